@@ -1,0 +1,162 @@
+import { useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialIcons } from '@expo/vector-icons';
+import { format } from 'date-fns';
+import { PeriodStatus, displayStatus, type ClassPeriod } from '../Datas/DataModels';
+import { fonts, useIsCompact } from '../theme';
+import { _getThemeForStatus, cardBorder, cardSizes, withAlpha, type CardSizes, type _CardThemeData } from './periodCard/cardTheme';
+import { TimelineRail } from './periodCard/TimelineRail';
+import { RemarkDialog } from './periodCard/RemarkDialog';
+import { useAnimatedLook } from './periodCard/useAnimatedLook';
+
+interface Props {
+  period: ClassPeriod;
+  /** Called only for the period that is going on. */
+  onTap: () => void;
+  onRemarkSaved: (text: string) => void;
+  isUpdating: boolean;
+}
+
+const TEXT_DARK = '#2D3748';
+const TEXT_MUTED = '#5A6473';
+
+function timeRange(period: ClassPeriod): string {
+  return `Time: ${format(period.startTime, 'h:mm a')} - ${format(period.endTime, 'h:mm a')}`;
+}
+
+/**
+ * One period on the class representative's time line. It keeps nothing of its own: the screen
+ * passes the period and learns of taps and saved remarks through the two callbacks.
+ */
+export function ClassPeriodCard({ period, onTap, onRemarkSaved, isUpdating }: Props) {
+  const compact = useIsCompact();
+  const sizes = cardSizes(compact);
+  const [editing, setEditing] = useState(false);
+
+  const shown = displayStatus(period);
+  const theme = _getThemeForStatus(shown);
+  const isOngoing = shown === PeriodStatus.ongoing;
+  const border = cardBorder(shown, period.isMarked, isUpdating);
+  const look = useAnimatedLook(isOngoing ? 1 : 0.85, {
+    borderColor: border.color,
+    borderWidth: border.width,
+    tint: withAlpha(theme.primaryColor, 0.1),
+  });
+
+  return (
+    <Animated.View
+      testID={`period-card-${period.subject}`}
+      accessibilityLabel={`${period.subject} ${shown}${period.isMarked ? ' marked' : ''}`}
+      style={[styles.row, { opacity: look.opacity }]}
+    >
+      <TimelineRail theme={theme} sizes={sizes} />
+      <Animated.View
+        testID={`period-body-${period.subject}`}
+        style={[
+          styles.body,
+          {
+            borderColor: look.borderColor,
+            borderWidth: look.borderWidth,
+            boxShadow: `0px 4px 12px ${withAlpha(theme.primaryColor, 0.3)}`,
+          },
+        ]}
+      >
+        <LinearGradient colors={['#FFFFFF', look.fromTint]} style={StyleSheet.absoluteFill} />
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: look.tintProgress }]}>
+          <LinearGradient colors={['#FFFFFF', withAlpha(theme.primaryColor, 0.1)]} style={StyleSheet.absoluteFill} />
+        </Animated.View>
+        <Pressable
+          testID={`period-press-${period.subject}`}
+          accessibilityRole={isOngoing ? 'button' : undefined}
+          disabled={!isOngoing}
+          onPress={isOngoing ? onTap : undefined}
+          style={{ padding: sizes.padding }}
+        >
+          {_buildHeader(period, shown, theme, sizes, () => setEditing(true))}
+          <Text style={[styles.time, { fontSize: sizes.time }]}>{timeRange(period)}</Text>
+          {period.remark.trim() !== '' ? _buildRemark(period.remark, sizes) : null}
+          {isOngoing ? _buildProgressBadge(theme, sizes) : null}
+        </Pressable>
+      </Animated.View>
+      <RemarkDialog
+        visible={editing}
+        initialText={period.remark}
+        onDismiss={() => setEditing(false)}
+        onSave={(text) => {
+          onRemarkSaved(text);
+          setEditing(false);
+        }}
+      />
+    </Animated.View>
+  );
+}
+
+function _buildHeader(period: ClassPeriod, shown: PeriodStatus, theme: _CardThemeData, sizes: CardSizes, onEdit: () => void) {
+  return (
+    <View style={styles.header}>
+      <Text style={[styles.label, { fontSize: sizes.label }]}>{period.subject}</Text>
+      {shown !== PeriodStatus.upcoming ? (
+        <Tooltip title="Add/Edit Remark">
+          <IconButton
+            testID={`remark-button-${period.subject}`}
+            accessibilityLabel="Add/Edit Remark"
+            icon={({ size }) => <MaterialIcons name="edit-note" size={size} color={theme.primaryColor} />}
+            size={sizes.iconButton}
+            style={styles.remarkButton}
+            onPress={onEdit}
+          />
+        </Tooltip>
+      ) : null}
+    </View>
+  );
+}
+
+function _buildRemark(remark: string, sizes: CardSizes) {
+  return (
+    <View style={styles.remarkRow}>
+      <MaterialIcons name="comment" size={sizes.smallIcon} color={TEXT_MUTED} style={styles.remarkIcon} />
+      <Text style={[styles.remark, { fontSize: sizes.remark }]} numberOfLines={2} ellipsizeMode="tail">
+        {`Remark: ${remark}`}
+      </Text>
+    </View>
+  );
+}
+
+function _buildProgressBadge(theme: _CardThemeData, sizes: CardSizes) {
+  return (
+    <LinearGradient
+      testID="in-progress-badge"
+      colors={[theme.primaryColor, withAlpha(theme.primaryColor, 0.7)]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={styles.badge}
+    >
+      <MaterialIcons name="play-arrow" size={sizes.smallIcon} color="#FFFFFF" />
+      <Text style={[styles.badgeText, { fontSize: sizes.remark - 1 }]}>IN PROGRESS</Text>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'stretch', marginBottom: 14 },
+  body: { flex: 1, borderRadius: 16, overflow: 'hidden', marginRight: 12, marginVertical: 2 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 32 },
+  label: { fontFamily: fonts.poppinsBold, color: TEXT_DARK },
+  remarkButton: { margin: -6 },
+  time: { fontFamily: fonts.poppins, color: TEXT_MUTED, marginTop: 2 },
+  remarkRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 6 },
+  remarkIcon: { marginRight: 6, marginTop: 2 },
+  remark: { flex: 1, fontFamily: fonts.poppins, fontStyle: 'italic', color: TEXT_MUTED },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+  },
+  badgeText: { color: '#FFFFFF', fontFamily: fonts.poppinsSemiBold, letterSpacing: 0.5, marginLeft: 3 },
+});

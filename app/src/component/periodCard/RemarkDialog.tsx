@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { fonts } from '../../theme';
+import { GradientButton } from './GradientButton';
+
+const EDITOR_BLUE = '#1E88E5';
+const EDITOR_PURPLE = '#8E24AA';
+
+interface Props {
+  visible: boolean;
+  initialText: string;
+  onDismiss: () => void;
+  onSave: (text: string) => void;
+}
+
+/** The remark editor of one period. Only "Save" keeps what was typed; the text lives while it is open. */
+export function RemarkDialog({ visible, initialText, onDismiss, onSave }: Props) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+        {visible ? <RemarkEditor initialText={initialText} onDismiss={onDismiss} onSave={onSave} /> : null}
+      </Dialog>
+    </Portal>
+  );
+}
+
+function RemarkEditor({ initialText, onDismiss, onSave }: Omit<Props, 'visible'>) {
+  const [text, setText] = useState(initialText);
+  return (
+    <>
+      <View style={styles.title}>
+        <MaterialIcons name="edit-note" size={26} color={EDITOR_BLUE} />
+        <Text style={styles.titleText}>Add Remark</Text>
+      </View>
+      <Dialog.Content>
+        <TextInput
+          testID="remark-input"
+          mode="outlined"
+          multiline
+          numberOfLines={4}
+          autoFocus
+          value={text}
+          onChangeText={setText}
+          placeholder="Enter notes for this period..."
+          style={styles.input}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onDismiss}>Cancel</Button>
+        <GradientButton label="Save" colors={[EDITOR_BLUE, EDITOR_PURPLE]} onPress={() => onSave(text.trim())} compact />
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 20, backgroundColor: '#FFFFFF', maxWidth: 520, width: '92%', alignSelf: 'center' },
+  title: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 20, paddingBottom: 12, gap: 8 },
+  titleText: { fontFamily: fonts.poppinsSemiBold, fontSize: 20, color: '#2D3748' },
+  input: { minHeight: 104, maxHeight: 120, backgroundColor: '#FFFFFF' },
+});
