@@ -1,0 +1,150 @@
+import fs from 'node:fs';
+import type { Writable } from 'node:stream';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import pino from 'pino';
+import { authenticate } from './auth/guard.js';
+import { hashForUnknownUsers } from './auth/passwords.js';
+import { resolveJwtSecret } from './auth/secret.js';
+import { TokenService } from './auth/tokens.js';
+import { systemClock, type Clock } from './clock.js';
+import { defaultConfig, type AppConfig } from './config.js';
+import { openDatabase, type Database } from './db/database.js';
+import { registerErrorHandling } from './http/errorHandling.js';
+import { trackRouteMethods } from './http/methodNotAllowed.js';
+import { RequestLog } from './http/requestLog.js';
+import { AccountRepository } from './repositories/AccountRepository.js';
+import { ClassStatRepository } from './repositories/ClassStatRepository.js';
+import { classStatRoutes } from './routes/classStats.js';
+import { loginRoutes } from './routes/login.js';
+import { timeRoutes } from './routes/time.js';
+import { userAccountRoutes } from './routes/userAccounts.js';
+import { userDetailsRoutes } from './routes/userDetails.js';
+import { AccountService } from './services/AccountService.js';
+import { AuthService } from './services/AuthService.js';
+import { ClassStatService } from './services/ClassStatService.js';
+import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
+
+export interface BuildAppOptions {
+  /** Settings; anything left out takes its default (the environment is read only by main.ts). */
+  config?: Partial<AppConfig>;
+  /** An open database; when given, the caller closes it. Otherwise config.databaseUrl is opened. */
+  database?: Database;
+  /** The server's clock (default: the real one). */
+  now?: Clock;
+  /** false for no logs; a stream to capture them. Default: standard output at config.logLevel. */
+  logger?: boolean | Writable;
+}
+
+export interface Veltrum {
+  config: AppConfig;
+  database: Database;
+  now: Clock;
+  accounts: AccountService;
+  classStats: ClassStatService;
+  auth: AuthService;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    veltrum: Veltrum;
+  }
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+function createLogger(config: AppConfig, logger: BuildAppOptions['logger']) {
+  const options: pino.LoggerOptions = {
+    level: logger === false ? 'silent' : config.logLevel,
+    redact: { paths: ['req.headers.authorization', 'headers.authorization', '*.password', '*.token', 'password', 'token'], censor: '[hidden]' },
+  };
+  return typeof logger === 'object' ? pino(options, logger) : pino(options);
+}
+
+function httpsOptions(config: AppConfig) {
+  if (!config.tlsCertFile || !config.tlsKeyFile) return null;
+  return { cert: fs.readFileSync(config.tlsCertFile), key: fs.readFileSync(config.tlsKeyFile) };
+}
+
+export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
+  const config = defaultConfig(options.config);
+  const now = options.now ?? systemClock;
+  const database = options.database ?? (await openDatabase(config.databaseUrl));
+  const ownsDatabase = options.database === undefined;
+
+  try {
+    const tokens = new TokenService(resolveJwtSecret(config.jwtSecret, config.dataDir), config.tokenTtlSeconds, now);
+    const accountRepository = new AccountRepository({ executor: database.db, dialect: database.dialect });
+    const classStatRepository = new ClassStatRepository({ executor: database.db, dialect: database.dialect });
+    const auth = new AuthService(accountRepository, tokens);
+    const veltrum: Veltrum = {
+      config,
+      database,
+      now,
+      auth,
+      accounts: new AccountService(accountRepository, now, config.passwordMinLength),
+      classStats: new ClassStatService(classStatRepository, now),
+    };
+    await hashForUnknownUsers();
+
+    const app = Fastify({
+      loggerInstance: createLogger(config, options.logger),
+      logController: new RequestLog(),
+      bodyLimit: BODY_LIMIT,
+      trustProxy: config.trustProxy as boolean | string,
+      ...(httpsOptions(config) ? { https: httpsOptions(config) } : {}),
+    }) as unknown as FastifyInstance;
+    app.decorate('veltrum', veltrum);
+    app.decorateRequest('account', null);
+    app.setValidatorCompiler(validatorCompiler);
+    app.setSerializerCompiler(serializerCompiler);
+    registerErrorHandling(app);
+    const routeMethods = trackRouteMethods(app);
+    if (ownsDatabase) app.addHook('onClose', async () => database.close());
+
+    // External plugins first, then the app's own guard, then the routes.
+    await app.register(helmet, {
+      contentSecurityPolicy: {
+        directives: {
+          'img-src': ["'self'", 'data:', 'blob:'],
+          'upgrade-insecure-requests': config.tlsCertFile ? [] : null,
+        },
+      },
+    });
+    if (config.corsOrigins.length > 0) {
+      await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
+    }
+    await app.register(rateLimit, { global: false });
+
+    timeRoutes(app, { now, timeZone: config.collegeTimeZone });
+    loginRoutes(app, { auth, rateLimit: config.loginRateLimit });
+    await app.register(async (signedIn) => {
+      signedIn.addHook('onRequest', authenticate(auth));
+      userDetailsRoutes(signedIn);
+      classStatRoutes(signedIn, { classStats: veltrum.classStats });
+      userAccountRoutes(signedIn, { accounts: veltrum.accounts });
+    });
+
+    const serveWeb = webRootExists(config.webRoot);
+    if (serveWeb) await registerWebApp(app, config.webRoot);
+
+    app.setNotFoundHandler((request, reply) => {
+      const allowed = routeMethods.get(request.url.split('?')[0] ?? '');
+      if (allowed && !allowed.has(request.method)) {
+        const list = [...allowed].filter((method) => method !== 'HEAD').join(', ');
+        return reply.code(405).header('allow', list).send({ error: `${request.method} is not supported at this address; use ${list}.` });
+      }
+      if (serveWeb && wantsAppPage(request)) return sendAppPage(reply);
+      return reply.code(404).send({ error: 'There is nothing at this address.' });
+    });
+
+    await app.ready();
+    return app;
+  } catch (error) {
+    if (ownsDatabase) await database.close();
+    throw error;
+  }
+}

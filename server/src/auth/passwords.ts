@@ -1,0 +1,26 @@
+import { hash, verify } from '@node-rs/argon2';
+
+/** argon2id with the library's defaults (19 MiB, 2 passes), the OWASP baseline. */
+export function hashPassword(password: string): Promise<string> {
+  return hash(password);
+}
+
+export async function verifyPassword(passwordHash: string, password: string): Promise<boolean> {
+  try {
+    return await verify(passwordHash, password);
+  } catch {
+    // A stored value that is not a valid hash simply does not match.
+    return false;
+  }
+}
+
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * Checking a password against this hash costs as much as checking a real one, so a sign-in for an
+ * unknown user name takes as long as one with a wrong password.
+ */
+export function hashForUnknownUsers(): Promise<string> {
+  dummyHash ??= hash('no account has this password');
+  return dummyHash;
+}

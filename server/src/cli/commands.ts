@@ -1,0 +1,84 @@
+import { parseArgs } from 'node:util';
+import { buildApp } from '../app.js';
+import { loadConfig, type AppConfig } from '../config.js';
+import { openDatabase } from '../db/database.js';
+import { AccountRepository } from '../repositories/AccountRepository.js';
+import { AccountService } from '../services/AccountService.js';
+import { systemClock } from '../clock.js';
+import { HttpError } from '../errors.js';
+import { readPassword } from './readPassword.js';
+
+export interface Command {
+  summary: string;
+  run(args: string[]): Promise<number>;
+}
+
+function adminBanner(username: string, password: string): string {
+  const lines = [
+    'A super administrator was created for this new database.',
+    `  username: ${username}`,
+    `  password: ${password}`,
+    'This password is shown only this once. Sign in and keep it safe,',
+    'or start with VELTRUM_ADMIN_PASSWORD set to choose it yourself.',
+  ];
+  const width = Math.max(...lines.map((line) => line.length)) + 4;
+  const rule = '*'.repeat(width);
+  return ['', rule, ...lines.map((line) => `* ${line.padEnd(width - 4)} *`), rule, ''].join('\n');
+}
+
+async function serve(_args: string[]): Promise<number> {
+  const config = loadConfig();
+  const app = await buildApp({ config });
+  const created = await app.veltrum.accounts.ensureInitialAdmin(config.adminPassword);
+  if (created?.password) process.stdout.write(adminBanner(created.username, created.password) + '\n');
+  else if (created) app.log.info(`Created the super administrator "${created.username}" with the password from VELTRUM_ADMIN_PASSWORD.`);
+
+  const stop = async (signal: string) => {
+    app.log.info(`${signal} received, shutting down.`);
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+  await app.listen({ port: config.port, host: config.host });
+  return -1;
+}
+
+async function createAdmin(args: string[]): Promise<number> {
+  const { values } = parseArgs({ args, options: { username: { type: 'string', short: 'u' } }, allowPositionals: false });
+  const username = values.username?.trim();
+  if (!username) {
+    process.stderr.write('Usage: npm run create-admin -- --username NAME   (the password is read from standard input)\n');
+    return 2;
+  }
+  const config: AppConfig = loadConfig();
+  const password = await readPassword(`Password for ${username}: `);
+  if (process.stdin.isTTY) {
+    const again = await readPassword('Repeat the password: ');
+    if (again !== password) {
+      process.stderr.write('The two passwords differ; nothing was created.\n');
+      return 1;
+    }
+  }
+  const database = await openDatabase(config.databaseUrl);
+  try {
+    const accounts = new AccountService(new AccountRepository({ executor: database.db, dialect: database.dialect }), systemClock, config.passwordMinLength);
+    const account = await accounts.create({ username, password, role: 'superAdmin' });
+    process.stdout.write(`Created the super administrator "${account.username}" (account_id ${account.id}).\n`);
+    return 0;
+  } catch (error) {
+    if (error instanceof HttpError) {
+      process.stderr.write(`${error.message}\n`);
+      return 1;
+    }
+    throw error;
+  } finally {
+    await database.close();
+  }
+}
+
+/** The subcommands of the server's command line; add new admin tools here. */
+export const COMMANDS: Record<string, Command> = {
+  serve: { summary: 'start the server (settings from the environment)', run: serve },
+  'create-admin': { summary: 'create another super administrator: --username NAME, password on standard input', run: createAdmin },
+};

@@ -1,0 +1,177 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every setting of the server, read once from the environment and validated at start. */
+export interface AppConfig {
+  port: number;
+  host: string;
+  /** A SQLite file path (or ":memory:") or a postgres:// address. */
+  databaseUrl: string;
+  /** Folder for files the server keeps beside its database (the generated token key). */
+  dataDir: string;
+  /** HS256 key for sign-in tokens; generated into dataDir when not set. */
+  jwtSecret: string | undefined;
+  tokenTtlSeconds: number;
+  /** IANA zone whose wall-clock time the time endpoint reports. */
+  collegeTimeZone: string;
+  passwordMinLength: number;
+  corsOrigins: string[];
+  tlsCertFile: string | undefined;
+  tlsKeyFile: string | undefined;
+  trustProxy: boolean | number | string;
+  /** Password of the first super administrator, used only on an empty database. */
+  adminPassword: string | undefined;
+  /** Folder of the web export of the app, served at "/" when it exists. */
+  webRoot: string;
+  logLevel: string;
+  /** Sign-in attempts allowed per client address and user name per minute. */
+  loginRateLimit: number;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const DEFAULT_WEB_ROOT = path.join(repoRoot, 'app', 'dist');
+export const DEFAULT_DATABASE_URL = './data/veltrum.sqlite';
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+export function systemTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}
+
+export function isValidTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** "12h", "30m", "45s", "2d" or a plain number of seconds. */
+export function parseDuration(text: string): number | undefined {
+  const match = /^\s*(\d+)\s*([smhd]?)\s*$/i.exec(text);
+  if (!match) return undefined;
+  const factor = { '': 1, s: 1, m: 60, h: 3600, d: 86400 }[(match[2] ?? '').toLowerCase()] ?? 1;
+  const seconds = Number(match[1]) * factor;
+  return seconds > 0 ? seconds : undefined;
+}
+
+function parseTrustProxy(text: string): boolean | number | string {
+  const value = text.trim();
+  if (value === '' || value.toLowerCase() === 'false') return false;
+  if (value.toLowerCase() === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
+
+function defaultDataDir(databaseUrl: string): string {
+  if (isPostgresUrl(databaseUrl) || databaseUrl === ':memory:') return path.resolve('data');
+  return path.dirname(path.resolve(databaseUrl));
+}
+
+export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
+  const databaseUrl = overrides.databaseUrl ?? DEFAULT_DATABASE_URL;
+  return {
+    port: 8080,
+    host: '0.0.0.0',
+    databaseUrl,
+    dataDir: defaultDataDir(databaseUrl),
+    jwtSecret: undefined,
+    tokenTtlSeconds: 12 * 3600,
+    collegeTimeZone: systemTimeZone(),
+    passwordMinLength: 6,
+    corsOrigins: [],
+    tlsCertFile: undefined,
+    tlsKeyFile: undefined,
+    trustProxy: false,
+    adminPassword: undefined,
+    webRoot: DEFAULT_WEB_ROOT,
+    logLevel: 'info',
+    loginRateLimit: 10,
+    ...overrides,
+  };
+}
+
+/** Reads and validates the settings; every problem is reported at once so a start fails with one clear message. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
+  const problems: string[] = [];
+  const text = (name: string): string | undefined => {
+    const value = env[name];
+    return value === undefined || value.trim() === '' ? undefined : value.trim();
+  };
+  const integer = (name: string, min: number, max: number): number | undefined => {
+    const value = text(name);
+    if (value === undefined) return undefined;
+    if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, got "${value}".`);
+      return undefined;
+    }
+    return Number(value);
+  };
+
+  const overrides: Partial<AppConfig> = {};
+  const port = integer('PORT', 0, 65535);
+  if (port !== undefined) overrides.port = port;
+  const host = text('HOST');
+  if (host) overrides.host = host;
+  const databaseUrl = text('DATABASE_URL');
+  if (databaseUrl) overrides.databaseUrl = databaseUrl;
+  const dataDir = text('DATA_DIR');
+  if (dataDir) overrides.dataDir = path.resolve(dataDir);
+
+  const secret = env.JWT_SECRET;
+  if (secret !== undefined && secret !== '') {
+    if (secret.length < 32) problems.push('JWT_SECRET must be at least 32 characters long.');
+    else overrides.jwtSecret = secret;
+  }
+  const ttl = text('TOKEN_TTL');
+  if (ttl !== undefined) {
+    const seconds = parseDuration(ttl);
+    if (seconds === undefined) problems.push(`TOKEN_TTL must be a duration such as "12h", "30m" or a number of seconds, got "${ttl}".`);
+    else overrides.tokenTtlSeconds = seconds;
+  }
+  const zone = text('COLLEGE_TIME_ZONE');
+  if (zone !== undefined) {
+    if (!isValidTimeZone(zone)) problems.push(`COLLEGE_TIME_ZONE must be an IANA time zone such as "Asia/Kolkata", got "${zone}".`);
+    else overrides.collegeTimeZone = zone;
+  }
+  const minLength = integer('PASSWORD_MIN_LENGTH', 1, 128);
+  if (minLength !== undefined) overrides.passwordMinLength = minLength;
+  const cors = text('CORS_ORIGINS');
+  if (cors) overrides.corsOrigins = cors.split(',').map((origin) => origin.trim()).filter(Boolean);
+
+  const cert = text('TLS_CERT_FILE');
+  const key = text('TLS_KEY_FILE');
+  if ((cert === undefined) !== (key === undefined)) problems.push('TLS_CERT_FILE and TLS_KEY_FILE must be set together.');
+  else if (cert && key) {
+    overrides.tlsCertFile = cert;
+    overrides.tlsKeyFile = key;
+  }
+  const trustProxy = env.TRUST_PROXY;
+  if (trustProxy !== undefined) overrides.trustProxy = parseTrustProxy(trustProxy);
+  const adminPassword = env.VELTRUM_ADMIN_PASSWORD;
+  if (adminPassword !== undefined && adminPassword !== '') overrides.adminPassword = adminPassword;
+  const webRoot = text('WEB_ROOT');
+  if (webRoot) overrides.webRoot = path.resolve(webRoot);
+  const logLevel = text('LOG_LEVEL');
+  if (logLevel !== undefined) {
+    if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}".`);
+    else overrides.logLevel = logLevel;
+  }
+  const rateLimit = integer('LOGIN_RATE_LIMIT', 1, 1_000_000);
+  if (rateLimit !== undefined) overrides.loginRateLimit = rateLimit;
+
+  const config = defaultConfig(overrides);
+  if (config.adminPassword !== undefined && config.adminPassword.length < config.passwordMinLength) {
+    problems.push(`VELTRUM_ADMIN_PASSWORD must be at least ${config.passwordMinLength} characters long.`);
+  }
+  if (problems.length > 0) throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`);
+  return config;
+}

@@ -1,0 +1,71 @@
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { Dialect } from './database.js';
+
+/**
+ * The schema's history, oldest first. Names sort in the order they must run; a migration that has
+ * shipped is never edited, a change is a new entry at the end.
+ */
+function migrations(dialect: Dialect): Record<string, Migration> {
+  const idType = dialect === 'postgres' ? 'serial' : 'integer';
+  return {
+    '0001_user_account': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('user_account')
+          .addColumn('id', idType, (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('username', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('student', 'teacher', 'superAdmin')`))
+          .addColumn('dept', 'text', (c) => c.notNull().defaultTo('N/A'))
+          .addColumn('prog', 'text', (c) => c.notNull().defaultTo('N/A'))
+          .addColumn('sem', 'text', (c) => c.notNull().defaultTo('N/A'))
+          .addColumn('sec', 'text', (c) => c.notNull().defaultTo('N/A'))
+          .addColumn('batch', 'text', (c) => c.notNull().defaultTo('N/A'))
+          .addColumn('token_version', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('user_account_role_idx').on('user_account').column('role').execute();
+      },
+    },
+    '0002_class_stat': {
+      async up(db: Kysely<unknown>) {
+        let table = db.schema
+          .createTable('class_stat')
+          .addColumn('id', idType, (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('date', 'text', (c) => c.notNull())
+          .addColumn('prog', 'text', (c) => c.notNull())
+          .addColumn('dept', 'text', (c) => c.notNull())
+          .addColumn('sem', 'text', (c) => c.notNull())
+          .addColumn('batch', 'text', (c) => c.notNull())
+          .addColumn('section', 'text', (c) => c.notNull());
+        for (let n = 1; n <= 8; n++) table = table.addColumn(`p${n}`, 'integer', (c) => c.notNull().defaultTo(0));
+        for (let n = 1; n <= 8; n++) table = table.addColumn(`p${n}_remarks`, 'text', (c) => c.notNull().defaultTo(''));
+        await table
+          .addColumn('last_entry', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('cr_marking', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('prof_marking', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('class_stat_identity_key', ['date', 'prog', 'dept', 'sem', 'batch', 'section'])
+          .execute();
+      },
+    },
+  };
+}
+
+class ListMigrationProvider implements MigrationProvider {
+  constructor(private readonly list: Record<string, Migration>) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return this.list;
+  }
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({ db, provider: new ListMigrationProvider(migrations(dialect)) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    const cause = error instanceof Error ? error.message : String(error ?? 'unknown error');
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${cause}`, { cause: error });
+  }
+}

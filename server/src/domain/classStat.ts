@@ -1,0 +1,40 @@
+/** The six fields that name one class on one day. */
+export interface ClassIdentity {
+  date: string;
+  prog: string;
+  dept: string;
+  sem: string;
+  batch: string;
+  section: string;
+}
+
+export const IDENTITY_FIELDS = ['date', 'prog', 'dept', 'sem', 'batch', 'section'] as const;
+export const FLAG_FIELDS = ['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8'] as const;
+export const REMARK_FIELDS = [
+  'p1_remarks', 'p2_remarks', 'p3_remarks', 'p4_remarks',
+  'p5_remarks', 'p6_remarks', 'p7_remarks', 'p8_remarks',
+] as const;
+
+type Flags = Record<(typeof FLAG_FIELDS)[number], number>;
+type Remarks = Record<(typeof REMARK_FIELDS)[number], string>;
+
+/** One class's record for one day, keyed as the app sends and reads it (25 keys). */
+export interface ClassStat extends ClassIdentity, Flags, Remarks {
+  last_entry: string;
+  cr_marking: string;
+  prof_marking: string;
+}
+
+export type SaveStatus = 'inserted' | 'updated';
+
+/** Writes the 25 keys in the order the app's record form uses. */
+export function orderClassStat(stat: ClassStat): ClassStat {
+  const ordered: Record<string, string | number> = {};
+  for (const key of IDENTITY_FIELDS) ordered[key] = stat[key];
+  for (const key of FLAG_FIELDS) ordered[key] = stat[key];
+  for (const key of REMARK_FIELDS) ordered[key] = stat[key];
+  ordered.last_entry = stat.last_entry;
+  ordered.cr_marking = stat.cr_marking;
+  ordered.prof_marking = stat.prof_marking;
+  return ordered as unknown as ClassStat;
+}

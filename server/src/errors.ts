@@ -1,0 +1,24 @@
+/** An error whose message is meant for the client, sent as {"error": message} with its status. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message: string) => new HttpError(401, message);
+export const forbidden = (message: string) => new HttpError(403, message);
+export const notFound = (message: string) => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+
+export const MESSAGES = {
+  invalidCredentials: 'Invalid username or password.',
+  sessionExpired: 'Your session has expired. Please sign in again.',
+  notSignedIn: 'You are not signed in. Please sign in and try again.',
+  usernameTaken: 'Username already exists.',
+} as const;

@@ -1,0 +1,93 @@
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import type { FastifyInstance } from 'fastify';
+import { jsonSchemaTransform, jsonSchemaTransformObject } from 'fastify-type-provider-zod';
+
+export const OPENAPI_JSON_PATH = '/openapi.json';
+export const DOCS_PATH = '/docs';
+
+/** Addresses that answer without a bearer token; every other documented operation needs one. */
+export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
+  '/get_date_time.php',
+  '/admin/login.php',
+  '/student/login.php',
+  '/healthz',
+]);
+
+const STATUS_MEANING: Record<string, string> = {
+  '200': 'Done.',
+  '201': 'Created.',
+  '400': 'The body is malformed or invalid; the error names the field to fix.',
+  '401': 'No token, a bad or expired token, or (at sign-in) a wrong user name or password.',
+  '403': 'Signed in, but this account may not do this.',
+  '404': 'No such account.',
+  '409': 'The user name is taken, or the change would leave no super administrator.',
+  '429': 'Too many sign-in attempts from this address for this user name; try again later.',
+  '500': 'The server failed; nothing the client sent causes this.',
+  '503': 'The database does not answer.',
+};
+
+const SERVER_FAILURE = {
+  description: STATUS_MEANING['500'],
+  type: 'object',
+  properties: { error: { type: 'string' } },
+  required: ['error'],
+};
+
+type TransformInput = Parameters<typeof jsonSchemaTransform>[0];
+type Schema = Record<string, unknown> & { response?: Record<string, Record<string, unknown>> };
+
+function pathTag(url: string): string {
+  if (url.startsWith('/admin/')) return 'admin';
+  if (url.startsWith('/student/')) return 'student';
+  return 'service';
+}
+
+/**
+ * Converts a route's own zod schemas to JSON Schema, then adds what the routes do not say themselves:
+ * the bearer requirement, the meaning of each status and the 500 answer every operation can give.
+ */
+function transform(input: TransformInput): ReturnType<typeof jsonSchemaTransform> {
+  const result = jsonSchemaTransform(input);
+  const schema = result.schema as Schema | undefined;
+  if (!schema || schema.hide) return result;
+  const response: Record<string, Record<string, unknown>> = { ...(schema.response ?? {}) };
+  for (const [status, answer] of Object.entries(response)) {
+    if (!answer.description && STATUS_MEANING[status]) response[status] = { ...answer, description: STATUS_MEANING[status] };
+  }
+  response['500'] ??= SERVER_FAILURE;
+  const documented: Schema = { ...schema, response, tags: [pathTag(result.url)] };
+  if (!PUBLIC_PATHS.has(result.url)) documented.security = [{ bearerAuth: [] }];
+  return { ...result, schema: documented };
+}
+
+/**
+ * The API description, built from the routes' schemas at start: JSON at /openapi.json, a browsable
+ * page at /docs. Registered before the routes so that it sees every one of them.
+ */
+export async function registerOpenApi(app: FastifyInstance): Promise<void> {
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Veltrum API',
+        version: '1.0.0',
+        description:
+          'Backend of the Veltrum app. Every answer is JSON; every failure is {"error": "a sentence a person can act on"}. ' +
+          'Sign in at /student/login.php (students, teachers) or /admin/login.php (super administrators) and send the token as "Authorization: Bearer <token>".',
+      },
+      components: {
+        securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
+      },
+      tags: [
+        { name: 'student', description: 'Sign-in, own details and class records for students and teachers' },
+        { name: 'admin', description: 'Super administrator: sign-in, class records and accounts' },
+        { name: 'service', description: 'Time and health' },
+      ],
+    },
+    transform,
+    transformObject: jsonSchemaTransformObject,
+  });
+  await app.register(swaggerUi, { routePrefix: DOCS_PATH, staticCSP: true });
+  app.get(OPENAPI_JSON_PATH, { schema: { hide: true } }, async () => app.swagger());
+}

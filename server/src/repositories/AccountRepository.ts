@@ -1,0 +1,67 @@
+import type { Role, NewUserAccountRow, UserAccountRow, UserAccountUpdate } from '../db/schema.js';
+import { inTransaction, toCount, type Executor, type RepositoryContext } from './executor.js';
+
+/** All SQL on the user_account table. */
+export class AccountRepository {
+  constructor(private readonly context: RepositoryContext) {}
+
+  private get db(): Executor {
+    return this.context.executor;
+  }
+
+  /** The same repository working inside an open transaction. */
+  withExecutor(executor: Executor): AccountRepository {
+    return new AccountRepository({ ...this.context, executor });
+  }
+
+  transaction<T>(work: (accounts: AccountRepository) => Promise<T>): Promise<T> {
+    return inTransaction(this.db, (trx) => work(this.withExecutor(trx)));
+  }
+
+  findById(id: number): Promise<UserAccountRow | undefined> {
+    return this.db.selectFrom('user_account').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  findByUsername(username: string): Promise<UserAccountRow | undefined> {
+    return this.db.selectFrom('user_account').selectAll().where('username', '=', username).executeTakeFirst();
+  }
+
+  list(): Promise<UserAccountRow[]> {
+    return this.db.selectFrom('user_account').selectAll().orderBy('id').execute();
+  }
+
+  async count(): Promise<number> {
+    const row = await this.db.selectFrom('user_account').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+    return toCount(row?.n as string | number | undefined);
+  }
+
+  /**
+   * Counts the accounts of a role. Inside a transaction on PostgreSQL the rows are locked, so two
+   * administrators removing each other at the same moment cannot both pass the "one must remain" check.
+   */
+  async countByRole(role: Role): Promise<number> {
+    if (this.context.dialect === 'postgres' && this.db.isTransaction) {
+      const rows = await this.db.selectFrom('user_account').select('id').where('role', '=', role).forUpdate().execute();
+      return rows.length;
+    }
+    const row = await this.db
+      .selectFrom('user_account')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('role', '=', role)
+      .executeTakeFirst();
+    return toCount(row?.n as string | number | undefined);
+  }
+
+  async insert(row: NewUserAccountRow): Promise<UserAccountRow> {
+    return this.db.insertInto('user_account').values(row).returningAll().executeTakeFirstOrThrow();
+  }
+
+  async update(id: number, changes: UserAccountUpdate): Promise<UserAccountRow | undefined> {
+    return this.db.updateTable('user_account').set(changes).where('id', '=', id).returningAll().executeTakeFirst();
+  }
+
+  async delete(id: number): Promise<boolean> {
+    const result = await this.db.deleteFrom('user_account').where('id', '=', id).executeTakeFirst();
+    return toCount(result.numDeletedRows) > 0;
+  }
+}

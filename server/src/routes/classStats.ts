@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { requireRole, signedInAccount } from '../auth/guard.js';
+import type { Role } from '../domain/account.js';
+import type { ClassStat } from '../domain/classStat.js';
+import type { ClassStatService } from '../services/ClassStatService.js';
+import { calendarDay, errorAnswer, flag, nonEmptyText, requestBody, text } from './fields.js';
+
+const CLASS_FIELD_MAX = 100;
+const REMARK_MAX = 2000;
+
+const identityShape = {
+  date: calendarDay('date'),
+  prog: nonEmptyText('prog', CLASS_FIELD_MAX),
+  dept: nonEmptyText('dept', CLASS_FIELD_MAX),
+  sem: nonEmptyText('sem', CLASS_FIELD_MAX),
+  // The app does not insist on a batch when saving, so an empty one is a valid class name here too.
+  batch: text('batch', CLASS_FIELD_MAX),
+  section: nonEmptyText('section', CLASS_FIELD_MAX),
+};
+
+const periodFlag = (n: number) => flag(`p${n}`).default(0);
+const remark = (n: number) => text(`p${n}_remarks`, REMARK_MAX).default('');
+
+const readBody = requestBody(identityShape);
+const saveBody = requestBody({
+  ...identityShape,
+  p1: periodFlag(1), p2: periodFlag(2), p3: periodFlag(3), p4: periodFlag(4),
+  p5: periodFlag(5), p6: periodFlag(6), p7: periodFlag(7), p8: periodFlag(8),
+  p1_remarks: remark(1), p2_remarks: remark(2), p3_remarks: remark(3), p4_remarks: remark(4),
+  p5_remarks: remark(5), p6_remarks: remark(6), p7_remarks: remark(7), p8_remarks: remark(8),
+  last_entry: text('last_entry', 40).default(''),
+  cr_marking: text('cr_marking', 100).default(''),
+  prof_marking: text('prof_marking', 100).default(''),
+});
+
+const classStatAnswer = z.object({
+  date: z.string(), prog: z.string(), dept: z.string(), sem: z.string(), batch: z.string(), section: z.string(),
+  p1: z.number(), p2: z.number(), p3: z.number(), p4: z.number(),
+  p5: z.number(), p6: z.number(), p7: z.number(), p8: z.number(),
+  p1_remarks: z.string(), p2_remarks: z.string(), p3_remarks: z.string(), p4_remarks: z.string(),
+  p5_remarks: z.string(), p6_remarks: z.string(), p7_remarks: z.string(), p8_remarks: z.string(),
+  last_entry: z.string(), cr_marking: z.string(), prof_marking: z.string(),
+});
+const saveAnswer = z.object({ success: z.literal(true), status: z.enum(['inserted', 'updated']) });
+const failures = { 400: errorAnswer, 401: errorAnswer, 403: errorAnswer };
+
+const RESOURCES: { url: string; roles: Role[] }[] = [
+  { url: '/student/submit_class_stat.php', roles: ['student', 'teacher', 'superAdmin'] },
+  { url: '/admin/submit_class_stat.php', roles: ['superAdmin'] },
+];
+
+export function classStatRoutes(app: FastifyInstance, options: { classStats: ClassStatService }): void {
+  const routes = app.withTypeProvider<ZodTypeProvider>();
+  for (const { url, roles } of RESOURCES) {
+    const onRequest = requireRole(...roles);
+    routes.post(
+      url,
+      { onRequest, schema: { body: readBody, response: { 200: z.array(classStatAnswer), ...failures } } },
+      async (request) => options.classStats.read(signedInAccount(request), request.body),
+    );
+    routes.put(
+      url,
+      { onRequest, schema: { body: saveBody, response: { 200: saveAnswer, ...failures } } },
+      async (request) => {
+        const status = await options.classStats.save(signedInAccount(request), request.body as ClassStat);
+        return { success: true as const, status };
+      },
+    );
+  }
+}

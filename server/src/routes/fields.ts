@@ -1,0 +1,40 @@
+import { z } from 'zod';
+
+/** Field validators whose messages name the field, so a 400 tells the client what to fix. */
+
+export const requestBody = <T extends z.ZodRawShape>(shape: T) =>
+  z.object(shape, { error: 'The request body must be a JSON object.' });
+
+export function text(name: string, max: number) {
+  return z
+    .string({ error: (issue) => (issue.input === undefined ? `"${name}" is required.` : `"${name}" must be a text.`) })
+    .max(max, { error: `"${name}" must be at most ${max} characters long.` });
+}
+
+export function nonEmptyText(name: string, max: number) {
+  return text(name, max).refine((value) => value.trim() !== '', { error: `"${name}" must not be empty.` });
+}
+
+export function isCalendarDay(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+export function calendarDay(name: string) {
+  return z
+    .string({ error: (issue) => (issue.input === undefined ? `"${name}" is required.` : `"${name}" must be a text.`) })
+    .refine(isCalendarDay, { error: `"${name}" must be a real calendar day written yyyy-MM-dd.` });
+}
+
+const INT32_MIN = -2_147_483_648;
+const INT32_MAX = 2_147_483_647;
+
+export function flag(name: string) {
+  const message = `"${name}" must be a whole number (1 for held, 0 for not held).`;
+  return z.number({ error: message }).int({ error: message }).min(INT32_MIN, { error: message }).max(INT32_MAX, { error: message });
+}
+
+export const errorAnswer = z.object({ error: z.string() });

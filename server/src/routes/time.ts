@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Clock } from '../clock.js';
+import { collegeTimeFormatter } from './timeFormat.js';
+
+const answer = z.object({ datetime: z.string().describe('College wall-clock time, "yyyy-MM-dd HH:mm:ss", no zone designator') });
+
+/**
+ * Every signed-in phone asks this about ten times a second, so the route does no database work, runs
+ * no sign-in check and writes its answer as a ready string.
+ */
+export function timeRoutes(app: FastifyInstance, options: { now: Clock; timeZone: string }): void {
+  const format = collegeTimeFormatter(options.timeZone);
+  app.get(
+    '/get_date_time.php',
+    {
+      schema: { response: { 200: answer } },
+      // Logged at debug level only: at ten calls a second per phone these lines would drown the rest.
+      config: { quietLog: true },
+      helmet: false,
+    },
+    (_request, reply) => {
+      reply.header('cache-control', 'no-store').type('application/json');
+      return reply.send(`{"datetime":"${format(options.now())}"}`);
+    },
+  );
+}

@@ -1,0 +1,163 @@
+import crypto from 'node:crypto';
+import { hashPassword } from '../auth/passwords.js';
+import type { Clock } from '../clock.js';
+import type { UserAccountUpdate } from '../db/schema.js';
+import { CLASS_FIELDS, NOT_APPLICABLE, isBlankClassValue, type Account, type ClassField, type Role } from '../domain/account.js';
+import { badRequest, conflict, MESSAGES, notFound } from '../errors.js';
+import type { AccountRepository } from '../repositories/AccountRepository.js';
+import { isUniqueViolation } from '../repositories/executor.js';
+import { toAccount } from './accountMapping.js';
+
+export type ClassFields = Record<ClassField, string>;
+
+export interface NewAccount extends Partial<ClassFields> {
+  username: string;
+  password: string;
+  role: Role;
+}
+
+export interface AccountChanges extends Partial<ClassFields> {
+  id: number;
+  username?: string | undefined;
+  /** Changed only when given and not empty. */
+  password?: string | undefined;
+  role?: Role | undefined;
+}
+
+export const INITIAL_ADMIN_USERNAME = 'admin';
+
+export class AccountService {
+  constructor(
+    private readonly accounts: AccountRepository,
+    private readonly now: Clock,
+    private readonly passwordMinLength: number,
+  ) {}
+
+  async get(id: number): Promise<Account | undefined> {
+    const row = await this.accounts.findById(id);
+    return row && toAccount(row);
+  }
+
+  async list(): Promise<Account[]> {
+    return (await this.accounts.list()).map(toAccount);
+  }
+
+  async create(input: NewAccount): Promise<Account> {
+    const username = input.username.trim();
+    this.checkUsername(username);
+    this.checkPassword(input.password);
+    const classFields = normaliseClassFields(input);
+    checkStudentClass(input.role, classFields);
+    const passwordHash = await hashPassword(input.password);
+    const stamp = this.now().toISOString();
+    return this.accounts.transaction(async (accounts) => {
+      if (await accounts.findByUsername(username)) throw conflict(MESSAGES.usernameTaken);
+      const row = await accounts.insert({
+        username,
+        password_hash: passwordHash,
+        role: input.role,
+        ...classFields,
+        created_at: stamp,
+        updated_at: stamp,
+      });
+      return toAccount(row);
+    }).catch(rethrowDuplicateUsername);
+  }
+
+  async update(changes: AccountChanges): Promise<Account> {
+    const username = changes.username?.trim();
+    if (username !== undefined) this.checkUsername(username);
+    const newPassword = changes.password ? changes.password : undefined;
+    if (newPassword !== undefined) this.checkPassword(newPassword);
+    const passwordHash = newPassword === undefined ? undefined : await hashPassword(newPassword);
+
+    return this.accounts.transaction(async (accounts) => {
+      const row = await accounts.findById(changes.id);
+      if (!row) throw notFound('No account with this account_id exists.');
+      const current = toAccount(row);
+      const role = changes.role ?? current.role;
+      const classFields: ClassFields = { ...pickClassFields(current), ...normaliseClassFields(changes, false) };
+      checkStudentClass(role, classFields);
+      if (username !== undefined && username !== current.username && (await accounts.findByUsername(username))) {
+        throw conflict(MESSAGES.usernameTaken);
+      }
+      if (current.role === 'superAdmin' && role !== 'superAdmin' && (await accounts.countByRole('superAdmin')) <= 1) {
+        throw conflict('This is the last super administrator; make another account a super administrator first.');
+      }
+      const credentialsChanged = passwordHash !== undefined || role !== current.role;
+      const update: UserAccountUpdate = {
+        ...classFields,
+        role,
+        updated_at: this.now().toISOString(),
+        ...(username !== undefined ? { username } : {}),
+        ...(passwordHash !== undefined ? { password_hash: passwordHash } : {}),
+        ...(credentialsChanged ? { token_version: current.tokenVersion + 1 } : {}),
+      };
+      const updated = await accounts.update(current.id, update);
+      if (!updated) throw notFound('No account with this account_id exists.');
+      return toAccount(updated);
+    }).catch(rethrowDuplicateUsername);
+  }
+
+  async delete(id: number, actor: Account): Promise<void> {
+    if (id === actor.id) throw conflict('You cannot delete your own account.');
+    await this.accounts.transaction(async (accounts) => {
+      const row = await accounts.findById(id);
+      if (!row) throw notFound('No account with this account_id exists.');
+      if (row.role === 'superAdmin' && (await accounts.countByRole('superAdmin')) <= 1) {
+        throw conflict('This is the last super administrator and cannot be deleted.');
+      }
+      await accounts.delete(id);
+    });
+  }
+
+  /**
+   * On an empty database, creates the super administrator "admin" with the given password or a
+   * generated one. Returns what was created so the caller can show a generated password once.
+   */
+  async ensureInitialAdmin(password: string | undefined): Promise<{ username: string; password?: string } | undefined> {
+    if ((await this.accounts.count()) > 0) return undefined;
+    const generated = password === undefined;
+    const chosen = password ?? crypto.randomBytes(12).toString('base64url');
+    await this.create({ username: INITIAL_ADMIN_USERNAME, password: chosen, role: 'superAdmin' });
+    return generated ? { username: INITIAL_ADMIN_USERNAME, password: chosen } : { username: INITIAL_ADMIN_USERNAME };
+  }
+
+  private checkUsername(username: string): void {
+    if (username === '') throw badRequest('"username" must not be empty.');
+  }
+
+  private checkPassword(password: string): void {
+    if (password.length < this.passwordMinLength) {
+      throw badRequest(`"password" must be at least ${this.passwordMinLength} characters long.`);
+    }
+  }
+}
+
+function rethrowDuplicateUsername(error: unknown): never {
+  throw isUniqueViolation(error) ? conflict(MESSAGES.usernameTaken) : error;
+}
+
+function pickClassFields(account: Account): ClassFields {
+  return { dept: account.dept, prog: account.prog, sem: account.sem, sec: account.sec, batch: account.batch };
+}
+
+/** Trims the class fields; with `fillMissing`, an absent or empty one becomes "N/A". */
+function normaliseClassFields(input: Partial<ClassFields>, fillMissing: true): ClassFields;
+function normaliseClassFields(input: Partial<ClassFields>, fillMissing: false): Partial<ClassFields>;
+function normaliseClassFields(input: Partial<ClassFields>): ClassFields;
+function normaliseClassFields(input: Partial<ClassFields>, fillMissing = true): Partial<ClassFields> {
+  const result: Partial<ClassFields> = {};
+  for (const field of CLASS_FIELDS) {
+    const value = input[field]?.trim();
+    if (value !== undefined && value !== '') result[field] = value;
+    else if (fillMissing || value === '') result[field] = NOT_APPLICABLE;
+  }
+  return result;
+}
+
+function checkStudentClass(role: Role, fields: ClassFields): void {
+  if (role !== 'student') return;
+  const missing = CLASS_FIELDS.find((field) => isBlankClassValue(fields[field]));
+  if (missing) throw badRequest(`"${missing}" is required for a student account (the class it belongs to).`);
+}

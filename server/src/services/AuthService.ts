@@ -1,0 +1,45 @@
+import { hashForUnknownUsers, verifyPassword } from '../auth/passwords.js';
+import type { TokenService } from '../auth/tokens.js';
+import type { Role } from '../db/schema.js';
+import type { Account } from '../domain/account.js';
+import { MESSAGES, unauthorized } from '../errors.js';
+import type { AccountRepository } from '../repositories/AccountRepository.js';
+import { toAccount } from './accountMapping.js';
+
+/** Which sign-in door: the administrators' or the one for students and teachers. */
+export type SignInDoor = 'admin' | 'student';
+
+const ROLES_BY_DOOR: Record<SignInDoor, readonly Role[]> = {
+  admin: ['superAdmin'],
+  student: ['student', 'teacher'],
+};
+
+export class AuthService {
+  constructor(
+    private readonly accounts: AccountRepository,
+    private readonly tokens: TokenService,
+  ) {}
+
+  /**
+   * Every refusal does exactly one password check and gives the same answer, so neither the text nor
+   * the time tells whether the user name exists or belongs to the other door.
+   */
+  async signIn(door: SignInDoor, username: string, password: string): Promise<string> {
+    const row = await this.accounts.findByUsername(username);
+    const matches = await verifyPassword(row?.password_hash ?? (await hashForUnknownUsers()), password);
+    if (!row || !matches || !ROLES_BY_DOOR[door].includes(row.role)) throw unauthorized(MESSAGES.invalidCredentials);
+    return this.tokens.issue(row.id, Number(row.token_version));
+  }
+
+  /** The signed-in account for an Authorization header, read fresh from the database. */
+  async authenticate(authorization: string | undefined): Promise<Account> {
+    if (!authorization) throw unauthorized(MESSAGES.notSignedIn);
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
+    const claims = match?.[1] ? this.tokens.verify(match[1]) : undefined;
+    if (!claims) throw unauthorized(MESSAGES.sessionExpired);
+    const row = await this.accounts.findById(Number(claims.sub));
+    // A deleted account, or a password or role changed since the token was issued, ends the session.
+    if (!row || Number(row.token_version) !== claims.ver) throw unauthorized(MESSAGES.sessionExpired);
+    return toAccount(row);
+  }
+}

@@ -1,0 +1,105 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterEach } from 'vitest';
+import { buildApp, type BuildAppOptions } from '../src/app.js';
+import { controlledClock, type ControlledClock } from '../src/clock.js';
+import type { AppConfig } from '../src/config.js';
+import type { Account, Role } from '../src/domain/account.js';
+
+export const PASSWORD = 'secret-pass';
+export const CLASS_A = { dept: 'Computer Science', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023' };
+export const CLASS_B = { ...CLASS_A, sec: 'B' };
+
+export interface TestApp {
+  app: FastifyInstance;
+  clock: ControlledClock;
+  dir: string;
+  seed(role: Role, overrides?: Partial<{ username: string; password: string } & typeof CLASS_A>): Promise<Account>;
+  signIn(username: string, password?: string): Promise<string>;
+  call(method: string, url: string, options?: { token?: string | undefined; body?: unknown; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
+}
+
+let open: TestApp[] = [];
+afterEach(async () => {
+  const closing = open;
+  open = [];
+  for (const test of closing) {
+    await test.app.close();
+    fs.rmSync(test.dir, { recursive: true, force: true });
+  }
+});
+
+let counter = 0;
+
+/** A fresh server on a fresh SQLite file; closed and removed after the test. */
+export async function build(config: Partial<AppConfig> = {}, options: Omit<BuildAppOptions, 'config' | 'now'> = {}): Promise<TestApp> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-server-test-'));
+  const clock = controlledClock('2024-06-03T10:00:00Z');
+  const app = await buildApp({
+    now: clock.now,
+    logger: false,
+    ...options,
+    config: {
+      databaseUrl: path.join(dir, 'test.sqlite'),
+      dataDir: dir,
+      jwtSecret: crypto.randomBytes(32).toString('hex'),
+      collegeTimeZone: 'UTC',
+      webRoot: path.join(dir, 'no-web-export'),
+      ...config,
+    },
+  });
+  const test: TestApp = {
+    app,
+    clock,
+    dir,
+    async seed(role, overrides = {}) {
+      const username = overrides.username ?? `${role}${++counter}`;
+      const classFields = role === 'student' ? CLASS_A : {};
+      return app.veltrum.accounts.create({ role, ...classFields, ...overrides, username, password: overrides.password ?? PASSWORD });
+    },
+    async signIn(username, password = PASSWORD) {
+      const account = (await app.veltrum.accounts.list()).find((candidate) => candidate.username === username);
+      const door = account?.role === 'superAdmin' ? '/admin/login.php' : '/student/login.php';
+      const response = await test.call('POST', door, { body: { username, password } });
+      if (response.statusCode !== 200) throw new Error(`sign-in of ${username} failed: ${response.body}`);
+      return (response.json() as { token: string }).token;
+    },
+    call(method, url, { token, body, headers = {} } = {}) {
+      return app.inject({
+        method: method as 'GET',
+        url,
+        headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+        ...(body === undefined ? {} : typeof body === 'string' ? { payload: body, headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers } } : { payload: body as object }),
+      });
+    },
+  };
+  open.push(test);
+  return test;
+}
+
+/** A full record of one class and day as the app sends it. */
+export function classStat(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    date: '2024-06-03',
+    prog: CLASS_A.prog,
+    dept: CLASS_A.dept,
+    sem: CLASS_A.sem,
+    batch: CLASS_A.batch,
+    section: CLASS_A.sec,
+    p1: 1, p2: 0, p3: 1, p4: 0, p5: 0, p6: 0, p7: 0, p8: 0,
+    p1_remarks: 'Algebra', p2_remarks: '', p3_remarks: '', p4_remarks: '',
+    p5_remarks: '', p6_remarks: '', p7_remarks: '', p8_remarks: '',
+    last_entry: '2024-06-03 10:00:00',
+    cr_marking: 'p1.p3',
+    prof_marking: '',
+    ...overrides,
+  };
+}
+
+export function identityOf(stat: Record<string, unknown>) {
+  const { date, prog, dept, sem, batch, section } = stat;
+  return { date, dept, prog, sem, section, batch };
+}

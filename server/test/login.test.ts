@@ -1,0 +1,84 @@
+import { createSigner } from 'fast-jwt';
+import { describe, expect, it } from 'vitest';
+import { build, PASSWORD } from './helpers.js';
+
+const INVALID = { error: 'Invalid username or password.' };
+
+describe('sign-in', () => {
+  it('gives each door a token for its own roles only; every refusal looks the same', async () => {
+    const { seed, call } = await build();
+    const admin = await seed('superAdmin', { username: 'boss' });
+    await seed('teacher', { username: 'tina' });
+    await seed('student', { username: 'sam' });
+    const cases: [string, string, string, number][] = [
+      ['/admin/login.php', 'boss', PASSWORD, 200],
+      ['/student/login.php', 'tina', PASSWORD, 200],
+      ['/student/login.php', 'sam', PASSWORD, 200],
+      ['/admin/login.php', 'tina', PASSWORD, 401],
+      ['/admin/login.php', 'sam', PASSWORD, 401],
+      ['/student/login.php', 'boss', PASSWORD, 401],
+      ['/student/login.php', 'sam', 'wrong-pass', 401],
+      ['/student/login.php', 'nobody', PASSWORD, 401],
+      ['/admin/login.php', 'BOSS', PASSWORD, 401],
+    ];
+    for (const [url, username, password, status] of cases) {
+      const response = await call('POST', url, { body: { username, password } });
+      expect(response.statusCode, `${url} ${username}`).toBe(status);
+      if (status === 401) expect(response.json()).toEqual(INVALID);
+      else expect(Object.keys(response.json())).toEqual(['token']);
+    }
+    const token = (await call('POST', '/admin/login.php', { body: { username: 'boss', password: PASSWORD } })).json().token as string;
+    const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as Record<string, unknown>;
+    const header = JSON.parse(Buffer.from(token.split('.')[0]!, 'base64url').toString()) as Record<string, unknown>;
+    expect(header.alg).toBe('HS256');
+    expect(claims.sub).toBe(String(admin.id));
+    expect(Number(claims.exp) - Number(claims.iat)).toBe(12 * 3600);
+  });
+
+  it('rejects bodies that are not a user name and a password with 400', async () => {
+    const { call } = await build();
+    const cases: [unknown, RegExp][] = [
+      [{ username: 'x' }, /"password" is required/],
+      [{ password: 'x' }, /"username" is required/],
+      [{ username: 7, password: 'x' }, /"username" must be a text/],
+      [[1, 2], /JSON object/],
+      ['{"username": ', /not valid JSON/],
+      ['', /empty/],
+    ];
+    for (const [body, message] of cases) {
+      const response = await call('POST', '/student/login.php', { body });
+      expect(response.statusCode, JSON.stringify(body)).toBe(400);
+      expect(response.json().error).toMatch(message);
+    }
+    const plain = await call('POST', '/student/login.php', { body: '<login/>', headers: { 'content-type': 'application/xml' } });
+    expect(plain.statusCode).toBe(415);
+    expect(plain.json()).toHaveProperty('error');
+    const huge = await call('POST', '/student/login.php', { body: { username: 'x', password: 'y'.repeat(100_000) } });
+    expect(huge.statusCode).toBe(413);
+  });
+
+  it('limits attempts per address and user name, then says when to try again', async () => {
+    const { seed, call } = await build({ loginRateLimit: 3 });
+    await seed('student', { username: 'sam' });
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      expect((await call('POST', '/student/login.php', { body: { username: 'sam', password: 'bad-pass' } })).statusCode).toBe(401);
+    }
+    const limited = await call('POST', '/student/login.php', { body: { username: 'sam', password: PASSWORD } });
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json().error).toMatch(/^Too many sign-in attempts\. Please try again in \d+ seconds?\.$/);
+    // Another user behind the same address is not locked out.
+    await seed('student', { username: 'ria' });
+    expect((await call('POST', '/student/login.php', { body: { username: 'ria', password: PASSWORD } })).statusCode).toBe(200);
+  });
+
+  it('does not accept a token signed with another algorithm or key', async () => {
+    const { seed, call } = await build();
+    const student = await seed('student');
+    const foreign = createSigner({ key: 'x'.repeat(40), algorithm: 'HS256' })({ sub: String(student.id), ver: 0 });
+    const none = createSigner({ algorithm: 'none' })({ sub: String(student.id), ver: 0 });
+    for (const token of [foreign, none]) {
+      const response = await call('POST', '/student/get_user_details.php', { token, body: {} });
+      expect(response.statusCode).toBe(401);
+    }
+  });
+});
