@@ -34,6 +34,12 @@ const SERVER_FAILURE = {
   required: ['error'],
 };
 
+// The page's own scripts and styles only. No upgrade-insecure-requests: a server on plain HTTP in a
+// college network would otherwise break its own documentation page.
+const DOCS_CSP =
+  "default-src 'self'; base-uri 'self'; font-src 'self' data:; frame-ancestors 'self'; img-src 'self' data:; " +
+  "object-src 'none'; script-src 'self'; script-src-attr 'none'; style-src 'self'";
+
 type TransformInput = Parameters<typeof jsonSchemaTransform>[0];
 type Schema = Record<string, unknown> & { response?: Record<string, Record<string, unknown>> };
 
@@ -88,6 +94,6 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
     transform,
     transformObject: jsonSchemaTransformObject,
   });
-  await app.register(swaggerUi, { routePrefix: DOCS_PATH, staticCSP: true });
+  await app.register(swaggerUi, { routePrefix: DOCS_PATH, staticCSP: DOCS_CSP });
   app.get(OPENAPI_JSON_PATH, { schema: { hide: true } }, async () => app.swagger());
 }
