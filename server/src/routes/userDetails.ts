@@ -10,7 +10,7 @@ import { errorAnswer, text } from './fields.js';
 // The body may be left out; when it names a user, it must be the signed-in one.
 const body = z
   .object({ username: text('username', 200).optional() }, { error: 'The request body must be a JSON object.' })
-  .optional();
+  .nullish();
 
 export function userDetailsRoutes(app: FastifyInstance): void {
   app.withTypeProvider<ZodTypeProvider>().post(

@@ -1,0 +1,52 @@
+import type { AuditLogRow, NewAuditLogRow } from '../db/auditSchema.js';
+import { toCount, type Executor, type RepositoryContext } from './executor.js';
+
+/** Class fields an export can be narrowed to; a missing one matches every class. */
+export interface AuditClassFilter {
+  prog?: string;
+  dept?: string;
+  sem?: string;
+  batch?: string;
+  section?: string;
+}
+
+/** All SQL on the audit_log table. Rows are only ever appended. */
+export class AuditRepository {
+  constructor(private readonly context: RepositoryContext) {}
+
+  private get db(): Executor {
+    return this.context.executor;
+  }
+
+  withExecutor(executor: Executor): AuditRepository {
+    return new AuditRepository({ ...this.context, executor });
+  }
+
+  /**
+   * Appends one row. It must run in the transaction of the change it describes, so a change is never
+   * kept without its row, nor a row without its change.
+   */
+  async append(row: NewAuditLogRow): Promise<void> {
+    if (!this.db.isTransaction) throw new Error('An audit row is written only inside the transaction of its change.');
+    await this.db.insertInto('audit_log').values(row).execute();
+  }
+
+  /** Rows whose time lies in [fromIso, toIso), oldest first; with a filter, only class record rows that match. */
+  list(fromIso: string, toIso: string, classFilter?: AuditClassFilter): Promise<AuditLogRow[]> {
+    let query = this.db.selectFrom('audit_log').selectAll().where('at', '>=', fromIso).where('at', '<', toIso);
+    if (classFilter) {
+      query = query.where('class_date', 'is not', null);
+      if (classFilter.prog !== undefined) query = query.where('class_prog', '=', classFilter.prog);
+      if (classFilter.dept !== undefined) query = query.where('class_dept', '=', classFilter.dept);
+      if (classFilter.sem !== undefined) query = query.where('class_sem', '=', classFilter.sem);
+      if (classFilter.batch !== undefined) query = query.where('class_batch', '=', classFilter.batch);
+      if (classFilter.section !== undefined) query = query.where('class_section', '=', classFilter.section);
+    }
+    return query.orderBy('id').execute();
+  }
+
+  async count(): Promise<number> {
+    const row = await this.db.selectFrom('audit_log').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+    return toCount(row?.n as string | number | undefined);
+  }
+}

@@ -1,0 +1,151 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Database } from '../src/db/database.js';
+import type { NewClassStatRow, NewUserAccountRow } from '../src/db/schema.js';
+import { AccountRepository } from '../src/repositories/AccountRepository.js';
+import { ClassStatRepository } from '../src/repositories/ClassStatRepository.js';
+import { isUniqueViolation } from '../src/repositories/executor.js';
+
+const POSTGRES_URL = process.env.TEST_POSTGRES_URL;
+
+interface Backend {
+  name: string;
+  /** The address of an empty database (a new SQLite file, or a new schema on the test server). */
+  fresh(): Promise<string>;
+}
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!();
+});
+
+const sqlite: Backend = {
+  name: 'SQLite',
+  async fresh() {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-repo-'));
+    cleanups.push(async () => fs.rmSync(dir, { recursive: true, force: true }));
+    return path.join(dir, 'repo.sqlite');
+  },
+};
+
+const postgres: Backend = {
+  name: 'PostgreSQL',
+  async fresh() {
+    const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: POSTGRES_URL });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    await admin.end();
+    cleanups.push(async () => {
+      const client = new pg.Client({ connectionString: POSTGRES_URL });
+      await client.connect();
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+    });
+    const url = new URL(POSTGRES_URL!);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    return url.toString();
+  },
+};
+
+async function open(backend: Backend, url?: string): Promise<Database> {
+  const database = await openDatabase(url ?? (await backend.fresh()));
+  cleanups.push(() => database.close());
+  return database;
+}
+
+function account(username: string, role: NewUserAccountRow['role'] = 'teacher'): NewUserAccountRow {
+  return { username, role, password_hash: 'hash', dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A', created_at: 'now', updated_at: 'now' };
+}
+
+function stat(overrides: Partial<NewClassStatRow> = {}): NewClassStatRow {
+  return {
+    date: '2024-06-03', prog: 'B.Tech', dept: 'CS', sem: '3', batch: '2023', section: 'A',
+    p1: 1, p2: 0, p3: 0, p4: 0, p5: 0, p6: 0, p7: 0, p8: 1,
+    p1_remarks: 'r1', p2_remarks: '', p3_remarks: '', p4_remarks: '', p5_remarks: '', p6_remarks: '', p7_remarks: '', p8_remarks: 'r8',
+    last_entry: '2024-06-03 10:00:00', cr_marking: 'p1.p8', prof_marking: '', updated_at: 'now',
+    ...overrides,
+  };
+}
+
+function repositories(database: Database) {
+  const context = { executor: database.db, dialect: database.dialect };
+  return { accounts: new AccountRepository(context), classStats: new ClassStatRepository(context) };
+}
+
+function suite(backend: Backend) {
+  describe(`repositories on ${backend.name}`, () => {
+    it('migrates an empty database and opens it again without changes', async () => {
+      const url = await backend.fresh();
+      const first = await openDatabase(url);
+      await repositories(first).accounts.insert(account('kept'));
+      await first.close();
+      const again = await open(backend, url);
+      expect((await repositories(again).accounts.list()).map((row) => row.username)).toEqual(['kept']);
+    });
+
+    it('stores, finds, counts, updates and deletes accounts', async () => {
+      const { accounts } = repositories(await open(backend));
+      const a = await accounts.insert(account('alice', 'superAdmin'));
+      const b = await accounts.insert(account('bob', 'student'));
+      expect(typeof a.id).toBe('number');
+      expect(a.token_version).toBe(0);
+      expect((await accounts.findByUsername('bob'))?.id).toBe(b.id);
+      expect(await accounts.findByUsername('BOB')).toBeUndefined();
+      expect(await accounts.count()).toBe(2);
+      expect(await accounts.countByRole('superAdmin')).toBe(1);
+      expect(await accounts.transaction((inner) => inner.countByRole('superAdmin'))).toBe(1);
+      expect((await accounts.update(b.id, { batch: '2024', token_version: 3 }))?.batch).toBe('2024');
+      expect((await accounts.findById(b.id))?.token_version).toBe(3);
+      expect(await accounts.delete(b.id)).toBe(true);
+      expect(await accounts.delete(b.id)).toBe(false);
+      expect(await accounts.update(b.id, { batch: 'x' })).toBeUndefined();
+      const duplicate = await accounts.insert(account('alice')).catch((error: unknown) => error);
+      expect(isUniqueViolation(duplicate)).toBe(true);
+    });
+
+    it('rolls a failed transaction back and refuses a nested one', async () => {
+      const { accounts } = repositories(await open(backend));
+      await expect(
+        accounts.transaction(async (inner) => {
+          await inner.insert(account('ghost'));
+          throw new Error('stop');
+        }),
+      ).rejects.toThrow('stop');
+      expect(await accounts.findByUsername('ghost')).toBeUndefined();
+      await expect(accounts.transaction((inner) => inner.transaction(async () => 1))).rejects.toThrow(/Nested transactions/);
+    });
+
+    it('upserts one record per class and day and reads it back exactly', async () => {
+      const { classStats } = repositories(await open(backend));
+      expect(await classStats.find(stat())).toBeUndefined();
+      expect(await classStats.upsert(stat())).toBe('inserted');
+      expect(await classStats.upsert(stat({ p2: 1, p8_remarks: 'changed', prof_marking: 'p1.p2.p8' }))).toBe('updated');
+      expect(await classStats.upsert(stat({ section: 'B' }))).toBe('inserted');
+      const { id: _id, ...found } = (await classStats.find(stat()))!;
+      expect(found).toEqual(stat({ p2: 1, p8_remarks: 'changed', prof_marking: 'p1.p2.p8' }));
+      expect(await classStats.count()).toBe(2);
+    });
+
+    it('survives concurrent first saves of the same class and day', async () => {
+      const { classStats } = repositories(await open(backend));
+      const results = await Promise.all(Array.from({ length: 8 }, (_, i) => classStats.upsert(stat({ p1_remarks: `r${i}` }))));
+      expect(results.filter((result) => result === 'inserted').length).toBeGreaterThanOrEqual(1);
+      expect(await classStats.count()).toBe(1);
+    });
+  });
+}
+
+suite(sqlite);
+if (POSTGRES_URL) suite(postgres);
+else if (process.env.CI === 'true') {
+  describe('repositories on PostgreSQL', () => {
+    it('needs TEST_POSTGRES_URL under CI', () => {
+      throw new Error('TEST_POSTGRES_URL is not set: CI must run the repository tests on PostgreSQL.');
+    });
+  });
+}
