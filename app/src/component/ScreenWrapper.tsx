@@ -1,0 +1,67 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { brandGradient, colors, fonts, useIsCompact } from '../theme';
+
+export interface TitleBarAction {
+  icon: string;
+  onPress: () => void;
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+export interface ScreenWrapperProps {
+  title: string;
+  /** Shows a back arrow that calls this. */
+  onBack?: () => void;
+  actions?: readonly TitleBarAction[];
+  children: ReactNode;
+  /** Placed over the content and outside any scroll view (snack bars, dialogs). */
+  overlay?: ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** What every screen repeats: safe-area insets, the background and the gradient title bar. */
+export function ScreenWrapper({ title, onBack, actions = [], children, overlay, contentStyle, testID }: ScreenWrapperProps) {
+  const insets = useSafeAreaInsets();
+  const compact = useIsCompact();
+  return (
+    <View style={styles.root} testID={testID}>
+      <LinearGradient {...brandGradient} end={{ x: 1, y: 0 }} style={{ paddingTop: insets.top }}>
+        <Appbar.Header statusBarHeight={0} style={styles.header} mode="small">
+          {onBack ? <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel="Back" testID="back-button" /> : null}
+          <Appbar.Content
+            title={title}
+            color={colors.white}
+            titleStyle={[styles.title, { fontSize: compact ? 18 : 22 }]}
+            testID="screen-title"
+          />
+          {actions.map((action) => (
+            <Appbar.Action
+              key={action.accessibilityLabel}
+              icon={action.icon}
+              color={colors.white}
+              onPress={action.onPress}
+              accessibilityLabel={action.accessibilityLabel}
+              testID={action.testID}
+            />
+          ))}
+        </Appbar.Header>
+      </LinearGradient>
+      <View style={[styles.content, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }, contentStyle]}>
+        {children}
+      </View>
+      {overlay}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  header: { backgroundColor: 'transparent', elevation: 0 },
+  title: { fontFamily: fonts.poppinsSemiBold, color: colors.white },
+  content: { flex: 1 },
+});

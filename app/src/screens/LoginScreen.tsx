@@ -1,0 +1,183 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { GradientButton } from '../component/GradientButton';
+import { replace } from '../navigation';
+import { homeScreenFor } from '../root/homeScreen';
+import { brandGradient, colors, fonts, useIsCompact } from '../theme';
+import { ApiService, userText } from '../utils/ApiService';
+import { ErrorBox } from './login/ErrorBox';
+import { INVALID_CREDENTIALS_TEXT, validatePassword, validateUsername } from './login/loginRules';
+import { useEntranceAnimation } from './login/useEntranceAnimation';
+
+const FIELD_HEIGHT = 56;
+
+/** The sign-in screen: user name and password, then the role's home screen replaces it. */
+export function LoginScreen() {
+  const compact = useIsCompact();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<{ username: string | null; password: string | null }>({
+    username: null,
+    password: null,
+  });
+  const [isLoading, setIsLoading] = useState(false);
+  const [isPasswordVisible, setIsPasswordVisible] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const { fadeAnimation, slideAnimation, scaleAnimation, logoRotation } = useEntranceAnimation();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _performLogin = useCallback(async () => {
+    const errors = { username: validateUsername(username), password: validatePassword(password) };
+    setFieldErrors(errors);
+    if (errors.username != null || errors.password != null) return;
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      const role = await ApiService.login(username.trim(), password.trim());
+      if (!mounted.current) return;
+      if (role != null) replace(homeScreenFor(role));
+      else setErrorMessage(INVALID_CREDENTIALS_TEXT);
+    } catch (error) {
+      if (mounted.current) setErrorMessage(userText(error));
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  }, [username, password]);
+
+  const slide = { transform: [{ translateY: Animated.multiply(slideAnimation, FIELD_HEIGHT) }] };
+
+  const _buildHeader = (isCompact: boolean) => (
+    <View style={styles.header}>
+      <Animated.View style={{ transform: [{ rotate: logoRotation }] }}>
+        <LinearGradient {...brandGradient} style={[styles.badge, { width: isCompact ? 72 : 88, height: isCompact ? 72 : 88 }]}>
+          <MaterialIcons name="school" size={isCompact ? 36 : 44} color={colors.white} />
+        </LinearGradient>
+      </Animated.View>
+      <Text style={[styles.title, { fontSize: isCompact ? 28 : 34 }]}>Veltrum</Text>
+      <Text style={[styles.subtitle, { fontSize: isCompact ? 14 : 16 }]}>Smart classroom management system</Text>
+    </View>
+  );
+
+  const _buildUsernameField = (isCompact: boolean) => (
+    <Animated.View style={[styles.field, slide]}>
+      <TextInput
+        mode="outlined"
+        label="User ID"
+        placeholder="User ID"
+        value={username}
+        onChangeText={setUsername}
+        autoCapitalize="none"
+        autoCorrect={false}
+        left={<TextInput.Icon icon="account" />}
+        error={fieldErrors.username != null}
+        style={{ fontSize: isCompact ? 15 : 16 }}
+        testID="username-input"
+      />
+      {fieldErrors.username != null ? (
+        <HelperText type="error" testID="username-error">
+          {fieldErrors.username}
+        </HelperText>
+      ) : null}
+    </Animated.View>
+  );
+
+  const _buildPasswordField = (isCompact: boolean) => (
+    <Animated.View style={[styles.field, slide]}>
+      <TextInput
+        mode="outlined"
+        label="Password"
+        placeholder="Enter your password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={!isPasswordVisible}
+        autoCapitalize="none"
+        autoCorrect={false}
+        onSubmitEditing={() => void _performLogin()}
+        left={<TextInput.Icon icon="lock" />}
+        right={
+          <TextInput.Icon
+            icon={isPasswordVisible ? 'eye-off' : 'eye'}
+            onPress={() => setIsPasswordVisible((visible) => !visible)}
+            accessibilityLabel={isPasswordVisible ? 'Hide password' : 'Show password'}
+            testID="password-visibility-toggle"
+          />
+        }
+        error={fieldErrors.password != null}
+        style={{ fontSize: isCompact ? 15 : 16 }}
+        testID="password-input"
+      />
+      {fieldErrors.password != null ? (
+        <HelperText type="error" testID="password-error">
+          {fieldErrors.password}
+        </HelperText>
+      ) : null}
+    </Animated.View>
+  );
+
+  const _buildErrorMessage = (isCompact: boolean) =>
+    errorMessage != null ? <ErrorBox message={errorMessage} compact={isCompact} /> : null;
+
+  const _buildLoginButton = (isCompact: boolean) => (
+    <Animated.View style={{ transform: [{ scale: scaleAnimation }] }}>
+      <GradientButton
+        label="Sign In"
+        onPress={() => void _performLogin()}
+        loading={isLoading}
+        height={isCompact ? 48 : 56}
+        testID="sign-in-button"
+      />
+    </Animated.View>
+  );
+
+  return (
+    <LinearGradient colors={[colors.white, colors.loginBackgroundEnd]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.root}>
+      <SafeAreaView style={styles.root}>
+        <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={[styles.scroll, { padding: compact ? 16 : 32 }]} keyboardShouldPersistTaps="handled">
+            <Animated.View
+              style={[styles.card, compact ? styles.cardCompact : styles.cardWide, { opacity: fadeAnimation, padding: compact ? 24 : 36 }]}
+              testID="login-card"
+            >
+              {_buildHeader(compact)}
+              {_buildUsernameField(compact)}
+              {_buildPasswordField(compact)}
+              {_buildErrorMessage(compact)}
+              {_buildLoginButton(compact)}
+            </Animated.View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  card: {
+    backgroundColor: 'rgba(255, 255, 255, 0.95)',
+    borderRadius: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 10,
+  },
+  cardCompact: { width: '100%' },
+  cardWide: { width: '100%', maxWidth: 400 },
+  header: { alignItems: 'center', marginBottom: 24 },
+  badge: { borderRadius: 999, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
+  title: { fontFamily: fonts.poppinsBold, color: colors.heading },
+  subtitle: { fontFamily: fonts.inter, color: colors.grey, textAlign: 'center', marginTop: 4 },
+  field: { marginBottom: 16 },
+});

@@ -1,0 +1,24 @@
+/** Brand colours of Veltrum. Title bars and primary buttons shade from `brandStart` to `brandEnd`. */
+export const colors = {
+  brandStart: '#6A11CB',
+  brandEnd: '#2575FC',
+  indigo: '#3F51B5',
+  loginBackgroundEnd: '#667EEA',
+  heading: '#2D3748',
+  errorText: '#D32F2F',
+  errorBackground: '#FFEBEE',
+  errorBorder: '#EF9A9A',
+  snackRed: '#F44336',
+  redAccent: '#FF5252',
+  orangeAccent: '#FFAB40',
+  white: '#FFFFFF',
+  grey: '#757575',
+  background: '#F5F7FB',
+} as const;
+
+/** Diagonal brand gradient, top left to bottom right, as expo-linear-gradient props. */
+export const brandGradient = {
+  colors: [colors.brandStart, colors.brandEnd] as const,
+  start: { x: 0, y: 0 },
+  end: { x: 1, y: 1 },
+};

@@ -1,0 +1,144 @@
+import type { ClassStat } from '../models/ClassStat';
+import { UserRole, type UserAccount } from '../models/UserAccount';
+import * as auth from './api/auth';
+import { CancelToken } from './api/cancelToken';
+import * as classStats from './api/classStats';
+import * as clockGuard from './api/clockGuard';
+import type { RequestError } from './api/errors';
+import { handleRequestError, withRetry } from './api/retry';
+import * as session from './api/session';
+import * as userAccounts from './api/userAccounts';
+import { systemTimeIncorrectNotifier } from './notifiers';
+
+export { CancelToken };
+export { AppException, RequestError, errorText, userText } from './api/errors';
+
+/**
+ * The one backend client of the app: every request, the stored session and the clock guard.
+ * Screens call these static operations and await them; nothing else talks to the backend.
+ */
+export class ApiService {
+  private constructor() {}
+
+  static readonly systemTimeIncorrectNotifier = systemTimeIncorrectNotifier;
+
+  // Session
+
+  /** Builds the HTTP clients from the stored token; watches the clock of a stored non-admin session. */
+  static async init(): Promise<void> {
+    await session.initClients();
+    if ((await session.isUserLoggedIn()) && (await session.getRole()) !== UserRole.superAdmin) {
+      clockGuard.startTimeMonitor();
+    }
+  }
+
+  static isUserLoggedIn(): Promise<boolean> {
+    return session.isUserLoggedIn();
+  }
+
+  static getRole(): Promise<UserRole | null> {
+    return session.getRole();
+  }
+
+  static logout(): Promise<void> {
+    return session.logout();
+  }
+
+  static _saveSession(token: string, username: string, role: UserRole): Promise<void> {
+    return session.saveSession(token, username, role);
+  }
+
+  static _clearSession(): Promise<void> {
+    return session.clearSession();
+  }
+
+  static get _isHandlingSessionExpiry(): boolean {
+    return session.expiryState.isHandlingSessionExpiry;
+  }
+
+  // Sign-in and user details
+
+  static login(username: string, password: string): Promise<UserRole | null> {
+    return auth.login(username, password);
+  }
+
+  static getCurrentUserDetails(): Promise<UserAccount> {
+    return auth.getCurrentUserDetails();
+  }
+
+  static _withRetry = withRetry;
+
+  static _handleRequestError(error: RequestError): string {
+    return handleRequestError(error);
+  }
+
+  // Clock guard
+
+  static _validateLoginTime(): Promise<void> {
+    return clockGuard.validateLoginTime();
+  }
+
+  static validateTimeOnAppStart(): Promise<boolean> {
+    return clockGuard.validateTimeOnAppStart();
+  }
+
+  static startTimeMonitor(): void {
+    clockGuard.startTimeMonitor();
+  }
+
+  static stopTimeMonitor(): void {
+    clockGuard.stopTimeMonitor();
+  }
+
+  static checkTimeOnDemand(): Promise<void> {
+    return clockGuard.checkTimeOnDemand();
+  }
+
+  static get _isCheckingTime(): boolean {
+    return clockGuard.isCheckingTime();
+  }
+
+  // Class records
+
+  static getClassAttendanceData(query: {
+    date: string;
+    dept: string;
+    prog: string;
+    sem: string;
+    section: string;
+    batch: string;
+  }): Promise<ClassStat> {
+    return classStats.getClassAttendanceData(query);
+  }
+
+  static fetchClassStatsByDate(
+    date: Date,
+    cancelToken: CancelToken | undefined,
+    account: UserAccount,
+    role: UserRole,
+  ): Promise<ClassStat[]> {
+    return classStats.fetchClassStatsByDate(date, cancelToken, account, role);
+  }
+
+  static upsertClassStat(stat: ClassStat, role: UserRole, options: { cancelToken?: CancelToken } = {}): Promise<boolean> {
+    return classStats.upsertClassStat(stat, role, options.cancelToken);
+  }
+
+  // User administration
+
+  static getAllUsers(): Promise<UserAccount[]> {
+    return userAccounts.getAllUsers();
+  }
+
+  static createUser(account: UserAccount): Promise<boolean> {
+    return userAccounts.createUser(account);
+  }
+
+  static updateUser(account: UserAccount): Promise<boolean> {
+    return userAccounts.updateUser(account);
+  }
+
+  static deleteUser(accountId: string): Promise<boolean> {
+    return userAccounts.deleteUser(accountId);
+  }
+}

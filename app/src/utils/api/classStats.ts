@@ -1,0 +1,172 @@
+import { format } from 'date-fns';
+import { ClassStat, markingFromFlags, PERIOD_NUMBERS } from '../../models/ClassStat';
+import { UserRole, type UserAccount } from '../../models/UserAccount';
+import { isJsonObject, type JsonValue } from '../../models/jsonText';
+import type { CancelToken } from './cancelToken';
+import { clients } from './clients';
+import { AppException, errorText, userText } from './errors';
+import { log } from './log';
+import { withRetry } from './retry';
+import { getStoredToken } from './session';
+
+function statPath(role: UserRole): string {
+  return role === UserRole.superAdmin ? '/admin/submit_class_stat.php' : '/student/submit_class_stat.php';
+}
+
+function bodyText(body: unknown): string {
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+/** One class's record for one date, for the teacher's search. */
+export async function getClassAttendanceData(query: {
+  date: string;
+  dept: string;
+  prog: string;
+  sem: string;
+  section: string;
+  batch: string;
+}): Promise<ClassStat> {
+  try {
+    const { date, dept, prog, sem, section, batch } = query;
+    const response = await withRetry(() =>
+      clients.httpClient.post('/student/submit_class_stat.php', { date, dept, prog, sem, section, batch }),
+    );
+    log(`Raw class attendance response: ${bodyText(response.data)}`);
+    const body: unknown = response.data;
+    if (response.status === 200 && Array.isArray(body)) {
+      if (body.length === 0) throw new AppException('No attendance record found for this date.');
+      const first: unknown = body[0];
+      if (!isJsonObject(first)) throw new TypeError('a class record must be a JSON object');
+      return ClassStat.fromJson(first);
+    }
+    throw new AppException('Invalid response format from server.');
+  } catch (error) {
+    log(`❌ General error in getClassAttendanceData: ${errorText(error)}`);
+    throw new AppException(userText(error));
+  }
+}
+
+function checkAccountClass(account: UserAccount): void {
+  const checks: [string, string][] = [
+    [account.prog, 'Invalid user program information'],
+    [account.dept, 'Invalid user department information'],
+    [account.sem, 'Invalid user semester information'],
+    [account.sec, 'Invalid user section information'],
+    [account.batch, 'Invalid user batch information'],
+  ];
+  for (const [value, message] of checks) {
+    if (value === '') throw new AppException(message);
+  }
+}
+
+function recordList(body: unknown): unknown[] | null {
+  if (isJsonObject(body) && Array.isArray(body.class_stats)) return body.class_stats;
+  return Array.isArray(body) ? body : null;
+}
+
+/** The records of the signed-in student's class for one date; unreadable records are left out. */
+export async function fetchClassStatsByDate(
+  date: Date,
+  cancelToken: CancelToken | undefined,
+  account: UserAccount,
+  role: UserRole,
+): Promise<ClassStat[]> {
+  try {
+    checkAccountClass(account);
+    const path = statPath(role);
+    const body = {
+      date: format(date, 'yyyy-MM-dd'),
+      prog: account.prog.trim(),
+      dept: account.dept.trim(),
+      sem: account.sem.trim(),
+      section: account.sec.trim(),
+      batch: account.batch.trim(),
+    };
+    const response = await withRetry(() => clients.httpClient.post(path, body, { signal: cancelToken?.signal }));
+    log(`Raw class stats response: ${bodyText(response.data)}`);
+    const list = response.status === 200 ? recordList(response.data) : null;
+    if (list == null || list.length === 0) {
+      log('No class stats found or invalid response format.');
+      return [];
+    }
+    const stats: ClassStat[] = [];
+    for (const element of list) {
+      try {
+        if (!isJsonObject(element)) throw new TypeError('a class record must be a JSON object');
+        stats.push(ClassStat.fromJson(element));
+      } catch (error) {
+        log(`⚠️ Error parsing class stat: ${errorText(error)}`);
+      }
+    }
+    return stats;
+  } catch (error) {
+    log(`❌ General error in fetchClassStatsByDate: ${errorText(error)}`);
+    throw new AppException(`Failed to fetch class stats: ${errorText(error)}`);
+  }
+}
+
+function checkRecordIdentity(stat: ClassStat): void {
+  const checks: [string, string][] = [
+    [stat.date, 'Date is required'],
+    [stat.prog, 'Program is required'],
+    [stat.dept, 'Department is required'],
+    [stat.sem, 'Semester is required'],
+    [stat.section, 'Section is required'],
+  ];
+  for (const [value, message] of checks) {
+    if (value === '') throw new AppException(message);
+  }
+}
+
+/** The record as a save sends it: a fresh stamp and the saving role's marking list rebuilt. */
+export function buildUpsertBody(stat: ClassStat, role: UserRole, now: Date = new Date()): Record<string, JsonValue> {
+  const body: Record<string, JsonValue> = { ...ClassStat.toJson(stat) };
+  const marking = markingFromFlags(PERIOD_NUMBERS.map((n) => body[`p${n}`]));
+  body.last_entry = format(now, 'yyyy-MM-dd HH:mm:ss');
+  if (role === UserRole.student) body.cr_marking = marking;
+  else body.prof_marking = marking;
+  return body;
+}
+
+const CONFIRMING_STATUSES = new Set(['success', 'ok', 'updated', 'inserted']);
+
+function confirmsSave(report: { [key: string]: JsonValue }): boolean {
+  if (report.success === true || report.success === 'true') return true;
+  return report.status != null && CONFIRMING_STATUSES.has(String(report.status).toLowerCase());
+}
+
+/** Saves a record; true when the backend confirmed it. */
+export async function upsertClassStat(stat: ClassStat, role: UserRole, cancelToken?: CancelToken): Promise<boolean> {
+  try {
+    checkRecordIdentity(stat);
+    const token = await getStoredToken();
+    if (token == null || token === '') {
+      log('❌ No valid token found in session.');
+      throw new AppException('User is not authenticated. Please log in again.');
+    }
+    const path = statPath(role);
+    const body = buildUpsertBody(stat, role);
+    log(`📤 Submitting class stat to ${path} with data: ${JSON.stringify(body)}`);
+    const response = await withRetry(() => clients.httpClient.put(path, body, { signal: cancelToken?.signal }));
+    log(`✅ Raw upsert response from ${path}: ${bodyText(response.data)}`);
+    if (response.status !== 200 && response.status !== 201) {
+      log(`❌ Invalid response status: ${response.status}`);
+      return false;
+    }
+    const report: unknown = response.data;
+    if (!isJsonObject(report)) {
+      log(`❌ Expected a JSON object from ${path}, got: ${bodyText(report)}`);
+      return false;
+    }
+    if (confirmsSave(report)) {
+      log('✅ Class stat upserted successfully');
+      return true;
+    }
+    const reason = report.message ?? report.error ?? 'Unknown error from server';
+    log(`❌ Server reported failure: ${typeof reason === 'string' ? reason : JSON.stringify(reason)}`);
+    return false;
+  } catch (error) {
+    log(`❌ General error in upsertClassStat: ${errorText(error)}`);
+    throw new AppException(`Failed to save data: ${errorText(error)}`);
+  }
+}
