@@ -17,6 +17,7 @@ import { registerErrorHandling } from './http/errorHandling.js';
 import { trackRouteMethods } from './http/methodNotAllowed.js';
 import { RequestLog } from './http/requestLog.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
+import { AuditRepository } from './repositories/AuditRepository.js';
 import { ClassStatRepository } from './repositories/ClassStatRepository.js';
 import { classStatRoutes } from './routes/classStats.js';
 import { loginRoutes } from './routes/login.js';
@@ -79,6 +80,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     const tokens = new TokenService(resolveJwtSecret(config.jwtSecret, config.dataDir), config.tokenTtlSeconds, now);
     const accountRepository = new AccountRepository({ executor: database.db, dialect: database.dialect });
     const classStatRepository = new ClassStatRepository({ executor: database.db, dialect: database.dialect });
+    const auditRepository = new AuditRepository({ executor: database.db, dialect: database.dialect });
     const auth = new AuthService(accountRepository, tokens);
     const veltrum: Veltrum = {
       config,
@@ -86,7 +88,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       now,
       auth,
       accounts: new AccountService(accountRepository, now, config.passwordMinLength),
-      classStats: new ClassStatService(classStatRepository, now),
+      classStats: new ClassStatService(classStatRepository, now, auditRepository),
     };
     await hashForUnknownUsers();
 

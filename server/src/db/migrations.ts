@@ -1,4 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { auditLogMigration } from './auditMigration.js';
 import type { Dialect } from './database.js';
 
 /**
@@ -50,6 +51,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0003_audit_log': auditLogMigration(dialect),
   };
 }
 

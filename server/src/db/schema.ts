@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { AuditLogTable } from './auditSchema.js';
 
 export const ROLES = ['student', 'teacher', 'superAdmin'] as const;
 export type Role = (typeof ROLES)[number];
@@ -54,6 +55,7 @@ export interface ClassStatTable {
 export interface DatabaseSchema {
   user_account: UserAccountTable;
   class_stat: ClassStatTable;
+  audit_log: AuditLogTable;
 }
 
 export type UserAccountRow = Selectable<UserAccountTable>;

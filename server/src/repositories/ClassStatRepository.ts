@@ -1,4 +1,5 @@
-import type { ClassStatRow, NewClassStatRow } from '../db/schema.js';
+import type { Transaction } from 'kysely';
+import type { ClassStatRow, DatabaseSchema, NewClassStatRow } from '../db/schema.js';
 import type { ClassIdentity, SaveStatus } from '../domain/classStat.js';
 import { inTransaction, type Executor, type RepositoryContext } from './executor.js';
 
@@ -11,6 +12,10 @@ export class ClassStatRepository {
   }
 
   find(identity: ClassIdentity): Promise<ClassStatRow | undefined> {
+    return this.byIdentity(identity).executeTakeFirst();
+  }
+
+  private byIdentity(identity: ClassIdentity) {
     return this.db
       .selectFrom('class_stat')
       .selectAll()
@@ -19,26 +24,48 @@ export class ClassStatRepository {
       .where('dept', '=', identity.dept)
       .where('sem', '=', identity.sem)
       .where('batch', '=', identity.batch)
-      .where('section', '=', identity.section)
-      .executeTakeFirst();
+      .where('section', '=', identity.section);
+  }
+
+  /** The same repository working inside an open transaction. */
+  withExecutor(executor: Executor): ClassStatRepository {
+    return new ClassStatRepository({ ...this.context, executor });
+  }
+
+  transaction<T>(work: (classStats: ClassStatRepository, trx: Transaction<DatabaseSchema>) => Promise<T>): Promise<T> {
+    return inTransaction(this.db, (trx) => work(this.withExecutor(trx), trx));
+  }
+
+  /** Inserts or replaces the record of one class and day in one transaction. */
+  upsert(row: NewClassStatRow): Promise<SaveStatus> {
+    return this.transaction(async (classStats) => (await classStats.save(row)).status);
   }
 
   /**
-   * Inserts or replaces the record of one class and day in one transaction. The conflict clause
-   * covers two first saves racing each other: the later one becomes an update instead of an error.
+   * Inserts or replaces the record of one class and day inside the caller's transaction, and tells
+   * what it replaced. The insert goes first and yields on a conflict: when two first saves race, the
+   * later one waits for the earlier to commit and then updates it, so each sees the true previous
+   * record. On PostgreSQL the row is locked before it is read, so no two saves read the same old values.
    */
-  upsert(row: NewClassStatRow): Promise<SaveStatus> {
-    return inTransaction(this.db, async (trx) => {
-      const scoped = new ClassStatRepository({ ...this.context, executor: trx });
-      const existing = await scoped.find(row);
-      const { date: _date, prog: _prog, dept: _dept, sem: _sem, batch: _batch, section: _section, ...values } = row;
-      await trx
-        .insertInto('class_stat')
-        .values(row)
-        .onConflict((oc) => oc.columns(['date', 'prog', 'dept', 'sem', 'batch', 'section']).doUpdateSet(values))
-        .execute();
-      return existing ? 'updated' : 'inserted';
-    });
+  async save(row: NewClassStatRow): Promise<{ status: SaveStatus; previous: ClassStatRow | undefined }> {
+    if (!this.db.isTransaction) throw new Error('ClassStatRepository.save runs inside a transaction.');
+    const inserted = await this.db
+      .insertInto('class_stat')
+      .values(row)
+      .onConflict((oc) => oc.columns(['date', 'prog', 'dept', 'sem', 'batch', 'section']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (inserted) return { status: 'inserted', previous: undefined };
+    const previous = await this.findForUpdate(row);
+    if (!previous) throw new Error('The class record vanished during its save.');
+    const { date: _date, prog: _prog, dept: _dept, sem: _sem, batch: _batch, section: _section, ...values } = row;
+    await this.db.updateTable('class_stat').set(values).where('id', '=', previous.id).execute();
+    return { status: 'updated', previous };
+  }
+
+  private findForUpdate(identity: ClassIdentity): Promise<ClassStatRow | undefined> {
+    const query = this.byIdentity(identity);
+    return (this.context.dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
   }
 
   async count(): Promise<number> {

@@ -64,7 +64,7 @@ export function classStatRoutes(app: FastifyInstance, options: { classStats: Cla
       url,
       { onRequest, schema: { body: saveBody, response: { 200: saveAnswer, ...failures } } },
       async (request) => {
-        const status = await options.classStats.save(signedInAccount(request), request.body as ClassStat);
+        const status = await options.classStats.save(signedInAccount(request), request.body as ClassStat, `PUT ${url}`);
         return { success: true as const, status };
       },
     );

@@ -3,7 +3,9 @@ import type { ClassStatRow } from '../db/schema.js';
 import type { Account } from '../domain/account.js';
 import { orderClassStat, type ClassIdentity, type ClassStat, type SaveStatus } from '../domain/classStat.js';
 import { forbidden } from '../errors.js';
+import type { AuditRepository } from '../repositories/AuditRepository.js';
 import type { ClassStatRepository } from '../repositories/ClassStatRepository.js';
+import { classStatAuditRow } from './auditTrail.js';
 
 const OWN_CLASS_ONLY = 'Students may only read and save the records of their own class.';
 
@@ -36,6 +38,7 @@ export class ClassStatService {
   constructor(
     private readonly classStats: ClassStatRepository,
     private readonly now: Clock,
+    private readonly audit: AuditRepository,
   ) {}
 
   /** The records of one class and day: an empty list or a list of one. */
@@ -46,10 +49,17 @@ export class ClassStatService {
     return row ? [toClassStat(row)] : [];
   }
 
-  async save(actor: Account, stat: ClassStat): Promise<SaveStatus> {
-    const record = trimIdentity(stat);
+  /** Saves the record and its audit row in one transaction; `endpoint` names the door it came through. */
+  async save(actor: Account, stat: ClassStat, endpoint = 'server'): Promise<SaveStatus> {
+    const record = orderClassStat(trimIdentity(stat));
     if (!mayAccessClass(actor, record)) throw forbidden(OWN_CLASS_ONLY);
-    return this.classStats.upsert({ ...orderClassStat(record), updated_at: this.now().toISOString() });
+    const at = this.now();
+    return this.classStats.transaction(async (classStats, trx) => {
+      const { status, previous } = await classStats.save({ ...record, updated_at: at.toISOString() });
+      const context = { actor: { id: actor.id, username: actor.username, role: actor.role }, endpoint };
+      await this.audit.withExecutor(trx).append(classStatAuditRow(context, at, previous && toClassStat(previous), record));
+      return status;
+    });
   }
 }
 
