@@ -1,0 +1,72 @@
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database.js';
+
+const serverDir = path.resolve(new URL('..', import.meta.url).pathname);
+let dir = '';
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function cliEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  dir ||= fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-cli-'));
+  return { ...process.env, DATABASE_URL: path.join(dir, 'cli.sqlite'), HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', ...extra };
+}
+
+async function usernames(): Promise<string[]> {
+  const database = await openDatabase(path.join(dir, 'cli.sqlite'));
+  try {
+    return (await database.db.selectFrom('user_account').select(['username', 'role']).execute()).map((row) => `${row.username}:${row.role}`);
+  } finally {
+    await database.close();
+  }
+}
+
+describe('command line', () => {
+  it('serve creates the first administrator once, printing its generated password', async () => {
+    dir = '';
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], { cwd: serverDir, env: cliEnv() });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', () => {
+        const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+        if (match) resolve(match[1]!);
+      });
+      child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+    });
+    const password = /password: (\S+)/.exec(output)?.[1];
+    expect(password).toBeTruthy();
+    const login = await fetch(`${url}/admin/login.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'admin', password }),
+    });
+    expect(login.status).toBe(200);
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+    expect(fs.statSync(path.join(dir, 'jwt-secret')).mode & 0o777).toBe(0o600);
+    expect(await usernames()).toEqual(['admin:superAdmin']);
+  });
+
+  it('create-admin reads the password from standard input and refuses bad input', () => {
+    dir = '';
+    const run = (args: string[], input: string) =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'create-admin', ...args], { cwd: serverDir, env: cliEnv(), input, encoding: 'utf8' });
+    const created = run(['--username', 'dean'], 'dean-secret\n');
+    expect(created.status, created.stderr).toBe(0);
+    expect(created.stdout).toContain('Created the super administrator "dean"');
+    expect(created.stdout).not.toContain('dean-secret');
+
+    const again = run(['--username', 'dean'], 'another-secret\n');
+    expect(again.status).toBe(1);
+    expect(again.stderr).toContain('Username already exists.');
+    const short = run(['--username', 'x'], 'abc\n');
+    expect(short.status).toBe(1);
+    expect(short.stderr).toContain('"password"');
+    expect(run([], '').status).toBe(2);
+    return usernames().then((names) => expect(names).toEqual(['dean:superAdmin']));
+  });
+});
