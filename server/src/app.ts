@@ -16,10 +16,12 @@ import { openDatabase, type Database } from './db/database.js';
 import { registerErrorHandling } from './http/errorHandling.js';
 import { trackRouteMethods } from './http/methodNotAllowed.js';
 import { RequestLog } from './http/requestLog.js';
+import { registerOpenApi } from './plugins/openapi.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { AuditRepository } from './repositories/AuditRepository.js';
 import { ClassStatRepository } from './repositories/ClassStatRepository.js';
 import { classStatRoutes } from './routes/classStats.js';
+import { healthRoutes } from './routes/health.js';
 import { loginRoutes } from './routes/login.js';
 import { timeRoutes } from './routes/time.js';
 import { userAccountRoutes } from './routes/userAccounts.js';
@@ -120,8 +122,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
     }
     await app.register(rateLimit, { global: false });
+    await registerOpenApi(app);
 
     timeRoutes(app, { now, timeZone: config.collegeTimeZone });
+    healthRoutes(app, { database });
     loginRoutes(app, { auth, rateLimit: config.loginRateLimit });
     await app.register(async (signedIn) => {
       signedIn.addHook('onRequest', authenticate(auth));
