@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+import { fonts } from '../../../theme';
+
+export const CHART_HEIGHT = 250;
+
+export interface LegendEntry {
+  label: string;
+  color: string;
+}
+
+interface Props {
+  title: string;
+  testID: string;
+  /** Axis titles; a pie has none. */
+  categoryAxis?: string;
+  valueAxis?: string;
+  /** Value axis drawn along the bottom (horizontal bars) rather than on the left. */
+  valueAxisAtBottom?: boolean;
+  legend: readonly LegendEntry[];
+  /** Draws the chart into the width it is given. */
+  children: (width: number) => React.ReactNode;
+}
+
+/** A titled card holding one chart 250 pixels high, its axis titles and its legend. */
+export function ChartCard({ title, testID, categoryAxis, valueAxis, valueAxisAtBottom, legend, children }: Props) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width));
+  const leftTitle = valueAxisAtBottom ? categoryAxis : valueAxis;
+  const bottomTitle = valueAxisAtBottom ? valueAxis : categoryAxis;
+  return (
+    <Card style={styles.card} testID={testID}>
+      <Card.Content>
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.row}>
+          {leftTitle !== undefined && (
+            <View style={styles.leftTitleBox}>
+              <Text style={styles.leftTitle} numberOfLines={1}>
+                {leftTitle}
+              </Text>
+            </View>
+          )}
+          <View style={styles.plot} onLayout={onLayout}>
+            {width > 0 && children(width)}
+          </View>
+        </View>
+        {bottomTitle !== undefined && <Text style={styles.axisTitle}>{bottomTitle}</Text>}
+        <View style={styles.legend}>
+          {legend.map((entry) => (
+            <View key={entry.label} style={styles.legendEntry}>
+              <View style={[styles.swatch, { backgroundColor: entry.color }]} />
+              <Text style={styles.legendText}>{entry.label}</Text>
+            </View>
+          ))}
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', borderRadius: 16, marginBottom: 16 },
+  title: { fontFamily: fonts.poppinsSemiBold, fontSize: 16, color: '#2C3E50', marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  leftTitleBox: { width: 20, height: 120, alignItems: 'center', justifyContent: 'center' },
+  leftTitle: { width: 120, transform: [{ rotate: '-90deg' }], textAlign: 'center', fontFamily: fonts.poppinsMedium, fontSize: 12, color: '#7F8C8D' },
+  plot: { flex: 1, minHeight: 200, overflow: 'hidden' },
+  axisTitle: { textAlign: 'center', fontFamily: fonts.poppinsMedium, fontSize: 12, color: '#7F8C8D', marginTop: 4 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 8 },
+  legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  swatch: { width: 12, height: 12, borderRadius: 3 },
+  legendText: { fontFamily: fonts.poppins, fontSize: 12, color: '#34495E' },
+});

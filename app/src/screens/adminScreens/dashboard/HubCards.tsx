@@ -1,0 +1,112 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
+import { fonts } from '../../../theme';
+import { formatViewingDate, type ClassFigures } from './classFigures';
+
+const HEADING = '#2C3E50';
+
+interface ActionProps {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  gradient?: readonly [string, string];
+  background?: string;
+  textColor?: string;
+  testID: string;
+}
+
+function _buildActionButton({ icon, label, onPress, gradient, background, textColor = '#FFFFFF', testID }: ActionProps) {
+  const content = (
+    <>
+      <Icon source={icon} size={30} color={textColor} />
+      <Text style={[styles.actionLabel, { color: textColor }]}>{label}</Text>
+    </>
+  );
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.action, pressed && styles.pressed]}>
+      {gradient ? (
+        <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.actionBody}>
+          {content}
+        </LinearGradient>
+      ) : (
+        <View style={[styles.actionBody, { backgroundColor: background }]}>{content}</View>
+      )}
+    </Pressable>
+  );
+}
+
+export function AdminActionsCard({ onAddMember, onSeeMembers }: { onAddMember: () => void; onSeeMembers: () => void }) {
+  return (
+    <Card style={styles.card}>
+      <Card.Content>
+        <Text style={styles.cardTitle}>Admin Actions</Text>
+        <View style={styles.actions}>
+          {_buildActionButton({ icon: 'account-plus', label: 'Add New Member', onPress: onAddMember, gradient: ['#4A90E2', '#9013FE'], testID: 'add-member' })}
+          {_buildActionButton({ icon: 'account-group', label: 'See All Members', onPress: onSeeMembers, background: '#ECF0F1', textColor: HEADING, testID: 'see-members' })}
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+export function DateSelectorCard({ date, onPress }: { date: Date; onPress: () => void }) {
+  return (
+    <Card style={styles.card} onPress={onPress} testID="date-selector">
+      <Card.Content style={styles.dateRow}>
+        <View>
+          <Text style={styles.dateCaption}>Viewing Data For:</Text>
+          <Text style={styles.dateText} testID="viewing-date">
+            {formatViewingDate(date)}
+          </Text>
+        </View>
+        <Icon source="calendar-month" size={28} color="#2575FC" />
+      </Card.Content>
+    </Card>
+  );
+}
+
+const METRICS: { key: keyof ClassFigures; title: string; color: string; icon: string }[] = [
+  { key: 'total', title: 'Total Classes', color: '#2ECC71', icon: 'check-circle' },
+  { key: 'ongoing', title: 'Ongoing Classes', color: '#F1C40F', icon: 'clock-outline' },
+  { key: 'upcoming', title: 'Upcoming Classes', color: '#3498DB', icon: 'calendar-clock' },
+  { key: 'missed', title: 'Missed Classes', color: '#E74C3C', icon: 'cancel' },
+];
+
+function _buildMetricCard(color: string, value: number, icon: string, title: string) {
+  return (
+    <View key={title} style={[styles.metric, { borderColor: `${color}55`, backgroundColor: `${color}14` }]} testID={`metric-${title}`}>
+      <Icon source={icon} size={26} color={color} />
+      <Text style={[styles.metricValue, { color }]}>{value}</Text>
+      <Text style={styles.metricTitle}>{title}</Text>
+    </View>
+  );
+}
+
+export function ClassStatusCard({ figures }: { figures: ClassFigures }) {
+  return (
+    <Card style={styles.card}>
+      <Card.Content>
+        <Text style={styles.cardTitle}>{"Today's Class Status"}</Text>
+        <View style={styles.metrics}>{METRICS.map((m) => _buildMetricCard(m.color, figures[m.key], m.icon, m.title))}</View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', borderRadius: 16, marginBottom: 16 },
+  cardTitle: { fontFamily: fonts.poppinsSemiBold, fontSize: 16, color: HEADING, marginBottom: 12 },
+  actions: { flexDirection: 'row', gap: 12 },
+  action: { flex: 1, borderRadius: 14, overflow: 'hidden' },
+  pressed: { opacity: 0.85 },
+  actionBody: { alignItems: 'center', justifyContent: 'center', paddingVertical: 18, paddingHorizontal: 8, gap: 6, minHeight: 96 },
+  actionLabel: { fontFamily: fonts.poppinsSemiBold, fontSize: 14, textAlign: 'center' },
+  dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dateCaption: { fontFamily: fonts.poppins, fontSize: 13, color: '#7F8C8D' },
+  dateText: { fontFamily: fonts.poppinsSemiBold, fontSize: 18, color: HEADING },
+  metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  metric: { flexGrow: 1, flexBasis: 130, borderWidth: 1, borderRadius: 12, padding: 12, alignItems: 'center', gap: 2 },
+  metricValue: { fontFamily: fonts.poppinsBold, fontSize: 24 },
+  metricTitle: { fontFamily: fonts.poppinsMedium, fontSize: 12, color: '#566573', textAlign: 'center' },
+});

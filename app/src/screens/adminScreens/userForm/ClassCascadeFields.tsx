@@ -1,0 +1,48 @@
+import type { VeltrumData } from '../../../models/classesDataModel';
+import { choiceLists, type ClassChoices, type ClassField } from './classCascade';
+import { CLASS_FIELD_INFO } from './classFieldInfo';
+import { FormDropdown } from './FormDropdown';
+import { NAField } from './NAField';
+import type { FieldErrors } from './accountForms';
+
+interface Props {
+  catalogue: VeltrumData;
+  choices: ClassChoices;
+  /** A teacher belongs to no class: the five fields read "N/A" and cannot be changed. */
+  notApplicable: boolean;
+  errors: FieldErrors;
+  compact: boolean;
+  onChange: (field: ClassField, value: string | null) => void;
+  /** Wraps each field, for the form's own entrance animation; `index` counts from 0. */
+  wrap?: (index: number, field: React.ReactElement) => React.ReactElement;
+}
+
+/** Department, program, semester, section and batch of a student's class. */
+export function ClassCascadeFields({ catalogue, choices, notApplicable, errors, compact, onChange, wrap }: Props) {
+  const lists = choiceLists(catalogue, choices);
+  return (
+    <>
+      {CLASS_FIELD_INFO.map((info, index) => {
+        const testID = `field-${info.field}`;
+        const options = lists[info.list].map((v) => ({ label: v, value: v }));
+        const field = notApplicable ? (
+          <NAField key={info.field} testID={testID} icon={info.icon} label={info.label} compact={compact} />
+        ) : (
+          <FormDropdown
+            key={info.field}
+            testID={testID}
+            icon={info.icon}
+            label={info.label}
+            options={options}
+            value={choices[info.field]}
+            hint={options.length > 0 ? info.hint : info.emptyHint}
+            error={errors[info.field]}
+            compact={compact}
+            onChange={(value) => onChange(info.field, value)}
+          />
+        );
+        return wrap ? wrap(index, field) : field;
+      })}
+    </>
+  );
+}
