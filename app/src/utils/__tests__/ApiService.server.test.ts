@@ -1,0 +1,210 @@
+/**
+ * @jest-environment node
+ */
+import { ClassStat } from '../../models/ClassStat';
+import { UserAccount, UserRole } from '../../models/UserAccount';
+import { ApiService } from '../ApiService';
+import { isMonitorRunning } from '../api/timeMonitor';
+import { sessionExpiredNotifier, systemTimeIncorrectNotifier } from '../notifiers';
+import { captureLog, failureOf, freshClient, setDeviceTime, storedSession } from '../../../test/apiHarness';
+import { startTestServer, type SeededAccount, type TestServer } from '../../../test/testServer';
+
+// Wednesday, and the Saturday of the same week, as wall-clock times of this machine's zone.
+const WEDNESDAY = '2024-06-05T10:15:00';
+const SATURDAY = '2024-06-08T10:15:00';
+const CLASS = { dept: 'CSE', prog: 'BTech', sem: '3', sec: 'A', batch: '2024' };
+
+let server: TestServer;
+let admin: SeededAccount;
+let teacher: SeededAccount;
+let student: SeededAccount;
+let log: ReturnType<typeof captureLog>;
+
+async function at(localTime: string, deviceOffsetMs = 0): Promise<void> {
+  const instant = new Date(localTime);
+  await server.setTime(instant.toISOString());
+  setDeviceTime(new Date(instant.getTime() + deviceOffsetMs));
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ time: new Date(WEDNESDAY).toISOString(), timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone });
+  admin = await server.seed({ username: 'principal', password: 'admin-pass', role: 'superAdmin' });
+  teacher = await server.seed({ username: 'tina', password: 'teach-pass', role: 'teacher' });
+  student = await server.seed({ username: 'ravi', password: 'cr-pass', role: 'student', ...CLASS });
+}, 60_000);
+
+afterAll(async () => {
+  await server?.close();
+});
+
+beforeEach(async () => {
+  log = captureLog();
+  await at(WEDNESDAY);
+  await freshClient(server.url);
+});
+
+afterEach(() => {
+  ApiService.stopTimeMonitor();
+  jest.useRealTimers();
+  log.restore();
+});
+
+describe('sign-in against the real server', () => {
+  it('signs an administrator in with one request, no clock check and no monitor, even on a Saturday', async () => {
+    await at(SATURDAY);
+    await expect(ApiService.login(admin.username, admin.password)).resolves.toBe(UserRole.superAdmin);
+    const session = await storedSession();
+    expect(session).toMatchObject({ user_username: 'principal', user_role: 'superAdmin', isUserLoggedIn: 'true' });
+    expect(typeof session.jwt_token).toBe('string');
+    expect(isMonitorRunning()).toBe(false);
+    expect(log.lines.some((line) => line.includes('get_date_time.php'))).toBe(false);
+    expect(log.lines.join('\n')).not.toContain(session.jwt_token as string);
+    expect(log.lines.join('\n')).not.toContain('admin-pass');
+  });
+
+  it('signs a teacher in on a Wednesday, keeps the token in the secure store and starts the monitor', async () => {
+    await expect(ApiService.login(teacher.username, teacher.password)).resolves.toBe(UserRole.teacher);
+    const session = await storedSession();
+    expect(session).toMatchObject({ user_username: 'tina', user_role: 'teacher', isUserLoggedIn: 'true' });
+    expect(isMonitorRunning()).toBe(true);
+    await expect(ApiService.getCurrentUserDetails()).resolves.toMatchObject({ username: 'tina', role: UserRole.teacher });
+    await ApiService.logout();
+    expect(await storedSession()).toEqual({});
+    expect(isMonitorRunning()).toBe(false);
+    await expect(ApiService.isUserLoggedIn()).resolves.toBe(false);
+  });
+
+  it.each([
+    ['a wrong password', WEDNESDAY, 0, 'wrong', 'Exception: Login failed: Exception: Invalid username or password.'],
+    ['a Saturday', SATURDAY, 0, undefined, 'Exception: Login failed: Exception: Login is only allowed from Monday to Friday.'],
+    [
+      'a device clock five minutes fast',
+      WEDNESDAY,
+      5 * 60_000,
+      undefined,
+      'Exception: Login failed: Exception: System time is incorrect. Please update your device clock.',
+    ],
+  ])('refuses a teacher on %s', async (_case, time, offset, password, text) => {
+    await at(time, offset);
+    expect(await failureOf(ApiService.login(teacher.username, password ?? teacher.password))).toBe(text);
+    await expect(ApiService.isUserLoggedIn()).resolves.toBe(false);
+  });
+
+  it('raises the clock notifier and clears the store on a mismatch, but not on a weekend', async () => {
+    const raised = jest.fn();
+    systemTimeIncorrectNotifier.addListener(raised);
+    try {
+      await at(SATURDAY);
+      await failureOf(ApiService.login(teacher.username, teacher.password));
+      expect(raised).not.toHaveBeenCalled();
+      await at(WEDNESDAY, -121_000);
+      await ApiService._saveSession('stale', 'tina', UserRole.teacher);
+      await failureOf(ApiService.login(teacher.username, teacher.password));
+      expect(raised).toHaveBeenCalledTimes(1);
+      expect(await storedSession()).toEqual({});
+    } finally {
+      systemTimeIncorrectNotifier.removeListener(raised);
+    }
+  });
+
+  it.each([
+    [119_000, true],
+    [120_000, true],
+    [-121_000, false],
+  ])('at start, a device %d ms off the server may continue: %s', async (offset, passes) => {
+    await ApiService.login(student.username, student.password);
+    await at(WEDNESDAY, offset);
+    await expect(ApiService.validateTimeOnAppStart()).resolves.toBe(passes);
+  });
+});
+
+describe('class records against the real server', () => {
+  it('saves as the representative, then the teacher finds the record with the representative list', async () => {
+    await ApiService.login(student.username, student.password);
+    const account = await ApiService.getCurrentUserDetails();
+    expect(account).toMatchObject({ ...CLASS, role: UserRole.student, username: 'ravi' });
+    const [existing] = await ApiService.fetchClassStatsByDate(new Date(WEDNESDAY), undefined, account, UserRole.student);
+    const base =
+      existing ?? ClassStat.empty({ date: '2024-06-05', prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, batch: CLASS.batch, section: CLASS.sec });
+    const marked = ClassStat.copyWith(base, { p2: 1, p5: 1, p2Remarks: 'Algebra', profMarking: 'p2' });
+    await expect(ApiService.upsertClassStat(marked, UserRole.student)).resolves.toBe(true);
+
+    const records = await ApiService.fetchClassStatsByDate(new Date(WEDNESDAY), undefined, { ...account, sem: ' 3 ' }, UserRole.student);
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ p2: 1, p5: 1, p2Remarks: 'Algebra', crMarking: 'p2.p5', lastEntry: '2024-06-05 10:15:00' });
+
+    await ApiService.logout();
+    await ApiService.login(teacher.username, teacher.password);
+    const found = await ApiService.getClassAttendanceData({ date: '2024-06-05', ...CLASS, section: CLASS.sec });
+    expect(found).toMatchObject({ crMarking: 'p2.p5', p5: 1 });
+    await expect(ApiService.upsertClassStat(found, UserRole.teacher)).resolves.toBe(true);
+    const validated = await ApiService.getClassAttendanceData({ date: '2024-06-05', ...CLASS, section: CLASS.sec });
+    expect(validated).toMatchObject({ crMarking: 'p2.p5', profMarking: 'p2.p5' });
+  });
+
+  it('reports a day without a record, and refuses a save without a section or a token', async () => {
+    await ApiService.login(teacher.username, teacher.password);
+    expect(await failureOf(ApiService.getClassAttendanceData({ date: '2024-06-04', ...CLASS, section: CLASS.sec }))).toBe(
+      'Exception: No attendance record found for this date.',
+    );
+    const noSection = ClassStat.empty({ date: '2024-06-05', prog: 'BTech', dept: 'CSE', sem: '3', batch: '2024', section: '' });
+    expect(await failureOf(ApiService.upsertClassStat(noSection, UserRole.teacher))).toBe(
+      'Exception: Failed to save data: Exception: Section is required',
+    );
+    await ApiService.logout();
+    expect(await failureOf(ApiService.upsertClassStat({ ...noSection, section: 'A' }, UserRole.teacher))).toBe(
+      'Exception: Failed to save data: Exception: User is not authenticated. Please log in again.',
+    );
+  });
+
+  it('refuses to read with an empty class field before any request', async () => {
+    const account = UserAccount.fromJson({ ...CLASS, batch: '', role: 'student' });
+    expect(await failureOf(ApiService.fetchClassStatsByDate(new Date(WEDNESDAY), undefined, account, UserRole.student))).toBe(
+      'Exception: Failed to fetch class stats: Exception: Invalid user batch information',
+    );
+  });
+});
+
+describe('user administration against the real server', () => {
+  it('lists, creates, updates and deletes accounts without ever seeing a password', async () => {
+    await ApiService.login(admin.username, admin.password);
+    const before = await ApiService.getAllUsers();
+    expect(before.map((account) => account.username)).toEqual(expect.arrayContaining(['principal', 'tina', 'ravi']));
+    expect(before.every((account) => account.password === undefined)).toBe(true);
+
+    const created = { username: 'meera', password: 'fresh-pass', role: UserRole.teacher, dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' };
+    await expect(ApiService.createUser(created)).resolves.toBe(true);
+    expect(await failureOf(ApiService.createUser(created))).toMatch(/^Exception: .+/);
+
+    const listed = (await ApiService.getAllUsers()).find((account) => account.username === 'meera');
+    expect(listed?.accountId).toBeTruthy();
+    await expect(ApiService.updateUser({ ...listed!, dept: 'CSE' })).resolves.toBe(true);
+    expect((await ApiService.getAllUsers()).find((account) => account.username === 'meera')?.dept).toBe('CSE');
+
+    // The password was kept by an update that sent none.
+    await ApiService.logout();
+    await expect(ApiService.login('meera', 'fresh-pass')).resolves.toBe(UserRole.teacher);
+    await ApiService.logout();
+    await ApiService.login(admin.username, admin.password);
+
+    await expect(ApiService.deleteUser(listed!.accountId!)).resolves.toBe(true);
+    expect(await failureOf(ApiService.deleteUser(listed!.accountId!))).toMatch(/^Exception: .+/);
+  });
+
+  it('ends the session when the server stops accepting the token', async () => {
+    await ApiService.login(admin.username, admin.password);
+    await ApiService._saveSession('not-a-valid-token', 'principal', UserRole.superAdmin);
+    const raised = jest.fn();
+    sessionExpiredNotifier.addListener(raised);
+    try {
+      const text = await failureOf(ApiService.getAllUsers());
+      expect(text).toMatch(/^Exception: /);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(raised).toHaveBeenCalledTimes(1);
+      expect(await storedSession()).toEqual({ isUserLoggedIn: 'false' });
+    } finally {
+      sessionExpiredNotifier.removeListener(raised);
+      sessionExpiredNotifier.value = false;
+    }
+  });
+});
