@@ -89,7 +89,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       database,
       now,
       auth,
-      accounts: new AccountService(accountRepository, now, config.passwordMinLength),
+      accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository),
       classStats: new ClassStatService(classStatRepository, now, auditRepository),
     };
     await hashForUnknownUsers();

@@ -2,7 +2,9 @@ import { parseArgs } from 'node:util';
 import { buildApp } from '../app.js';
 import { loadConfig, type AppConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
+import { systemContext } from '../domain/audit.js';
 import { AccountRepository } from '../repositories/AccountRepository.js';
+import { AuditRepository } from '../repositories/AuditRepository.js';
 import { AccountService } from '../services/AccountService.js';
 import { systemClock } from '../clock.js';
 import { HttpError } from '../errors.js';
@@ -62,8 +64,9 @@ async function createAdmin(args: string[]): Promise<number> {
   }
   const database = await openDatabase(config.databaseUrl);
   try {
-    const accounts = new AccountService(new AccountRepository({ executor: database.db, dialect: database.dialect }), systemClock, config.passwordMinLength);
-    const account = await accounts.create({ username, password, role: 'superAdmin' });
+    const context = { executor: database.db, dialect: database.dialect };
+    const accounts = new AccountService(new AccountRepository(context), systemClock, config.passwordMinLength, new AuditRepository(context));
+    const account = await accounts.create({ username, password, role: 'superAdmin' }, systemContext('cli create-admin'));
     process.stdout.write(`Created the super administrator "${account.username}" (account_id ${account.id}).\n`);
     return 0;
   } catch (error) {

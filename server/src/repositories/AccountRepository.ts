@@ -1,4 +1,5 @@
-import type { Role, NewUserAccountRow, UserAccountRow, UserAccountUpdate } from '../db/schema.js';
+import type { Transaction } from 'kysely';
+import type { DatabaseSchema, Role, NewUserAccountRow, UserAccountRow, UserAccountUpdate } from '../db/schema.js';
 import { inTransaction, toCount, type Executor, type RepositoryContext } from './executor.js';
 
 /** All SQL on the user_account table. */
@@ -14,8 +15,8 @@ export class AccountRepository {
     return new AccountRepository({ ...this.context, executor });
   }
 
-  transaction<T>(work: (accounts: AccountRepository) => Promise<T>): Promise<T> {
-    return inTransaction(this.db, (trx) => work(this.withExecutor(trx)));
+  transaction<T>(work: (accounts: AccountRepository, trx: Transaction<DatabaseSchema>) => Promise<T>): Promise<T> {
+    return inTransaction(this.db, (trx) => work(this.withExecutor(trx), trx));
   }
 
   findById(id: number): Promise<UserAccountRow | undefined> {

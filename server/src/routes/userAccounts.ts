@@ -5,6 +5,7 @@ import { requireRole, signedInAccount } from '../auth/guard.js';
 import { ROLES, toAccountJson } from '../domain/account.js';
 import type { AccountService } from '../services/AccountService.js';
 import { accountAnswer } from './accountJson.js';
+import { auditContextOf } from './auditContext.js';
 import { errorAnswer, requestBody, text } from './fields.js';
 
 const URL = '/admin/user_account.php';
@@ -53,18 +54,18 @@ export function userAccountRoutes(app: FastifyInstance, options: { accounts: Acc
   }));
 
   routes.post(URL, { onRequest, schema: { body: createBody, response: { 201: savedAnswer, ...failures } } }, async (request, reply) => {
-    const account = toAccountJson(await accounts.create(request.body));
+    const account = toAccountJson(await accounts.create(request.body, auditContextOf(request)));
     return reply.code(201).send({ success: true as const, account_id: account.account_id, account });
   });
 
   routes.put(URL, { onRequest, schema: { body: updateBody, response: { 200: savedAnswer, ...failures } } }, async (request) => {
     const { account_id: id, ...changes } = request.body;
-    const account = toAccountJson(await accounts.update({ id, ...changes }));
+    const account = toAccountJson(await accounts.update({ id, ...changes }, auditContextOf(request)));
     return { success: true as const, account_id: account.account_id, account };
   });
 
   routes.delete(URL, { onRequest, schema: { body: deleteBody, response: { 200: z.object({ success: z.literal(true) }), ...failures } } }, async (request) => {
-    await accounts.delete(request.body.account_id, signedInAccount(request));
+    await accounts.delete(request.body.account_id, signedInAccount(request), auditContextOf(request));
     return { success: true as const };
   });
 }

@@ -3,10 +3,13 @@ import { hashPassword } from '../auth/passwords.js';
 import type { Clock } from '../clock.js';
 import type { UserAccountUpdate } from '../db/schema.js';
 import { CLASS_FIELDS, NOT_APPLICABLE, isBlankClassValue, type Account, type ClassField, type Role } from '../domain/account.js';
+import { systemContext, type AuditContext } from '../domain/audit.js';
 import { badRequest, conflict, MESSAGES, notFound } from '../errors.js';
 import type { AccountRepository } from '../repositories/AccountRepository.js';
+import type { AuditRepository } from '../repositories/AuditRepository.js';
 import { isUniqueViolation } from '../repositories/executor.js';
 import { toAccount } from './accountMapping.js';
+import { accountAuditRow } from './auditTrail.js';
 
 export type ClassFields = Record<ClassField, string>;
 
@@ -31,6 +34,7 @@ export class AccountService {
     private readonly accounts: AccountRepository,
     private readonly now: Clock,
     private readonly passwordMinLength: number,
+    private readonly audit: AuditRepository,
   ) {}
 
   async get(id: number): Promise<Account | undefined> {
@@ -42,15 +46,16 @@ export class AccountService {
     return (await this.accounts.list()).map(toAccount);
   }
 
-  async create(input: NewAccount): Promise<Account> {
+  async create(input: NewAccount, context: AuditContext = systemContext('server')): Promise<Account> {
     const username = input.username.trim();
     this.checkUsername(username);
     this.checkPassword(input.password);
     const classFields = normaliseClassFields(input);
     checkStudentClass(input.role, classFields);
     const passwordHash = await hashPassword(input.password);
-    const stamp = this.now().toISOString();
-    return this.accounts.transaction(async (accounts) => {
+    const at = this.now();
+    const stamp = at.toISOString();
+    return this.accounts.transaction(async (accounts, trx) => {
       if (await accounts.findByUsername(username)) throw conflict(MESSAGES.usernameTaken);
       const row = await accounts.insert({
         username,
@@ -60,18 +65,20 @@ export class AccountService {
         created_at: stamp,
         updated_at: stamp,
       });
-      return toAccount(row);
+      const created = toAccount(row);
+      await this.audit.withExecutor(trx).append(accountAuditRow(context, at, undefined, created, true));
+      return created;
     }).catch(rethrowDuplicateUsername);
   }
 
-  async update(changes: AccountChanges): Promise<Account> {
+  async update(changes: AccountChanges, context: AuditContext = systemContext('server')): Promise<Account> {
     const username = changes.username?.trim();
     if (username !== undefined) this.checkUsername(username);
     const newPassword = changes.password ? changes.password : undefined;
     if (newPassword !== undefined) this.checkPassword(newPassword);
     const passwordHash = newPassword === undefined ? undefined : await hashPassword(newPassword);
 
-    return this.accounts.transaction(async (accounts) => {
+    return this.accounts.transaction(async (accounts, trx) => {
       const row = await accounts.findById(changes.id);
       if (!row) throw notFound('No account with this account_id exists.');
       const current = toAccount(row);
@@ -85,29 +92,33 @@ export class AccountService {
         throw conflict('This is the last super administrator; make another account a super administrator first.');
       }
       const credentialsChanged = passwordHash !== undefined || role !== current.role;
+      const at = this.now();
       const update: UserAccountUpdate = {
         ...classFields,
         role,
-        updated_at: this.now().toISOString(),
+        updated_at: at.toISOString(),
         ...(username !== undefined ? { username } : {}),
         ...(passwordHash !== undefined ? { password_hash: passwordHash } : {}),
         ...(credentialsChanged ? { token_version: current.tokenVersion + 1 } : {}),
       };
       const updated = await accounts.update(current.id, update);
       if (!updated) throw notFound('No account with this account_id exists.');
-      return toAccount(updated);
+      const after = toAccount(updated);
+      await this.audit.withExecutor(trx).append(accountAuditRow(context, at, current, after, passwordHash !== undefined));
+      return after;
     }).catch(rethrowDuplicateUsername);
   }
 
-  async delete(id: number, actor: Account): Promise<void> {
+  async delete(id: number, actor: Account, context: AuditContext = { actor, endpoint: 'server' }): Promise<void> {
     if (id === actor.id) throw conflict('You cannot delete your own account.');
-    await this.accounts.transaction(async (accounts) => {
+    await this.accounts.transaction(async (accounts, trx) => {
       const row = await accounts.findById(id);
       if (!row) throw notFound('No account with this account_id exists.');
       if (row.role === 'superAdmin' && (await accounts.countByRole('superAdmin')) <= 1) {
         throw conflict('This is the last super administrator and cannot be deleted.');
       }
       await accounts.delete(id);
+      await this.audit.withExecutor(trx).append(accountAuditRow(context, this.now(), toAccount(row), undefined, false));
     });
   }
 
@@ -119,7 +130,7 @@ export class AccountService {
     if ((await this.accounts.count()) > 0) return undefined;
     const generated = password === undefined;
     const chosen = password ?? crypto.randomBytes(12).toString('base64url');
-    await this.create({ username: INITIAL_ADMIN_USERNAME, password: chosen, role: 'superAdmin' });
+    await this.create({ username: INITIAL_ADMIN_USERNAME, password: chosen, role: 'superAdmin' }, systemContext('first start'));
     return generated ? { username: INITIAL_ADMIN_USERNAME, password: chosen } : { username: INITIAL_ADMIN_USERNAME };
   }
 
