@@ -15,7 +15,7 @@ interface Props {
 }
 
 /** A button on a band shaded left to right between two colours, with white text. */
-export function GradientButton({ label, colors, onPress, icon, disabled, testID, compact, style }: Props) {
+export function BandButton({ label, colors, onPress, icon, disabled, testID, compact, style }: Props) {
   return (
     <Pressable
       accessibilityRole="button"

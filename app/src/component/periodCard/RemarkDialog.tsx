@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { fonts } from '../../theme';
-import { GradientButton } from './GradientButton';
+import { BandButton } from './BandButton';
 
 const EDITOR_BLUE = '#1E88E5';
 const EDITOR_PURPLE = '#8E24AA';
@@ -49,7 +49,7 @@ function RemarkEditor({ initialText, onDismiss, onSave }: Omit<Props, 'visible'>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onDismiss}>Cancel</Button>
-        <GradientButton label="Save" colors={[EDITOR_BLUE, EDITOR_PURPLE]} onPress={() => onSave(text.trim())} compact />
+        <BandButton label="Save" colors={[EDITOR_BLUE, EDITOR_PURPLE]} onPress={() => onSave(text.trim())} compact />
       </Dialog.Actions>
     </>
   );

@@ -1,0 +1,29 @@
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { FIRST_SELECTABLE_DAY, lastSelectableDay } from './timelineRules';
+
+registerTranslation('en', en);
+
+interface Props {
+  visible: boolean;
+  day: Date;
+  onDismiss: () => void;
+  onPicked: (day: Date) => void;
+}
+
+/** A calendar from 1 January 2022 to a year from now, starting on the shown day. */
+export function DayPicker({ visible, day, onDismiss, onPicked }: Props) {
+  return (
+    <DatePickerModal
+      locale="en"
+      mode="single"
+      visible={visible}
+      date={day}
+      validRange={{ startDate: FIRST_SELECTABLE_DAY, endDate: lastSelectableDay() }}
+      onDismiss={onDismiss}
+      onConfirm={({ date }) => {
+        onDismiss();
+        if (date) onPicked(date);
+      }}
+    />
+  );
+}

@@ -1,0 +1,180 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { startOfDay } from 'date-fns';
+import type { ClassPeriod } from '../../Datas/DataModels';
+import { ClassAttendanceData } from '../../models/ClassAttendanceData';
+import type { UserAccount } from '../../models/UserAccount';
+import { ApiService, CancelToken, errorText } from '../../utils/ApiService';
+import { useIsMounted } from '../student/useIsMounted';
+import {
+  _getPeriodNumberFromSubject,
+  _getUserFriendlyError,
+  _syncAttendanceToPeriods,
+  emptyAttendance,
+  periodsForDay,
+} from './timelineRules';
+
+export type SnackMessage = { kind: 'success' | 'error'; text: string; id: number };
+
+/** A confirmation the screen is waiting for: mark an unmarked period, or unmark a marked one. */
+export type PendingToggle = { period: number; unmark: boolean };
+
+const LOAD_FAILED = 'An error occurred while loading data.';
+const SAVE_NOT_CONFIRMED = 'Failed to save changes. Please retry.';
+
+/**
+ * The timeline's state and handlers. The working copy is mutated in place by each edit, so it lives
+ * in a ref; the cards are derived from it into state after every change.
+ */
+export function useTimeline(user: UserAccount) {
+  const mounted = useIsMounted();
+  const cancelToken = useRef(new CancelToken()).current;
+  const attendance = useRef<ClassAttendanceData | null>(null);
+  const periodsRef = useRef<ClassPeriod[]>([]);
+  const selectedRef = useRef(new Date());
+  const loadSeq = useRef(0);
+  const snackSeq = useRef(0);
+
+  const [periods, setPeriodsState] = useState<ClassPeriod[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [selectedDate, setSelectedDateState] = useState(selectedRef.current);
+  const [updatingPeriods, setUpdatingPeriods] = useState<ReadonlySet<number>>(new Set());
+  const [pendingToggle, setPendingToggle] = useState<PendingToggle | null>(null);
+  const [snack, setSnack] = useState<SnackMessage | null>(null);
+
+  const setPeriods = useCallback((next: ClassPeriod[]) => {
+    periodsRef.current = next;
+    setPeriodsState(next);
+  }, []);
+
+  // Leaving the screen aborts whatever fetch or save is still running.
+  useEffect(() => () => cancelToken.cancel(), [cancelToken]);
+
+  const _loadAllData = useCallback(async () => {
+    if (!mounted.current) return;
+    // Only the latest load may fill the screen: an older one that answers late is dropped.
+    const seq = ++loadSeq.current;
+    const day = selectedRef.current;
+    setIsLoading(true);
+    setErrorMessage(null);
+    setUpdatingPeriods(new Set());
+    try {
+      const stats = await ApiService.fetchClassStatsByDate(day, cancelToken, user, user.role);
+      const record = stats[0] ?? null;
+      const copy = record == null ? emptyAttendance(user, day) : ClassAttendanceData.fromClassStat(record);
+      const next = periodsForDay(day, record);
+      if (!mounted.current || seq !== loadSeq.current) return;
+      attendance.current = copy;
+      setPeriods(next);
+      setIsLoading(false);
+    } catch (error) {
+      console.log(`Failed to load class data: ${errorText(error)}`);
+      if (!mounted.current || seq !== loadSeq.current) return;
+      setIsLoading(false);
+      setErrorMessage(LOAD_FAILED);
+      setPeriods([]);
+    }
+  }, [cancelToken, mounted, setPeriods, user]);
+
+  useEffect(() => {
+    void _loadAllData();
+  }, [_loadAllData]);
+
+  const showSnack = useCallback((kind: SnackMessage['kind'], text: string) => {
+    setSnack({ kind, text, id: ++snackSeq.current });
+  }, []);
+
+  const _showErrorSnackBar = useCallback((message: string) => showSnack('error', message), [showSnack]);
+
+  const _syncAttendance = useCallback(() => {
+    if (attendance.current != null) setPeriods(_syncAttendanceToPeriods(periodsRef.current, attendance.current));
+  }, [setPeriods]);
+
+  const _updateBackend = useCallback(
+    async (n: number) => {
+      const copy = attendance.current;
+      if (copy == null) return;
+      if (mounted.current) setUpdatingPeriods((current) => new Set(current).add(n));
+      _syncAttendance();
+      try {
+        const saved = await ApiService.upsertClassStat(copy.toClassStat(), user.role, { cancelToken });
+        if (mounted.current) {
+          if (saved) showSnack('success', `Period ${n} updated successfully`);
+          else _showErrorSnackBar(SAVE_NOT_CONFIRMED);
+        }
+      } catch (error) {
+        if (mounted.current) _showErrorSnackBar(_getUserFriendlyError(errorText(error)));
+      } finally {
+        if (mounted.current) {
+          setUpdatingPeriods((current) => {
+            const next = new Set(current);
+            next.delete(n);
+            return next;
+          });
+          _syncAttendance();
+        }
+      }
+    },
+    [_showErrorSnackBar, _syncAttendance, cancelToken, mounted, showSnack, user.role],
+  );
+
+  const _handleCardTapped = useCallback((n: number) => {
+    if (attendance.current == null) {
+      console.log(`Tap on period ${n} ignored: no attendance data loaded.`);
+      return;
+    }
+    const period = periodsRef.current.find((p) => _getPeriodNumberFromSubject(p.subject) === n);
+    setPendingToggle({ period: n, unmark: period?.isMarked === true });
+  }, []);
+
+  const confirmToggle = useCallback(() => {
+    const pending = pendingToggle;
+    setPendingToggle(null);
+    if (pending == null || attendance.current == null) return;
+    attendance.current.togglePeriod(pending.period, user.role);
+    void _updateBackend(pending.period);
+  }, [_updateBackend, pendingToggle, user.role]);
+
+  const cancelToggle = useCallback(() => setPendingToggle(null), []);
+
+  const _handleRemarkSaved = useCallback(
+    (n: number, text: string) => {
+      if (attendance.current == null) {
+        console.log(`Remark for period ${n} ignored: no attendance data loaded.`);
+        return;
+      }
+      attendance.current.setPeriodRemark(n, text);
+      void _updateBackend(n);
+    },
+    [_updateBackend],
+  );
+
+  /** A picked day replaces the shown one only when it differs from it, the opening moment included. */
+  const onDatePicked = useCallback(
+    (picked: Date) => {
+      const day = startOfDay(picked);
+      if (day.getTime() === selectedRef.current.getTime()) return;
+      selectedRef.current = day;
+      setSelectedDateState(day);
+      void _loadAllData();
+    },
+    [_loadAllData],
+  );
+
+  return {
+    periods,
+    isLoading,
+    errorMessage,
+    selectedDate,
+    updatingPeriods,
+    pendingToggle,
+    snack,
+    dismissSnack: () => setSnack(null),
+    _loadAllData,
+    _handleCardTapped,
+    _handleRemarkSaved,
+    confirmToggle,
+    cancelToggle,
+    onDatePicked,
+  };
+}
