@@ -27,7 +27,7 @@ export async function freshClient(baseUrl: string): Promise<void> {
  * Freezes only the device's clock at `instant`; timers stay real so requests, time-outs and the
  * retry pause run as usual.
  */
-export function setDeviceTime(instant: string | Date): void {
+export function setDeviceTime(instant: string | number | Date): void {
   jest.useFakeTimers({
     now: new Date(instant),
     doNotFake: [

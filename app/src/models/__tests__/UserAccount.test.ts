@@ -36,7 +36,7 @@ describe('UserAccount.fromJson', () => {
   });
 
   it.each([['hod'], [''], [undefined]])('reads the role %j as student with a warning', (text) => {
-    const json = text === undefined ? {} : { role: text };
+    const json: Record<string, string> = text === undefined ? {} : { role: text };
     expect(UserAccount.fromJson(json).role).toBe(UserRole.student);
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('defaulting to student'));
   });
