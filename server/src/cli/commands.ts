@@ -8,6 +8,8 @@ import { AuditRepository } from '../repositories/AuditRepository.js';
 import { AccountService } from '../services/AccountService.js';
 import { systemClock } from '../clock.js';
 import { HttpError } from '../errors.js';
+import { exportRecordsCommand } from './exportRecords.js';
+import { importAccountsCommand } from './importAccounts.js';
 import { readPassword } from './readPassword.js';
 
 export interface Command {
@@ -84,4 +86,6 @@ async function createAdmin(args: string[]): Promise<number> {
 export const COMMANDS: Record<string, Command> = {
   serve: { summary: 'start the server (settings from the environment)', run: serve },
   'create-admin': { summary: 'create another super administrator: --username NAME, password on standard input', run: createAdmin },
+  'import-accounts': importAccountsCommand,
+  'export-records': exportRecordsCommand,
 };
