@@ -1,0 +1,99 @@
+import fs from 'node:fs';
+import { Readable, type Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { parseArgs } from 'node:util';
+import { loadConfig } from '../config.js';
+import { openDatabase, type Database } from '../db/database.js';
+import type { ClassStatRow } from '../db/schema.js';
+import { FLAG_FIELDS, IDENTITY_FIELDS, REMARK_FIELDS } from '../domain/classStat.js';
+import { ClassStatExportRepository, type RecordRange } from '../repositories/ClassStatExportRepository.js';
+import { isCalendarDay } from '../routes/fields.js';
+import type { Command } from './commands.js';
+import { fromCallerFolder } from './cliPaths.js';
+
+export const RECORD_COLUMNS = [...IDENTITY_FIELDS, ...FLAG_FIELDS, ...REMARK_FIELDS, 'cr_marking', 'prof_marking', 'last_entry'] as const;
+
+/**
+ * Every text is quoted, and one that a spreadsheet would take for a formula (first character =, +, -,
+ * @, tab or carriage return) gets a leading apostrophe, so a remark such as "=HYPERLINK(...)" stays text.
+ */
+export function csvTextCell(value: string): string {
+  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return `"${safe.replace(/"/g, '""')}"`;
+}
+
+function recordLine(row: ClassStatRow): string {
+  const cells = RECORD_COLUMNS.map((column) => {
+    const value = row[column];
+    return typeof value === 'number' ? String(value) : csvTextCell(String(value));
+  });
+  return `${cells.join(',')}\r\n`;
+}
+
+async function* csvLines(repository: ClassStatExportRepository, range: RecordRange, counted: (rows: number) => void): AsyncGenerator<string> {
+  yield `${RECORD_COLUMNS.join(',')}\r\n`;
+  for await (const page of repository.pages(range)) {
+    yield page.map(recordLine).join('');
+    counted(page.length);
+  }
+}
+
+/** Streams the records of the range as CSV, one page of rows in memory at a time; yields the row count. */
+export async function exportRecords(database: Database, range: RecordRange, out: Writable): Promise<number> {
+  let rows = 0;
+  const repository = new ClassStatExportRepository(database.db);
+  // Standard output stays open for whoever runs the command after the records.
+  await pipeline(Readable.from(csvLines(repository, range, (n) => (rows += n))), out, { end: out !== process.stdout });
+  return rows;
+}
+
+const USAGE = 'Usage: npm run export-records -- --from yyyy-MM-dd --to yyyy-MM-dd [--dept D] [--prog P] [--out FILE]\n';
+
+function parseRange(args: string[]): { range: RecordRange; out: string | undefined } | string {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args,
+      allowPositionals: false,
+      options: { from: { type: 'string' }, to: { type: 'string' }, dept: { type: 'string' }, prog: { type: 'string' }, out: { type: 'string' } },
+    }));
+  } catch (error) {
+    return (error as Error).message;
+  }
+  const { from, to } = values;
+  if (from === undefined || to === undefined) return '--from and --to are required.';
+  if (!isCalendarDay(from)) return `--from must be a real calendar day written yyyy-MM-dd, got "${from}".`;
+  if (!isCalendarDay(to)) return `--to must be a real calendar day written yyyy-MM-dd, got "${to}".`;
+  if (from > to) return `--from (${from}) is after --to (${to}).`;
+  return { range: { from, to, dept: values.dept?.trim(), prog: values.prog?.trim() }, out: values.out };
+}
+
+async function run(args: string[]): Promise<number> {
+  const parsed = parseRange(args);
+  if (typeof parsed === 'string') {
+    process.stderr.write(`${parsed}\n${USAGE}`);
+    return 2;
+  }
+  const config = loadConfig();
+  const database = await openDatabase(config.databaseUrl);
+  const outFile = parsed.out === undefined ? undefined : fromCallerFolder(parsed.out);
+  const started = Date.now();
+  try {
+    const out = outFile ? fs.createWriteStream(outFile) : process.stdout;
+    const rows = await exportRecords(database, parsed.range, out);
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    process.stderr.write(`Exported ${rows} class record${rows === 1 ? '' : 's'}${outFile ? ` to ${outFile}` : ''} in ${seconds} s.\n`);
+    return 0;
+  } catch (error) {
+    // A half-written file would pass for a complete export.
+    if (outFile) fs.rmSync(outFile, { force: true });
+    throw error;
+  } finally {
+    await database.close();
+  }
+}
+
+export const exportRecordsCommand: Command = {
+  summary: 'write class records as CSV: --from yyyy-MM-dd --to yyyy-MM-dd [--dept D] [--prog P] [--out FILE]',
+  run,
+};

@@ -1,0 +1,219 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { hashPassword } from '../auth/passwords.js';
+import { systemClock, type Clock } from '../clock.js';
+import { loadConfig } from '../config.js';
+import { openDatabase, type Database } from '../db/database.js';
+import { MESSAGES } from '../errors.js';
+import { AccountRepository } from '../repositories/AccountRepository.js';
+import { isUniqueViolation } from '../repositories/executor.js';
+import { validateAccountRows, type ImportRow, type RowProblem } from './accountRows.js';
+import type { Command } from './commands.js';
+import { CsvSyntaxError, parseCsv } from './csvReader.js';
+import { fromCallerFolder, progressReporter } from './cliPaths.js';
+
+export interface ImportOptions {
+  file: string;
+  database: Database;
+  passwordMinLength: number;
+  dryRun?: boolean;
+  generatePasswords?: boolean;
+  /** Where generated passwords go; default: beside the input, named <input>.passwords.csv. */
+  passwordsFile?: string;
+  now?: Clock;
+  /** Progress and summary lines (never a password). */
+  report?: (line: string) => void;
+}
+
+export interface ImportOutcome {
+  status: 'invalid' | 'valid' | 'imported';
+  problems: RowProblem[];
+  /** Accounts in the file that passed (dry run) or were created. */
+  count: number;
+  passwordsFile?: string;
+}
+
+class ImportConflict extends Error {
+  constructor(readonly problem: RowProblem) {
+    super(problem.reason);
+  }
+}
+
+export function defaultPasswordsFile(file: string): string {
+  return path.join(path.dirname(file), `${path.basename(file, path.extname(file))}.passwords.csv`);
+}
+
+function generatePassword(): string {
+  return crypto.randomBytes(12).toString('base64url');
+}
+
+/** Owner-only from the first byte; an existing file is never overwritten, it may hold earlier passwords. */
+function writePasswordsFile(file: string, rows: ImportRow[]): void {
+  const descriptor = fs.openSync(file, 'wx', 0o600);
+  try {
+    fs.fchmodSync(descriptor, 0o600);
+    const lines = ['username,password', ...rows.map((row) => `${csvText(row.username)},${csvText(row.password)}`)];
+    fs.writeSync(descriptor, `${lines.join('\n')}\n`);
+  } finally {
+    fs.closeSync(descriptor);
+  }
+}
+
+function csvText(value: string): string {
+  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+}
+
+/** Hashes on every thread of libuv's pool at once; argon2 dominates the import's time. */
+async function hashAll(rows: ImportRow[], onProgress: (done: number) => void): Promise<string[]> {
+  const hashes = new Array<string>(rows.length);
+  const lanes = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
+  let next = 0;
+  let done = 0;
+  const lane = async () => {
+    while (next < rows.length) {
+      const index = next++;
+      hashes[index] = await hashPassword((rows[index] as ImportRow).password);
+      onProgress(++done);
+    }
+  };
+  await Promise.all(Array.from({ length: lanes }, lane));
+  return hashes;
+}
+
+/**
+ * Validates every row first; only a file without a single problem is imported, in one transaction, so
+ * either every account is created or none is.
+ */
+export async function importAccounts(options: ImportOptions): Promise<ImportOutcome> {
+  const report = options.report ?? (() => {});
+  const now = options.now ?? systemClock;
+  const generate = options.generatePasswords ?? false;
+  let records;
+  try {
+    records = parseCsv(fs.readFileSync(options.file, 'utf8'));
+  } catch (error) {
+    if (error instanceof CsvSyntaxError) return { status: 'invalid', count: 0, problems: [{ line: error.line, column: 'line', reason: error.message.replace(/^line \d+: /, '') }] };
+    throw error;
+  }
+  const repository = new AccountRepository({ executor: options.database.db, dialect: options.database.dialect });
+  const existing = new Set((await repository.list()).map((account) => account.username));
+  const { rows, problems } = validateAccountRows(records, { passwordMinLength: options.passwordMinLength, existingUsernames: existing, generatePasswords: generate });
+  if (problems.length > 0) return { status: 'invalid', problems, count: 0 };
+  report(`Checked ${rows.length} account${rows.length === 1 ? '' : 's'}: no problems.`);
+  if (options.dryRun) return { status: 'valid', problems: [], count: rows.length };
+
+  const generatedRows: ImportRow[] = [];
+  for (const row of rows) {
+    if (generate && row.password === '') {
+      row.password = generatePassword();
+      generatedRows.push(row);
+    }
+  }
+  const passwordsFile = generatedRows.length > 0 ? (options.passwordsFile ?? defaultPasswordsFile(options.file)) : undefined;
+  if (passwordsFile) writePasswordsFile(passwordsFile, generatedRows);
+
+  try {
+    const hashing = progressReporter('Hashing passwords', rows.length, report);
+    const hashes = await hashAll(rows, hashing);
+    const saving = progressReporter('Saving accounts', rows.length, report);
+    const stamp = now().toISOString();
+    await repository.transaction(async (accounts) => {
+      for (const [index, row] of rows.entries()) {
+        try {
+          await accounts.insert({
+            username: row.username,
+            password_hash: hashes[index] as string,
+            role: row.role,
+            dept: row.dept,
+            prog: row.prog,
+            sem: row.sem,
+            sec: row.sec,
+            batch: row.batch,
+            created_at: stamp,
+            updated_at: stamp,
+          });
+        } catch (error) {
+          // Someone created the same user name while the file was being checked.
+          if (isUniqueViolation(error)) throw new ImportConflict({ line: row.line, column: 'username', reason: MESSAGES.usernameTaken });
+          throw error;
+        }
+        saving(index + 1);
+      }
+    });
+  } catch (error) {
+    if (passwordsFile) fs.rmSync(passwordsFile, { force: true });
+    if (error instanceof ImportConflict) return { status: 'invalid', problems: [error.problem], count: 0 };
+    throw error;
+  }
+  return { status: 'imported', problems: [], count: rows.length, ...(passwordsFile ? { passwordsFile } : {}) };
+}
+
+const USAGE =
+  'Usage: npm run import-accounts -- FILE.csv [--dry-run] [--generate-passwords [--passwords-file OUT.csv]]\n' +
+  '  FILE.csv has the header username,password,role,dept,prog,sem,sec,batch\n';
+
+async function run(args: string[]): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args,
+      allowPositionals: true,
+      options: {
+        'dry-run': { type: 'boolean', default: false },
+        'generate-passwords': { type: 'boolean', default: false },
+        'passwords-file': { type: 'string' },
+      },
+    });
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\n${USAGE}`);
+    return 2;
+  }
+  const { values, positionals } = parsed;
+  if (positionals.length !== 1 || (values['passwords-file'] && !values['generate-passwords'])) {
+    process.stderr.write(USAGE);
+    return 2;
+  }
+  const file = fromCallerFolder(positionals[0] as string);
+  if (!fs.existsSync(file)) {
+    process.stderr.write(`No such file: ${file}\n`);
+    return 2;
+  }
+  const passwordsFile = fromCallerFolder(values['passwords-file'] ?? defaultPasswordsFile(file));
+  if (values['generate-passwords'] && !values['dry-run'] && fs.existsSync(passwordsFile)) {
+    process.stderr.write(`${passwordsFile} already exists and may hold earlier passwords; move it away or choose another --passwords-file.\n`);
+    return 2;
+  }
+  const config = loadConfig();
+  const database = await openDatabase(config.databaseUrl);
+  const started = Date.now();
+  try {
+    const outcome = await importAccounts({
+      file,
+      database,
+      passwordMinLength: config.passwordMinLength,
+      dryRun: values['dry-run'],
+      generatePasswords: values['generate-passwords'],
+      passwordsFile,
+      report: (line) => process.stderr.write(`${line}\n`),
+    });
+    if (outcome.status === 'invalid') {
+      for (const problem of outcome.problems) process.stderr.write(`line ${problem.line}, column ${problem.column}: ${problem.reason}\n`);
+      process.stderr.write(`${outcome.problems.length} problem${outcome.problems.length === 1 ? '' : 's'} found; nothing was imported.\n`);
+      return 1;
+    }
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    if (outcome.status === 'valid') process.stdout.write(`Dry run: all ${outcome.count} accounts are valid; nothing was written.\n`);
+    else process.stdout.write(`Imported ${outcome.count} accounts in ${seconds} s.\n`);
+    if (outcome.passwordsFile) process.stdout.write(`The generated passwords are in ${outcome.passwordsFile} (readable only by its owner). Hand them out, then delete the file.\n`);
+    return 0;
+  } finally {
+    await database.close();
+  }
+}
+
+export const importAccountsCommand: Command = {
+  summary: 'create accounts from a CSV file: FILE.csv [--dry-run] [--generate-passwords]',
+  run,
+};
