@@ -1,15 +1,11 @@
-// Marking lists ("p1.p3.p8") as the teacher's screens read and write them.
+// Marking lists ("p1.p3.p8") as the teacher's screens read and write them. Reading follows the
+// record's own rule; writing keeps the order of the marker screen's set, not ascending order.
+
+import { parseMarking, showMarking } from '../../models/ClassStat';
 
 /** The periods of a marking list, each once, in the order of first appearance. Unreadable pieces give 0. */
 export function readMarkingList(text: string): number[] {
-  const periods: number[] = [];
-  for (const piece of text.split('.')) {
-    if (piece === '') continue;
-    const rest = piece.replace('p', '').trim();
-    const n = /^[+-]?\d+$/.test(rest) ? parseInt(rest, 10) : 0;
-    if (!periods.includes(n)) periods.push(n);
-  }
-  return periods;
+  return [...parseMarking(text)];
 }
 
 /** A marking list from periods in the given order (not sorted); no period gives "". */
@@ -18,6 +14,4 @@ export function writeMarkingList(periods: readonly number[]): string {
 }
 
 /** How a list is shown to a person: "p1, p3", or "Not marked" for an empty list. */
-export function showMarkingList(text: string): string {
-  return text === '' ? 'Not marked' : text.split('.').join(', ');
-}
+export const showMarkingList = showMarking;

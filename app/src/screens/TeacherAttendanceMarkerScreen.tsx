@@ -1,0 +1,162 @@
+// Where a teacher records the professor's side of a class's day: a switch and a remark per
+// period, "Validate All CR Markings", and a save that closes the screen with true.
+// Changes are possible only on the record's own day.
+
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { format } from 'date-fns';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, FAB, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DataModels } from '../Datas/DataModels';
+import type { ClassStat } from '../models/ClassStat';
+import { UserRole } from '../models/UserAccount';
+import { goBack, popWithResult, type RootStackParamList } from '../navigation';
+import { colors, fonts } from '../theme';
+import { ApiService, errorText } from '../utils/ApiService';
+import { isSameDay, readCalendarDay } from './teacher/dates';
+import * as marker from './teacher/markerState';
+import { teacherColors } from './teacher/palette';
+import { RemarkDialog } from './teacher/RemarkDialog';
+import { TeacherPeriodCard } from './teacher/TeacherPeriodCard';
+import { useMounted } from './teacher/useMounted';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'TeacherAttendanceMarkerScreen'>;
+type Snack = { text: string; color: string };
+
+export const SAVE_FALSE_TEXT = 'Server reported an issue, but no error occurred.';
+
+export function TeacherAttendanceMarkerScreen({ route }: Props) {
+  const stat = route.params.stat;
+  const [state, setState] = useState(() => marker.openMarker(stat));
+  const latest = useRef(state);
+  latest.current = state;
+  const [isSaving, setIsSaving] = useState(false);
+  const [remarkPeriod, setRemarkPeriod] = useState<number | undefined>(undefined);
+  const [snack, setSnack] = useState<Snack | undefined>(undefined);
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+
+  // Fixed when the screen opens. A date that names no day is locked and shows today's times.
+  const day = useMemo(() => readCalendarDay(stat.date), [stat.date]);
+  const isEditable = day !== undefined && isSameDay(day, new Date());
+  const periods = useMemo(() => DataModels._createPeriodsForDate(day ?? new Date()), [day]);
+
+  const change = (next: marker.MarkerState) => {
+    latest.current = next;
+    setState(next);
+  };
+
+  const saveChanges = async (toSave: ClassStat) => {
+    setIsSaving(true);
+    try {
+      const saved = await ApiService.upsertClassStat(toSave, UserRole.teacher);
+      if (!isMounted()) return;
+      if (saved) {
+        // The dashboard shows the success text once it is uncovered.
+        popWithResult(true);
+        return;
+      }
+      setSnack({ text: SAVE_FALSE_TEXT, color: teacherColors.warning });
+    } catch (error) {
+      if (isMounted()) setSnack({ text: `Failed to update: ${errorText(error)}`, color: teacherColors.failure });
+    } finally {
+      if (isMounted()) setIsSaving(false);
+    }
+  };
+
+  const validateAll = () => {
+    const next = marker.validateAllCrMarkings(latest.current);
+    change(next);
+    void saveChanges(next.stat);
+  };
+
+  const canSave = isEditable && !isSaving;
+  const current = state.stat;
+
+  return (
+    <View style={styles.screen} testID="marker-screen">
+      <LinearGradient colors={[colors.brandStart, colors.brandEnd]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={{ paddingTop: insets.top }}>
+        <Appbar.Header statusBarHeight={0} style={styles.header}>
+          <Appbar.BackAction color="#FFFFFF" onPress={goBack} accessibilityLabel="Back" testID="back-button" />
+          <Appbar.Content title="Mark Attendance" color="#FFFFFF" titleStyle={styles.title} />
+          <Appbar.Action
+            icon="playlist-check"
+            color="#FFFFFF"
+            disabled={!canSave}
+            onPress={validateAll}
+            accessibilityLabel="Validate All CR Markings"
+            testID="validate-all"
+          />
+        </Appbar.Header>
+      </LinearGradient>
+
+      {!isEditable && (
+        <View style={styles.lockBanner} testID="lock-banner">
+          <Text style={styles.lockText}>Editing locked for this date.</Text>
+        </View>
+      )}
+
+      <ScrollView contentContainerStyle={styles.list}>
+        {periods.map((period, i) => {
+          const n = i + 1;
+          return (
+            <TeacherPeriodCard
+              key={period.subject}
+              periodNumber={n}
+              isCrMarked={state.crMarkedPeriods.includes(n)}
+              isProfMarked={state.profMarkedPeriods.includes(n)}
+              remark={marker.getRemarkForPeriod(current, n)}
+              startTime={format(period.startTime, 'h:mm a')}
+              endTime={format(period.endTime, 'h:mm a')}
+              onToggle={() => change(marker.toggleProfMarking(latest.current, n))}
+              onRemarkTap={() => setRemarkPeriod(n)}
+              isEditable={isEditable}
+            />
+          );
+        })}
+      </ScrollView>
+
+      <FAB
+        icon={isSaving ? () => <ActivityIndicator size={20} color="#FFFFFF" /> : 'content-save'}
+        label={isSaving ? 'Saving...' : 'Save Changes'}
+        onPress={() => void saveChanges(latest.current.stat)}
+        disabled={!canSave}
+        color="#FFFFFF"
+        style={[styles.fab, { backgroundColor: isEditable ? colors.brandStart : teacherColors.disabled, bottom: 16 + insets.bottom }]}
+        testID="save-button"
+      />
+
+      <RemarkDialog
+        period={remarkPeriod}
+        current={remarkPeriod === undefined ? '' : marker.getRemarkForPeriod(current, remarkPeriod)}
+        onCancel={() => setRemarkPeriod(undefined)}
+        onSave={(text) => {
+          if (remarkPeriod !== undefined) change(marker.updateRemark(latest.current, remarkPeriod, text));
+          setRemarkPeriod(undefined);
+        }}
+      />
+      <Snackbar
+        visible={snack !== undefined}
+        onDismiss={() => setSnack(undefined)}
+        duration={4000}
+        style={{ backgroundColor: snack?.color }}
+        theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
+      >
+        {snack?.text ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: teacherColors.screen },
+  header: { backgroundColor: 'transparent', elevation: 0 },
+  title: { fontFamily: fonts.poppinsBold, color: '#FFFFFF' },
+  lockBanner: { backgroundColor: teacherColors.locked, paddingVertical: 10, paddingHorizontal: 16 },
+  lockText: { fontFamily: fonts.poppinsSemiBold, color: '#FFFFFF', textAlign: 'center' },
+  list: { paddingTop: 8, paddingBottom: 80 },
+  fab: { position: 'absolute', right: 16 },
+});

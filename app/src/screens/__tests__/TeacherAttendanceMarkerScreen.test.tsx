@@ -1,0 +1,107 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { format, subDays } from 'date-fns';
+
+import { renderScreen } from '../../../test/render';
+import { ClassStat } from '../../models/ClassStat';
+import { UserRole } from '../../models/UserAccount';
+import { ApiService, AppException } from '../../utils/ApiService';
+import { TeacherAttendanceMarkerScreen } from '../TeacherAttendanceMarkerScreen';
+
+const today = format(new Date(), 'yyyy-MM-dd');
+
+function record(fields: Record<string, string | number>) {
+  return ClassStat.fromJson({ date: today, prog: 'B.Tech', dept: 'CSE', sem: '3', section: 'A', batch: '2024-2028', ...fields });
+}
+
+async function open(stat: ClassStat) {
+  await renderScreen('TeacherAttendanceMarkerScreen', TeacherAttendanceMarkerScreen, { params: { stat } });
+  await screen.findByText('Mark Attendance');
+}
+
+const card = (n: number) => within(screen.getByTestId(`period-card-${n}`));
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('TeacherAttendanceMarkerScreen', () => {
+  it('validates a period only the class representative marked with one flip of its switch', async () => {
+    await open(record({ p2: 1, cr_marking: 'p2' }));
+    expect(card(2).getByText('Pending Your Mark')).toBeTruthy();
+    expect(screen.getByTestId('prof-switch-2').props.value).toBe(false);
+
+    await fireEvent(screen.getByTestId('prof-switch-2'), 'valueChange', true);
+    expect(card(2).getByText('Validated')).toBeTruthy();
+    expect(screen.getByTestId('prof-switch-2').props.value).toBe(true);
+
+    await fireEvent(screen.getByTestId('prof-switch-2'), 'valueChange', false);
+    expect(card(2).getByText('Pending Your Mark')).toBeTruthy();
+  });
+
+  it('shows the day\'s times and the status of every period', async () => {
+    await open(record({ cr_marking: 'p1', prof_marking: 'p3' }));
+    expect(card(1).getByText('Time: 9:30 AM - 10:25 AM')).toBeTruthy();
+    expect(card(8).getByText('Time: 4:30 PM - 5:30 PM')).toBeTruthy();
+    expect(card(1).getByText('Pending Your Mark')).toBeTruthy();
+    expect(card(3).getByText('Pending CR Mark')).toBeTruthy();
+    expect(card(5).getByText('Not Held')).toBeTruthy();
+  });
+
+  it('saves at once on "Validate All CR Markings" and keeps the screen open when the server says no', async () => {
+    const upsert = jest.spyOn(ApiService, 'upsertClassStat').mockResolvedValue(false);
+    await open(record({ p3: 1, cr_marking: 'p1.p3', prof_marking: 'p5', p5: 1 }));
+
+    await fireEvent.press(screen.getByTestId('validate-all'));
+
+    expect(await screen.findByText('Server reported an issue, but no error occurred.')).toBeTruthy();
+    expect(upsert).toHaveBeenCalledTimes(1);
+    const [sent, role] = upsert.mock.calls[0];
+    expect(role).toBe(UserRole.teacher);
+    expect([sent.p1, sent.p3, sent.p5]).toEqual([1, 1, 1]);
+    expect(sent.profMarking).toBe('p5.p1.p3');
+    expect(card(1).getByText('Validated')).toBeTruthy();
+    expect(screen.getByText('Save Changes')).toBeTruthy();
+  });
+
+  it('reports a failed save with the failure\'s text form', async () => {
+    jest.spyOn(ApiService, 'upsertClassStat').mockRejectedValue(new AppException('Failed to save data: Exception: Section is required'));
+    await open(record({}));
+    await fireEvent.press(screen.getByTestId('save-button'));
+    expect(await screen.findByText('Failed to update: Exception: Failed to save data: Exception: Section is required')).toBeTruthy();
+  });
+
+  it('keeps a trimmed remark in the working copy until the next save', async () => {
+    const upsert = jest.spyOn(ApiService, 'upsertClassStat').mockResolvedValue(false);
+    await open(record({}));
+    await fireEvent.press(screen.getByTestId('remark-button-4'));
+    expect(await screen.findByText('Remark for Period 4')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('remark-input'), '  Lab moved to hall B  ');
+    await fireEvent.press(screen.getByTestId('remark-save'));
+    expect(card(4).getByText('Remark: Lab moved to hall B')).toBeTruthy();
+    expect(upsert).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByTestId('save-button'));
+    await screen.findByText('Server reported an issue, but no error occurred.');
+    expect(upsert.mock.calls[0][0].p4Remarks).toBe('Lab moved to hall B');
+  });
+
+  it('locks every control for a record of another day', async () => {
+    const upsert = jest.spyOn(ApiService, 'upsertClassStat');
+    await open(record({ date: format(subDays(new Date(), 1), 'yyyy-MM-dd'), p2: 1, cr_marking: 'p2', p2_remarks: 'quiz' }));
+
+    expect(screen.getByText('Editing locked for this date.')).toBeTruthy();
+    expect(card(2).getByText('Pending Your Mark')).toBeTruthy();
+    expect(card(2).getByText('Remark: quiz')).toBeTruthy();
+    expect(screen.getAllByLabelText('Locked')).toHaveLength(8);
+    expect(screen.getByTestId('prof-switch-2').props.disabled).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('validate-all'));
+    await fireEvent.press(screen.getByTestId('save-button'));
+    await fireEvent.press(screen.getByTestId('remark-button-2'));
+    expect(upsert).not.toHaveBeenCalled();
+    expect(screen.queryByText('Remark for Period 2')).toBeNull();
+  });
+
+  it('locks a record whose date names no day', async () => {
+    await open(record({ date: '2025-02-30' }));
+    expect(screen.getByText('Editing locked for this date.')).toBeTruthy();
+  });
+});

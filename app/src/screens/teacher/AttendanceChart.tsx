@@ -1,0 +1,30 @@
+// "Class Conducted Overview": a full pie of the periods held and not held that day.
+
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../../theme';
+import type { DayFigures } from './chartData';
+import { chartColors, conductedFigures } from './chartData';
+import { ChartCard, Legend, PieWithBadges } from './chartParts';
+import { teacherColors } from './palette';
+
+export function AttendanceChart({ stat }: { stat: DayFigures }) {
+  const figures = conductedFigures(stat);
+  return (
+    <ChartCard testID="attendance-chart">
+      <Text style={styles.title}>Class Conducted Overview</Text>
+      <View style={styles.legends}>
+        <Legend color={chartColors.conducted} text="Conducted" />
+        <Legend color={chartColors.notConducted} text="Not Conducted" />
+      </View>
+      <PieWithBadges slices={figures.slices} radius={80} height={250} titleSize={14} />
+      <Text style={styles.percent}>{`${figures.percent}% Conducted`}</Text>
+    </ChartCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: fonts.poppinsSemiBold, fontSize: 20, color: teacherColors.dark },
+  legends: { flexDirection: 'row', gap: 16, marginTop: 8 },
+  percent: { fontFamily: fonts.poppinsSemiBold, fontSize: 16, color: teacherColors.dark, textAlign: 'center' },
+});

@@ -1,0 +1,62 @@
+// The class search's date: a tile showing the chosen day, opening a calendar limited to the days
+// a teacher may pick.
+
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { ThemeProvider, useTheme } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import { colors, fonts } from '../../theme';
+import { datePickerRange, dayText } from './dates';
+import { teacherColors } from './palette';
+
+registerTranslation('en', en);
+
+export function DateTile({ date, onDateChanged }: { date: Date; onDateChanged: (date: Date) => void }) {
+  const [open, setOpen] = useState(false);
+  const theme = useTheme();
+  const range = datePickerRange(new Date());
+  const initial = date < range.startDate ? range.startDate : date > range.endDate ? range.endDate : date;
+
+  return (
+    <>
+      <Pressable style={styles.tile} onPress={() => setOpen(true)} accessibilityRole="button" testID="date-tile">
+        <MaterialCommunityIcons name="calendar" size={20} color={colors.brandStart} />
+        <Text style={styles.text} testID="date-tile-text">
+          {dayText(date)}
+        </Text>
+        <MaterialCommunityIcons name="menu-down" size={24} color={teacherColors.grey} />
+      </Pressable>
+      <ThemeProvider theme={{ ...theme, colors: { ...theme.colors, primary: colors.brandStart } }}>
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible={open}
+          date={initial}
+          validRange={range}
+          onDismiss={() => setOpen(false)}
+          onConfirm={({ date: picked }) => {
+            setOpen(false);
+            if (picked) onDateChanged(picked);
+          }}
+        />
+      </ThemeProvider>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: teacherColors.field,
+    borderColor: colors.brandEnd,
+    borderWidth: 2,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  text: { flex: 1, fontFamily: fonts.poppinsSemiBold, fontSize: 15, color: teacherColors.dark },
+});

@@ -1,0 +1,69 @@
+// One of the class search's dropdowns: outlined, with a leading icon, showing its hint while
+// nothing is chosen. It is disabled while it has nothing to offer, which in the cascade is also
+// the case whenever the choice above it is missing.
+
+import { StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { Dropdown, type DropdownInputProps } from 'react-native-paper-dropdown';
+
+import { colors, fonts } from '../../theme';
+import { teacherColors } from './palette';
+
+export interface FilterDropdownProps {
+  testID: string;
+  label: string;
+  icon: string;
+  items: readonly string[];
+  /** How an item reads in the list ("Semester 3"); the item itself by default. */
+  itemText?: (item: string) => string;
+  value: string | undefined;
+  hint: string;
+  enabled: boolean;
+  onChange: (value: string | undefined) => void;
+}
+
+export function FilterDropdown({ testID, label, icon, items, itemText, value, hint, enabled, onChange }: FilterDropdownProps) {
+  const disabled = !enabled || items.length === 0;
+  const show = itemText ?? ((item: string) => item);
+
+  const Input = ({ selectedLabel, rightIcon }: DropdownInputProps) => (
+    <TextInput
+      testID={`${testID}-input`}
+      mode="outlined"
+      label={label}
+      value={selectedLabel ?? hint}
+      textColor={selectedLabel === undefined ? teacherColors.grey : teacherColors.dark}
+      left={<TextInput.Icon icon={icon} color={colors.brandStart} />}
+      right={rightIcon}
+      editable={false}
+      disabled={disabled}
+      dense
+      outlineColor="#E0E0E0"
+      activeOutlineColor={colors.brandEnd}
+      style={styles.input}
+      contentStyle={styles.content}
+    />
+  );
+
+  return (
+    <View style={styles.field}>
+      <Dropdown
+        testID={testID}
+        menuTestID={`${testID}-menu`}
+        label={label}
+        options={items.map((item) => ({ label: show(item), value: item }))}
+        value={value}
+        disabled={disabled}
+        hideMenuHeader
+        onSelect={(v) => onChange(v)}
+        CustomDropdownInput={Input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flex: 1, minWidth: 140 },
+  input: { backgroundColor: teacherColors.field },
+  content: { fontFamily: fonts.poppins, fontSize: 14 },
+});
