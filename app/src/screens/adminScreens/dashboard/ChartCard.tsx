@@ -41,7 +41,7 @@ export function ChartCard({ title, testID, categoryAxis, valueAxis, valueAxisAtB
               </Text>
             </View>
           )}
-          <View style={styles.plot} onLayout={onLayout}>
+          <View style={styles.plot} onLayout={onLayout} testID="chart-plot">
             {width > 0 && children(width)}
           </View>
         </View>
