@@ -1,0 +1,187 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import { importAccounts, type ImportOptions } from '../src/cli/importAccounts.js';
+import { openDatabase } from '../src/db/database.js';
+import { AccountRepository } from '../src/repositories/AccountRepository.js';
+import { ADMIN_PASSWORD, buildOpsApp, freshPostgresSchema, signIn, tempFolder, TEST_JWT_SECRET, type OpsApp } from './ops/opsApp.js';
+
+const HEADER = 'username,password,role,dept,prog,sem,sec,batch';
+const STUDENT = 'Computer Science,B.Tech,3,A,2023';
+
+let ops: OpsApp | undefined;
+afterEach(async () => {
+  await ops?.close();
+  ops = undefined;
+});
+
+async function setUp(): Promise<OpsApp> {
+  ops = await buildOpsApp();
+  return ops;
+}
+
+function writeCsv(app: OpsApp, lines: string[], name = 'accounts.csv'): string {
+  const file = path.join(app.dir, name);
+  fs.writeFileSync(file, lines.join('\n') + '\n');
+  return file;
+}
+
+function run(app: OpsApp, file: string, options: Partial<ImportOptions> = {}) {
+  return importAccounts({ file, database: app.app.veltrum.database, passwordMinLength: app.app.veltrum.config.passwordMinLength, ...options });
+}
+
+async function usernames(app: OpsApp): Promise<string[]> {
+  return (await app.app.veltrum.accounts.list()).map((account) => account.username).sort();
+}
+
+describe('import-accounts', () => {
+  it('reports each bad row with the line, the column and the sentence the account endpoint gives', async () => {
+    const app = await setUp();
+    const cases: { cells: string; column: string }[] = [
+      { cells: `,longenough,teacher,,,,,`, column: 'username' },
+      { cells: `shorty,abc,teacher,,,,,`, column: 'password' },
+      { cells: `rolex,longenough,hod,,,,,`, column: 'role' },
+      { cells: `nosection,longenough,student,Computer Science,B.Tech,3,,2023`, column: 'sec' },
+      { cells: `nabatch,longenough,student,Computer Science,B.Tech,3,A,N/A`, column: 'batch' },
+      { cells: `longdept,longenough,teacher,${'d'.repeat(101)},,,,`, column: 'dept' },
+      { cells: `admin,longenough,teacher,,,,,`, column: 'username' },
+    ];
+    const file = writeCsv(app, [HEADER, ...cases.map((c) => c.cells)]);
+    const outcome = await run(app, file);
+    expect(outcome.status).toBe('invalid');
+    expect(outcome.problems.map(({ line, column }) => ({ line, column }))).toEqual(cases.map((c, i) => ({ line: i + 2, column: c.column })));
+
+    const token = await signIn(app.app, 'admin', 'admin', ADMIN_PASSWORD);
+    for (const [index, testCase] of cases.entries()) {
+      const [username, password, role, dept, prog, sem, sec, batch] = testCase.cells.split(',');
+      const response = await app.app.inject({
+        method: 'POST',
+        url: '/admin/user_account.php',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { username, password, role, dept, prog, sem, sec, batch },
+      });
+      expect(response.statusCode, testCase.cells).toBeGreaterThanOrEqual(400);
+      expect(outcome.problems[index]?.reason, testCase.cells).toBe((response.json() as { error: string }).error);
+    }
+    expect(await usernames(app)).toEqual(['admin']);
+  });
+
+  it('imports a spreadsheet-saved file (BOM, CRLF, quotes, any column order) in one go, or nothing when one row is bad', async () => {
+    const app = await setUp();
+    const good = [
+      'role,username,password,dept,prog,sem,sec,batch',
+      `student,asha,asha-pass,${STUDENT}`,
+      'teacher,"Rao, K.",rao-pass-1,,,,,',
+      `student,"bilal ""b""",bilal-pass,"Computer
+Science",B.Tech,3,A,2023`,
+    ];
+    const bad = [...good, 'student,carl,carl-pass,,,,,'];
+    fs.writeFileSync(path.join(app.dir, 'bad.csv'), bad.join('\r\n'));
+    const refused = await run(app, path.join(app.dir, 'bad.csv'));
+    // The multi-line field puts the last record on line 6 of the file.
+    expect(refused.problems).toEqual([{ line: 6, column: 'dept', reason: '"dept" is required for a student account (the class it belongs to).' }]);
+    expect(await usernames(app)).toEqual(['admin']);
+
+    fs.writeFileSync(path.join(app.dir, 'good.csv'), '\uFEFF' + good.join('\r\n') + '\r\n');
+    const dry = await run(app, path.join(app.dir, 'good.csv'), { dryRun: true });
+    expect(dry).toMatchObject({ status: 'valid', count: 3 });
+    expect(await usernames(app)).toEqual(['admin']);
+
+    const imported = await run(app, path.join(app.dir, 'good.csv'));
+    expect(imported).toMatchObject({ status: 'imported', count: 3 });
+    const accounts = await app.app.veltrum.accounts.list();
+    expect(accounts.find((a) => a.username === 'Rao, K.')).toMatchObject({ role: 'teacher', dept: 'N/A', batch: 'N/A' });
+    expect(accounts.find((a) => a.username === 'bilal "b"')).toMatchObject({ dept: 'Computer\nScience', sec: 'A' });
+    await signIn(app.app, 'student', 'asha', 'asha-pass');
+
+    const again = await run(app, path.join(app.dir, 'good.csv'));
+    expect(again.problems.map((p) => p.reason)).toEqual(['Username already exists.', 'Username already exists.', 'Username already exists.']);
+  });
+
+  it('refuses a wrong header, short lines and a user name given twice', async () => {
+    const app = await setUp();
+    const cases: { lines: string[]; problems: { line: number; column: string }[] }[] = [
+      { lines: ['username,password,role,dept,prog,sem,section,batch'], problems: [{ line: 1, column: 'header' }, { line: 1, column: 'header' }] },
+      { lines: [HEADER, 'zoe,zoe-pass,teacher,,'], problems: [{ line: 2, column: 'line' }] },
+      { lines: [HEADER, 'zoe,zoe-pass,teacher,,,,,', 'zoe,zoe-pass,teacher,,,,,'], problems: [{ line: 3, column: 'username' }] },
+      { lines: [HEADER, 'zoe,"zoe-pass,teacher,,,,,'], problems: [{ line: 2, column: 'line' }] },
+      { lines: [], problems: [{ line: 1, column: 'header' }] },
+    ];
+    for (const testCase of cases) {
+      const outcome = await run(app, writeCsv(app, testCase.lines));
+      expect(outcome.status, testCase.lines.join('|')).toBe('invalid');
+      expect(outcome.problems.map(({ line, column }) => ({ line, column })), testCase.lines.join('|')).toEqual(testCase.problems);
+    }
+    expect(await usernames(app)).toEqual(['admin']);
+  });
+
+  it('generates missing passwords into an owner-only file and never reports them', async () => {
+    const app = await setUp();
+    const file = writeCsv(app, [HEADER, `dina,,student,${STUDENT}`, 'emil,emil-pass,teacher,,,,,', 'fay,,teacher,,,,,']);
+    const refused = await run(app, file);
+    expect(refused.problems.map((p) => `${p.line} ${p.column}`)).toEqual(['2 password', '4 password']);
+
+    const lines: string[] = [];
+    const outcome = await run(app, file, { generatePasswords: true, report: (line) => lines.push(line) });
+    expect(outcome).toMatchObject({ status: 'imported', count: 3, passwordsFile: path.join(app.dir, 'accounts.passwords.csv') });
+    const passwordsFile = outcome.passwordsFile as string;
+    expect(fs.statSync(passwordsFile).mode & 0o777).toBe(0o600);
+    const written = fs.readFileSync(passwordsFile, 'utf8').trim().split('\n');
+    expect(written[0]).toBe('username,password');
+    expect(written.slice(1).map((line) => line.split(',')[0])).toEqual(['dina', 'fay']);
+    const dinaPassword = (written[1] as string).split(',')[1] as string;
+    expect(dinaPassword.length).toBeGreaterThanOrEqual(16);
+    expect(lines.join('\n')).not.toContain(dinaPassword);
+    await signIn(app.app, 'student', 'dina', dinaPassword);
+
+    // A second run must not overwrite the passwords of the first.
+    const next = writeCsv(app, [HEADER, 'gus,,teacher,,,,,']);
+    await expect(run(app, next, { generatePasswords: true, passwordsFile })).rejects.toThrow(/EEXIST/);
+    expect(fs.readFileSync(passwordsFile, 'utf8').split('\n')[1]).toBe(written[1]);
+    expect(await usernames(app)).not.toContain('gus');
+  });
+
+  it('runs from the command line with exit codes, progress on standard error and no password printed', async () => {
+    const folder = tempFolder();
+    try {
+      const file = path.join(folder.dir, 'cli.csv');
+      fs.writeFileSync(file, [HEADER, 'hana,,teacher,,,,,', 'ivo,ivo-password,teacher,,,,,'].join('\n'));
+      const env = { ...process.env, DATABASE_URL: path.join(folder.dir, 'cli.sqlite'), JWT_SECRET: TEST_JWT_SECRET, INIT_CWD: folder.dir };
+      const main = path.resolve(import.meta.dirname, '../src/main.ts');
+      const tsx = path.resolve(import.meta.dirname, '../../node_modules/.bin/tsx');
+      const exec = promisify(execFile);
+
+      const failed = await exec(tsx, [main, 'import-accounts', 'cli.csv'], { env }).catch((error: { code: number; stderr: string }) => error);
+      expect(failed).toMatchObject({ code: 1 });
+      expect((failed as { stderr: string }).stderr).toContain('line 2, column password: "password" must be at least 6 characters long.');
+
+      const done = await exec(tsx, [main, 'import-accounts', 'cli.csv', '--generate-passwords'], { env });
+      expect(done.stdout).toContain('Imported 2 accounts');
+      const [, generated] = (fs.readFileSync(path.join(folder.dir, 'cli.passwords.csv'), 'utf8').split('\n')[1] ?? '').split(',');
+      expect(generated).toBeTruthy();
+      expect(done.stdout + done.stderr).not.toContain(generated);
+    } finally {
+      folder.remove();
+    }
+  });
+
+  it.runIf(process.env.TEST_POSTGRES_URL)('imports into PostgreSQL in one transaction', async () => {
+    const schema = await freshPostgresSchema(process.env.TEST_POSTGRES_URL as string);
+    const database = await openDatabase(schema.url);
+    const folder = tempFolder();
+    try {
+      const file = path.join(folder.dir, 'pg.csv');
+      fs.writeFileSync(file, [HEADER, `jan,jan-pass-1,student,${STUDENT}`, 'kim,kim-pass-1,teacher,,,,,'].join('\n'));
+      const outcome = await importAccounts({ file, database, passwordMinLength: 6 });
+      expect(outcome).toMatchObject({ status: 'imported', count: 2 });
+      const rows = await new AccountRepository({ executor: database.db, dialect: database.dialect }).list();
+      expect(rows.map((row) => row.username)).toEqual(['jan', 'kim']);
+    } finally {
+      folder.remove();
+      await database.close();
+      await schema.drop();
+    }
+  });
+});
