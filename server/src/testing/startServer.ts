@@ -88,8 +88,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Tes
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
+  const scheme = app.veltrum.config.tlsCertFile ? 'https' : 'http';
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    url: `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`,
     app,
     clock,
     async seedAccount(input) {
