@@ -68,11 +68,17 @@ export async function build(config: Partial<AppConfig> = {}, options: Omit<Build
       return (response.json() as { token: string }).token;
     },
     call(method, url, { token, body, headers = {} } = {}) {
+      // A string body is sent as raw JSON text, so tests can send malformed JSON.
+      const raw = typeof body === 'string';
       return app.inject({
         method: method as 'GET',
         url,
-        headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
-        ...(body === undefined ? {} : typeof body === 'string' ? { payload: body, headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers } } : { payload: body as object }),
+        headers: {
+          ...(raw ? { 'content-type': 'application/json' } : {}),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...headers,
+        },
+        ...(body === undefined ? {} : { payload: raw ? body : (body as object) }),
       });
     },
   };
