@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseCsv } from '../src/cli/csvReader.js';
 import { csvTextCell, exportRecords, exportRecordsCommand, RECORD_COLUMNS } from '../src/cli/exportRecords.js';
+import type { NewClassStatRow } from '../src/db/schema.js';
 import type { RecordRange } from '../src/repositories/ClassStatExportRepository.js';
 import { ADMIN_PASSWORD, buildOpsApp, signIn, TEST_JWT_SECRET, type OpsApp } from './ops/opsApp.js';
 
@@ -86,7 +87,7 @@ describe('export-records', () => {
     const db = app.app.veltrum.database.db;
     const days = ['2024-07-01', '2024-07-02', '2024-07-03'];
     for (const date of days) {
-      const rows = Array.from({ length: 900 }, (_, i) => ({ ...record({ date, section: `S${i}` }), updated_at: 'now' }));
+      const rows = Array.from({ length: 900 }, (_, i) => ({ ...record({ date, section: `S${i}` }), updated_at: 'now' }) as NewClassStatRow);
       for (let i = 0; i < rows.length; i += 100) await db.insertInto('class_stat').values(rows.slice(i, i + 100)).execute();
     }
     const { text, rows } = await exported(app, { from: '2024-07-01', to: '2024-07-03' });
