@@ -27,12 +27,11 @@ for _ in $(seq 1 30); do
   sleep 1
 done
 
-role="veltrum_test"
+# A role of its own per database, so preparing a new one never breaks an address handed out earlier.
+name="veltrum_test_$(date +%s)_$$"
 password="$(head -c 18 /dev/urandom | base64 | tr -dc 'A-Za-z0-9')"
-database="veltrum_test_$(date +%s)_$$"
 runuser -u postgres -- psql -p "$port" -v ON_ERROR_STOP=1 -q \
-  -c "DO \$\$ BEGIN IF NOT EXISTS (SELECT FROM pg_roles WHERE rolname = '$role') THEN CREATE ROLE $role LOGIN; END IF; END \$\$;" \
-  -c "ALTER ROLE $role WITH LOGIN PASSWORD '$password';" \
-  -c "CREATE DATABASE $database OWNER $role;" >&2
+  -c "CREATE ROLE $name LOGIN PASSWORD '$password';" \
+  -c "CREATE DATABASE $name OWNER $name;" >&2
 
-echo "postgres://$role:$password@127.0.0.1:$port/$database"
+echo "postgres://$name:$password@127.0.0.1:$port/$name"
