@@ -12,6 +12,8 @@ export interface TestServer {
   seed(account: SeedAccount): Promise<SeededAccount>;
   /** Makes the server's clock read `time` now (it runs on from there). */
   setTime(time: string): Promise<void>;
+  /** Moves the server's clock on by `ms`. */
+  advance(ms: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -35,20 +37,51 @@ const repoRoot = path.resolve(__dirname, '../..');
 const cli = path.join(repoRoot, 'server/src/testing/testServerCli.ts');
 const tsx = path.join(repoRoot, 'node_modules/.bin/tsx');
 
-export async function startTestServer(options: { time?: string; timeZone?: string } = {}): Promise<TestServer> {
-  const args = [cli, ...(options.time ? ['--time', options.time] : [])];
+export interface TestServerOptions {
+  /** Where the server's clock starts (an ISO instant); it runs on from there. */
+  time?: string;
+  /** The server's own time zone, which is also the college's. */
+  timeZone?: string;
+  /** A web export to serve at "/". */
+  webRoot?: string;
+  /** Print the server's log lines. */
+  logs?: boolean;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const args = [
+    cli,
+    ...(options.time ? ['--time', options.time] : []),
+    ...(options.webRoot ? ['--web-root', options.webRoot] : []),
+    ...(options.logs ? ['--logs'] : []),
+  ];
   const child: ChildProcessWithoutNullStreams = spawn(tsx, args, {
     cwd: repoRoot,
-    env: { ...process.env, TZ: options.timeZone ?? process.env.TZ ?? 'UTC', UV_THREADPOOL_SIZE: '16' },
+    env: {
+      ...process.env,
+      ...(options.timeZone ? { TZ: options.timeZone, COLLEGE_TIME_ZONE: options.timeZone } : {}),
+      UV_THREADPOOL_SIZE: '16',
+    },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => {
     stderr += chunk.toString();
+    if (options.logs) process.stderr.write(chunk);
   });
   const lines = readline.createInterface({ input: child.stdout });
   const waiting: ((line: string) => void)[] = [];
-  lines.on('line', (line) => waiting.shift()?.(line));
+  // Only the protocol's own lines answer commands; the server's log lines may share the stream.
+  lines.on('line', (line) => {
+    let message: unknown;
+    try {
+      message = JSON.parse(line);
+    } catch {
+      message = null;
+    }
+    if (typeof message === 'object' && message !== null && ('ok' in message || 'url' in message)) waiting.shift()?.(line);
+    else if (options.logs) process.stderr.write(`${line}\n`);
+  });
   const nextLine = () =>
     new Promise<string>((resolve, reject) => {
       const onExit = (code: number | null) => reject(new Error(`test server exited (${code}): ${stderr}`));
@@ -81,6 +114,9 @@ export async function startTestServer(options: { time?: string; timeZone?: strin
     },
     async setTime(time) {
       await command({ cmd: 'setTime', time });
+    },
+    async advance(ms) {
+      await command({ cmd: 'advance', ms });
     },
     async close() {
       if (child.exitCode != null) return;

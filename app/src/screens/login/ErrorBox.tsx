@@ -14,7 +14,9 @@ export function ErrorBox({ message, compact }: { message: string; compact: boole
   return (
     <Animated.View style={[styles.box, { opacity, padding: compact ? 10 : 14 }]} testID="login-error" accessibilityRole="alert">
       <MaterialIcons name="error-outline" size={compact ? 18 : 20} color={colors.errorText} />
-      <Text style={[styles.text, { fontSize: compact ? 13 : 14 }]}>{message}</Text>
+      <Text style={[styles.text, { fontSize: compact ? 13 : 14 }]} testID="login-error-text">
+        {message}
+      </Text>
     </Animated.View>
   );
 }

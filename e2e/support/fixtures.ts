@@ -1,0 +1,92 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startTestServer, type SeedAccount, type SeededAccount, type TestServer } from '../../app/test/testServer';
+import { DEFAULT_TIME, toInstant } from './clock';
+import { E2E_TIME_ZONE } from './constants';
+import { webExportDir } from './webExport';
+
+export interface Veltrum {
+  url: string;
+  seed(account: SeedAccount): Promise<SeededAccount>;
+  setTime(time: string, options?: { deviceOffsetMs?: number }): Promise<void>;
+  advanceServer(ms: number): Promise<void>;
+  open(path?: string): Promise<void>;
+  signIn(account: { username: string; password: string } | string, password?: string): Promise<void>;
+  api(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: unknown }>;
+  tokenOf(account: { username: string; password: string; role: SeedAccount['role'] }): Promise<string>;
+}
+
+async function installClock(page: Page, instant: Date): Promise<void> {
+  await page.clock.install({ time: instant });
+  await page.clock.resume();
+}
+
+export const test = base.extend<{ veltrum: Veltrum }>({
+  veltrum: async ({ page }, use) => {
+    const start = toInstant(DEFAULT_TIME);
+    const server: TestServer = await startTestServer({
+      time: start.toISOString(),
+      timeZone: E2E_TIME_ZONE,
+      webRoot: webExportDir(),
+      logs: process.env.E2E_SERVER_LOGS === '1',
+    });
+    let deviceTime: Date = start;
+    let clockSet = false;
+
+    const api: Veltrum['api'] = async (method, path, body, token) => {
+      const response = await fetch(`${server.url}${path}`, {
+        method,
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      let parsed: unknown = text;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        // not JSON
+      }
+      return { status: response.status, body: parsed };
+    };
+
+    const veltrum: Veltrum = {
+      url: server.url,
+      seed: (account) => server.seed(account),
+      async setTime(time, { deviceOffsetMs = 0 } = {}) {
+        const instant = toInstant(time);
+        await server.setTime(instant.toISOString());
+        deviceTime = new Date(instant.getTime() + deviceOffsetMs);
+        if (clockSet) await page.clock.setSystemTime(deviceTime);
+        else {
+          await installClock(page, deviceTime);
+          clockSet = true;
+        }
+      },
+      advanceServer: (ms) => server.advance(ms),
+      async open(path = '/') {
+        if (!clockSet) {
+          await installClock(page, deviceTime);
+          clockSet = true;
+        }
+        await page.goto(`${server.url}${path}`);
+        await expect(page.locator('#root')).not.toBeEmpty({ timeout: 30_000 });
+      },
+      async signIn(account, password) {
+        const username = typeof account === 'string' ? account : account.username;
+        const secret = typeof account === 'string' ? (password ?? '') : account.password;
+        await page.getByTestId('username-input').fill(username);
+        await page.getByTestId('password-input').fill(secret);
+        await page.getByTestId('sign-in-button').click();
+      },
+      api,
+      async tokenOf(account) {
+        const path = account.role === 'superAdmin' ? '/admin/login.php' : '/student/login.php';
+        const { status, body } = await api('POST', path, { username: account.username, password: account.password });
+        const token = (body as { token?: unknown }).token;
+        if (status !== 200 || typeof token !== 'string') throw new Error(`sign-in of ${account.username} failed: ${status}`);
+        return token;
+      },
+    };
+    await use(veltrum);
+    await server.close();
+  },
+});

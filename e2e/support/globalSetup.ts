@@ -1,0 +1,5 @@
+import { ensureWebExport } from './webExport';
+
+export default function globalSetup(): void {
+  ensureWebExport();
+}
