@@ -52,34 +52,37 @@ export function ClassPeriodCard({ period, onTap, onRemarkSaved, isUpdating }: Pr
       style={[styles.row, { opacity: look.opacity }]}
     >
       <TimelineRail theme={theme} sizes={sizes} />
-      <Animated.View
-        testID={`period-body-${period.subject}`}
-        style={[
-          styles.body,
-          {
-            borderColor: look.borderColor,
-            borderWidth: look.borderWidth,
-            boxShadow: `0px 4px 12px ${withAlpha(theme.primaryColor, 0.3)}`,
-          },
-        ]}
-      >
-        <LinearGradient colors={['#FFFFFF', look.fromTint]} style={StyleSheet.absoluteFill} />
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: look.tintProgress }]}>
-          <LinearGradient colors={['#FFFFFF', withAlpha(theme.primaryColor, 0.1)]} style={StyleSheet.absoluteFill} />
-        </Animated.View>
-        <Pressable
-          testID={`period-press-${period.subject}`}
-          accessibilityRole={isOngoing ? 'button' : undefined}
-          disabled={!isOngoing}
-          onPress={isOngoing ? onTap : undefined}
-          style={{ padding: sizes.padding }}
+      {/* The gap to the next card lies inside the row, so the rails of the day join up. */}
+      <View style={[styles.bodySlot, { paddingBottom: sizes.gap }]}>
+        <Animated.View
+          testID={`period-body-${period.subject}`}
+          style={[
+            styles.body,
+            {
+              borderColor: look.borderColor,
+              borderWidth: look.borderWidth,
+              boxShadow: `0px 4px 12px ${withAlpha(theme.primaryColor, 0.3)}`,
+            },
+          ]}
         >
-          {_buildHeader(period, shown, theme, sizes, () => setEditing(true))}
-          <Text style={[styles.time, { fontSize: sizes.time }]}>{timeRange(period)}</Text>
-          {period.remark.trim() !== '' ? _buildRemark(period.remark, sizes) : null}
-          {isOngoing ? _buildProgressBadge(theme, sizes) : null}
-        </Pressable>
-      </Animated.View>
+          <LinearGradient colors={['#FFFFFF', look.fromTint]} style={StyleSheet.absoluteFill} />
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: look.tintProgress }]}>
+            <LinearGradient colors={['#FFFFFF', withAlpha(theme.primaryColor, 0.1)]} style={StyleSheet.absoluteFill} />
+          </Animated.View>
+          <Pressable
+            testID={`period-press-${period.subject}`}
+            // Not `disabled`: that would disable the remark button nested inside on the web too.
+            accessibilityRole={isOngoing ? 'button' : undefined}
+            onPress={isOngoing ? onTap : undefined}
+            style={{ padding: sizes.padding }}
+          >
+            {_buildHeader(period, shown, theme, sizes, () => setEditing(true))}
+            <Text style={[styles.time, { fontSize: sizes.time }]}>{timeRange(period)}</Text>
+            {period.remark.trim() !== '' ? _buildRemark(period.remark, sizes) : null}
+            {isOngoing ? _buildProgressBadge(theme, sizes) : null}
+          </Pressable>
+        </Animated.View>
+      </View>
       <RemarkDialog
         visible={editing}
         initialText={period.remark}
@@ -140,8 +143,9 @@ function _buildProgressBadge(theme: _CardThemeData, sizes: CardSizes) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'stretch', marginBottom: 14 },
-  body: { flex: 1, borderRadius: 16, overflow: 'hidden', marginRight: 12, marginVertical: 2 },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  bodySlot: { flex: 1, marginRight: 12 },
+  body: { borderRadius: 16, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 32 },
   label: { fontFamily: fonts.poppinsBold, color: TEXT_DARK },
   remarkButton: { margin: -6 },

@@ -8,7 +8,7 @@ const RAIL_TOP = '#E0E0E0';
 /** The card's place on the day's time line: a bar over the card's height with the status in a dot. */
 export function TimelineRail({ theme, sizes }: { theme: _CardThemeData; sizes: CardSizes }) {
   return (
-    <View style={[styles.rail, { width: sizes.rail }]}>
+    <View style={[styles.rail, { width: sizes.rail, paddingBottom: sizes.gap }]}>
       <LinearGradient
         colors={[RAIL_TOP, withAlpha(theme.primaryColor, 0.5)]}
         style={[styles.bar, { left: (sizes.rail - 4) / 2 }]}
