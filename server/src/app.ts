@@ -15,6 +15,7 @@ import { defaultConfig, type AppConfig } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { registerErrorHandling } from './http/errorHandling.js';
 import { trackRouteMethods } from './http/methodNotAllowed.js';
+import { drainConnectionsOnClose } from './http/drainOnClose.js';
 import { RequestLog } from './http/requestLog.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
@@ -106,6 +107,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     app.setValidatorCompiler(validatorCompiler);
     app.setSerializerCompiler(serializerCompiler);
     registerErrorHandling(app);
+    drainConnectionsOnClose(app);
     const routeMethods = trackRouteMethods(app);
     if (ownsDatabase) app.addHook('onClose', async () => database.close());
 
