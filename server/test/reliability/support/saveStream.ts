@@ -1,0 +1,83 @@
+import { expect } from 'vitest';
+import { call } from './http.js';
+import { keyOf, randomRecord, readBack, sameRecord, the25, type Cast, type ClassFields, type Record25 } from './records.js';
+import type { ServerProcess } from './serverProcess.js';
+import { count } from './tally.js';
+
+const STUDENT_PATH = '/student/submit_class_stat.php';
+
+/** What one client knows of one class and day: its last acknowledged save and the one still unanswered. */
+export interface Known {
+  acknowledged?: Record25;
+  pending?: Record25;
+}
+
+export interface Client {
+  token: string;
+  path: string;
+  /** The classes and days only this client writes, so its own answers say what must be stored. */
+  targets: { cls: ClassFields; date: string }[];
+}
+
+export function clientsOf(cast: Cast): Client[] {
+  const days = (first: number) => [first, first + 1, first + 2].map((day) => `2026-03-${String(day).padStart(2, '0')}`);
+  const students = cast.students.map((student) => ({ token: student.token, path: STUDENT_PATH, targets: days(2).map((date) => ({ cls: student.cls, date })) }));
+  const teacher = { token: cast.teacher, path: STUDENT_PATH, targets: cast.students.flatMap((student) => days(10).map((date) => ({ cls: student.cls, date }))) };
+  const admin = { token: cast.admin, path: '/admin/submit_class_stat.php', targets: cast.students.map((student) => ({ cls: student.cls, date: '2026-03-20' })) };
+  return [...students, teacher, admin];
+}
+
+/**
+ * Streams saves from every client, one request at a time each, until the connection dies. Any answer
+ * but a successful save is a fault; a dead connection ends the client.
+ */
+export async function streamSaves(server: ServerProcess, client: Client, known: Map<string, Known>, seq: { next: number; acknowledged: number }, options: { closing?: { refused: number } } = {}) {
+  for (;;) {
+    const target = client.targets[Math.floor(Math.random() * client.targets.length)]!;
+    const record = randomRecord(target.cls, target.date, seq.next++);
+    const key = keyOf(record);
+    const entry = known.get(key) ?? {};
+    known.set(key, entry);
+    entry.pending = record;
+    let answer;
+    try {
+      answer = await call(server.url, 'PUT', client.path, { token: client.token, body: record });
+    } catch {
+      return;
+    }
+    if (answer.status === 503 && options.closing) {
+      // A request that reached a server already shutting down is turned away, not half done.
+      options.closing.refused++;
+      count('refused.server closing (503)');
+      return;
+    }
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+    expect(answer.body).toMatchObject({ success: true });
+    entry.acknowledged = record;
+    delete entry.pending;
+    seq.acknowledged++;
+    count('saves.acknowledged');
+  }
+}
+
+
+/**
+ * Reads every class and day back from a restarted server. A pending save that is stored was committed
+ * but its answer was lost with the process, so it becomes the record; every acknowledged one must be
+ * there with all 25 fields. Returns how many acknowledged records were checked and found.
+ */
+export async function verifyKnown(server: ServerProcess, teacher: string, known: Map<string, Known>, label: string) {
+  let acknowledged = 0;
+  let found = 0;
+  for (const entry of known.values()) {
+    const sample = entry.acknowledged ?? entry.pending!;
+    const stored = await readBack(server.url, teacher, sample);
+    if (entry.pending && sameRecord(stored, entry.pending)) entry.acknowledged = entry.pending;
+    delete entry.pending;
+    if (!entry.acknowledged) continue;
+    acknowledged++;
+    expect(stored && the25(stored), `record ${keyOf(sample)} ${label}`).toEqual(the25(entry.acknowledged));
+    found++;
+  }
+  return { acknowledged, found };
+}
