@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { navigatorKey, resetTo, settleUncoveredOpeners, type RootStackParamList, type RouteName } from './navigation';
 import { openDateSettings } from './root/openDateSettings';
 import { SystemTimeAlert } from './root/SystemTimeAlert';
@@ -45,7 +45,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
 
   if (!fontsReady) return null;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>
         <View style={styles.root}>
           <NavigationContainer

@@ -26,7 +26,12 @@ export function GradientButton({ label, onPress, loading = false, disabled = fal
       style={style}
       testID={testID}
     >
-      <LinearGradient {...brandGradient} end={{ x: 1, y: 0 }} style={[styles.fill, { height, opacity: disabled ? 0.6 : 1 }]}>
+      <LinearGradient
+        {...brandGradient}
+        end={{ x: 1, y: 0 }}
+        style={[styles.fill, { height, opacity: disabled ? 0.6 : 1 }]}
+        testID={testID ? `${testID}-fill` : undefined}
+      >
         {loading ? (
           <ActivityIndicator size="small" color={colors.white} testID={testID ? `${testID}-progress` : undefined} />
         ) : (
