@@ -33,7 +33,7 @@ if (!READY && process.env.CI === 'true') {
 describe.runIf(READY)('two servers behind nginx on one PostgreSQL', () => {
   const folder = tempFolder('veltrum-proxy-');
   let schema: { url: string; drop: () => Promise<void> } | undefined;
-  let servers: ServerProcess[] = [];
+  const servers: ServerProcess[] = [];
   let nginx: ChildProcess | undefined;
   let ports: { http: number; https: number; servers: [number, number] };
   let ca = '';
