@@ -81,3 +81,8 @@ export function renderScreen<R extends RouteName>(route: R, component: Component
     </Providers>,
   );
 }
+
+/** The names of the pages on the root stack, bottom first. */
+export function stackRouteNames(): string[] {
+  return navigatorKey.isReady() ? (navigatorKey.getRootState()?.routes.map((route) => route.name) ?? []) : [];
+}

@@ -2,12 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Linking, Text } from 'react-native';
 import { UserRole } from '../models/UserAccount';
-import { navigatorKey, push } from '../navigation';
+import { push } from '../navigation';
 import { ApiService } from '../utils/ApiService';
 import { sessionExpiredNotifier, systemTimeIncorrectNotifier } from '../utils/notifiers';
 import { main } from '../main';
 import { MyApp } from '../MyApp';
 import { secureStoreValues } from '../../test/secureStoreMock';
+import { stackRouteNames } from '../../test/render';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -25,7 +26,7 @@ jest.mock('../screens/adminScreens/UserListScreen', () => mockScreen('UserListSc
 jest.mock('../screens/adminScreens/CreateUserScreen', () => mockScreen('CreateUserScreen'));
 jest.mock('../screens/adminScreens/EditUserScreen', () => mockScreen('EditUserScreen'));
 
-const routeNames = () => navigatorKey.getRootState().routes.map((route) => route.name);
+const routeNames = stackRouteNames;
 
 async function storeSession(role: string | null): Promise<void> {
   if (role == null) return;

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { UserRole } from '../../models/UserAccount';
-import { navigatorKey } from '../../navigation';
 import { ApiService, AppException } from '../../utils/ApiService';
 import { LoginScreen } from '../LoginScreen';
-import { renderScreen } from '../../../test/render';
+import { renderScreen, stackRouteNames } from '../../../test/render';
 
 function setWindowWidth(width: number): void {
   const metrics = { width, height: 900, scale: 2, fontScale: 1 };
@@ -101,7 +100,7 @@ describe('LoginScreen outcomes', () => {
     await renderLogin();
     await fillAndPress('ravi', 'secret');
     expect(await screen.findByTestId(`route-${home}`)).toBeTruthy();
-    expect(navigatorKey.getRootState().routes.map((route) => route.name)).toEqual([home]);
+    expect(stackRouteNames()).toEqual([home]);
   });
 
   it('hides the previous error and shows the progress circle while a second sign-in runs', async () => {
