@@ -11,11 +11,11 @@ jest.mock('../../../utils/ApiService', () => ({ ApiService: { getAllUsers: jest.
 jest.mock('react-native-gifted-charts', () => {
   const { Text } = require('react-native');
   const describe = (kind: string) =>
-    function Chart(props: { data: { label?: string; value: number }[]; maxValue?: number; yAxisLabelTexts?: string[] }) {
-      const points = props.data.map((d) => `${d.label ?? ''}=${d.value}`).join(' ');
-      return <Text testID={`${kind}-chart`}>{`${points} | axis ${props.yAxisLabelTexts?.join(',') ?? ''}`}</Text>;
+    function Chart(props: { data: { label?: string; value: number; color?: string }[]; maxValue?: number; stepValue?: number }) {
+      const points = props.data.map((d) => `${d.label ?? d.color}=${d.value}`).join(' ');
+      return <Text testID={`${kind}-chart`}>{`${points} | axis ${props.maxValue ?? '-'} by ${props.stepValue ?? '-'}`}</Text>;
     };
-  return { BarChart: describe('bar'), LineChart: describe('line'), PieChart: describe('pie') };
+  return { LineChart: describe('line'), PieChart: describe('pie') };
 });
 const getAllUsers = ApiService.getAllUsers as jest.Mock;
 const logout = ApiService.logout as jest.Mock;
@@ -29,7 +29,13 @@ function accounts(students: number, teachers: number): UserAccount[] {
   ];
 }
 
-const enrollment = () => within(screen.getByTestId('chart-enrollment')).getByTestId('bar-chart').props.children as string;
+/** Every text a plainly drawn chart shows, in drawing order: column values, axis ticks, labels. */
+const texts = (testID: string) =>
+  within(screen.getByTestId(testID))
+    .queryAllByText(/.*/)
+    .map((node) => String(node.props.children))
+    .join(' ');
+const enrollment = () => texts('enrollment-columns');
 const metric = (title: string) => within(screen.getByTestId(`metric-${title}`)).getAllByText(/^\d+$/)[0].props.children;
 
 beforeEach(() => {
@@ -54,13 +60,13 @@ describe('SuperAdminDashboard', () => {
   it('counts students and teachers, leaving administrators out, with room above the taller column', async () => {
     await open();
     expect(screen.getByText('Hello, Super Admin!')).toBeTruthy();
-    await waitFor(() => expect(enrollment()).toBe('Students=12 Teachers=3 | axis 0,5,10,15,17'));
+    await waitFor(() => expect(enrollment()).toBe('12 3 0 5 10 15 17 Students Teachers'));
   });
 
   it('starts an empty college at zero with an axis up to 5', async () => {
     getAllUsers.mockResolvedValue([]);
     await open();
-    expect(enrollment()).toBe('Students=0 Teachers=0 | axis 0,5');
+    expect(enrollment()).toBe('0 5 Students Teachers');
   });
 
   it('shows the class figures one second after opening', async () => {
@@ -75,27 +81,32 @@ describe('SuperAdminDashboard', () => {
   it('draws the fixed charts with their points in order', async () => {
     await open();
     expect(within(screen.getByTestId('chart-trend')).getByTestId('line-chart').props.children).toBe(
-      'Jan=60 Feb=70 Mar=80 Apr=85 May=90 Jun=95 | axis 0,20,40,60,80,100',
+      'Jan=60 Feb=70 Mar=80 Apr=85 May=90 Jun=95 | axis 100 by 20',
     );
-    expect(within(screen.getByTestId('chart-program')).getByTestId('bar-chart').props.children).toMatch(/^CSE \(General\)=45 .* EE \(General\)=20 \| axis 0,10,20,30,40,50$/);
-    expect(within(screen.getByTestId('chart-student-departments')).getByTestId('pie-chart').props.children).toBe('=150 =80 =50 =40 =30 | axis ');
+    expect(texts('program-columns')).toBe(
+      '45 30 20 25 15 10 35 20 0 10 20 30 40 50 CSE (General) CSE (AI & ML) CSE (Cyber Sec) CSE (Data Sci) CSE (Cloud) Robotics & AI ECE (General) EE (General)',
+    );
+    expect(texts('teacher-bars')).toBe('20 15 10 8 5 CSE ECE EE CE Bio-Med 0 5 10 15 20 25 30');
+    expect(within(screen.getByTestId('chart-student-departments')).getByTestId('pie-chart').props.children).toBe(
+      '#4A90E2=150 #9013FE=80 #FF6B6B=50 #4CAF50=40 #FFCA28=30 | axis - by -',
+    );
   });
 
   it('keeps the counts and says so when the accounts cannot be loaded', async () => {
     getAllUsers.mockRejectedValue(new AppException('Network connection error. Please check your internet connection.'));
     await open();
     expect(await screen.findByText('Failed to load user data. Please try again.')).toBeTruthy();
-    expect(enrollment()).toBe('Students=0 Teachers=0 | axis 0,5');
+    expect(enrollment()).toBe('0 5 Students Teachers');
   });
 
   it('reloads the counts when the user list closes', async () => {
     await open();
-    await waitFor(() => expect(enrollment()).toMatch(/^Students=12 Teachers=3/));
+    await waitFor(() => expect(enrollment()).toMatch(/^12 3 /));
     getAllUsers.mockResolvedValue(accounts(11, 2));
     await fireEvent.press(screen.getByTestId('see-members'));
     expect(await screen.findByTestId('route-UserListScreen')).toBeTruthy();
     await act(async () => goBack());
-    await waitFor(() => expect(enrollment()).toMatch(/^Students=11 Teachers=2/));
+    await waitFor(() => expect(enrollment()).toMatch(/^11 2 /));
   });
 
   it('signs out to the sign-in screen', async () => {

@@ -33,17 +33,9 @@ export function ChartCard({ title, testID, categoryAxis, valueAxis, valueAxisAtB
     <Card style={styles.card} testID={testID}>
       <Card.Content>
         <Text style={styles.title}>{title}</Text>
-        <View style={styles.row}>
-          {leftTitle !== undefined && (
-            <View style={styles.leftTitleBox}>
-              <Text style={styles.leftTitle} numberOfLines={1}>
-                {leftTitle}
-              </Text>
-            </View>
-          )}
-          <View style={styles.plot} onLayout={onLayout} testID="chart-plot">
-            {width > 0 && children(width)}
-          </View>
+        {leftTitle !== undefined && <Text style={styles.leftTitle}>{leftTitle}</Text>}
+        <View style={styles.plot} onLayout={onLayout} testID="chart-plot">
+          {width > 0 && children(width)}
         </View>
         {bottomTitle !== undefined && <Text style={styles.axisTitle}>{bottomTitle}</Text>}
         <View style={styles.legend}>
@@ -62,10 +54,9 @@ export function ChartCard({ title, testID, categoryAxis, valueAxis, valueAxisAtB
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, marginBottom: 16 },
   title: { fontFamily: fonts.poppinsSemiBold, fontSize: 16, color: '#2C3E50', marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  leftTitleBox: { width: 20, height: 120, alignItems: 'center', justifyContent: 'center' },
-  leftTitle: { width: 120, transform: [{ rotate: '-90deg' }], textAlign: 'center', fontFamily: fonts.poppinsMedium, fontSize: 12, color: '#7F8C8D' },
-  plot: { flex: 1, minHeight: 200, overflow: 'hidden' },
+  // The side axis is titled above its labels, where a long title never needs turning.
+  leftTitle: { fontFamily: fonts.poppinsMedium, fontSize: 12, color: '#7F8C8D', marginBottom: 6 },
+  plot: { minHeight: 200, overflow: 'hidden' },
   axisTitle: { textAlign: 'center', fontFamily: fonts.poppinsMedium, fontSize: 12, color: '#7F8C8D', marginTop: 4 },
   legend: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 8 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
