@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BACKENDS, requirePostgresUnderCi } from './support/backends.js';
+import { proofApp, type ProofApp } from './support/inProcess.js';
+import { classNamed, randomRecord, sameRecord, the25, type Record25 } from './support/records.js';
+import { count } from './support/tally.js';
+
+requirePostgresUnderCi();
+
+let open: ProofApp[] = [];
+afterEach(async () => {
+  for (const proof of open) await proof.close();
+  open = [];
+});
+
+const CLASS = classNamed('A');
+const SAVES = 40;
+
+describe.each(BACKENDS)('concurrent changes on $name', (backend) => {
+  it('parallel saves of one record by the representative and the teacher leave one whole row and one audit row each', async () => {
+    const proof = await proofApp(backend);
+    open.push(proof);
+    await proof.seed('student', 'rep', { ...CLASS });
+    await proof.seed('teacher', 'prof');
+    const tokens = [await proof.signIn('rep'), await proof.signIn('prof')];
+    const saves = Array.from({ length: SAVES }, (_, i) => randomRecord(CLASS, '2026-03-02', i));
+
+    const answers = await Promise.all(
+      saves.map((record, i) => proof.call('PUT', '/student/submit_class_stat.php', { token: tokens[i % 2]!, body: record })),
+    );
+    for (const answer of answers) expect(answer.statusCode, answer.body).toBe(200);
+    count('saves.acknowledged', SAVES);
+    const statuses = answers.map((answer) => (answer.json() as { status: string }).status);
+    expect(statuses.filter((status) => status === 'inserted')).toHaveLength(1);
+
+    const rows = await proof.app.veltrum.database.db.selectFrom('class_stat').selectAll().execute();
+    expect(rows).toHaveLength(1);
+    const stored = (await proof.call('POST', '/student/submit_class_stat.php', { token: tokens[1]!, body: saves[0] })).json() as Record25[];
+    expect(saves.some((record) => sameRecord(stored[0], record)), JSON.stringify(stored)).toBe(true);
+
+    const audit = await proof.app.veltrum.database.db.selectFrom('audit_log').selectAll().where('class_date', '=', '2026-03-02').orderBy('id').execute();
+    expect(audit).toHaveLength(SAVES);
+    expect(audit.filter((row) => row.action === 'class_stat.insert')).toHaveLength(1);
+    // Each row's new values are those of one save, and they chain: every row starts where the one before ended.
+    let current: Record<string, unknown> = {};
+    for (const row of audit) {
+      const changes = JSON.parse(row.changes) as Record<string, [unknown, unknown]>;
+      for (const [field, [old, next]] of Object.entries(changes)) {
+        expect(old, `${field} in audit row ${row.id}`).toEqual(current[field] ?? null);
+        current[field] = next;
+      }
+    }
+    expect(the25({ ...stored[0]!, ...(current as Record25) })).toEqual(the25(stored[0]!));
+  });
+
+  it('parallel creates of one username create exactly one account', async () => {
+    const proof = await proofApp(backend);
+    open.push(proof);
+    const admin = await proof.signIn('admin');
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        proof.call('POST', '/admin/user_account.php', { token: admin, body: { username: 'twin', password: `twin-pass-${i}`, role: 'teacher' } }),
+      ),
+    );
+    const codes = answers.map((answer) => answer.statusCode).sort();
+    expect(codes.filter((code) => code === 201)).toHaveLength(1);
+    expect(codes.filter((code) => code === 409)).toHaveLength(11);
+    for (const answer of answers) if (answer.statusCode === 409) count('refused.duplicate username (409)');
+    const accounts = (await proof.app.veltrum.accounts.list()).filter((account) => account.username === 'twin');
+    expect(accounts).toHaveLength(1);
+    const audit = await proof.app.veltrum.database.db.selectFrom('audit_log').selectAll().where('username', '=', 'twin').execute();
+    expect(audit.map((row) => row.action)).toEqual(['account.create']);
+  });
+});
