@@ -17,9 +17,11 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 /** Routes without parameters can be opened with none; the others need theirs. */
-export type RouteArgs<R extends RouteName> = RootStackParamList[R] extends undefined
-  ? [params?: undefined]
-  : [params: RootStackParamList[R]];
+export type RouteArgs<R extends RouteName> = R extends RouteName
+  ? RootStackParamList[R] extends undefined
+    ? [params?: undefined]
+    : [params: RootStackParamList[R]]
+  : never;
 
 /** Props of the screen registered under `R`. */
 export type ScreenProps<R extends RouteName> = import('@react-navigation/native-stack').NativeStackScreenProps<RootStackParamList, R>;

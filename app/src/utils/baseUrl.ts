@@ -17,9 +17,10 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 /**
  * Checks and normalises a base URL: HTTPS, or plain HTTP to this machine only, ending in "/".
- * A bearer token must never travel in the clear to another host.
+ * A bearer token must never travel in the clear to another host. Development builds may also
+ * use plain HTTP to a machine on the local network, so a phone can reach a laptop's server.
  */
-export function normaliseBaseUrl(raw: string): string {
+export function normaliseBaseUrl(raw: string, { development = false }: { development?: boolean } = {}): string {
   let url: URL;
   try {
     url = new URL(raw.trim());
@@ -27,7 +28,7 @@ export function normaliseBaseUrl(raw: string): string {
     throw new Error(`The backend address "${raw}" is not a valid URL.`);
   }
   const local = LOCAL_HOSTS.has(url.hostname);
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && (local || development))) {
     throw new Error(`The backend address "${raw}" must use https:// (plain http is allowed only for localhost).`);
   }
   const text = url.toString();
@@ -43,7 +44,7 @@ function configuredBaseUrl(): string {
   const fromConfig = typeof extra?.apiBaseUrl === 'string' && extra.apiBaseUrl !== '' ? extra.apiBaseUrl : undefined;
   const fromEnv = process.env.EXPO_PUBLIC_API_BASE_URL;
   const raw = fromConfig ?? (fromEnv && fromEnv !== '' ? fromEnv : 'http://localhost:8080/');
-  return normaliseBaseUrl(raw);
+  return normaliseBaseUrl(raw, { development: typeof __DEV__ !== 'undefined' && __DEV__ });
 }
 
 let current: ApiConfig | undefined;
