@@ -17,7 +17,7 @@ export function AttendanceChart({ stat }: { stat: DayFigures }) {
         <Legend color={chartColors.conducted} text="Conducted" />
         <Legend color={chartColors.notConducted} text="Not Conducted" />
       </View>
-      <PieWithBadges slices={figures.slices} radius={80} height={250} titleSize={14} />
+      <PieWithBadges slices={figures.slices} sliceRadius={80} height={250} titleSize={14} />
       <Text style={styles.percent}>{`${figures.percent}% Conducted`}</Text>
     </ChartCard>
   );

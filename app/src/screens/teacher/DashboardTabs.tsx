@@ -4,7 +4,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
 import { colors, fonts } from '../../theme';
@@ -38,7 +38,8 @@ export function DashboardTabs({ index, onIndexChange, profile, findClass }: Dash
         renderTabBar={() => null}
         renderScene={({ route }) => (route.key === 'profile' ? profile : findClass)}
         initialLayout={{ width }}
-        style={styles.flex}
+        style={[styles.flex, unscrollable]}
+        pagerStyle={unscrollable}
       />
     </View>
   );
@@ -72,6 +73,11 @@ function TabHeader(props: { title: string; icon: string; selected: boolean; onPr
     </Pressable>
   );
 }
+
+// On the web a menu focuses its anchor when it mounts, and the browser scrolls even a hidden
+// overflow to show the focused field, which would leave the pages half shifted. A clipped
+// overflow cannot be scrolled.
+const unscrollable = (Platform.OS === 'web' ? { overflow: 'clip' } : {}) as ViewStyle;
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },

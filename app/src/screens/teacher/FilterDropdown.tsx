@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { Dropdown, type DropdownInputProps } from 'react-native-paper-dropdown';
 
-import { colors, fonts } from '../../theme';
+import { colors, fonts, useIsCompact } from '../../theme';
 import { teacherColors } from './palette';
 
 export interface FilterDropdownProps {
@@ -24,6 +24,7 @@ export interface FilterDropdownProps {
 
 export function FilterDropdown({ testID, label, icon, items, itemText, value, hint, enabled, onChange }: FilterDropdownProps) {
   const disabled = !enabled || items.length === 0;
+  const compact = useIsCompact();
   const show = itemText ?? ((item: string) => item);
 
   const Input = ({ selectedLabel, rightIcon }: DropdownInputProps) => (
@@ -41,7 +42,7 @@ export function FilterDropdown({ testID, label, icon, items, itemText, value, hi
       outlineColor="#E0E0E0"
       activeOutlineColor={colors.brandEnd}
       style={styles.input}
-      contentStyle={styles.content}
+      contentStyle={[styles.content, compact && styles.compactContent]}
     />
   );
 
@@ -66,4 +67,5 @@ const styles = StyleSheet.create({
   field: { flex: 1, minWidth: 140 },
   input: { backgroundColor: teacherColors.field },
   content: { fontFamily: fonts.poppins, fontSize: 14 },
+  compactContent: { fontSize: 13 },
 });

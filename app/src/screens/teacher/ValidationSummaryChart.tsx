@@ -39,7 +39,7 @@ export function ValidationSummaryChart({ stat }: { stat: DayFigures }) {
           <View style={styles.ring}>
             <PieWithBadges
               slices={figures.slices}
-              radius={compact ? 40 : 50}
+              sliceRadius={compact ? 40 : 50}
               holeRadius={compact ? 30 : 40}
               height={compact ? 160 : 180}
               titleSize={compact ? 12 : 14}

@@ -10,7 +10,7 @@ import { PieChart } from 'react-native-gifted-charts';
 import { brandGradient, fonts } from '../../theme';
 import type { Slice } from './chartData';
 import { teacherColors, withAlpha } from './palette';
-import { badgeSpots } from './pieGeometry';
+import { badgeSpots, ringLayout } from './pieGeometry';
 
 export function ChartCard({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
@@ -71,7 +71,8 @@ export function Badge({ text, color }: { text: string; color: string }) {
 
 export interface PieProps {
   slices: readonly Slice[];
-  radius: number;
+  /** The width of the band of slices; with no hole, the pie's radius. */
+  sliceRadius: number;
   /** A ring when set; a full pie otherwise. */
   holeRadius?: number;
   height: number;
@@ -79,9 +80,10 @@ export interface PieProps {
 }
 
 /** Slices of size 0 draw nothing, neither an arc nor a title nor a badge. */
-export function PieWithBadges({ slices, radius, holeRadius, height, titleSize }: PieProps) {
+export function PieWithBadges({ slices, sliceRadius, holeRadius, height, titleSize }: PieProps) {
   const drawn = slices.filter((s) => s.value > 0);
-  const spots = badgeSpots(drawn, radius);
+  const ring = ringLayout(sliceRadius, holeRadius);
+  const spots = badgeSpots(drawn, ring.badgeDistance);
   return (
     <View style={[styles.pieBox, { height }]} testID="pie">
       <PieChart
@@ -91,13 +93,14 @@ export function PieWithBadges({ slices, radius, holeRadius, height, titleSize }:
           text: String(s.value),
           textColor: '#FFFFFF',
           textSize: titleSize,
-          fontWeight: '600',
         }))}
-        radius={radius}
+        radius={ring.outer}
         donut={holeRadius !== undefined}
         innerRadius={holeRadius}
         showText
-        labelsPosition="mid"
+        font={fonts.poppinsSemiBold}
+        fontWeight="600"
+        labelsPosition={holeRadius !== undefined ? 'outward' : 'mid'}
         strokeWidth={drawn.length > 1 ? 2 : 0}
         strokeColor="#FFFFFF"
         initialAngle={0}

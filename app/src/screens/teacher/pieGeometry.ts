@@ -1,5 +1,5 @@
-// Where the name badges of a pie's slices sit: outside the slice's middle, at a multiple of the
-// radius. Angles start at the top and run clockwise, as the pie draws them.
+// Where the name badges of a pie's slices sit: on the line through the slice's middle, at a given
+// distance from the centre. Angles start at the top and run clockwise, as the pie draws them.
 
 import type { Slice } from './chartData';
 
@@ -11,7 +11,7 @@ export interface BadgeSpot {
   dy: number;
 }
 
-export function badgeSpots(slices: readonly Slice[], radius: number, factor = 1.2): BadgeSpot[] {
+export function badgeSpots(slices: readonly Slice[], distance: number): BadgeSpot[] {
   const total = slices.reduce((sum, s) => sum + s.value, 0);
   if (total <= 0) return [];
   const spots: BadgeSpot[] = [];
@@ -22,11 +22,19 @@ export function badgeSpots(slices: readonly Slice[], radius: number, factor = 1.
       spots.push({
         label: slice.label,
         color: slice.color,
-        dx: Math.sin(angle) * radius * factor,
-        dy: -Math.cos(angle) * radius * factor,
+        dx: Math.sin(angle) * distance,
+        dy: -Math.cos(angle) * distance,
       });
     }
     before += slice.value;
   }
   return spots;
+}
+
+/**
+ * A ring is drawn as a hole and a band of slices around it. Counts sit in the middle of the band,
+ * name badges at 1.2 band widths out from the hole's edge, just outside the ring.
+ */
+export function ringLayout(sliceRadius: number, holeRadius = 0) {
+  return { outer: holeRadius + sliceRadius, badgeDistance: holeRadius + 1.2 * sliceRadius };
 }

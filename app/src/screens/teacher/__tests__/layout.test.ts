@@ -1,5 +1,5 @@
 import { appBarFontSizes } from '../DashboardAppBar';
-import { badgeSpots } from '../pieGeometry';
+import { badgeSpots, ringLayout } from '../pieGeometry';
 
 describe('app bar scaling', () => {
   it.each([
@@ -23,7 +23,7 @@ describe('pie badges', () => {
         { label: 'Empty', value: 0, color: '#000000' },
         { label: 'B', value: 6, color: '#000000' },
       ],
-      80,
+      96,
     );
     expect(spots.map((s) => s.label)).toEqual(['A', 'B']);
     // A spans the first quarter: its middle is up and to the right at 45 degrees.
@@ -32,6 +32,11 @@ describe('pie badges', () => {
     // B spans the other three quarters: its middle points down and to the left.
     expect(spots[1].dx).toBeCloseTo(-96 * Math.SQRT1_2);
     expect(spots[1].dy).toBeCloseTo(96 * Math.SQRT1_2);
-    expect(badgeSpots([{ label: 'A', value: 0, color: '#000000' }], 80)).toEqual([]);
+    expect(badgeSpots([{ label: 'A', value: 0, color: '#000000' }], 96)).toEqual([]);
+  });
+
+  it('put a ring\'s badges 1.2 band widths out from the hole', () => {
+    expect(ringLayout(50, 40)).toEqual({ outer: 90, badgeDistance: 100 });
+    expect(ringLayout(80)).toEqual({ outer: 80, badgeDistance: 96 });
   });
 });
