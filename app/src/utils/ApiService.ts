@@ -3,6 +3,7 @@ import { UserRole, type UserAccount } from '../models/UserAccount';
 import * as auth from './api/auth';
 import { CancelToken } from './api/cancelToken';
 import * as classStats from './api/classStats';
+import type { ClassQuery } from './api/classStats';
 import * as clockGuard from './api/clockGuard';
 import type { RequestError } from './api/errors';
 import { handleRequestError, withRetry } from './api/retry';
@@ -11,6 +12,7 @@ import * as userAccounts from './api/userAccounts';
 import { systemTimeIncorrectNotifier } from './notifiers';
 
 export { CancelToken };
+export type { ClassQuery };
 export { AppException, RequestError, errorText, userText } from './api/errors';
 
 /**
@@ -100,14 +102,7 @@ export class ApiService {
 
   // Class records
 
-  static getClassAttendanceData(query: {
-    date: string;
-    dept: string;
-    prog: string;
-    sem: string;
-    section: string;
-    batch: string;
-  }): Promise<ClassStat> {
+  static getClassAttendanceData(query: ClassQuery): Promise<ClassStat> {
     return classStats.getClassAttendanceData(query);
   }
 

@@ -3,7 +3,7 @@ import { isJsonObject } from '../../models/jsonText';
 import { clients } from './clients';
 import { startTimeMonitor, validateLoginTime } from './clockGuard';
 import { AppException, errorText } from './errors';
-import { log } from './log';
+import { bodyText, log } from './log';
 import { withRetry } from './retry';
 import { getStoredUsername, logout, saveSession } from './session';
 
@@ -14,10 +14,6 @@ function tokenOf(status: number, body: unknown): string | null {
 
 function stackOf(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : 'none';
-}
-
-function bodyText(body: unknown): string {
-  return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
 async function tryAdminLogin(username: string, password: string): Promise<boolean> {

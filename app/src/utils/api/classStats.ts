@@ -5,7 +5,7 @@ import { isJsonObject, type JsonValue } from '../../models/jsonText';
 import type { CancelToken } from './cancelToken';
 import { clients } from './clients';
 import { AppException, errorText, userText } from './errors';
-import { log } from './log';
+import { bodyText, log } from './log';
 import { withRetry } from './retry';
 import { getStoredToken } from './session';
 
@@ -13,19 +13,25 @@ function statPath(role: UserRole): string {
   return role === UserRole.superAdmin ? '/admin/submit_class_stat.php' : '/student/submit_class_stat.php';
 }
 
-function bodyText(body: unknown): string {
-  return typeof body === 'string' ? body : JSON.stringify(body);
-}
-
-/** One class's record for one date, for the teacher's search. */
-export async function getClassAttendanceData(query: {
+/** Which class and day the teacher's search asks for; the date as "yyyy-MM-dd". */
+export interface ClassQuery {
   date: string;
   dept: string;
   prog: string;
   sem: string;
   section: string;
   batch: string;
-}): Promise<ClassStat> {
+}
+
+/** Fails with the message of the first check whose value is empty. */
+function requireFilled(checks: readonly (readonly [string, string])[]): void {
+  for (const [value, message] of checks) {
+    if (value === '') throw new AppException(message);
+  }
+}
+
+/** One class's record for one date, for the teacher's search. */
+export async function getClassAttendanceData(query: ClassQuery): Promise<ClassStat> {
   try {
     const { date, dept, prog, sem, section, batch } = query;
     const response = await withRetry(() =>
@@ -47,16 +53,13 @@ export async function getClassAttendanceData(query: {
 }
 
 function checkAccountClass(account: UserAccount): void {
-  const checks: [string, string][] = [
+  requireFilled([
     [account.prog, 'Invalid user program information'],
     [account.dept, 'Invalid user department information'],
     [account.sem, 'Invalid user semester information'],
     [account.sec, 'Invalid user section information'],
     [account.batch, 'Invalid user batch information'],
-  ];
-  for (const [value, message] of checks) {
-    if (value === '') throw new AppException(message);
-  }
+  ]);
 }
 
 function recordList(body: unknown): unknown[] | null {
@@ -106,16 +109,13 @@ export async function fetchClassStatsByDate(
 }
 
 function checkRecordIdentity(stat: ClassStat): void {
-  const checks: [string, string][] = [
+  requireFilled([
     [stat.date, 'Date is required'],
     [stat.prog, 'Program is required'],
     [stat.dept, 'Department is required'],
     [stat.sem, 'Semester is required'],
     [stat.section, 'Section is required'],
-  ];
-  for (const [value, message] of checks) {
-    if (value === '') throw new AppException(message);
-  }
+  ]);
 }
 
 /** The record as a save sends it: a fresh stamp and the saving role's marking list rebuilt. */

@@ -1,7 +1,7 @@
 import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import { RequestError, toRequestError } from './errors';
 import { fullUri } from './clients';
-import { log } from './log';
+import { bodyText, log } from './log';
 
 /** Whether a path is a sign-in request, whose 401 is a wrong password and not an expiry. */
 export function isSignInPath(path: string): boolean {
@@ -12,10 +12,6 @@ function withoutPassword(data: unknown): unknown {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return data;
   const { password: _password, ...rest } = data as Record<string, unknown>;
   return rest;
-}
-
-function bodyText(data: unknown): string {
-  return typeof data === 'string' ? data : JSON.stringify(data);
 }
 
 /**

@@ -2,3 +2,8 @@
 export function log(message: string): void {
   console.log(message);
 }
+
+/** A body as the log shows it: text unchanged, anything else as JSON. */
+export function bodyText(body: unknown): string {
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
