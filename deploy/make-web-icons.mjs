@@ -1,11 +1,13 @@
-// Draws the web app's icons (the brand gradient with a white tick) into app/public/icons/.
+// Draws the app's icons (the brand gradient with a white tick): the web app's into app/public/icons/,
+// the phone builds' (app.json "icon" and Android's adaptive icon) into app/assets/.
 // Run again after changing the design: node deploy/make-web-icons.mjs
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
-const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'icons');
+const APP = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app');
+const OUT = path.join(APP, 'public', 'icons');
 const FROM = [0x6a, 0x11, 0xcb];
 const TO = [0x25, 0x75, 0xfc];
 
@@ -101,4 +103,9 @@ const icons = [
 for (const [name, size, maskable] of icons) {
   fs.writeFileSync(path.join(OUT, name), draw(size, { maskable }));
   console.log(`wrote ${path.join(OUT, name)}`);
+}
+// Phone stores want an opaque square; Android masks the adaptive icon itself.
+for (const name of ['icon.png', 'adaptive-icon.png']) {
+  fs.writeFileSync(path.join(APP, 'assets', name), draw(1024, { maskable: true }));
+  console.log(`wrote ${path.join(APP, 'assets', name)}`);
 }
