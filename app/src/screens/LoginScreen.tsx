@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { GradientButton } from '../component/GradientButton';
 import { replace } from '../navigation';
@@ -10,6 +10,7 @@ import { homeScreenFor } from '../root/homeScreen';
 import { brandGradient, colors, fonts, useIsCompact } from '../theme';
 import { ApiService, userText } from '../utils/ApiService';
 import { ErrorBox } from './login/ErrorBox';
+import { SlidingField } from './login/SlidingField';
 import { INVALID_CREDENTIALS_TEXT, validatePassword, validateUsername } from './login/loginRules';
 import { useEntranceAnimation } from './login/useEntranceAnimation';
 
@@ -69,7 +70,7 @@ export function LoginScreen() {
   );
 
   const _buildUsernameField = (isCompact: boolean) => (
-    <Animated.View style={[styles.field, slide]}>
+    <SlidingField style={slide} error={fieldErrors.username} errorTestID="username-error">
       <TextInput
         mode="outlined"
         label="User ID"
@@ -83,16 +84,11 @@ export function LoginScreen() {
         style={{ fontSize: isCompact ? 15 : 16 }}
         testID="username-input"
       />
-      {fieldErrors.username != null ? (
-        <HelperText type="error" testID="username-error">
-          {fieldErrors.username}
-        </HelperText>
-      ) : null}
-    </Animated.View>
+    </SlidingField>
   );
 
   const _buildPasswordField = (isCompact: boolean) => (
-    <Animated.View style={[styles.field, slide]}>
+    <SlidingField style={slide} error={fieldErrors.password} errorTestID="password-error">
       <TextInput
         mode="outlined"
         label="Password"
@@ -116,12 +112,7 @@ export function LoginScreen() {
         style={{ fontSize: isCompact ? 15 : 16 }}
         testID="password-input"
       />
-      {fieldErrors.password != null ? (
-        <HelperText type="error" testID="password-error">
-          {fieldErrors.password}
-        </HelperText>
-      ) : null}
-    </Animated.View>
+    </SlidingField>
   );
 
   const _buildErrorMessage = (isCompact: boolean) =>
@@ -179,5 +170,4 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 999, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
   title: { fontFamily: fonts.poppinsBold, color: colors.heading },
   subtitle: { fontFamily: fonts.inter, color: colors.grey, textAlign: 'center', marginTop: 4 },
-  field: { marginBottom: 16 },
 });
