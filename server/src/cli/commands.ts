@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { buildApp } from '../app.js';
+import { isClusterWorker, superviseWorkers, workersFromEnv } from '../cluster.js';
 import { loadConfig, type AppConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { systemContext } from '../domain/audit.js';
@@ -32,10 +33,17 @@ function adminBanner(username: string, password: string): string {
 
 async function serve(_args: string[]): Promise<number> {
   const config = loadConfig();
+  const workers = workersFromEnv();
   const app = await buildApp({ config });
-  const created = await app.veltrum.accounts.ensureInitialAdmin(config.adminPassword);
+  const created = isClusterWorker() ? undefined : await app.veltrum.accounts.ensureInitialAdmin(config.adminPassword);
   if (created?.password) process.stdout.write(adminBanner(created.username, created.password) + '\n');
   else if (created) app.log.info(`Created the super administrator "${created.username}" with the password from VELTRUM_ADMIN_PASSWORD.`);
+  if (workers > 1 && !isClusterWorker()) {
+    // The primary has migrated the database and made the first administrator; the workers serve.
+    await app.close();
+    superviseWorkers(workers, app.log);
+    return -1;
+  }
 
   const stop = async (signal: string) => {
     app.log.info(`${signal} received, shutting down.`);

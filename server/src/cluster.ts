@@ -1,0 +1,70 @@
+import cluster, { type Worker } from 'node:cluster';
+import { ConfigError } from './config.js';
+
+/**
+ * WORKERS=N runs N server processes that share one port (Node's cluster): the primary process only
+ * hands out connections and keeps the workers running; each worker has its own database connection.
+ * SQLite in WAL mode lets all of them read at once, while saves still take turns on the one writer.
+ * What lives in a process's memory is per worker: the sign-in rate limit counts per process.
+ */
+const MAX_WORKERS = 256;
+/** A worker that dies sooner than this after its start is failing at start; wait before the next try. */
+const QUICK_DEATH_MS = 5000;
+const RESTART_PAUSE_MS = 1000;
+
+export function workersFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  const value = env.WORKERS?.trim() ?? '';
+  if (value === '') return 1;
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > MAX_WORKERS) {
+    throw new ConfigError(`Invalid settings:\n  WORKERS must be a whole number from 1 to ${MAX_WORKERS}, got "${value}".`);
+  }
+  return Number(value);
+}
+
+/** True in a worker process of a cluster (which leaves first-start chores to the primary). */
+export function isClusterWorker(): boolean {
+  return cluster.isWorker;
+}
+
+export interface ClusterLog {
+  info(message: string): void;
+  error(message: string): void;
+}
+
+/**
+ * In the primary: starts `count` workers (each runs this same program and listens on the shared
+ * port), replaces any that dies, and on SIGTERM or SIGINT stops them all and then exits.
+ */
+export function superviseWorkers(count: number, log: ClusterLog): void {
+  let stopping = false;
+  const startedAt = new Map<Worker, number>();
+
+  const fork = () => {
+    const worker = cluster.fork();
+    startedAt.set(worker, Date.now());
+  };
+
+  cluster.on('exit', (worker, code, signal) => {
+    const lived = Date.now() - (startedAt.get(worker) ?? 0);
+    startedAt.delete(worker);
+    if (stopping) {
+      if (startedAt.size === 0) process.exit(0);
+      return;
+    }
+    log.error(`Server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}); starting a new one.`);
+    setTimeout(fork, lived < QUICK_DEATH_MS ? RESTART_PAUSE_MS : 0);
+  });
+
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    log.info(`${signal} received, stopping ${startedAt.size} server processes.`);
+    if (startedAt.size === 0) process.exit(0);
+    for (const worker of startedAt.keys()) worker.process.kill('SIGTERM');
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+
+  for (let i = 0; i < count; i++) fork();
+  log.info(`Started ${count} server processes sharing one port.`);
+}
