@@ -11,6 +11,8 @@ export interface ChartRow {
 
 const TICK_WIDTH = 28;
 const LABEL_HEIGHT = 44;
+/** Room above the plot so the top tick's label is not cut. */
+const TOP = 8;
 
 function share(axis: ValueAxis, value: number): number {
   const clamped = Math.min(Math.max(value, axis.min), axis.max);
@@ -28,32 +30,32 @@ interface Props {
 
 /** Vertical columns; labels under the columns wrap onto up to three lines when space is short. */
 export function ColumnChart({ rows, axis, color, width, height, testID }: Props) {
-  const plotHeight = height - LABEL_HEIGHT;
+  const plotHeight = height - LABEL_HEIGHT - TOP;
   const plotWidth = width - TICK_WIDTH;
   const slot = plotWidth / rows.length;
   const barWidth = Math.max(12, Math.min(56, slot * 0.62));
   return (
     <View style={{ width, height }} testID={testID}>
-      <View style={[styles.plot, { left: TICK_WIDTH, width: plotWidth, height: plotHeight }]}>
+      <View style={[styles.plot, { top: TOP, left: TICK_WIDTH, width: plotWidth, height: plotHeight }]}>
         {axisTicks(axis).map((tick) => (
           <View key={tick} style={[styles.rule, { bottom: share(axis, tick) * plotHeight }]} />
         ))}
         {rows.map((row, i) => {
           const barHeight = share(axis, row.value) * plotHeight;
           return (
-            <View key={row.label} style={[styles.column, { left: i * slot + (slot - barWidth) / 2, width: barWidth, height: barHeight, backgroundColor: color }]}>
+            <View key={row.label} testID={testID && `${testID}-${row.label}`} accessibilityLabel={`${row.label}: ${row.value}`} style={[styles.column, { left: i * slot + (slot - barWidth) / 2, width: barWidth, height: barHeight, backgroundColor: color }]}>
               {row.value > 0 && <Text style={styles.inner}>{row.value}</Text>}
             </View>
           );
         })}
       </View>
       {axisTicks(axis).map((tick) => (
-        <Text key={tick} style={[styles.tick, { width: TICK_WIDTH - 4, top: plotHeight - share(axis, tick) * plotHeight - 7 }]}>
+        <Text key={tick} style={[styles.tick, { width: TICK_WIDTH - 4, top: TOP + plotHeight - share(axis, tick) * plotHeight - 7 }]}>
           {tick}
         </Text>
       ))}
       {rows.map((row, i) => (
-        <Text key={row.label} numberOfLines={3} style={[styles.category, { left: TICK_WIDTH + i * slot, width: slot, top: plotHeight + 4, fontSize: slot < 56 ? 9 : 11 }]}>
+        <Text key={row.label} numberOfLines={3} style={[styles.category, { left: TICK_WIDTH + i * slot, width: slot, top: TOP + plotHeight + 4, fontSize: slot < 56 ? 9 : 11 }]}>
           {row.label}
         </Text>
       ))}
@@ -76,7 +78,7 @@ export function HorizontalBarChart({ rows, axis, color, width, height, testID }:
           <View key={tick} style={[styles.hRule, { left: share(axis, tick) * plotWidth }]} />
         ))}
         {rows.map((row, i) => (
-          <View key={row.label} style={[styles.bar, { top: i * slot + (slot - barHeight) / 2, height: barHeight, width: share(axis, row.value) * plotWidth, backgroundColor: color }]}>
+          <View key={row.label} testID={testID && `${testID}-${row.label}`} accessibilityLabel={`${row.label}: ${row.value}`} style={[styles.bar, { top: i * slot + (slot - barHeight) / 2, height: barHeight, width: share(axis, row.value) * plotWidth, backgroundColor: color }]}>
             {row.value > 0 && <Text style={styles.inner}>{row.value}</Text>}
           </View>
         ))}
@@ -96,7 +98,7 @@ export function HorizontalBarChart({ rows, axis, color, width, height, testID }:
 }
 
 const styles = StyleSheet.create({
-  plot: { position: 'absolute', top: 0, borderLeftWidth: 1, borderBottomWidth: 1, borderColor: '#95A5A6' },
+  plot: { position: 'absolute', borderLeftWidth: 1, borderBottomWidth: 1, borderColor: '#95A5A6' },
   rule: { position: 'absolute', left: 0, right: 0, borderTopWidth: 1, borderColor: '#E5E8E8', borderStyle: 'dashed' },
   column: { position: 'absolute', bottom: 0, borderTopLeftRadius: 4, borderTopRightRadius: 4, alignItems: 'center', paddingTop: 3, overflow: 'hidden' },
   inner: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },

@@ -19,7 +19,9 @@ export function MessageBox({ error, success }: { error: string | null; success: 
       style={[styles.box, isError ? styles.error : styles.success, { opacity }]}
     >
       <Icon source={isError ? 'alert-circle' : 'check-circle'} size={20} color={isError ? '#C62828' : '#2E7D32'} />
-      <Text style={[styles.text, { color: isError ? '#C62828' : '#2E7D32' }]}>{text}</Text>
+      <Text style={[styles.text, { color: isError ? '#C62828' : '#2E7D32' }]} testID="message-text">
+        {text}
+      </Text>
     </Animated.View>
   );
 }

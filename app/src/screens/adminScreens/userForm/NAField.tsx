@@ -6,9 +6,9 @@ import { colors } from '../../../theme';
 /** A class field that does not apply to the chosen role: greyed, read-only, "N/A". */
 export function NAField({ testID, icon, label, compact }: { testID: string; icon: string; label: string; compact: boolean }) {
   return (
-    <View style={styles.field} pointerEvents="none">
+    <View style={styles.field} pointerEvents="none" testID={testID}>
       <TextInput
-        testID={testID}
+        testID={`${testID}-input`}
         mode="outlined"
         label={label}
         value={NOT_APPLICABLE}
