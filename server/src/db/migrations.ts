@@ -63,7 +63,14 @@ class ListMigrationProvider implements MigrationProvider {
 }
 
 export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
-  const migrator = new Migrator({ db, provider: new ListMigrationProvider(migrations(dialect)) });
+  // Kysely looks for its bookkeeping tables in every schema unless told which one: a kysely_migration
+  // table in any other schema of the same PostgreSQL database would make it skip creating ours.
+  const schema = dialect === 'postgres' ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: new ListMigrationProvider(migrations(dialect)),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
