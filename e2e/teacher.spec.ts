@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Veltrum } from './support';
+
+// Wednesday 5 March 2025, 10:40 in the college's zone: P2 (10:30 to 11:25) is going on.
+const DAY = '2025-03-05';
+// A class of the bundled catalogue, so the teacher can find it through the filters.
+const CLASS = { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
+
+async function recordOfTheDay(veltrum: Veltrum, token: string): Promise<Record<string, unknown>> {
+  const { status, body } = await veltrum.api(
+    'POST',
+    '/student/submit_class_stat.php',
+    { date: DAY, dept: CLASS.dept, prog: CLASS.prog, sem: CLASS.sem, section: CLASS.sec, batch: CLASS.batch },
+    token,
+  );
+  expect(status).toBe(200);
+  expect(body).toHaveLength(1);
+  return (body as Record<string, unknown>[])[0];
+}
+
+/** Picks the class in the five cascading dropdowns of the Find Class tab. */
+async function chooseClass(page: Page): Promise<void> {
+  const choices = { department: CLASS.dept, program: CLASS.prog, semester: CLASS.sem, section: CLASS.sec, batch: CLASS.batch };
+  for (const [field, value] of Object.entries(choices)) {
+    await page.getByTestId(`filter-${field}`).click();
+    await page.getByTestId(`filter-${field}-menu-${value}`).click();
+  }
+}
+
+test('a teacher finds the class of the day, sees the representative\'s mark pending and validates it', async ({ page, veltrum }) => {
+  const rep = await veltrum.seed({ username: 'asha', role: 'student', ...CLASS });
+  const teacher = await veltrum.seed({ username: 'prof.rao', role: 'teacher' });
+  await veltrum.setTime(`${DAY} 10:40`);
+  await veltrum.open();
+
+  // The class representative marks P2 on the timeline, then signs out.
+  await veltrum.signIn(rep);
+  await page.getByText('View My Schedule').click();
+  await page.getByText('P2', { exact: true }).click();
+  await page.getByText('Confirm', { exact: true }).click();
+  await expect(page.getByText('Period 2 updated successfully')).toBeVisible();
+  await page.getByTestId('back-button').click();
+  await page.getByTestId('sign-out').click();
+
+  await veltrum.signIn(teacher);
+  await expect(page.getByText('Teacher Dashboard')).toBeVisible();
+  await expect(page.getByText('prof.rao')).toBeVisible();
+
+  await page.getByTestId('tab-Find Class').click();
+  await expect(page.getByTestId('search-button')).toBeDisabled();
+  await chooseClass(page);
+  await expect(page.getByTestId('date-tile-text')).toHaveText(DAY);
+  await page.getByTestId('search-button').click();
+
+  await expect(page.getByText('Status for March 5, 2025')).toBeVisible();
+  await expect(page.getByText('Pending Prof (1)')).toBeVisible();
+  await expect(page.getByText('Not Held (7)')).toBeVisible();
+  await expect(page.getByText('12.5% Conducted')).toBeVisible();
+  await expect(page.getByTestId('marking-Prof Marking:')).toHaveText('Not marked');
+
+  await page.getByTestId('open-marker').click();
+  await expect(page.getByText('Mark Attendance', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('period-card-2').getByText('Pending Your Mark')).toBeVisible();
+  await page.getByLabel('Validate All CR Markings').click();
+
+  await expect(page.getByText('Attendance updated successfully!')).toBeVisible();
+  await expect(page.getByTestId('teacher-dashboard')).toBeVisible();
+  await expect(page.getByText('Validated (1)')).toBeVisible();
+  await expect(page.getByText('Pending Prof (1)')).toHaveCount(0);
+  await expect(page.getByTestId('marking-Prof Marking:')).toHaveText('p2');
+
+  const saved = await recordOfTheDay(veltrum, await veltrum.tokenOf(teacher));
+  expect(saved).toMatchObject({ p2: 1, cr_marking: 'p2', prof_marking: 'p2' });
+  expect(saved.last_entry).toMatch(new RegExp(`^${DAY} 10:4\\d:\\d\\d$`));
+});
+
+test('a record of another day opens locked', async ({ page, veltrum }) => {
+  const teacher = await veltrum.seed({ username: 'prof.rao', role: 'teacher' });
+  await veltrum.setTime(`${DAY} 10:40`);
+  const token = await veltrum.tokenOf(teacher);
+  const yesterday = { date: '2025-03-04', dept: CLASS.dept, prog: CLASS.prog, sem: CLASS.sem, section: CLASS.sec, batch: CLASS.batch };
+  expect((await veltrum.api('PUT', '/student/submit_class_stat.php', { ...yesterday, p3: 1, cr_marking: 'p3' }, token)).status).toBe(200);
+
+  await veltrum.open();
+  await veltrum.signIn(teacher);
+  await page.getByTestId('tab-Find Class').click();
+  await chooseClass(page);
+  await page.getByTestId('date-tile').click();
+  await page.getByRole('button', { name: '4', exact: true }).filter({ visible: true }).first().click();
+  await page.getByText('Save', { exact: true }).click();
+  await expect(page.getByTestId('date-tile-text')).toHaveText('2025-03-04');
+  await page.getByTestId('search-button').click();
+  await expect(page.getByText('Status for March 4, 2025')).toBeVisible();
+
+  await page.getByTestId('open-marker').click();
+  await expect(page.getByText('Editing locked for this date.')).toBeVisible();
+  await expect(page.getByLabel('Validate All CR Markings')).toBeDisabled();
+  await expect(page.getByTestId('save-button')).toBeDisabled();
+});
