@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 import { UserRole } from '../../models/UserAccount';
@@ -21,7 +21,7 @@ import { NO_CHOICES, choose, type ClassChoices, type ClassField } from './userFo
 import { FormDropdown } from './userForm/FormDropdown';
 import { FormTextField } from './userForm/FormTextField';
 import { MessageBox } from './userForm/MessageBox';
-import { CATALOGUE_LOAD_FAILED, useCatalogue } from './userForm/useCatalogue';
+import { useFormCatalogue } from './userForm/useCatalogue';
 import { interval, useEntrance } from './useEntrance';
 
 const ROLE_OPTIONS = [
@@ -33,7 +33,6 @@ const ROLE_OPTIONS = [
 export function CreateUserScreen() {
   const compact = useIsCompact();
   const mounted = useMounted();
-  const { catalogue, load } = useCatalogue();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [role, setRole] = useState<UserRole>(UserRole.student);
@@ -44,18 +43,7 @@ export function CreateUserScreen() {
   const [successMessage, setSuccessMessage] = useState<string | null>(null);
   const entrance = useEntrance(1500);
 
-  const _loadData = useCallback(async () => {
-    setIsLoading(true);
-    setErrorMessage(null);
-    const loaded = await load();
-    if (!mounted.current) return;
-    if (!loaded) setErrorMessage(CATALOGUE_LOAD_FAILED);
-    setIsLoading(false);
-  }, [load, mounted]);
-
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+  const { catalogue, _loadData } = useFormCatalogue({ setIsLoading, setErrorMessage });
 
   const _onRoleChanged = (value: string | null) => {
     if (value === null) return;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -25,7 +25,7 @@ import { NO_CHOICES, choicesFromAccount, choose, type ClassChoices, type ClassFi
 import { FormDropdown } from './userForm/FormDropdown';
 import { FormTextField } from './userForm/FormTextField';
 import { MessageBox } from './userForm/MessageBox';
-import { CATALOGUE_LOAD_FAILED, useCatalogue } from './userForm/useCatalogue';
+import { useFormCatalogue } from './userForm/useCatalogue';
 import { interval, useEntrance } from './useEntrance';
 
 const ROLE_OPTIONS = userRoles.map((role) => ({ label: role.toUpperCase(), value: role }));
@@ -45,7 +45,6 @@ export function EditUserScreen({ route }: Props) {
   const { width } = useWindowDimensions();
   const wide = width > 600;
   const mounted = useMounted();
-  const { catalogue, load } = useCatalogue();
   const username = account.username;
   const password = shownPassword(account);
   const [role, setRole] = useState<UserRole>(account.role);
@@ -58,18 +57,7 @@ export function EditUserScreen({ route }: Props) {
   const [snack, setSnack] = useState<AdminSnack | null>(null);
   const entrance = useEntrance(1200);
 
-  const _loadData = useCallback(async () => {
-    setIsLoading(true);
-    setErrorMessage(null);
-    const loaded = await load();
-    if (!mounted.current) return;
-    if (!loaded) setErrorMessage(CATALOGUE_LOAD_FAILED);
-    setIsLoading(false);
-  }, [load, mounted]);
-
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+  const { catalogue, _loadData } = useFormCatalogue({ setIsLoading, setErrorMessage });
 
   const _onRoleChanged = (value: string | null) => {
     const next = userRoles.find((r) => r === value);

@@ -1,29 +1,44 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { VeltrumData } from '../../../models/classesDataModel';
+import { useMounted } from '../useMounted';
 
 export const CATALOGUE_LOAD_FAILED = 'Failed to load department data. Please try again.';
 
+interface FormStatus {
+  setIsLoading: (busy: boolean) => void;
+  setErrorMessage: (text: string | null) => void;
+}
+
+function describe(catalogue: VeltrumData): string {
+  return catalogue.departments
+    .map((d) => `${d.name} [${d.programs.map((p) => `${p.name} (${[...p.semesters.keys()].join(', ')})`).join('; ')}]`)
+    .join(', ');
+}
+
 /**
- * The form's own copy of the catalogue. `load` resolves to true once it is read, false when it
- * could not be; the copy then keeps what an earlier load gave it.
+ * The form's own copy of the catalogue, read when the form opens and again on `_loadData`. The form
+ * is busy while it is read; a failed read says so in the red box and keeps what an earlier read gave.
  */
-export function useCatalogue(): { catalogue: VeltrumData; version: number; load: () => Promise<boolean> } {
+export function useFormCatalogue({ setIsLoading, setErrorMessage }: FormStatus) {
+  const mounted = useMounted();
   const catalogue = useRef(new VeltrumData()).current;
-  const [version, setVersion] = useState(0);
-  const load = useCallback(async () => {
+  const _loadData = useCallback(async () => {
+    setIsLoading(true);
+    setErrorMessage(null);
     try {
       await catalogue.loadJson();
-      console.log(
-        'Catalogue loaded:',
-        catalogue.departments.map((d) => `${d.name} [${d.programs.map((p) => `${p.name} (${[...p.semesters.keys()].join(', ')})`).join('; ')}]`).join(', '),
-      );
-      return true;
+      console.log(`Catalogue loaded: ${describe(catalogue)}`);
     } catch (error) {
       console.log('Catalogue could not be loaded:', error instanceof Error ? error.message : String(error));
-      return false;
+      if (mounted.current) setErrorMessage(CATALOGUE_LOAD_FAILED);
     } finally {
-      setVersion((v) => v + 1);
+      if (mounted.current) setIsLoading(false);
     }
-  }, [catalogue]);
-  return { catalogue, version, load };
+  }, [catalogue, mounted, setIsLoading, setErrorMessage]);
+
+  useEffect(() => {
+    void _loadData();
+  }, [_loadData]);
+
+  return { catalogue, _loadData };
 }
