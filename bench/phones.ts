@@ -1,0 +1,122 @@
+import { Worker } from 'node:worker_threads';
+import type { Measurement, PhoneCommand, PhoneWorkerData } from './phoneWorker.js';
+import { HOST } from './processes.js';
+
+export interface PhoneStep {
+  phones: number;
+  rps: number;
+  p99: number;
+  failures: number;
+}
+
+export interface PhonesHeld {
+  /** The most phones whose answers stayed under the latency limit at the 99th percentile. */
+  phones: number;
+  /** True when even the largest step passed: the figure is the generator's ceiling, not the server's. */
+  atGeneratorCap: boolean;
+  steps: PhoneStep[];
+}
+
+const P99_LIMIT_MS = 100;
+const STEPS = (process.env.BENCH_STEPS ?? "500,1000,2000,3000,4000,6000,8000,12000,16000,20000,24000").split(",").map(Number);
+const SETTLE_MS = 700;
+const MEASURE_MS = 1500;
+const THREADS = 4;
+
+function percentile(sorted: Float64Array, fraction: number): number {
+  if (sorted.length === 0) return Number.POSITIVE_INFINITY;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? Number.POSITIVE_INFINITY;
+}
+
+class PhoneFleet {
+  private readonly workers: Worker[];
+
+  constructor(port: number, path: string) {
+    const data: PhoneWorkerData & { entry: string } = { host: HOST, port, path, entry: new URL('./phoneWorker.ts', import.meta.url).href };
+    this.workers = Array.from({ length: THREADS }, () => new Worker(new URL('./tsWorker.mjs', import.meta.url), { workerData: data }));
+  }
+
+  private ask<T>(worker: Worker, command: PhoneCommand, answer: string): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const onMessage = (message: { type: string }) => {
+        if (message.type !== answer) return;
+        worker.off('message', onMessage);
+        worker.off('error', reject);
+        resolve(message as T);
+      };
+      worker.on('message', onMessage);
+      worker.once('error', reject);
+      worker.postMessage(command);
+    });
+  }
+
+  async resize(phones: number): Promise<void> {
+    await Promise.all(
+      this.workers.map((worker, i) => {
+        const share = Math.floor(phones / THREADS) + (i < phones % THREADS ? 1 : 0);
+        return this.ask(worker, { type: 'resize', phones: share }, 'resized');
+      }),
+    );
+  }
+
+  async measure(phones: number): Promise<PhoneStep> {
+    await this.resize(phones);
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    const parts = await Promise.all(this.workers.map((worker) => this.ask<Measurement>(worker, { type: 'measure', ms: MEASURE_MS }, 'measured')));
+    const all = new Float64Array(parts.reduce((n, part) => n + part.latencies.length, 0));
+    let offset = 0;
+    for (const part of parts) {
+      all.set(part.latencies, offset);
+      offset += part.latencies.length;
+    }
+    all.sort();
+    return {
+      phones,
+      rps: all.length / (MEASURE_MS / 1000),
+      p99: percentile(all, 0.99),
+      failures: parts.reduce((n, part) => n + part.errors, 0),
+    };
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.workers.map((worker) => new Promise((resolve) => {
+      worker.once('exit', resolve);
+      worker.postMessage({ type: 'close' } satisfies PhoneCommand);
+    })));
+  }
+}
+
+const passes = (step: PhoneStep) => step.p99 <= P99_LIMIT_MS && step.failures === 0;
+
+/**
+ * Raises the number of phones step by step until the 99th percentile passes 100 ms, then narrows the
+ * limit down between the last step that passed and the first that failed.
+ */
+export async function phonesHeld(port: number, path = '/get_date_time.php'): Promise<PhonesHeld> {
+  const fleet = new PhoneFleet(port, path);
+  const steps: PhoneStep[] = [];
+  try {
+    let good = 0;
+    let bad = 0;
+    for (const phones of STEPS) {
+      const step = await fleet.measure(phones);
+      steps.push(step);
+      if (!passes(step)) {
+        bad = phones;
+        break;
+      }
+      good = phones;
+    }
+    if (bad === 0) return { phones: good, atGeneratorCap: true, steps };
+    for (let round = 0; round < 2 && bad - good > good / 10; round++) {
+      const middle = Math.round((good + bad) / 2 / 100) * 100;
+      const step = await fleet.measure(middle);
+      steps.push(step);
+      if (passes(step)) good = middle;
+      else bad = middle;
+    }
+    return { phones: good, atGeneratorCap: false, steps };
+  } finally {
+    await fleet.close();
+  }
+}
