@@ -100,3 +100,22 @@ test('an administrator manages accounts, and the new student can sign in', async
   await expect(page.getByText('Student Dashboard').first()).toBeVisible();
   await expect(page.getByTestId('sign-in-button')).toHaveCount(0);
 });
+
+test('the hub shows the picked day, the class figures and the charts', async ({ page, veltrum }) => {
+  const admin = await veltrum.seed({ username: 'principal', password: 'admin-pass', role: 'superAdmin' });
+  await veltrum.open();
+  await veltrum.signIn(admin);
+  await expect(page.getByTestId('viewing-date')).toHaveText('5-6-2024');
+  await expect(page.getByTestId('metric-Missed Classes')).toContainText('10');
+
+  await page.getByTestId('date-selector').click();
+  await page.getByText('12', { exact: true }).first().click();
+  await page.getByText('Save', { exact: true }).click();
+  await expect(page.getByTestId('viewing-date')).toHaveText('12-6-2024');
+  await expect(page.getByTestId('metric-Total Classes')).toContainText('15');
+
+  for (const title of ['Class Status by Program', 'Enrollment Trend (Last 6 Months)', 'Student Distribution by Department', 'Teacher Distribution by Department']) {
+    await expect(page.getByText(title)).toBeVisible();
+  }
+  await expect(page.getByTestId('teacher-bars-CSE')).toHaveAttribute('aria-label', 'CSE: 20');
+});
