@@ -7,8 +7,12 @@ import { systemClock, type Clock } from '../clock.js';
 import { loadConfig } from '../config.js';
 import { openDatabase, type Database } from '../db/database.js';
 import { MESSAGES } from '../errors.js';
+import { systemContext } from '../domain/audit.js';
 import { AccountRepository } from '../repositories/AccountRepository.js';
+import { AuditRepository } from '../repositories/AuditRepository.js';
 import { isUniqueViolation } from '../repositories/executor.js';
+import { toAccount } from '../services/accountMapping.js';
+import { accountAuditRow } from '../services/auditTrail.js';
 import { validateAccountRows, type ImportRow, type RowProblem } from './accountRows.js';
 import type { Command } from './commands.js';
 import { CsvSyntaxError, parseCsv } from './csvReader.js';
@@ -98,6 +102,7 @@ export async function importAccounts(options: ImportOptions): Promise<ImportOutc
     throw error;
   }
   const repository = new AccountRepository({ executor: options.database.db, dialect: options.database.dialect });
+  const audit = new AuditRepository({ executor: options.database.db, dialect: options.database.dialect });
   const existing = new Set((await repository.list()).map((account) => account.username));
   const { rows, problems } = validateAccountRows(records, { passwordMinLength: options.passwordMinLength, existingUsernames: existing, generatePasswords: generate });
   if (problems.length > 0) return { status: 'invalid', problems, count: 0 };
@@ -118,11 +123,12 @@ export async function importAccounts(options: ImportOptions): Promise<ImportOutc
     const hashing = progressReporter('Hashing passwords', rows.length, report);
     const hashes = await hashAll(rows, hashing);
     const saving = progressReporter('Saving accounts', rows.length, report);
-    const stamp = now().toISOString();
-    await repository.transaction(async (accounts) => {
+    const at = now();
+    const stamp = at.toISOString();
+    await repository.transaction(async (accounts, trx) => {
       for (const [index, row] of rows.entries()) {
         try {
-          await accounts.insert({
+          const inserted = await accounts.insert({
             username: row.username,
             password_hash: hashes[index] as string,
             role: row.role,
@@ -134,6 +140,7 @@ export async function importAccounts(options: ImportOptions): Promise<ImportOutc
             created_at: stamp,
             updated_at: stamp,
           });
+          await audit.withExecutor(trx).append(accountAuditRow(systemContext('cli import-accounts'), at, undefined, toAccount(inserted), true));
         } catch (error) {
           // Someone created the same user name while the file was being checked.
           if (isUniqueViolation(error)) throw new ImportConflict({ line: row.line, column: 'username', reason: MESSAGES.usernameTaken });
