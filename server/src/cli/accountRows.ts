@@ -62,9 +62,14 @@ export function readHeader(header: CsvRecord | undefined): { positions: Record<I
   return problems.length > 0 ? { problems } : { positions };
 }
 
+const textSchemas = new Map<string, ReturnType<typeof text>>();
+
 /** The message the account endpoint's body schema gives for a text that is too long, or undefined. */
 function lengthProblem(column: string, value: string, max: number): string | undefined {
-  const result = text(column, max).safeParse(value);
+  const key = `${column}/${max}`;
+  let schema = textSchemas.get(key);
+  if (!schema) textSchemas.set(key, (schema = text(column, max)));
+  const result = schema.safeParse(value);
   return result.success ? undefined : (result.error.issues[0]?.message ?? `"${column}" is too long.`);
 }
 

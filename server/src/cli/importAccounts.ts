@@ -37,6 +37,8 @@ export interface ImportOutcome {
   /** Accounts in the file that passed (dry run) or were created. */
   count: number;
   passwordsFile?: string;
+  /** Seconds spent hashing passwords and saving rows. */
+  seconds?: { hashing: number; saving: number };
 }
 
 class ImportConflict extends Error {
@@ -118,10 +120,14 @@ export async function importAccounts(options: ImportOptions): Promise<ImportOutc
   }
   const passwordsFile = generatedRows.length > 0 ? (options.passwordsFile ?? defaultPasswordsFile(options.file)) : undefined;
   if (passwordsFile) writePasswordsFile(passwordsFile, generatedRows);
+  const seconds = { hashing: 0, saving: 0 };
 
   try {
     const hashing = progressReporter('Hashing passwords', rows.length, report);
+    const hashStarted = performance.now();
     const hashes = await hashAll(rows, hashing);
+    const saveStarted = performance.now();
+    seconds.hashing = (saveStarted - hashStarted) / 1000;
     const saving = progressReporter('Saving accounts', rows.length, report);
     const at = now();
     const stamp = at.toISOString();
@@ -149,12 +155,13 @@ export async function importAccounts(options: ImportOptions): Promise<ImportOutc
         saving(index + 1);
       }
     });
+    seconds.saving = (performance.now() - saveStarted) / 1000;
   } catch (error) {
     if (passwordsFile) fs.rmSync(passwordsFile, { force: true });
     if (error instanceof ImportConflict) return { status: 'invalid', problems: [error.problem], count: 0 };
     throw error;
   }
-  return { status: 'imported', problems: [], count: rows.length, ...(passwordsFile ? { passwordsFile } : {}) };
+  return { status: 'imported', problems: [], count: rows.length, seconds, ...(passwordsFile ? { passwordsFile } : {}) };
 }
 
 const USAGE =
@@ -212,7 +219,10 @@ async function run(args: string[]): Promise<number> {
     }
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (outcome.status === 'valid') process.stdout.write(`Dry run: all ${outcome.count} accounts are valid; nothing was written.\n`);
-    else process.stdout.write(`Imported ${outcome.count} accounts in ${seconds} s.\n`);
+    else {
+      const phases = outcome.seconds ? ` (hashing passwords ${outcome.seconds.hashing.toFixed(1)} s, saving ${outcome.seconds.saving.toFixed(1)} s)` : '';
+      process.stdout.write(`Imported ${outcome.count} accounts in ${seconds} s${phases}.\n`);
+    }
     if (outcome.passwordsFile) process.stdout.write(`The generated passwords are in ${outcome.passwordsFile} (readable only by its owner). Hand them out, then delete the file.\n`);
     return 0;
   } finally {
