@@ -34,8 +34,8 @@ const SERVER_FAILURE = {
   required: ['error'],
 };
 
-// The page's own scripts only (Swagger UI sets some styles inline). No upgrade-insecure-requests: a server on plain HTTP in a
-// college network would otherwise break its own documentation page.
+// The page's own scripts only (Swagger UI sets some styles inline). No upgrade-insecure-requests:
+// a server on plain HTTP in a college network would otherwise break its own documentation page.
 const DOCS_CSP =
   "default-src 'self'; base-uri 'self'; font-src 'self' data:; frame-ancestors 'self'; img-src 'self' data:; " +
   "object-src 'none'; script-src 'self'; script-src-attr 'none'; style-src 'self' 'unsafe-inline'";
