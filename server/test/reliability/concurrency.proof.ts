@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BACKENDS, requirePostgresUnderCi } from './support/backends.js';
 import { proofApp, type ProofApp } from './support/inProcess.js';
@@ -50,6 +51,13 @@ describe.each(BACKENDS)('concurrent changes on $name', (backend) => {
       }
     }
     expect(the25({ ...stored[0]!, ...(current as Record25) })).toEqual(the25(stored[0]!));
+
+    // Nobody rewrites the trail afterwards, not even with SQL typed by hand.
+    const db = proof.app.veltrum.database.db;
+    const refusals = [sql`UPDATE audit_log SET actor_username = 'nobody'`, sql`DELETE FROM audit_log`];
+    if (backend.name === 'PostgreSQL') refusals.push(sql`TRUNCATE audit_log`);
+    for (const statement of refusals) await expect(statement.execute(db)).rejects.toThrow(/never changed or removed/);
+    expect(await db.selectFrom('audit_log').selectAll().where('class_date', '=', '2026-03-02').execute()).toHaveLength(SAVES);
   });
 
   it('parallel creates of one username create exactly one account', async () => {
