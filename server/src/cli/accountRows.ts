@@ -1,4 +1,4 @@
-import { CLASS_FIELDS, NOT_APPLICABLE, ROLES, isBlankClassValue, type Role } from '../domain/account.js';
+import { CLASS_FIELDS, NOT_APPLICABLE, ROLES, isBlankClassValue, type ClassField, type Role } from '../domain/account.js';
 import { MESSAGES } from '../errors.js';
 import { text } from '../routes/fields.js';
 import type { CsvRecord } from './csvReader.js';
@@ -18,17 +18,12 @@ export interface RowProblem {
   reason: string;
 }
 
-export interface ImportRow {
+export interface ImportRow extends Record<ClassField, string> {
   line: number;
   username: string;
   /** Empty when the password is to be generated. */
   password: string;
   role: Role;
-  dept: string;
-  prog: string;
-  sem: string;
-  sec: string;
-  batch: string;
 }
 
 export interface ValidationResult {
@@ -97,7 +92,7 @@ function checkRow(line: number, values: Record<ImportColumn, string>, rules: Val
   }
   const classFields = Object.fromEntries(
     CLASS_FIELDS.map((field) => [field, values[field].trim() === '' ? NOT_APPLICABLE : values[field].trim()]),
-  ) as Record<(typeof CLASS_FIELDS)[number], string>;
+  ) as Record<ClassField, string>;
   if (role === 'student') {
     const missing = CLASS_FIELDS.find((field) => isBlankClassValue(classFields[field]));
     if (missing) problem(missing, `"${missing}" is required for a student account (the class it belongs to).`);
