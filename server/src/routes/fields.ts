@@ -6,13 +6,13 @@ export const requestBody = <T extends z.ZodRawShape>(shape: T) =>
   z.object(shape, { error: 'The request body must be a JSON object.' });
 
 /** A lone surrogate or a NUL: JSON can carry them, but no database keeps them (they come back changed, or fail). */
-const UNSTORABLE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|\u0000/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 export function text(name: string, max: number) {
   return z
     .string({ error: (issue) => (issue.input === undefined ? `"${name}" is required.` : `"${name}" must be a text.`) })
     .max(max, { error: `"${name}" must be at most ${max} characters long.` })
-    .refine((value) => !UNSTORABLE.test(value), { error: `"${name}" holds a NUL character or broken Unicode; send valid text.` });
+    .refine((value) => !LONE_SURROGATE.test(value) && !value.includes('\u0000'), { error: `"${name}" holds a NUL character or broken Unicode; send valid text.` });
 }
 
 export function nonEmptyText(name: string, max: number) {
