@@ -42,7 +42,7 @@ describe.each(BACKENDS)('concurrent changes on $name', (backend) => {
     expect(audit).toHaveLength(SAVES);
     expect(audit.filter((row) => row.action === 'class_stat.insert')).toHaveLength(1);
     // Each row's new values are those of one save, and they chain: every row starts where the one before ended.
-    let current: Record<string, unknown> = {};
+    const current: Record<string, unknown> = {};
     for (const row of audit) {
       const changes = JSON.parse(row.changes) as Record<string, [unknown, unknown]>;
       for (const [field, [old, next]] of Object.entries(changes)) {

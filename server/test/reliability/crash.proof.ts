@@ -37,7 +37,7 @@ async function crashProof(backend: Backend) {
 
     server = await startServerProcess(database.url, database.dir);
     const { acknowledged, found } = await verifyKnown(server, cast.teacher, known, `after crash ${round}`);
-    crashRound(backend.name, round, acknowledged, found);
+    crashRound(backend.name, round, seq.acknowledged, acknowledged, found);
     expect(acknowledged).toBeGreaterThan(0);
   }
 

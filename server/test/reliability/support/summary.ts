@@ -11,7 +11,7 @@ declare module 'vitest' {
 
 interface Tally {
   counts: Record<string, number>;
-  crashes: { backend: string; round: number; acknowledged: number; found: number }[];
+  crashes: { backend: string; round: number; saves: number; acknowledged: number; found: number }[];
 }
 
 function readTallies(dir: string): Tally {
@@ -21,7 +21,7 @@ function readTallies(dir: string): Tally {
       if (line.trim() === '') continue;
       const entry = JSON.parse(line) as { kind: 'count'; key: string; n: number } | ({ kind: 'crash' } & Tally['crashes'][number]);
       if (entry.kind === 'count') total.counts[entry.key] = (total.counts[entry.key] ?? 0) + entry.n;
-      else total.crashes.push({ backend: entry.backend, round: entry.round, acknowledged: entry.acknowledged, found: entry.found });
+      else total.crashes.push({ backend: entry.backend, round: entry.round, saves: entry.saves, acknowledged: entry.acknowledged, found: entry.found });
     }
   }
   return total;
@@ -33,7 +33,7 @@ function format(tally: Tally): string {
   lines.push(`saves acknowledged:        ${count('saves.acknowledged')}`);
   const crashes = [...tally.crashes].sort((a, b) => a.backend.localeCompare(b.backend) || a.round - b.round);
   for (const crash of crashes) {
-    lines.push(`  after crash ${crash.round} (${crash.backend}): ${crash.found} of ${crash.acknowledged} acknowledged records found whole`);
+    lines.push(`  after crash ${crash.round} (${crash.backend}): ${crash.saves} saves acknowledged so far; ${crash.found} of ${crash.acknowledged} records found whole, each equal to its last acknowledged save`);
   }
   lines.push(`saves after SIGTERM lost:  ${count('sigterm.lost')} (of ${count('sigterm.acknowledged')} acknowledged)`);
   lines.push(`bad inputs tried:          ${count('badInput.tried')}`);

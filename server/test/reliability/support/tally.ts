@@ -11,8 +11,9 @@ export function count(key: string, n = 1): void {
   if (n !== 0) write({ kind: 'count', key, n });
 }
 
-export function crashRound(backend: string, round: number, acknowledged: number, found: number): void {
-  write({ kind: 'crash', backend, round, acknowledged, found });
+/** One restart after a kill: saves acknowledged so far, and the class records they left, checked and found whole. */
+export function crashRound(backend: string, round: number, saves: number, acknowledged: number, found: number): void {
+  write({ kind: 'crash', backend, round, saves, acknowledged, found });
 }
 
 /** Counts an answer by its status: 5xx as a fault, 4xx as a refusal of the given kind. */
