@@ -72,10 +72,8 @@ describe.runIf(READY)('the service worker', () => {
   it('shows a new release at once on a good connection, and the cached page with a quick switch to the new one on a slow one', async () => {
     await page.goto(`${base}/`);
     expect(await shown()).toBe('1');
-    await page.waitForFunction(async () => {
-      await navigator.serviceWorker.ready;
-      return navigator.serviceWorker.controller !== null;
-    });
+    // A page script, written as text: the server's type settings know no browser globals.
+    await page.waitForFunction('navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null)');
 
     release(2);
     await page.reload();
