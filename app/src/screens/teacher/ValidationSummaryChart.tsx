@@ -35,8 +35,9 @@ export function ValidationSummaryChart({ stat }: { stat: DayFigures }) {
           <StatCard label="Pending" value={String(figures.pending)} icon="timer-sand" color={chartColors.pending} />
         </StatRow>
 
-        <View style={styles.ringRow}>
-          <View style={styles.ring}>
+        {/* Narrow blocks put the legend under the ring, so the name badges have room on both sides. */}
+        <View style={[styles.ringRow, compact && styles.ringColumn]}>
+          <View style={compact ? styles.ringStacked : styles.ring}>
             <PieWithBadges
               slices={figures.slices}
               sliceRadius={compact ? 40 : 50}
@@ -45,7 +46,7 @@ export function ValidationSummaryChart({ stat }: { stat: DayFigures }) {
               titleSize={compact ? 12 : 14}
             />
           </View>
-          <View style={styles.legendColumn}>
+          <View style={compact ? styles.legendWrapped : styles.legendColumn}>
             {figures.slices.map((s) => (
               <Legend key={s.label} color={s.color} text={`${s.label} (${s.value})`} />
             ))}
@@ -73,8 +74,11 @@ export function ValidationSummaryChart({ stat }: { stat: DayFigures }) {
 
 const styles = StyleSheet.create({
   ringRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
+  ringColumn: { flexDirection: 'column', alignItems: 'stretch' },
   ring: { flex: 1, alignItems: 'center' },
+  ringStacked: { alignItems: 'center', paddingVertical: 12 },
   legendColumn: { flex: 1, gap: 8 },
+  legendWrapped: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16, rowGap: 8 },
   progressBox: { borderRadius: 12, borderWidth: 1, padding: 12 },
   progressHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   progressTitle: { fontFamily: fonts.poppinsSemiBold, fontSize: 14, color: teacherColors.dark },

@@ -106,10 +106,15 @@ export function PieWithBadges({ slices, sliceRadius, holeRadius, height, titleSi
         initialAngle={0}
       />
       {spots.map((spot) => (
+        // A badge beside the pie grows away from it, so it never covers its own slice's count.
         <View
           key={spot.label}
           pointerEvents="none"
-          style={[styles.badgeSpot, { transform: [{ translateX: spot.dx }, { translateY: spot.dy }] }]}
+          style={[
+            styles.badgeSpot,
+            spot.dx > 8 ? styles.growRight : spot.dx < -8 ? styles.growLeft : null,
+            { transform: [{ translateX: spot.dx }, { translateY: spot.dy }] },
+          ]}
         >
           <Badge text={spot.label} color={spot.color} />
         </View>
@@ -117,6 +122,9 @@ export function PieWithBadges({ slices, sliceRadius, holeRadius, height, titleSi
     </View>
   );
 }
+
+/** Width of the invisible box a badge is laid out in; its centre is the badge's spot. */
+const BADGE_BOX = 200;
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -144,5 +152,7 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { fontFamily: fonts.poppinsSemiBold, fontSize: 10, color: '#FFFFFF' },
   pieBox: { alignItems: 'center', justifyContent: 'center' },
-  badgeSpot: { position: 'absolute' },
+  badgeSpot: { position: 'absolute', width: BADGE_BOX, height: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  growRight: { justifyContent: 'flex-start', paddingLeft: BADGE_BOX / 2 },
+  growLeft: { justifyContent: 'flex-end', paddingRight: BADGE_BOX / 2 },
 });
