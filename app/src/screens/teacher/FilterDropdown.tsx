@@ -64,7 +64,9 @@ export function FilterDropdown({ testID, label, icon, items, itemText, value, hi
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1, minWidth: 140 },
+  // Two fields share a row while each keeps room for "Semester 12" beside its icons; narrower
+  // phones give each field its own row.
+  field: { flexGrow: 1, flexBasis: 0, minWidth: 170 },
   input: { backgroundColor: teacherColors.field },
   content: { fontFamily: fonts.poppins, fontSize: 14 },
   compactContent: { fontSize: 13 },
