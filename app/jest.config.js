@@ -33,4 +33,8 @@ module.exports = {
   transformIgnorePatterns: [`/node_modules/(?!(${transformed.join('|')}))`, '/node_modules/@react-native/babel-preset/'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+  // Screen suites are heavy on a cold transform cache (a fresh clone, CI): half the cores and a
+  // generous per-test limit keep a loaded machine from failing them on time alone.
+  maxWorkers: '50%',
+  testTimeout: 30_000,
 };
