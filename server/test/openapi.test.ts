@@ -63,7 +63,10 @@ describe('the OpenAPI document', () => {
           if (Number(status) < 400) continue;
           expect(answer.content?.['application/json']?.schema?.properties?.error?.type, `${method} ${url} ${status}`).toBe('string');
         }
-        if (['post', 'put', 'delete'].includes(method)) expect(operation.requestBody, `${method} ${url} body`).toBeDefined();
+        if (['post', 'put', 'delete'].includes(method)) {
+          expect(operation.requestBody, `${method} ${url} body`).toBeDefined();
+          expect(Object.keys(operation.responses), `${method} ${url}`).toEqual(expect.arrayContaining(['413', '415']));
+        }
       }
     }
   });
@@ -79,6 +82,14 @@ describe('the OpenAPI document', () => {
         if (documentedAsSecured) expect(operation.responses['401'], `${method} ${url} documents 401`).toBeDefined();
       }
     }
+  });
+
+  it('describes the answers the framework gives to bodies that are too large or not JSON', async () => {
+    const notJson = await ops.app.inject({ method: 'POST', url: '/student/login.php', headers: { 'content-type': 'application/xml' }, payload: '<a/>' });
+    expect(notJson.statusCode).toBe(415);
+    const tooLarge = await ops.app.inject({ method: 'POST', url: '/student/login.php', payload: { username: 'x'.repeat(70_000), password: 'y' } });
+    expect(tooLarge.statusCode).toBe(413);
+    for (const answer of [notJson, tooLarge]) expect(Object.keys(answer.json() as object)).toEqual(['error']);
   });
 
   it('is browsable at /docs', async () => {

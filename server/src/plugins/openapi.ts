@@ -22,17 +22,16 @@ const STATUS_MEANING: Record<string, string> = {
   '403': 'Signed in, but this account may not do this.',
   '404': 'No such account.',
   '409': 'The user name is taken, or the change would leave no super administrator.',
+  '413': 'The body is larger than 64 KiB.',
+  '415': 'The body is not sent as JSON (Content-Type: application/json).',
   '429': 'Too many sign-in attempts from this address for this user name; try again later.',
   '500': 'The server failed; nothing the client sent causes this.',
   '503': 'The database does not answer.',
 };
 
-const SERVER_FAILURE = {
-  description: STATUS_MEANING['500'],
-  type: 'object',
-  properties: { error: { type: 'string' } },
-  required: ['error'],
-};
+function failure(status: string) {
+  return { description: STATUS_MEANING[status], type: 'object', properties: { error: { type: 'string' } }, required: ['error'] };
+}
 
 // The page's own scripts only (Swagger UI sets some styles inline). No upgrade-insecure-requests:
 // a server on plain HTTP in a college network would otherwise break its own documentation page.
@@ -51,7 +50,8 @@ function pathTag(url: string): string {
 
 /**
  * Converts a route's own zod schemas to JSON Schema, then adds what the routes do not say themselves:
- * the bearer requirement, the meaning of each status and the 500 answer every operation can give.
+ * the bearer requirement, the meaning of each status, the answers to bodies that are too large or not
+ * JSON, and the 500 answer every operation can give.
  */
 function transform(input: TransformInput): ReturnType<typeof jsonSchemaTransform> {
   const result = jsonSchemaTransform(input);
@@ -61,7 +61,9 @@ function transform(input: TransformInput): ReturnType<typeof jsonSchemaTransform
   for (const [status, answer] of Object.entries(response)) {
     if (!answer.description && STATUS_MEANING[status]) response[status] = { ...answer, description: STATUS_MEANING[status] };
   }
-  response['500'] ??= SERVER_FAILURE;
+  // Answered by the framework before a route runs, so no route schema names them.
+  if (schema.body) for (const status of ['413', '415']) response[status] ??= failure(status);
+  response['500'] ??= failure('500');
   const documented: Schema = { ...schema, response, tags: [pathTag(result.url)] };
   if (!PUBLIC_PATHS.has(result.url)) documented.security = [{ bearerAuth: [] }];
   return { ...result, schema: documented };
