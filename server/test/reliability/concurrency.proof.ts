@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { auditCsv, auditRows } from '../../src/cli/auditExport.js';
+import { AuditRepository } from '../../src/repositories/AuditRepository.js';
 import { BACKENDS, requirePostgresUnderCi } from './support/backends.js';
 import { proofApp, type ProofApp } from './support/inProcess.js';
 import { classNamed, randomRecord, sameRecord, the25, type Record25 } from './support/records.js';
@@ -58,6 +60,13 @@ describe.each(BACKENDS)('concurrent changes on $name', (backend) => {
     if (backend.name === 'PostgreSQL') refusals.push(sql`TRUNCATE audit_log`);
     for (const statement of refusals) await expect(statement.execute(db)).rejects.toThrow(/never changed or removed/);
     expect(await db.selectFrom('audit_log').selectAll().where('class_date', '=', '2026-03-02').execute()).toHaveLength(SAVES);
+
+    // The export finds them by the day they were made and by their class.
+    const trail = new AuditRepository({ executor: db, dialect: proof.app.veltrum.database.dialect });
+    const exported = await auditRows(trail, { from: '2026-03-02', to: '2026-03-02', timeZone: 'Asia/Kolkata', classFilter: { section: 'A', dept: CLASS.dept } });
+    expect(exported).toHaveLength(SAVES);
+    expect(auditCsv(exported, 'Asia/Kolkata').trimEnd().split('\r\n')).toHaveLength(SAVES + 1);
+    expect(await auditRows(trail, { from: '2026-03-03', to: '2026-03-09', timeZone: 'Asia/Kolkata' })).toEqual([]);
   });
 
   it('parallel creates of one username create exactly one account', async () => {
