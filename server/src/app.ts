@@ -14,6 +14,7 @@ import { systemClock, type Clock } from './clock.js';
 import { defaultConfig, type AppConfig } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { registerErrorHandling } from './http/errorHandling.js';
+import { answerTimeAhead } from './http/timeFastPath.js';
 import { trackRouteMethods } from './http/methodNotAllowed.js';
 import { drainConnectionsOnClose } from './http/drainOnClose.js';
 import { RequestLog } from './http/requestLog.js';
@@ -24,7 +25,7 @@ import { ClassStatRepository } from './repositories/ClassStatRepository.js';
 import { classStatRoutes } from './routes/classStats.js';
 import { healthRoutes } from './routes/health.js';
 import { loginRoutes } from './routes/login.js';
-import { timeRoutes } from './routes/time.js';
+import { timeAnswer, timeRoutes } from './routes/time.js';
 import { userAccountRoutes } from './routes/userAccounts.js';
 import { userDetailsRoutes } from './routes/userDetails.js';
 import { AccountService } from './services/AccountService.js';
@@ -149,6 +150,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       return reply.code(404).send({ error: 'There is nothing at this address.' });
     });
 
+    answerTimeAhead(app, timeAnswer({ now, timeZone: config.collegeTimeZone }));
     await app.ready();
     return app;
   } catch (error) {

@@ -5,12 +5,23 @@ import { collegeTimeFormatter } from './timeFormat.js';
 
 const answer = z.object({ datetime: z.string().describe('College wall-clock time, "yyyy-MM-dd HH:mm:ss", no zone designator') });
 
+export interface TimeOptions {
+  now: Clock;
+  timeZone: string;
+}
+
+/** The answer's text, shared with the fast path ahead of the router (http/timeFastPath.ts). */
+export function timeAnswer(options: TimeOptions): () => string {
+  const format = collegeTimeFormatter(options.timeZone);
+  return () => `{"datetime":"${format(options.now())}"}`;
+}
+
 /**
  * Every signed-in phone asks this about ten times a second, so the route does no database work, runs
  * no sign-in check and writes its answer as a ready string.
  */
-export function timeRoutes(app: FastifyInstance, options: { now: Clock; timeZone: string }): void {
-  const format = collegeTimeFormatter(options.timeZone);
+export function timeRoutes(app: FastifyInstance, options: TimeOptions): void {
+  const answerText = timeAnswer(options);
   app.get(
     '/get_date_time.php',
     {
@@ -21,7 +32,7 @@ export function timeRoutes(app: FastifyInstance, options: { now: Clock; timeZone
     },
     (_request, reply) => {
       reply.header('cache-control', 'no-store').type('application/json');
-      return reply.send(`{"datetime":"${format(options.now())}"}`);
+      return reply.send(answerText());
     },
   );
 }

@@ -1,0 +1,41 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+
+export const TIME_PATH = '/get_date_time.php';
+
+type RequestListener = (request: IncomingMessage, response: ServerResponse) => void;
+
+/**
+ * Every signed-in phone asks for the time ten times a second, so this one answer is given straight
+ * from Node's request event, ahead of Fastify's routing, hooks and per-request logger: the plain
+ * GET costs about what a bare Node server pays. The Fastify route stays the reference (schema,
+ * OpenAPI, app.inject) and anything but the plain case goes to it: another method, a query string,
+ * a cross-origin request (CORS headers are the plugin's business), and every request once the
+ * server has begun to close (it then answers with "connection: close"). The answer is the route's
+ * own text and headers; security headers are off for this route in either path. No log line is
+ * written for it: at ten a second per phone such lines would drown the rest.
+ */
+export function answerTimeAhead(app: FastifyInstance, answer: () => string): void {
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+
+  const server = app.server;
+  const fastifyListeners = server.listeners('request') as RequestListener[];
+  server.removeAllListeners('request');
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    if (!closing && request.method === 'GET' && request.url === TIME_PATH && request.headers.origin === undefined) {
+      const body = answer();
+      response.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'cache-control': 'no-store',
+        'content-length': Buffer.byteLength(body),
+      });
+      response.end(body);
+      return;
+    }
+    for (const listener of fastifyListeners) listener.call(server, request, response);
+  });
+}
