@@ -7,7 +7,7 @@ import { format } from 'date-fns';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Snackbar } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Snackbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataModels } from '../Datas/DataModels';
@@ -82,14 +82,16 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
         <Appbar.Header statusBarHeight={0} style={styles.header}>
           <Appbar.BackAction color="#FFFFFF" onPress={goBack} accessibilityLabel="Back" testID="back-button" />
           <Appbar.Content title="Mark Attendance" color="#FFFFFF" titleStyle={styles.title} />
-          <Appbar.Action
-            icon="playlist-check"
-            color="#FFFFFF"
-            disabled={!canSave}
-            onPress={validateAll}
-            accessibilityLabel="Validate All CR Markings"
-            testID="validate-all"
-          />
+          <Tooltip title="Validate All CR Markings">
+            <Appbar.Action
+              icon="playlist-check"
+              color="#FFFFFF"
+              disabled={!canSave}
+              onPress={validateAll}
+              accessibilityLabel="Validate All CR Markings"
+              testID="validate-all"
+            />
+          </Tooltip>
         </Appbar.Header>
       </LinearGradient>
 
