@@ -132,7 +132,7 @@ Science",B.Tech,3,A,2023`,
     expect(written[0]).toBe('username,password');
     expect(written.slice(1).map((line) => line.split(',')[0])).toEqual(['dina', 'fay']);
     const dinaPassword = (written[1] as string).split(',')[1] as string;
-    expect(dinaPassword.length).toBeGreaterThanOrEqual(16);
+    expect(dinaPassword).toMatch(/^[A-HJ-NP-Za-km-z2-9]{16}$/);
     expect(lines.join('\n')).not.toContain(dinaPassword);
     await signIn(app.app, 'student', 'dina', dinaPassword);
 

@@ -51,8 +51,15 @@ export function defaultPasswordsFile(file: string): string {
   return path.join(path.dirname(file), `${path.basename(file, path.extname(file))}.passwords.csv`);
 }
 
+// Letters and digits only, without look-alikes (0/O, 1/l/I): passwords are handed out on paper, and
+// one starting with "-" or "=" would turn into a formula when the file is opened in a spreadsheet.
+const PASSWORD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
+const GENERATED_LENGTH = 16;
+
 function generatePassword(): string {
-  return crypto.randomBytes(12).toString('base64url');
+  let password = '';
+  for (let i = 0; i < GENERATED_LENGTH; i++) password += PASSWORD_ALPHABET[crypto.randomInt(PASSWORD_ALPHABET.length)];
+  return password;
 }
 
 /** Owner-only from the first byte; an existing file is never overwritten, it may hold earlier passwords. */
