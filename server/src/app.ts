@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
@@ -15,6 +14,7 @@ import { defaultConfig, type AppConfig } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { registerErrorHandling } from './http/errorHandling.js';
 import { answerTimeAhead } from './http/timeFastPath.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { trackRouteMethods } from './http/methodNotAllowed.js';
 import { drainConnectionsOnClose } from './http/drainOnClose.js';
 import { RequestLog } from './http/requestLog.js';
@@ -113,7 +113,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     if (ownsDatabase) app.addHook('onClose', async () => database.close());
 
     // External plugins first, then the app's own guard, then the routes.
-    await app.register(helmet, {
+    registerSecurityHeaders(app, {
       contentSecurityPolicy: {
         directives: {
           'img-src': ["'self'", 'data:', 'blob:'],
