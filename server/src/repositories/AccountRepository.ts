@@ -19,8 +19,13 @@ export class AccountRepository {
     return inTransaction(this.db, (trx) => work(this.withExecutor(trx), trx));
   }
 
+  /**
+   * Inside a transaction on PostgreSQL the row is locked until the commit, so two changes of one
+   * account take turns and each starts from (and records in the audit trail) what the other left.
+   */
   findById(id: number): Promise<UserAccountRow | undefined> {
-    return this.db.selectFrom('user_account').selectAll().where('id', '=', id).executeTakeFirst();
+    const query = this.db.selectFrom('user_account').selectAll().where('id', '=', id);
+    return (this.context.dialect === 'postgres' && this.db.isTransaction ? query.forUpdate() : query).executeTakeFirst();
   }
 
   findByUsername(username: string): Promise<UserAccountRow | undefined> {
