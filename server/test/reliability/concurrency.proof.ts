@@ -69,6 +69,28 @@ describe.each(BACKENDS)('concurrent changes on $name', (backend) => {
     expect(await auditRows(trail, { from: '2026-03-03', to: '2026-03-09', timeZone: 'Asia/Kolkata' })).toEqual([]);
   });
 
+  it('parallel updates of one account leave an audit trail in which every change starts where the last ended', async () => {
+    const proof = await proofApp(backend);
+    open.push(proof);
+    const admin = await proof.signIn('admin');
+    const account = await proof.seed('student', 'mover', { ...CLASS });
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => proof.call('PUT', '/admin/user_account.php', { token: admin, body: { account_id: String(account.id), batch: `batch-${i}`, sem: String(i % 4) } })),
+    );
+    for (const answer of answers) expect(answer.statusCode, answer.body).toBe(200);
+    const audit = await proof.app.veltrum.database.db.selectFrom('audit_log').selectAll().where('account_id', '=', account.id).orderBy('id').execute();
+    expect(audit.map((row) => row.action)).toEqual(['account.create', ...Array.from({ length: 12 }, () => 'account.update')]);
+    const current: Record<string, unknown> = {};
+    for (const row of audit) {
+      for (const [field, [old, next]] of Object.entries(JSON.parse(row.changes) as Record<string, [unknown, unknown]>)) {
+        if (row.action !== 'account.create') expect(old, `${field} in audit row ${row.id}`).toEqual(current[field]);
+        current[field] = next;
+      }
+    }
+    const stored = (await proof.app.veltrum.accounts.get(account.id))!;
+    expect({ batch: stored.batch, sem: stored.sem }).toEqual({ batch: current.batch, sem: current.sem });
+  });
+
   it('parallel creates of one username create exactly one account', async () => {
     const proof = await proofApp(backend);
     open.push(proof);
