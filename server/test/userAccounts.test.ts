@@ -116,3 +116,12 @@ describe('POST /student/get_user_details.php', () => {
     expect((await call('POST', '/student/get_user_details.php', { token, body: { username: 12 } })).statusCode).toBe(400);
   });
 });
+
+describe('first administrator', () => {
+  it('is made once when several starts race on one empty database', async () => {
+    const { app } = await build();
+    const results = await Promise.all([1, 2, 3].map(() => app.veltrum.accounts.ensureInitialAdmin('first-pass')));
+    expect(results.filter((created) => created !== undefined)).toHaveLength(1);
+    expect((await app.veltrum.accounts.list()).map((account) => account.username)).toEqual(['admin']);
+  });
+});

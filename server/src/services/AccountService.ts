@@ -4,7 +4,7 @@ import type { Clock } from '../clock.js';
 import type { UserAccountUpdate } from '../db/schema.js';
 import { CLASS_FIELDS, NOT_APPLICABLE, isBlankClassValue, type Account, type ClassField, type Role } from '../domain/account.js';
 import { systemContext, type AuditContext } from '../domain/audit.js';
-import { badRequest, conflict, MESSAGES, notFound } from '../errors.js';
+import { badRequest, conflict, HttpError, MESSAGES, notFound } from '../errors.js';
 import type { AccountRepository } from '../repositories/AccountRepository.js';
 import type { AuditRepository } from '../repositories/AuditRepository.js';
 import { isUniqueViolation } from '../repositories/executor.js';
@@ -130,7 +130,14 @@ export class AccountService {
     if ((await this.accounts.count()) > 0) return undefined;
     const generated = password === undefined;
     const chosen = password ?? crypto.randomBytes(12).toString('base64url');
-    await this.create({ username: INITIAL_ADMIN_USERNAME, password: chosen, role: 'superAdmin' }, systemContext('first start'));
+    try {
+      await this.create({ username: INITIAL_ADMIN_USERNAME, password: chosen, role: 'superAdmin' }, systemContext('first start'));
+    } catch (error) {
+      // Several processes started together on one empty database race to make the first
+      // administrator; the one that loses finds it made by another and carries on.
+      if (error instanceof HttpError && error.statusCode === 409) return undefined;
+      throw error;
+    }
     return generated ? { username: INITIAL_ADMIN_USERNAME, password: chosen } : { username: INITIAL_ADMIN_USERNAME };
   }
 
