@@ -32,7 +32,8 @@
  * and "login-error-text" (its text).
  * Set E2E_WEB_DIR to export the app into a folder of your own (built when missing or stale);
  * E2E_WORKERS sets the number of parallel workers (default 2); E2E_SERVER_LOGS=1 prints the
- * server's log.
+ * server's log; E2E_OUTPUT_DIR moves traces and screenshots out of test-results/e2e (Playwright
+ * empties that folder at start, so runs side by side in one checkout need one each).
  */
 export { expect } from '@playwright/test';
 export { test, type Veltrum } from './fixtures';
