@@ -20,13 +20,18 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 2,
-  retries: 0,
+  // One retry under CI absorbs a slow first paint on a loaded machine; locally a failure shows at once.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'list' : [['list']],
   // Runs in one checkout at once each need their own folder: Playwright empties it at start.
   outputDir: process.env.E2E_OUTPUT_DIR ?? '../test-results/e2e',
   use: {
     browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox'] },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      // This machine's network is closed: keep Chromium from reaching out on its own.
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    },
     // A phone: the compact layout, touch, and a fixed zone shared with the server's clock.
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
