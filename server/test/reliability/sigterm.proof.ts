@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { BACKENDS, requirePostgresUnderCi, type Backend } from './support/backends.js';
-import { call } from './support/http.js';
-import { createCast } from './support/records.js';
+import { call, halfSentPut } from './support/http.js';
+import { createCast, randomRecord, readBack, the25 } from './support/records.js';
 import { clientsOf, streamSaves, verifyKnown, type Known } from './support/saveStream.js';
 import { startServerProcess, stopGracefully } from './support/serverProcess.js';
 import { count } from './support/tally.js';
@@ -28,18 +28,21 @@ async function gracefulStopProof(backend: Backend) {
   const running = clientsOf(cast).map((client) => streamSaves(server, client, known, seq, { closing }));
   await new Promise((resolve) => setTimeout(resolve, 500));
 
-  // Account creates hash a password first, so they are surely in flight when the signal lands.
-  let signalledAt = Infinity;
+  // Account creates hash a password first, so some are in flight when the signal lands; a save whose
+  // body is only half sent is in flight for certain.
   const creates = Array.from({ length: 6 }, async (_, i) => {
     const username = `late${i}`;
     const body = { username, password: 'late-pass', role: 'teacher' };
     const answer = await call(server.url, 'POST', '/admin/user_account.php', { token: cast.admin, body }).catch(() => undefined);
-    return { username, status: answer?.status, afterSignal: Date.now() > signalledAt };
+    return { username, status: answer?.status };
   });
-  await new Promise((resolve) => setTimeout(resolve, 15));
-  signalledAt = Date.now();
-  expect(await stopGracefully(server)).toBe(0);
-  expect(server.output()).toContain('SIGTERM received');
+  const slowRecord = randomRecord(cast.students[0]!.cls, '2026-03-31', 0);
+  const slow = await halfSentPut(server.url, '/student/submit_class_stat.php', cast.teacher, slowRecord);
+  const stopped = stopGracefully(server);
+  // Only once the server is shutting down does the rest of the body arrive.
+  while (!server.output().includes('SIGTERM received')) await new Promise((resolve) => setTimeout(resolve, 10));
+  const slowAnswer = await slow.finish();
+  expect(await stopped).toBe(0);
   await Promise.all(running);
   const created = await Promise.all(creates);
 
@@ -51,8 +54,9 @@ async function gracefulStopProof(backend: Backend) {
   count('sigterm.acknowledged', acknowledged + created.filter((create) => create.status === 201).length);
   count('sigterm.lost', acknowledged - found + createdLost.length);
   expect(createdLost).toEqual([]);
-  // Requests in flight when the signal came were finished and answered, not cut off.
-  expect(created.filter((create) => create.afterSignal && create.status === 201).length).toBeGreaterThan(0);
+  // The request in flight when the signal came was finished, answered and kept.
+  expect(slowAnswer).toMatchObject({ status: 200, body: { success: true } });
+  expect(the25((await readBack(server.url, cast.teacher, slowRecord))!)).toEqual(the25(slowRecord));
   expect(await stopGracefully(server)).toBe(0);
 }
 

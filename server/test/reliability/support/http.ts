@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 export interface Answer {
   status: number;
   body: unknown;
@@ -27,4 +29,36 @@ export async function signIn(base: string, username: string, password: string, d
   const answer = await call(base, 'POST', `/${door}/login.php`, { body: { username, password } });
   if (answer.status !== 200) throw new Error(`sign-in of ${username} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   return (answer.body as { token: string }).token;
+}
+
+/**
+ * A PUT whose body is sent in two halves: the first now, the rest when `finish` is called. In between
+ * the request is surely in the server's hands, in flight, whatever the machine's speed.
+ */
+export async function halfSentPut(base: string, url: string, token: string, body: unknown): Promise<{ finish(): Promise<Answer> }> {
+  const payload = Buffer.from(JSON.stringify(body));
+  const half = Math.floor(payload.length / 2);
+  const request = http.request(`${base}${url}`, {
+    method: 'PUT',
+    agent: false,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': payload.length },
+  });
+  const answer = new Promise<Answer>((resolve, reject) => {
+    request.once('error', reject);
+    request.once('response', (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as unknown }));
+    });
+  });
+  await new Promise<void>((resolve) => request.write(payload.subarray(0, half), () => resolve()));
+  // The server has the connection and the headers once it asks for the rest of the body.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  return {
+    finish() {
+      request.end(payload.subarray(half));
+      return answer;
+    },
+  };
 }
