@@ -114,6 +114,28 @@ describe.each(BACKENDS)('hostile input on $name', (backend) => {
     expect(await proof.snapshot()).toBe(before);
   });
 
+  it('answers any method, content type and address with a 4xx and an error sentence, never a 5xx', async () => {
+    const before = await proof.snapshot();
+    const urls = [...new Set(endpoints(teacherId).map((endpoint) => endpoint.url)), '/get_date_time.php', '/student/../admin/user_account.php', '/admin/user_account.php%00', '/%2e%2e/etc/passwd'];
+    const contentTypes = ['text/plain', 'application/json; charset=utf-16', 'application/json; charset=latin1', 'multipart/form-data; boundary=x', 'application/x-www-form-urlencoded', 'application/jsonx', '', 'application/json, text/plain'];
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'), fc.constantFrom(...urls), fc.constantFrom(...contentTypes), brokenPayloads, async (method, url, contentType, payload) => {
+        count('badInput.tried');
+        const answer = await proof.app.inject({
+          method: method as 'GET',
+          url,
+          headers: { authorization: `Bearer ${tokens.admin!}`, ...(contentType ? { 'content-type': contentType } : {}) },
+          payload,
+        });
+        if (answer.statusCode >= 500) count('status.5xx');
+        expect(answer.statusCode, `${method} ${url} (${contentType}) -> ${answer.body.slice(0, 300)}`).toBeLessThan(500);
+        if (answer.statusCode >= 400) expectRefusal(answer, `${method} ${url} (${contentType})`);
+      }),
+      { numRuns: RUNS },
+    );
+    expect(await proof.snapshot()).toBe(before);
+  });
+
   it('stores valid texts with quotes, emoji, controls and SQL byte for byte and reads them back', async () => {
     const remarks = fc.tuple(...Array.from({ length: 8 }, () => validText(2000)));
     const identity = fc.record({ prog: validClassField, dept: validClassField, sem: validClassField, batch: validClassField, section: validClassField });
