@@ -59,7 +59,8 @@ declare module 'fastify' {
   }
 }
 
-const BODY_LIMIT = 64 * 1024;
+// Eight remarks of 2,000 characters, even of four-byte characters sent as JSON escapes, fit well below this.
+const BODY_LIMIT = 256 * 1024;
 
 function createLogger(config: AppConfig, logger: BuildAppOptions['logger']) {
   const options: pino.LoggerOptions = {

@@ -80,6 +80,10 @@ describe('class records', () => {
       expect(response.json().error).toContain(field);
     }
     expect((await call('PUT', STUDENT_URL, { token, body: classStat({ p8_remarks: 'x'.repeat(2000) }) })).statusCode).toBe(200);
+    // Eight full remarks of emoji, sent as JSON escapes, are a valid day and must fit in one request.
+    const fullDay = Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8].map((n) => [`p${n}_remarks`, '🎓'.repeat(1000)]));
+    const escaped = JSON.stringify(classStat(fullDay)).replaceAll('🎓', '\\ud83c\\udf93');
+    expect((await call('PUT', STUDENT_URL, { token, body: escaped })).statusCode).toBe(200);
     expect(await app.veltrum.database.db.selectFrom('class_stat').select('id').execute()).toHaveLength(1);
 
     const badRead = await call('POST', STUDENT_URL, { token, body: { ...identityOf(classStat()), date: '2023-02-29' } });

@@ -53,7 +53,7 @@ describe('sign-in', () => {
     const plain = await call('POST', '/student/login.php', { body: '<login/>', headers: { 'content-type': 'application/xml' } });
     expect(plain.statusCode).toBe(415);
     expect(plain.json()).toHaveProperty('error');
-    const huge = await call('POST', '/student/login.php', { body: { username: 'x', password: 'y'.repeat(100_000) } });
+    const huge = await call('POST', '/student/login.php', { body: { username: 'x', password: 'y'.repeat(300_000) } });
     expect(huge.statusCode).toBe(413);
   });
 

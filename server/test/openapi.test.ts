@@ -87,7 +87,7 @@ describe('the OpenAPI document', () => {
   it('describes the answers the framework gives to bodies that are too large or not JSON', async () => {
     const notJson = await ops.app.inject({ method: 'POST', url: '/student/login.php', headers: { 'content-type': 'application/xml' }, payload: '<a/>' });
     expect(notJson.statusCode).toBe(415);
-    const tooLarge = await ops.app.inject({ method: 'POST', url: '/student/login.php', payload: { username: 'x'.repeat(70_000), password: 'y' } });
+    const tooLarge = await ops.app.inject({ method: 'POST', url: '/student/login.php', payload: { username: 'x'.repeat(300_000), password: 'y' } });
     expect(tooLarge.statusCode).toBe(413);
     for (const answer of [notJson, tooLarge]) expect(Object.keys(answer.json() as object)).toEqual(['error']);
   });
