@@ -1,10 +1,25 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support';
 
-/** Opens a form dropdown and picks an entry by its value. */
-async function pick(page: Page, field: string, value: string) {
-  await page.getByTestId(`field-${field}`).click();
-  await page.getByTestId(`field-${field}-menu-${value}`).click();
+/**
+ * Opens a form dropdown and picks an entry by its value. The menu is placed after measuring its
+ * anchor, which may still be sliding in with the form's entrance; a pick that misses is tried again.
+ */
+async function pick(page: Page, field: string, value: string, label = value) {
+  await expect(async () => {
+    const item = page.getByTestId(`field-${field}-menu-${value}`);
+    if (!(await item.isVisible())) await page.getByTestId(`field-${field}`).click();
+    await item.click({ timeout: 3_000 });
+    await expect(page.getByTestId(`field-${field}-input`)).toHaveValue(label, { timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
+/** Types into a text field and makes sure the form took it. */
+async function type(page: Page, field: string, text: string) {
+  await expect(async () => {
+    await page.getByTestId(`field-${field}`).fill(text);
+    await expect(page.getByTestId(`field-${field}`)).toHaveValue(text, { timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 function shown(page: Page, field: string) {
@@ -16,6 +31,7 @@ function card(page: Page, username: string) {
 }
 
 test('an administrator manages accounts, and the new student can sign in', async ({ page, veltrum }) => {
+  test.setTimeout(120_000);
   const admin = await veltrum.seed({ username: 'principal', password: 'admin-pass', role: 'superAdmin' });
   await veltrum.open();
   await veltrum.signIn(admin);
@@ -25,8 +41,8 @@ test('an administrator manages accounts, and the new student can sign in', async
   await page.getByTestId('add-member').click();
   await expect(page.getByText('Create New User')).toBeVisible();
   await expect(shown(page, 'dept')).toHaveValue('Select a Department');
-  await page.getByTestId('field-username').fill('  asha ');
-  await page.getByTestId('field-password').fill('asha-pass1');
+  await type(page, 'username', '  asha ');
+  await type(page, 'password', 'asha-pass1');
   await pick(page, 'dept', 'CSE');
   await expect(shown(page, 'sem')).toHaveValue('Select a Program first');
   await pick(page, 'prog', 'B.Tech');
@@ -39,13 +55,13 @@ test('an administrator manages accounts, and the new student can sign in', async
   await expect(shown(page, 'dept')).toHaveValue('Select a Department');
 
   // A taken name is refused with the server's own sentence, and the entries stay for another try.
-  await page.getByTestId('field-username').fill('asha');
-  await page.getByTestId('field-password').fill('other-pass1');
-  await pick(page, 'role', 'teacher');
+  await type(page, 'username', 'asha');
+  await type(page, 'password', 'other-pass1');
+  await pick(page, 'role', 'teacher', 'Teacher');
   await expect(shown(page, 'dept')).toHaveValue('N/A');
   await page.getByTestId('create-user').click();
   await expect(page.getByTestId('message-error').getByTestId('message-text')).toHaveText('Username already exists.');
-  await page.getByTestId('field-username').fill('tarun');
+  await type(page, 'username', 'tarun');
   await page.getByTestId('create-user').click();
   await expect(page.getByText('User "tarun" created successfully!')).toBeVisible();
 
@@ -62,7 +78,7 @@ test('an administrator manages accounts, and the new student can sign in', async
   await pick(page, 'role-filter', 'teacher');
   await expect(page.getByTestId(/^user-card-/)).toHaveCount(1);
   await expect(card(page, 'tarun')).toBeVisible();
-  await pick(page, 'role-filter', 'all');
+  await pick(page, 'role-filter', 'all', 'All Users');
   await expect(page.getByTestId(/^user-card-/)).toHaveCount(3);
 
   // The student moves to section B after "Confirm Update".

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { Dropdown, type DropdownInputProps } from 'react-native-paper-dropdown';
@@ -29,7 +30,9 @@ export function FormDropdown({ testID, icon, label, options, value, hint, error,
   const shown =
     value !== null && !options.some((o) => o.value === value) ? [{ label: value, value }, ...options] : [...options];
 
-  const Input = ({ selectedLabel, rightIcon, disabled }: DropdownInputProps) => (
+  // A stable component: a new one on every draw would remount the anchor under an open menu.
+  const Input = useCallback(
+    ({ selectedLabel, rightIcon, disabled }: DropdownInputProps) => (
     <TextInput
       testID={`${testID}-input`}
       mode="outlined"
@@ -44,6 +47,8 @@ export function FormDropdown({ testID, icon, label, options, value, hint, error,
       dense={compact}
       style={styles.input}
     />
+    ),
+    [testID, label, hint, icon, error, compact],
   );
 
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { VeltrumData } from '../../../models/classesDataModel';
 import { useMounted } from '../useMounted';
 
@@ -22,6 +22,9 @@ function describe(catalogue: VeltrumData): string {
 export function useFormCatalogue({ setIsLoading, setErrorMessage }: FormStatus) {
   const mounted = useMounted();
   const catalogue = useRef(new VeltrumData()).current;
+  // The catalogue changes in place; a read that finishes before the form has even drawn its busy
+  // state would otherwise leave nothing for React to redraw.
+  const [, setReads] = useState(0);
   const _loadData = useCallback(async () => {
     setIsLoading(true);
     setErrorMessage(null);
@@ -32,7 +35,10 @@ export function useFormCatalogue({ setIsLoading, setErrorMessage }: FormStatus) 
       console.log('Catalogue could not be loaded:', error instanceof Error ? error.message : String(error));
       if (mounted.current) setErrorMessage(CATALOGUE_LOAD_FAILED);
     } finally {
-      if (mounted.current) setIsLoading(false);
+      if (mounted.current) {
+        setReads((n) => n + 1);
+        setIsLoading(false);
+      }
     }
   }, [catalogue, mounted, setIsLoading, setErrorMessage]);
 
