@@ -1,14 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandGradient, colors, fonts, useIsCompact } from '../theme';
 
 export interface TitleBarAction {
   icon: string;
   onPress: () => void;
+  /** Also the tooltip shown on hover or long press. */
   accessibilityLabel: string;
+  disabled?: boolean;
   testID?: string;
 }
 
@@ -40,14 +42,16 @@ export function ScreenWrapper({ title, onBack, actions = [], children, overlay, 
             testID="screen-title"
           />
           {actions.map((action) => (
-            <Appbar.Action
-              key={action.accessibilityLabel}
-              icon={action.icon}
-              color={colors.white}
-              onPress={action.onPress}
-              accessibilityLabel={action.accessibilityLabel}
-              testID={action.testID}
-            />
+            <Tooltip key={action.accessibilityLabel} title={action.accessibilityLabel}>
+              <Appbar.Action
+                icon={action.icon}
+                color={colors.white}
+                onPress={action.onPress}
+                disabled={action.disabled}
+                accessibilityLabel={action.accessibilityLabel}
+                testID={action.testID}
+              />
+            </Tooltip>
           ))}
         </Appbar.Header>
       </LinearGradient>

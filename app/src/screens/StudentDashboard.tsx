@@ -91,6 +91,7 @@ export function StudentDashboard() {
           icon: 'refresh',
           accessibilityLabel: 'Refresh Details',
           testID: 'refresh-details',
+          disabled: _isLoading,
           onPress: () => {
             if (!_isLoading) retry();
           },

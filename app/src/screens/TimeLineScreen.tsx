@@ -58,6 +58,7 @@ export function TimeLineScreen({ route }: Props) {
           icon: 'refresh',
           accessibilityLabel: 'Refresh Data',
           testID: 'refresh-data',
+          disabled: timeline.isLoading,
           onPress: () => {
             if (!timeline.isLoading) void timeline._loadAllData();
           },
