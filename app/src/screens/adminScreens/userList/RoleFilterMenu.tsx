@@ -25,6 +25,6 @@ export function RoleFilterMenu({ value, onChange }: { value: UserRole | null; on
 }
 
 const styles = StyleSheet.create({
-  strip: { alignItems: 'flex-end', paddingHorizontal: 12, paddingTop: 10 },
+  strip: { alignItems: 'flex-end', paddingHorizontal: 12, paddingTop: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
   box: { width: 220, maxWidth: '100%' },
 });
