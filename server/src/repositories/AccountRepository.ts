@@ -1,6 +1,10 @@
 import type { Transaction } from 'kysely';
 import type { DatabaseSchema, Role, NewUserAccountRow, UserAccountRow, UserAccountUpdate } from '../db/schema.js';
 import { inTransaction, toCount, type Executor, type RepositoryContext } from './executor.js';
+import { CompiledOnce } from './compiledQuery.js';
+
+/** Every signed-in request loads its account by id. */
+const BY_ID = new CompiledOnce((db: Executor, id: number) => db.selectFrom('user_account').selectAll().where('id', '=', id), [-1]);
 
 /** All SQL on the user_account table. */
 export class AccountRepository {
@@ -24,8 +28,8 @@ export class AccountRepository {
    * account take turns and each starts from (and records in the audit trail) what the other left.
    */
   findById(id: number): Promise<UserAccountRow | undefined> {
-    const query = this.db.selectFrom('user_account').selectAll().where('id', '=', id);
-    return (this.context.dialect === 'postgres' && this.db.isTransaction ? query.forUpdate() : query).executeTakeFirst();
+    if (!(this.context.dialect === 'postgres' && this.db.isTransaction)) return BY_ID.first(this.db, this.context.dialect, [id]);
+    return this.db.selectFrom('user_account').selectAll().where('id', '=', id).forUpdate().executeTakeFirst();
   }
 
   findByUsername(username: string): Promise<UserAccountRow | undefined> {

@@ -2,6 +2,22 @@ import type { Transaction } from 'kysely';
 import type { ClassStatRow, DatabaseSchema, NewClassStatRow } from '../db/schema.js';
 import type { ClassIdentity, SaveStatus } from '../domain/classStat.js';
 import { inTransaction, type Executor, type RepositoryContext } from './executor.js';
+import { CompiledOnce } from './compiledQuery.js';
+
+/** The record read of every class search and timeline. */
+const BY_IDENTITY = new CompiledOnce(
+  (db: Executor, date: string, prog: string, dept: string, sem: string, batch: string, section: string) =>
+    db
+      .selectFrom('class_stat')
+      .selectAll()
+      .where('date', '=', date)
+      .where('prog', '=', prog)
+      .where('dept', '=', dept)
+      .where('sem', '=', sem)
+      .where('batch', '=', batch)
+      .where('section', '=', section),
+  ['\u0000date', '\u0000prog', '\u0000dept', '\u0000sem', '\u0000batch', '\u0000section'],
+);
 
 /** All SQL on the class_stat table: one row per class and day. */
 export class ClassStatRepository {
@@ -12,7 +28,8 @@ export class ClassStatRepository {
   }
 
   find(identity: ClassIdentity): Promise<ClassStatRow | undefined> {
-    return this.byIdentity(identity).executeTakeFirst();
+    const { date, prog, dept, sem, batch, section } = identity;
+    return BY_IDENTITY.first(this.db, this.context.dialect, [date, prog, dept, sem, batch, section]);
   }
 
   private byIdentity(identity: ClassIdentity) {

@@ -1,0 +1,36 @@
+import { CompiledQuery, type Compilable } from 'kysely';
+import type { Dialect } from '../db/database.js';
+import type { Executor } from './executor.js';
+
+/**
+ * A query on every request's path, built and compiled to SQL once per database kind; each run only
+ * binds its values. Kysely otherwise builds the query tree and compiles it again on every call, which
+ * for the six-field record lookup cost about as much as SQLite's own work. The builder is called once
+ * with stand-in values, and the compiled parameters must be exactly those stand-ins in that order, so
+ * a query whose SQL would depend on its values is refused at the first call rather than run wrong.
+ */
+export class CompiledOnce<Values extends readonly unknown[], Row> {
+  readonly #sql = new Map<Dialect, string>();
+
+  constructor(
+    private readonly build: (db: Executor, ...values: Values) => Compilable<Row>,
+    private readonly standIns: Values,
+  ) {}
+
+  async first(db: Executor, dialect: Dialect, values: Values): Promise<Row | undefined> {
+    const result = await db.executeQuery<Row>(CompiledQuery.raw(this.sqlFor(db, dialect), [...values]));
+    return result.rows[0];
+  }
+
+  private sqlFor(db: Executor, dialect: Dialect): string {
+    let sql = this.#sql.get(dialect);
+    if (sql === undefined) {
+      const compiled = this.build(db, ...this.standIns).compile();
+      const same = compiled.parameters.length === this.standIns.length && compiled.parameters.every((value, i) => value === this.standIns[i]);
+      if (!same) throw new Error(`A query compiled once must take its values as plain parameters: ${compiled.sql}`);
+      sql = compiled.sql;
+      this.#sql.set(dialect, sql);
+    }
+    return sql;
+  }
+}
