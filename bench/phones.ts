@@ -18,7 +18,7 @@ export interface PhonesHeld {
 }
 
 const P99_LIMIT_MS = 100;
-const STEPS = (process.env.BENCH_STEPS ?? "500,1000,2000,3000,4000,6000,8000,12000,16000,20000,24000").split(",").map(Number);
+const STEPS = [500, 1000, 2000, 3000, 4000, 6000, 8000, 12000, 16000, 20000, 24000];
 const SETTLE_MS = 700;
 const MEASURE_MS = 1500;
 const THREADS = 4;

@@ -11,7 +11,13 @@ export interface Workload {
 
 const TIME_PATH = '/get_date_time.php';
 const RECORD_PATH = '/student/submit_class_stat.php';
-const VARIETY = 2000;
+/**
+ * Distinct bodies per workload. autocannon builds every request of the list for each connection
+ * before it starts, so a longer list costs start-up time, not realism.
+ */
+const VARIETY = 200;
+/** Sign-ins rotate over this many accounts: each is used well under the ten-a-minute limit. */
+const SIGN_IN_ACCOUNTS = 1000;
 
 function json(method: string, path: string, token: string | undefined, body?: unknown): Request {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -45,7 +51,7 @@ export function serverWorkloads(college: College, teacherTokens: string[], admin
   const saves = Array.from({ length: VARIETY }, (_, i) => json('PUT', RECORD_PATH, teacher(i), recordFor(anyClass(), anyDay(), i + 1)));
   const oneRecord = recordFor(college.classes[0]!, college.days[0]!, 3);
   const sameRecord = [json('PUT', RECORD_PATH, teacher(0), oneRecord)];
-  const signIns = [...college.students, ...college.teachers].map((username) =>
+  const signIns = [...college.students, ...college.teachers].slice(0, SIGN_IN_ACCOUNTS).map((username) =>
     json('POST', '/student/login.php', undefined, { username, password: college.password }),
   );
 
