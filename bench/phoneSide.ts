@@ -76,7 +76,7 @@ export async function signInScreenTimes(url: string, runs = 5): Promise<number[]
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, bypassCSP: true });
       const page = await context.newPage();
       await page.goto(url, { waitUntil: 'commit' });
-      const ready = await page.waitForFunction(SIGN_IN_READY, undefined, { polling: 'raf', timeout: 30_000 });
+      const ready = await page.waitForFunction(SIGN_IN_READY, undefined, { polling: 'raf', timeout: 15_000 });
       times.push(Number(await ready.jsonValue()));
       await context.close();
     }

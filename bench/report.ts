@@ -44,6 +44,27 @@ export function median(values: number[]): number | null {
   return sorted.length % 2 ? (sorted[middle] ?? null) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
+/** The issue's targets for one server process, each with the figure measured and whether it is met. */
+export function targets(results: Results): { name: string; measured: string; met: boolean }[] {
+  const one = results.servers.find((run) => run.processes === 1);
+  if (!one) return [];
+  const find = (key: string) => one.workloads.find((w) => w.key === key);
+  const time = find('time');
+  const read = find('read');
+  const saves = [find('saveMany'), find('saveOne')].filter((w): w is WorkloadRow => w !== undefined);
+  const save = saves.reduce<WorkloadRow | undefined>((low, w) => (low === undefined || w.ratio < low.ratio ? w : low), undefined);
+  const list: { name: string; measured: string; met: boolean }[] = [];
+  if (time) list.push({ name: 'time endpoint >= 0.70 x bare', measured: time.ratio.toFixed(2), met: time.ratio >= 0.7 });
+  if (read) list.push({ name: 'record read >= 0.25 x bare', measured: read.ratio.toFixed(2), met: read.ratio >= 0.25 });
+  if (save) list.push({ name: 'record save >= 0.15 x bare (lower of the two)', measured: save.ratio.toFixed(2), met: save.ratio >= 0.15 });
+  for (const w of [time, read]) if (w) list.push({ name: `${w.title}: p99 < 50 ms at 100 connections`, measured: `${ms(w.p99)} ms`, met: w.p99 < 50 });
+  list.push({ name: 'phones held per process >= 2,000', measured: String(one.phones.phones), met: one.phones.phones >= 2000 });
+  const side = results.phoneSide;
+  if (side.bundle) list.push({ name: 'web export JavaScript < 700 KB gzip', measured: kb(side.bundle.gzipBytes), met: side.bundle.gzipBytes < 700 * 1024 });
+  if (side.medianMs !== null) list.push({ name: 'usable sign-in screen < 1.5 s', measured: `${side.medianMs.toFixed(0)} ms`, met: side.medianMs < 1500 });
+  return list;
+}
+
 /** The one table the benchmark prints. */
 export function formatTable(results: Results): string {
   const widths = [40, 5, 6, 9, 7, 7, 7, 9, 5];
@@ -73,6 +94,9 @@ export function formatTable(results: Results): string {
     lines.push(`page open to usable sign-in screen (headless Chromium, median of ${side.signInScreenMs.length}): ${side.medianMs.toFixed(0)} ms [${side.signInScreenMs.map((t) => t.toFixed(0)).join(', ')}]`);
   }
   if (side.note) lines.push(`phone side: ${side.note}`);
+  lines.push('');
+  lines.push('targets (one process):');
+  for (const target of targets(results)) lines.push(`  ${target.met ? 'met    ' : 'NOT met'}  ${target.name.padEnd(58)} ${target.measured}`);
   lines.push(`college: ${results.college.classes} classes, ${results.college.accounts} accounts, ${results.college.records} records; ${results.machine.cpus} cores (${results.machine.model}), Node ${results.machine.node}; ${results.seconds.toFixed(0)} s`);
   return lines.join('\n');
 }

@@ -9,7 +9,7 @@ import { measure, type LoadResult } from './load.js';
 import { phonesHeld } from './phones.js';
 import { bundleSize, ensureWebExport, signInScreenTimes } from './phoneSide.js';
 import { freePort, HOST, startProcess, type RunningProcess } from './processes.js';
-import { formatTable, median, type Results, type ServerRun } from './report.js';
+import { formatTable, median, targets, type Results, type ServerRun } from './report.js';
 import { seedCollege, type College } from './seed.js';
 import { serverWorkloads, timeWorkload, type Workload } from './workloads.js';
 
@@ -123,49 +123,53 @@ async function phoneSide(work: string, template: string): Promise<Results['phone
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-bench-'));
+  process.once('exit', () => fs.rmSync(work, { recursive: true, force: true }));
+  say('seeding a college (200 classes, 6,000 accounts, a term of records)');
+  const template = path.join(work, 'college.sqlite');
+  const college = await seedCollege(template);
+  const msPerHash = await millisecondsPerHash();
+
+  say('bare node:http server');
+  const barePort = await freePort();
+  const bare = await startProcess({
+    name: 'the bare server',
+    args: ['--import', 'tsx', path.join(here, 'bareServer.ts')],
+    env: { PATH: process.env.PATH, NODE_ENV: 'production', PORT: String(barePort) },
+    logFile: path.join(work, 'bare.log'),
+    readyPath: timeWorkload.requests[0]?.path ?? '/',
+    port: barePort,
+  });
+  const servers: ServerRun[] = [];
+  let barePhones;
   try {
-    say('seeding a college (200 classes, 6,000 accounts, a term of records)');
-    const template = path.join(work, 'college.sqlite');
-    const college = await seedCollege(template);
-    const msPerHash = await millisecondsPerHash();
-
-    say('bare node:http server');
-    const barePort = await freePort();
-    const bare = await startProcess({
-      name: 'the bare server',
-      args: ['--import', 'tsx', path.join(here, 'bareServer.ts')],
-      env: { PATH: process.env.PATH, NODE_ENV: 'production', PORT: String(barePort) },
-      logFile: path.join(work, 'bare.log'),
-      readyPath: timeWorkload.requests[0]?.path ?? '/',
-      port: barePort,
-    });
-    const servers: ServerRun[] = [];
-    let barePhones;
-    try {
-      say('  phones held');
-      barePhones = await phonesHeld(barePort);
-      for (const workers of [1, os.availableParallelism()]) servers.push(await benchServer(work, template, college, workers, bare));
-    } finally {
-      await bare.stop();
-    }
-    const side = await phoneSide(work, template);
-
-    const results: Results = {
-      when: new Date().toISOString(),
-      machine: { cpus: os.availableParallelism(), model: os.cpus()[0]?.model ?? 'unknown', node: process.version, load: os.loadavg() },
-      college: { classes: college.classes.length, accounts: college.accountCount, records: college.recordCount },
-      bare: { phones: barePhones },
-      servers,
-      hashing: { msPerHash },
-      phoneSide: side,
-      seconds: (performance.now() - started) / 1000,
-    };
-    fs.writeFileSync(path.join(here, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
-    process.stdout.write(`\n${formatTable(results)}\n`);
+    say('  phones held');
+    barePhones = await phonesHeld(barePort);
+    for (const workers of [1, os.availableParallelism()]) servers.push(await benchServer(work, template, college, workers, bare));
   } finally {
-    fs.rmSync(work, { recursive: true, force: true });
+    await bare.stop();
   }
+  const side = await phoneSide(work, template);
+
+  const results: Results = {
+    when: new Date().toISOString(),
+    machine: { cpus: os.availableParallelism(), model: os.cpus()[0]?.model ?? 'unknown', node: process.version, load: os.loadavg() },
+    college: { classes: college.classes.length, accounts: college.accountCount, records: college.recordCount },
+    bare: { phones: barePhones },
+    servers,
+    hashing: { msPerHash },
+    phoneSide: side,
+    seconds: (performance.now() - started) / 1000,
+  };
+  fs.writeFileSync(path.join(here, 'results.json'), `${JSON.stringify({ ...results, targets: targets(results) }, null, 2)}\n`);
+  process.stdout.write(`\n${formatTable(results)}\n`);
 }
+
+// The whole run is bounded: whatever hangs, the benchmark ends (its servers with it) within five minutes.
+const WATCHDOG_MS = 295_000;
+setTimeout(() => {
+  process.stderr.write(`The benchmark did not finish within ${WATCHDOG_MS / 1000} s and was stopped.\n`);
+  process.exit(1);
+}, WATCHDOG_MS).unref();
 
 main().then(
   () => process.exit(0),
