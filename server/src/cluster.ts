@@ -21,6 +21,18 @@ export function workersFromEnv(env: NodeJS.ProcessEnv = process.env): number {
   return Number(value);
 }
 
+/** PostgreSQL connections one machine opens, whatever its number of server processes. */
+const POSTGRES_CONNECTIONS_PER_MACHINE = 10;
+
+/**
+ * The PostgreSQL pool of one process: the machine's share divided among its WORKERS, at least two.
+ * Ten connections in each of fifteen processes would pass PostgreSQL's default limit of 100 and turn
+ * requests into failures under load.
+ */
+export function postgresPoolSize(env: NodeJS.ProcessEnv = process.env): number {
+  return Math.max(2, Math.ceil(POSTGRES_CONNECTIONS_PER_MACHINE / workersFromEnv(env)));
+}
+
 /** True in a worker process of a cluster (which leaves first-start chores to the primary). */
 export function isClusterWorker(): boolean {
   return cluster.isWorker;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { postgresPoolSize } from '../cluster.js';
 import { isPostgresUrl } from '../config.js';
 import { ImmediateSqliteDialect } from './immediateSqlite.js';
 import { migrateToLatest } from './migrations.js';
@@ -54,7 +55,7 @@ function openSqlite(file: string): Kysely<DatabaseSchema> {
 }
 
 function openPostgres(url: string): Kysely<DatabaseSchema> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const pool = new pg.Pool({ connectionString: url, max: postgresPoolSize() });
   // An idle client losing its connection must not crash the process; the pool replaces it.
   pool.on('error', () => {});
   return new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
