@@ -124,7 +124,7 @@ export const brokenPayloads: fc.Arbitrary<string> = fc.oneof(
     const deep = `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
     return `{"date":${deep},"username":${deep}}`;
   }),
-  fc.integer({ min: 65 * 1024, max: 200 * 1024 }).map((size) => JSON.stringify({ p1_remarks: 'x'.repeat(size) })),
+  fc.integer({ min: 257 * 1024, max: 600 * 1024 }).map((size) => JSON.stringify({ p1_remarks: 'x'.repeat(size) })),
 );
 
 /** Texts a valid request may carry: any Unicode (controls but NUL included), hostile fragments, quotes, emoji. */
