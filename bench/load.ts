@@ -27,7 +27,7 @@ export interface LoadOptions {
 }
 
 const spreadClient = fileURLToPath(new URL('./spreadClient.cjs', import.meta.url));
-const WARM_UP_SECONDS = 1;
+const WARM_UP_SECONDS = 2;
 
 async function drive(options: LoadOptions, seconds: number): Promise<LoadResult> {
   const cpuBefore = options.pid ? processTreeCpuMs(options.pid) : null;
