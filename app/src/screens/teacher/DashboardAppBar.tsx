@@ -1,7 +1,7 @@
 // The teacher dashboard's title bar: brand gradient, school badge, title and subtitle that scale
 // with the screen's width, and the Refresh Profile and Logout actions.
 
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
