@@ -6,6 +6,9 @@ import { CompiledOnce } from './compiledQuery.js';
 /** Every signed-in request loads its account by id. */
 const BY_ID = new CompiledOnce((db: Executor, id: number) => db.selectFrom('user_account').selectAll().where('id', '=', id), [-1]);
 
+const LIST_COLUMNS = ['id', 'username', 'role', 'dept', 'prog', 'sem', 'sec', 'batch', 'token_version'] as const;
+export type AccountListRow = Pick<UserAccountRow, (typeof LIST_COLUMNS)[number]>;
+
 /** All SQL on the user_account table. */
 export class AccountRepository {
   constructor(private readonly context: RepositoryContext) {}
@@ -36,8 +39,9 @@ export class AccountRepository {
     return this.db.selectFrom('user_account').selectAll().where('username', '=', username).executeTakeFirst();
   }
 
-  list(): Promise<UserAccountRow[]> {
-    return this.db.selectFrom('user_account').selectAll().orderBy('id').execute();
+  /** Every account for the account list: no password hash is read, as none may be shown. */
+  list(): Promise<AccountListRow[]> {
+    return this.db.selectFrom('user_account').select(LIST_COLUMNS).orderBy('id').execute();
   }
 
   async count(): Promise<number> {

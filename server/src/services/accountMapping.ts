@@ -1,7 +1,7 @@
 import type { UserAccountRow } from '../db/schema.js';
 import type { Account } from '../domain/account.js';
 
-export function toAccount(row: UserAccountRow): Account {
+export function toAccount(row: Omit<UserAccountRow, 'password_hash' | 'created_at' | 'updated_at'>): Account {
   return {
     id: row.id,
     username: row.username,
