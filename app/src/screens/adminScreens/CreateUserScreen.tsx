@@ -128,6 +128,7 @@ export function CreateUserScreen() {
                 errors={errors}
                 compact={compact}
                 onChange={_onClassChanged}
+                batchHintByProgram
                 wrap={(index, field) => wrap(index + 3, field)}
               />
               <MessageBox error={errorMessage} success={successMessage} />

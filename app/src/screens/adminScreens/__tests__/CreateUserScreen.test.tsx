@@ -81,7 +81,8 @@ describe('CreateUserScreen', () => {
     expect([shown('sem'), shown('sec'), shown('batch')]).toEqual(['5', 'Select a Section', '2024']);
 
     await pick('prog', 'M.Tech');
-    expect([shown('sem'), shown('sec'), shown('batch')]).toEqual(['Select a Semester', 'Select a Semester first', 'Select a Program first']);
+    // A program without batches still invites a batch, but the field cannot be opened.
+    expect([shown('sem'), shown('sec'), shown('batch')]).toEqual(['Select a Semester', 'Select a Semester first', 'Select a Batch']);
     expect(isDisabled('batch')).toBe(true);
 
     await pick('dept', 'ECE');

@@ -13,18 +13,24 @@ interface Props {
   errors: FieldErrors;
   compact: boolean;
   onChange: (field: ClassField, value: string | null) => void;
+  /**
+   * The create form invites a batch as soon as a program is chosen, even one that lists no
+   * batches (the field then stays disabled); the edit form goes by whether the list has entries.
+   */
+  batchHintByProgram?: boolean;
   /** Wraps each field, for the form's own entrance animation; `index` counts from 0. */
   wrap?: (index: number, field: React.ReactElement) => React.ReactElement;
 }
 
 /** Department, program, semester, section and batch of a student's class. */
-export function ClassCascadeFields({ catalogue, choices, notApplicable, errors, compact, onChange, wrap }: Props) {
+export function ClassCascadeFields({ catalogue, choices, notApplicable, errors, compact, onChange, batchHintByProgram, wrap }: Props) {
   const lists = choiceLists(catalogue, choices);
   return (
     <>
       {CLASS_FIELD_INFO.map((info, index) => {
         const testID = `field-${info.field}`;
         const options = lists[info.list].map((v) => ({ label: v, value: v }));
+        const invites = batchHintByProgram && info.field === 'batch' ? choices.prog !== null : options.length > 0;
         const field = notApplicable ? (
           <NAField key={info.field} testID={testID} icon={info.icon} label={info.label} compact={compact} />
         ) : (
@@ -35,7 +41,7 @@ export function ClassCascadeFields({ catalogue, choices, notApplicable, errors, 
             label={info.label}
             options={options}
             value={choices[info.field]}
-            hint={options.length > 0 ? info.hint : info.emptyHint}
+            hint={invites ? info.hint : info.emptyHint}
             error={errors[info.field]}
             compact={compact}
             onChange={(value) => onChange(info.field, value)}
