@@ -14,7 +14,8 @@ const THEMES: Record<PeriodStatus, _CardThemeData> = {
   completed: { primaryColor: '#4CAF50', icon: 'check-circle-outline' },
   ongoing: { primaryColor: '#3949AB', icon: 'timelapse' },
   upcoming: { primaryColor: '#FF8F00', icon: 'notifications-none' },
-  missed: { primaryColor: '#EF5350', icon: 'cancel' },
+  // The outlined circled cross; 'cancel' would be the filled one.
+  missed: { primaryColor: '#EF5350', icon: 'highlight-off' },
 };
 
 export function _getThemeForStatus(status: PeriodStatus): _CardThemeData {
