@@ -14,6 +14,7 @@ import {
   missingStudentClass,
   newAccountFrom,
   validateCreateForm,
+  withoutClassErrors,
   type FieldErrors,
 } from './userForm/accountForms';
 import { ClassCascadeFields } from './userForm/ClassCascadeFields';
@@ -49,6 +50,7 @@ export function CreateUserScreen() {
     if (value === null) return;
     const next = value === UserRole.teacher ? UserRole.teacher : UserRole.student;
     setRole(next);
+    setErrors(withoutClassErrors);
     setChoices(NO_CHOICES);
     if (next === UserRole.student) void _loadData();
   };

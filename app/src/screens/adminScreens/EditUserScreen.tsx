@@ -18,6 +18,7 @@ import {
   shownPassword,
   updatedAccountFrom,
   validateEditForm,
+  withoutClassErrors,
   type FieldErrors,
 } from './userForm/accountForms';
 import { ClassCascadeFields } from './userForm/ClassCascadeFields';
@@ -63,6 +64,7 @@ export function EditUserScreen({ route }: Props) {
     const next = userRoles.find((r) => r === value);
     if (next === undefined) return;
     setRole(next);
+    setErrors(withoutClassErrors);
     if (next === UserRole.teacher) {
       setChoices(NO_CHOICES);
     } else {
@@ -133,7 +135,7 @@ export function EditUserScreen({ route }: Props) {
             <Card.Content>
               {wrap(0, <FormTextField testID="field-username" icon="account" label="Username" value={username} error={errors.username} disabled compact={!wide} />)}
               {wrap(1, <FormTextField testID="field-password" icon="lock" label="Password" value={password} error={errors.password} secure disabled compact={!wide} />)}
-              {wrap(2, <FormDropdown testID="field-role" icon="shield-account" label="Role" options={ROLE_OPTIONS} value={role} compact={!wide} onChange={_onRoleChanged} />)}
+              {wrap(2, <FormDropdown testID="field-role" icon="shield-check" label="Role" options={ROLE_OPTIONS} value={role} compact={!wide} onChange={_onRoleChanged} />)}
               <ClassCascadeFields
                 catalogue={catalogue}
                 choices={choices}

@@ -96,6 +96,13 @@ describe('CreateUserScreen', () => {
       expect(await screen.findByText(text)).toBeTruthy();
     }
     expect(createUser).not.toHaveBeenCalled();
+
+    // A change of role brings fresh class fields, without the old messages under them.
+    await pick('role', 'teacher');
+    await pick('role', 'student');
+    await waitFor(() => expect(shown('dept')).toBe('Select a Department'));
+    expect(screen.queryByText('Department is required')).toBeNull();
+    expect(screen.getByText('Username is required')).toBeTruthy();
   });
 
   it('gives a teacher "N/A" class fields, sends them, and keeps the role after creating', async () => {

@@ -41,6 +41,14 @@ export function validateEditForm(values: AccountFormValues): FieldErrors {
   return { ...errors, ...classErrors(values) };
 }
 
+/** A change of role replaces the class fields, and with them the messages under them. */
+export function withoutClassErrors(errors: FieldErrors): FieldErrors {
+  const kept: FieldErrors = {};
+  if (errors.username !== undefined) kept.username = errors.username;
+  if (errors.password !== undefined) kept.password = errors.password;
+  return kept;
+}
+
 export function hasErrors(errors: FieldErrors): boolean {
   return Object.keys(errors).length > 0;
 }
