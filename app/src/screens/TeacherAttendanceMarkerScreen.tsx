@@ -39,9 +39,12 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
 
-  // Fixed when the screen opens. A date that names no day is locked and shows today's times.
-  const day = useMemo(() => readCalendarDay(stat.date), [stat.date]);
-  const isEditable = day !== undefined && isSameDay(day, new Date());
+  // Fixed when the screen opens, so a screen left open past midnight does not unlock or lock
+  // itself. A date that names no day is locked and shows today's times.
+  const [{ day, isEditable }] = useState(() => {
+    const opened = readCalendarDay(stat.date);
+    return { day: opened, isEditable: opened !== undefined && isSameDay(opened, new Date()) };
+  });
   const periods = useMemo(() => DataModels._createPeriodsForDate(day ?? new Date()), [day]);
 
   const change = (next: marker.MarkerState) => {

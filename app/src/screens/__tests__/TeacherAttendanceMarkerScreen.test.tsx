@@ -100,6 +100,27 @@ describe('TeacherAttendanceMarkerScreen', () => {
     expect(screen.queryByText('Remark for Period 2')).toBeNull();
   });
 
+  it('keeps the editable state it opened with when the day turns over', async () => {
+    // Only the clock is faked; the screen's own timers run as usual.
+    jest.useFakeTimers({
+      now: new Date(2025, 2, 7, 23, 59),
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout',
+        'clearTimeout', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback',
+        'cancelIdleCallback', 'hrtime', 'performance'],
+    });
+    try {
+      await open(record({ date: '2025-03-07' }));
+      expect(screen.queryByText('Editing locked for this date.')).toBeNull();
+      jest.setSystemTime(new Date(2025, 2, 8, 0, 1));
+      await fireEvent(screen.getByTestId('prof-switch-1'), 'valueChange', true);
+      expect(screen.queryByText('Editing locked for this date.')).toBeNull();
+      expect(screen.getByTestId('prof-switch-1').props.value).toBe(true);
+      expect(screen.getByTestId('save-button')).toBeEnabled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('locks a record whose date names no day', async () => {
     await open(record({ date: '2025-02-30' }));
     expect(screen.getByText('Editing locked for this date.')).toBeTruthy();
