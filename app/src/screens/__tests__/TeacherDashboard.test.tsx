@@ -39,7 +39,8 @@ async function openDashboard() {
 
 async function choose(field: string, value: string) {
   await fireEvent.press(screen.getByTestId(`filter-${field}`));
-  await fireEvent.press(await screen.findByTestId(`filter-${field}-menu-${value}`));
+  // The menu opens after a layout pass, which a busy machine can take past the default second.
+  await fireEvent.press(await screen.findByTestId(`filter-${field}-menu-${value}`, {}, { timeout: 5000 }));
 }
 
 async function chooseClass() {
