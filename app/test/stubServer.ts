@@ -6,6 +6,8 @@ export interface StubAnswer {
   status?: number;
   /** JSON-encoded unless it is a string; omitted for no body. */
   body?: unknown;
+  /** The declared type of the body; JSON unless given. */
+  contentType?: string;
   /** Answer only after this many milliseconds (for time-outs). */
   delayMs?: number;
 }
@@ -60,7 +62,7 @@ export async function startStubServer(): Promise<StubServer> {
           return;
         }
         const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-        res.writeHead(status, { 'Content-Type': 'application/json' }).end(text);
+        res.writeHead(status, { 'Content-Type': answer.contentType ?? 'application/json' }).end(text);
       };
       if (answer.delayMs) setTimeout(send, answer.delayMs);
       else send();

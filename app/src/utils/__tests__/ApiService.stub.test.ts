@@ -70,6 +70,13 @@ describe('saving a class record', () => {
     await expect(ApiService.upsertClassStat(RECORD, UserRole.student)).resolves.toBe(saved);
   });
 
+  it('decodes only a body declared as JSON: the same report as plain text is no report', async () => {
+    stub.on('PUT /student/submit_class_stat.php', { body: '{"success": true}', contentType: 'text/plain' });
+    await expect(ApiService.upsertClassStat(RECORD, UserRole.student)).resolves.toBe(false);
+    stub.on('PUT /student/submit_class_stat.php', { body: '{"success": true}', contentType: 'application/json; charset=utf-8' });
+    await expect(ApiService.upsertClassStat(RECORD, UserRole.student)).resolves.toBe(true);
+  });
+
   it('names the reason of a refused save in the log', async () => {
     stub.on('PUT /student/submit_class_stat.php', { body: { success: false, error: 'Closed day' } });
     await ApiService.upsertClassStat(RECORD, UserRole.student);
