@@ -8,8 +8,9 @@ export interface ServerTime {
   readonly utcText: string;
 }
 
+// Extended and basic ISO 8601 forms alike: "2024-06-07 09:15:00", "20240607T0915", "2024-06-07T09Z".
 const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 function isoWeekday(year: number, month: number, day: number): number {
   const sundayZero = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
