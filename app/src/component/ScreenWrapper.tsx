@@ -1,14 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandGradient, colors, fonts, useIsCompact } from '../theme';
 
 export interface TitleBarAction {
   icon: string;
   onPress: () => void;
-  /** Also the tooltip shown on hover or long press. */
   accessibilityLabel: string;
   disabled?: boolean;
   testID?: string;
@@ -42,16 +41,15 @@ export function ScreenWrapper({ title, onBack, actions = [], children, overlay, 
             testID="screen-title"
           />
           {actions.map((action) => (
-            <Tooltip key={action.accessibilityLabel} title={action.accessibilityLabel}>
-              <Appbar.Action
-                icon={action.icon}
-                color={colors.white}
-                onPress={action.onPress}
-                disabled={action.disabled}
-                accessibilityLabel={action.accessibilityLabel}
-                testID={action.testID}
-              />
-            </Tooltip>
+            <Appbar.Action
+              key={action.accessibilityLabel}
+              icon={action.icon}
+              color={colors.white}
+              onPress={action.onPress}
+              disabled={action.disabled}
+              accessibilityLabel={action.accessibilityLabel}
+              testID={action.testID}
+            />
           ))}
         </Appbar.Header>
       </LinearGradient>
