@@ -30,10 +30,11 @@ export const SESSION_SNACK_MS = 4_000;
 /** The root view: providers, the stack, and the reactions to an expired session and a wrong clock. */
 export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
   const fontsReady = useAppFonts();
-  const [sessionSnackVisible, setSessionSnackVisible] = useState(false);
+  // Each expiry mounts a fresh notice (new key), so a second one restarts the 4 seconds.
+  const [sessionSnack, setSessionSnack] = useState({ visible: false, round: 0 });
   const [timeAlertVisible, setTimeAlertVisible] = useState(false);
 
-  useSessionExpiredHandler(useCallback(() => setSessionSnackVisible(true), []));
+  useSessionExpiredHandler(useCallback(() => setSessionSnack((snack) => ({ visible: true, round: snack.round + 1 })), []));
   useSystemTimeIncorrectHandler(useCallback(() => setTimeAlertVisible(true), []));
   useForegroundTimeCheck();
 
@@ -67,8 +68,9 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
             </Stack.Navigator>
           </NavigationContainer>
           <Snackbar
-            visible={sessionSnackVisible}
-            onDismiss={() => setSessionSnackVisible(false)}
+            key={sessionSnack.round}
+            visible={sessionSnack.visible}
+            onDismiss={() => setSessionSnack((snack) => ({ ...snack, visible: false }))}
             duration={SESSION_SNACK_MS}
             style={styles.sessionSnack}
             testID="session-expired-snackbar"

@@ -114,6 +114,23 @@ describe('session expiry', () => {
       expect(screen.queryByText('Your session has expired. Please log in again.')).toBeNull();
     }
   });
+
+  it('restarts the 4 seconds of the notice when a second expiry comes while it shows', async () => {
+    await renderApp('StudentDashboard');
+    await act(async () => {
+      sessionExpiredNotifier.value = true;
+    });
+    await act(async () => jest.advanceTimersByTime(3_000));
+    await act(async () => {
+      sessionExpiredNotifier.value = true;
+    });
+    expect(routeNames()).toEqual(['LoginScreen']);
+    await act(async () => jest.advanceTimersByTime(3_900));
+    expect(screen.getByText('Your session has expired. Please log in again.')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(200));
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(screen.queryByText('Your session has expired. Please log in again.')).toBeNull();
+  });
 });
 
 describe('wrong clock', () => {
