@@ -10,6 +10,8 @@ import { TeacherDashboard } from '../TeacherDashboard';
 
 // The chart library starts timers that outlive a test; the figures it would draw are tested apart.
 jest.mock('react-native-gifted-charts', () => ({ PieChart: () => null }));
+// Paper's menu opens only after a layout pass that a busy machine can delay past any wait.
+jest.mock('react-native-paper-dropdown', () => require('../../../test/dropdownMock'));
 
 const today = format(new Date(), 'yyyy-MM-dd');
 const teacher = UserAccount.fromJson({ username: 'prof.rao', role: 'teacher', dept: 'CSE' });
@@ -39,8 +41,7 @@ async function openDashboard() {
 
 async function choose(field: string, value: string) {
   await fireEvent.press(screen.getByTestId(`filter-${field}`));
-  // The menu opens after a layout pass, which a busy machine can take past the default second.
-  await fireEvent.press(await screen.findByTestId(`filter-${field}-menu-${value}`, {}, { timeout: 5000 }));
+  await fireEvent.press(screen.getByTestId(`filter-${field}-menu-${value}`));
 }
 
 async function chooseClass() {

@@ -10,7 +10,7 @@ import { pick, useFixtureCatalogue } from './formTestKit';
 jest.mock('../../../utils/ApiService', () => ({
   ApiService: { getAllUsers: jest.fn(), deleteUser: jest.fn(), updateUser: jest.fn() },
 }));
-jest.mock('react-native-paper-dropdown', () => require('./dropdownMock'));
+jest.mock('react-native-paper-dropdown', () => require('../../../../test/dropdownMock'));
 const getAllUsers = ApiService.getAllUsers as jest.Mock;
 const deleteUser = ApiService.deleteUser as jest.Mock;
 const updateUser = ApiService.updateUser as jest.Mock;
