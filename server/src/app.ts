@@ -3,7 +3,7 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import pino from 'pino';
 import { authenticate } from './auth/guard.js';
 import { hashForUnknownUsers } from './auth/passwords.js';
@@ -12,6 +12,7 @@ import { TokenService } from './auth/tokens.js';
 import { systemClock, type Clock } from './clock.js';
 import { defaultConfig, type AppConfig } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
+import { answerSerializerCompiler } from './http/answerSerializer.js';
 import { registerErrorHandling } from './http/errorHandling.js';
 import { answerTimeAhead } from './http/timeFastPath.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
@@ -33,6 +34,7 @@ import { AccountService } from './services/AccountService.js';
 import { AuthService } from './services/AuthService.js';
 import { ClassOverviewService } from './services/ClassOverviewService.js';
 import { ClassStatService } from './services/ClassStatService.js';
+import { RecentAccounts } from './services/RecentAccounts.js';
 import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
 
 export interface BuildAppOptions {
@@ -89,13 +91,14 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     const accountRepository = new AccountRepository({ executor: database.db, dialect: database.dialect });
     const classStatRepository = new ClassStatRepository({ executor: database.db, dialect: database.dialect });
     const auditRepository = new AuditRepository({ executor: database.db, dialect: database.dialect });
-    const auth = new AuthService(accountRepository, tokens);
+    const recentAccounts = new RecentAccounts(now);
+    const auth = new AuthService(accountRepository, tokens, recentAccounts);
     const veltrum: Veltrum = {
       config,
       database,
       now,
       auth,
-      accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository),
+      accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository, recentAccounts),
       classStats: new ClassStatService(classStatRepository, now, auditRepository),
       overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone),
     };
@@ -111,7 +114,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     app.decorate('veltrum', veltrum);
     app.decorateRequest('account', null);
     app.setValidatorCompiler(validatorCompiler);
-    app.setSerializerCompiler(serializerCompiler);
+    app.setSerializerCompiler(answerSerializerCompiler);
     registerErrorHandling(app);
     drainConnectionsOnClose(app);
     const routeMethods = trackRouteMethods(app);

@@ -20,6 +20,16 @@ export interface Database {
 
 const STATEMENT_CACHE_SIZE = 256;
 
+const sqliteHandles = new WeakMap<object, SQLite.Database>();
+
+/**
+ * The better-sqlite3 connection behind the root Kysely instance of a SQLite database; none for
+ * PostgreSQL and none for a transaction (whose statements must go through Kysely's connection lock).
+ */
+export function sqliteHandleOf(db: object): SQLite.Database | undefined {
+  return sqliteHandles.get(db);
+}
+
 /**
  * Kysely prepares every statement again on each query; the app runs a handful of distinct queries,
  * so keeping their prepared statements roughly doubles SQLite throughput.
@@ -51,7 +61,9 @@ function openSqlite(file: string): Kysely<DatabaseSchema> {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<DatabaseSchema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<DatabaseSchema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+  sqliteHandles.set(db, sqlite);
+  return db;
 }
 
 function openPostgres(url: string): Kysely<DatabaseSchema> {
