@@ -14,9 +14,9 @@ const POSTGRES_ROOT = '/usr/lib/postgresql';
  * user postgres (they refuse to run as root).
  */
 export interface PrivateCluster {
-  /** The address of the cluster's database `veltrum`, with a password. */
-  url: string;
   port: number;
+  /** Creates an empty database and returns its address. */
+  createDatabase(name: string): Promise<string>;
   start(): Promise<void>;
   /** `pg_ctl stop -m fast` (connections ended with 57P01) or `-m immediate` (a crash). */
   stop(mode: 'fast' | 'immediate'): Promise<void>;
@@ -78,12 +78,14 @@ export async function createPrivateCluster(): Promise<PrivateCluster> {
   };
 
   await pgCtl(['start']);
-  await psql('CREATE DATABASE veltrum');
   let running = true;
   return {
-    url: `postgres://postgres:${password}@127.0.0.1:${port}/veltrum`,
     port,
     psql,
+    async createDatabase(name) {
+      await psql(`CREATE DATABASE ${name}`);
+      return `postgres://postgres:${password}@127.0.0.1:${port}/${name}`;
+    },
     async start() {
       await pgCtl(['start']);
       running = true;
