@@ -22,6 +22,7 @@ import { registerOpenApi } from './plugins/openapi.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { AuditRepository } from './repositories/AuditRepository.js';
 import { ClassStatRepository } from './repositories/ClassStatRepository.js';
+import { classOverviewRoutes } from './routes/classOverview.js';
 import { classStatRoutes } from './routes/classStats.js';
 import { healthRoutes } from './routes/health.js';
 import { loginRoutes } from './routes/login.js';
@@ -30,6 +31,7 @@ import { userAccountRoutes } from './routes/userAccounts.js';
 import { userDetailsRoutes } from './routes/userDetails.js';
 import { AccountService } from './services/AccountService.js';
 import { AuthService } from './services/AuthService.js';
+import { ClassOverviewService } from './services/ClassOverviewService.js';
 import { ClassStatService } from './services/ClassStatService.js';
 import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
 
@@ -50,6 +52,7 @@ export interface Veltrum {
   now: Clock;
   accounts: AccountService;
   classStats: ClassStatService;
+  overview: ClassOverviewService;
   auth: AuthService;
 }
 
@@ -94,6 +97,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       auth,
       accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository),
       classStats: new ClassStatService(classStatRepository, now, auditRepository),
+      overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone),
     };
     await hashForUnknownUsers();
 
@@ -135,6 +139,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       signedIn.addHook('onRequest', authenticate(auth));
       userDetailsRoutes(signedIn);
       classStatRoutes(signedIn, { classStats: veltrum.classStats });
+      classOverviewRoutes(signedIn, { overview: veltrum.overview });
       userAccountRoutes(signedIn, { accounts: veltrum.accounts });
     });
 
