@@ -24,6 +24,7 @@ import { registerOpenApi } from './plugins/openapi.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { AuditRepository } from './repositories/AuditRepository.js';
 import { ClassStatRepository } from './repositories/ClassStatRepository.js';
+import { classOverviewRoutes } from './routes/classOverview.js';
 import { classStatRoutes } from './routes/classStats.js';
 import { healthRoutes } from './routes/health.js';
 import { loginRoutes } from './routes/login.js';
@@ -32,6 +33,7 @@ import { userAccountRoutes } from './routes/userAccounts.js';
 import { userDetailsRoutes } from './routes/userDetails.js';
 import { AccountService } from './services/AccountService.js';
 import { AuthService } from './services/AuthService.js';
+import { ClassOverviewService } from './services/ClassOverviewService.js';
 import { ClassStatService } from './services/ClassStatService.js';
 import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
 
@@ -58,6 +60,7 @@ export interface Veltrum {
   now: Clock;
   accounts: AccountService;
   classStats: ClassStatService;
+  overview: ClassOverviewService;
   auth: AuthService;
   /** How far the database's migration and first-start chores have come. */
   preparation: Pick<Preparation, 'settled' | 'firstAttempt'>;
@@ -106,6 +109,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       auth,
       accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository),
       classStats: new ClassStatService(classStatRepository, now, auditRepository),
+      overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone),
       preparation: { settled: Promise.resolve(), firstAttempt: Promise.resolve() },
     };
     await hashForUnknownUsers();
@@ -152,6 +156,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         signedIn.addHook('onRequest', authenticate(auth));
         userDetailsRoutes(signedIn);
         classStatRoutes(signedIn, { classStats: veltrum.classStats });
+        classOverviewRoutes(signedIn, { overview: veltrum.overview });
         userAccountRoutes(signedIn, { accounts: veltrum.accounts });
       });
     });
