@@ -51,7 +51,10 @@ const RESOURCES: { url: string; roles: Role[] }[] = [
   { url: '/admin/submit_class_stat.php', roles: ['superAdmin'] },
 ];
 
-export function classStatRoutes(app: FastifyInstance, options: { classStats: ClassStatService }): void {
+/** Saves one record: by this process's service, or, in a cluster on SQLite, by the one writing process. */
+export type SaveClassStat = (...args: Parameters<ClassStatService['save']>) => ReturnType<ClassStatService['save']>;
+
+export function classStatRoutes(app: FastifyInstance, options: { classStats: ClassStatService; save: SaveClassStat }): void {
   const routes = app.withTypeProvider<ZodTypeProvider>();
   for (const { url, roles } of RESOURCES) {
     const onRequest = requireRole(...roles);
@@ -64,7 +67,7 @@ export function classStatRoutes(app: FastifyInstance, options: { classStats: Cla
       url,
       { onRequest, schema: { body: saveBody, response: { 200: saveAnswer, ...failures } } },
       async (request) => {
-        const status = await options.classStats.save(signedInAccount(request), request.body as ClassStat, `PUT ${url}`);
+        const status = await options.save(signedInAccount(request), request.body as ClassStat, `PUT ${url}`);
         return { success: true as const, status };
       },
     );
