@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import pino from 'pino';
@@ -17,11 +16,13 @@ import { answerTimeAhead } from './http/timeFastPath.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { trackRouteMethods } from './http/methodNotAllowed.js';
 import { drainConnectionsOnClose } from './http/drainOnClose.js';
+import { noStore } from './http/noStore.js';
 import { RequestLog } from './http/requestLog.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { AuditRepository } from './repositories/AuditRepository.js';
 import { ClassStatRepository } from './repositories/ClassStatRepository.js';
+import { SignInAttemptRepository } from './repositories/SignInAttemptRepository.js';
 import { classStatRoutes } from './routes/classStats.js';
 import { healthRoutes } from './routes/health.js';
 import { loginRoutes } from './routes/login.js';
@@ -31,6 +32,7 @@ import { userDetailsRoutes } from './routes/userDetails.js';
 import { AccountService } from './services/AccountService.js';
 import { AuthService } from './services/AuthService.js';
 import { ClassStatService } from './services/ClassStatService.js';
+import { SignInLimits } from './services/SignInLimits.js';
 import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
 
 export interface BuildAppOptions {
@@ -51,6 +53,7 @@ export interface Veltrum {
   accounts: AccountService;
   classStats: ClassStatService;
   auth: AuthService;
+  signInLimits: SignInLimits;
 }
 
 declare module 'fastify' {
@@ -94,6 +97,11 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       auth,
       accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository),
       classStats: new ClassStatService(classStatRepository, now, auditRepository),
+      signInLimits: new SignInLimits(new SignInAttemptRepository({ executor: database.db, dialect: database.dialect }), now, {
+        perAddressAndUser: config.loginRateLimit,
+        failuresPerAddress: config.loginAddressFailureLimit,
+        addressWindowSeconds: config.loginAddressFailureWindowSeconds,
+      }),
     };
     await hashForUnknownUsers();
 
@@ -125,13 +133,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     if (config.corsOrigins.length > 0) {
       await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
     }
-    await app.register(rateLimit, { global: false });
     await registerOpenApi(app);
 
     timeRoutes(app, { now, timeZone: config.collegeTimeZone });
     healthRoutes(app, { database });
-    loginRoutes(app, { auth, rateLimit: config.loginRateLimit });
+    loginRoutes(app, { auth, limits: veltrum.signInLimits });
     await app.register(async (signedIn) => {
+      signedIn.addHook('onRequest', noStore);
       signedIn.addHook('onRequest', authenticate(auth));
       userDetailsRoutes(signedIn);
       classStatRoutes(signedIn, { classStats: veltrum.classStats });
