@@ -12,6 +12,7 @@ import { systemClock, type Clock } from './clock.js';
 import { defaultConfig, type AppConfig } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { registerErrorHandling } from './http/errorHandling.js';
+import { acceptJsonBodiesOnly, answerClientError, answerFrameworkError } from './http/frameworkErrors.js';
 import { answerTimeAhead } from './http/timeFastPath.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { trackRouteMethods } from './http/methodNotAllowed.js';
@@ -109,6 +110,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       loggerInstance: createLogger(config, options.logger),
       logController: new RequestLog(),
       bodyLimit: BODY_LIMIT,
+      frameworkErrors: answerFrameworkError,
+      clientErrorHandler: answerClientError,
       trustProxy: config.trustProxy as boolean | string,
       ...(httpsOptions(config) ? { https: httpsOptions(config) } : {}),
     }) as unknown as FastifyInstance;
@@ -117,6 +120,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     app.setValidatorCompiler(validatorCompiler);
     app.setSerializerCompiler(serializerCompiler);
     registerErrorHandling(app);
+    acceptJsonBodiesOnly(app);
     drainConnectionsOnClose(app);
     const routeMethods = trackRouteMethods(app);
     if (ownsDatabase) app.addHook('onClose', async () => database.close());

@@ -9,7 +9,7 @@ import { ClassStatExportRepository, type RecordRange } from '../repositories/Cla
 import { isCalendarDay } from '../routes/fields.js';
 import type { Command } from './commands.js';
 import { fromCallerFolder } from './cliPaths.js';
-import { parseCommandLine } from './cliSupport.js';
+import { CliError, parseCommandLine } from './cliSupport.js';
 
 export const RECORD_COLUMNS = [...IDENTITY_FIELDS, ...FLAG_FIELDS, ...REMARK_FIELDS, 'cr_marking', 'prof_marking', 'last_entry'] as const;
 
@@ -66,7 +66,14 @@ function parseRange(args: string[]): { range: RecordRange; out: string | undefin
 }
 
 async function run(args: string[]): Promise<number> {
-  const parsed = parseRange(args);
+  let parsed;
+  try {
+    parsed = parseRange(args);
+  } catch (error) {
+    if (!(error instanceof CliError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    return 2;
+  }
   if (parsed === 'help') {
     process.stdout.write(USAGE);
     return 0;
