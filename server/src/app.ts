@@ -110,6 +110,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       loggerInstance: createLogger(config, options.logger),
       logController: new RequestLog(),
       bodyLimit: BODY_LIMIT,
+      // Answered by drainConnectionsOnClose in the API's own shape.
+      return503OnClosing: false,
       frameworkErrors: answerFrameworkError,
       clientErrorHandler: answerClientError,
       trustProxy: config.trustProxy as boolean | string,
@@ -121,7 +123,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     app.setSerializerCompiler(serializerCompiler);
     registerErrorHandling(app);
     acceptJsonBodiesOnly(app);
-    drainConnectionsOnClose(app);
+    const draining = drainConnectionsOnClose(app);
     const routeMethods = trackRouteMethods(app);
     if (ownsDatabase) app.addHook('onClose', async () => database.close());
 
@@ -163,7 +165,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       return reply.code(404).send({ error: 'There is nothing at this address.' });
     });
 
-    answerTimeAhead(app, timeAnswer({ now, timeZone: config.collegeTimeZone }));
+    answerTimeAhead(app, timeAnswer({ now, timeZone: config.collegeTimeZone }), draining);
     await app.ready();
     return app;
   } catch (error) {
