@@ -24,6 +24,7 @@ import { AccountRepository } from './repositories/AccountRepository.js';
 import { AuditRepository } from './repositories/AuditRepository.js';
 import { ClassStatRepository } from './repositories/ClassStatRepository.js';
 import { SignInAttemptRepository } from './repositories/SignInAttemptRepository.js';
+import { classOverviewRoutes } from './routes/classOverview.js';
 import { classStatRoutes } from './routes/classStats.js';
 import { healthRoutes } from './routes/health.js';
 import { loginRoutes } from './routes/login.js';
@@ -32,6 +33,7 @@ import { userAccountRoutes } from './routes/userAccounts.js';
 import { userDetailsRoutes } from './routes/userDetails.js';
 import { AccountService } from './services/AccountService.js';
 import { AuthService } from './services/AuthService.js';
+import { ClassOverviewService } from './services/ClassOverviewService.js';
 import { ClassStatService } from './services/ClassStatService.js';
 import { SignInLimits } from './services/SignInLimits.js';
 import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
@@ -53,6 +55,7 @@ export interface Veltrum {
   now: Clock;
   accounts: AccountService;
   classStats: ClassStatService;
+  overview: ClassOverviewService;
   auth: AuthService;
   signInLimits: SignInLimits;
 }
@@ -103,6 +106,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         failuresPerAddress: config.loginAddressFailureLimit,
         addressWindowSeconds: config.loginAddressFailureWindowSeconds,
       }),
+      overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone),
     };
     await hashForUnknownUsers();
 
@@ -149,6 +153,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       signedIn.addHook('onRequest', authenticate(auth));
       userDetailsRoutes(signedIn);
       classStatRoutes(signedIn, { classStats: veltrum.classStats });
+      classOverviewRoutes(signedIn, { overview: veltrum.overview });
       userAccountRoutes(signedIn, { accounts: veltrum.accounts });
     });
 
