@@ -18,6 +18,7 @@ import { acceptJsonBodiesOnly, answerClientError, answerFrameworkError } from '.
 import { answerTimeAhead } from './http/timeFastPath.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { trackRouteMethods } from './http/methodNotAllowed.js';
+import { BODY_LIMIT } from './http/bodyLimit.js';
 import { drainConnectionsOnClose } from './http/drainOnClose.js';
 import { noStore } from './http/noStore.js';
 import { RequestLog } from './http/requestLog.js';
@@ -76,8 +77,6 @@ declare module 'fastify' {
   }
 }
 
-// Eight remarks of 2,000 characters, even of four-byte characters sent as JSON escapes, fit well below this.
-const BODY_LIMIT = 256 * 1024;
 
 function createLogger(config: AppConfig, logger: BuildAppOptions['logger']) {
   const options: pino.LoggerOptions = {

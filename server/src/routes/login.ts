@@ -20,14 +20,23 @@ export interface LoginRouteOptions {
 
 export function loginRoutes(app: FastifyInstance, options: LoginRouteOptions): void {
   const routes = app.withTypeProvider<ZodTypeProvider>();
-  const doors: [string, SignInDoor][] = [
-    ['/admin/login.php', 'admin'],
-    ['/student/login.php', 'student'],
+  const doors: [string, SignInDoor, string, string][] = [
+    ['/admin/login.php', 'admin', 'adminLogin', 'Sign in as a super administrator'],
+    ['/student/login.php', 'student', 'studentLogin', 'Sign in as a student or teacher'],
   ];
-  for (const [url, door] of doors) {
+  for (const [url, door, operationId, summary] of doors) {
     routes.post(
       url,
-      { onRequest: noStore, schema: { body, response: { 200: answer, 400: errorAnswer, 401: errorAnswer, 429: errorAnswer } } },
+      {
+        onRequest: noStore,
+        schema: {
+          operationId,
+          summary,
+          description: `Yields a bearer token. Limited per client address and user name, and in failed sign-ins per client address (429 with Retry-After).`,
+          body,
+          response: { 200: answer, 400: errorAnswer, 401: errorAnswer, 429: errorAnswer },
+        },
+      },
       async (request) => {
         const { username, password } = request.body;
         // Counted after the body is read, so the limit knows the user name.

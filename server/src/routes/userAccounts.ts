@@ -41,7 +41,12 @@ const updateBody = requestBody({
 });
 const deleteBody = requestBody({ account_id: accountId });
 
-const failures = { 400: errorAnswer, 401: errorAnswer, 403: errorAnswer, 404: errorAnswer, 409: errorAnswer };
+// Only the answers each operation can really give: a list has no body to refuse and finds no account missing.
+const signedInFailures = { 401: errorAnswer, 403: errorAnswer };
+const bodyFailures = { 400: errorAnswer, ...signedInFailures };
+const STUDENT_CLASS =
+  'A student account needs all five class fields (dept, prog, sem, sec, batch): the class it represents. ' +
+  'For teachers and super administrators they are left out and stored as "N/A".';
 const savedAnswer = z.object({ success: z.literal(true), account_id: z.string(), account: accountAnswer });
 
 export function userAccountRoutes(app: FastifyInstance, options: { accounts: AccountService }): void {
@@ -49,22 +54,22 @@ export function userAccountRoutes(app: FastifyInstance, options: { accounts: Acc
   const onRequest = requireRole('superAdmin');
   const { accounts } = options;
 
-  routes.get(URL, { onRequest, schema: { response: { 200: z.object({ accounts: z.array(accountAnswer) }), ...failures } } }, async () => ({
+  routes.get(URL, { onRequest, schema: { operationId: 'listAccounts', summary: 'All accounts (never a password)', response: { 200: z.object({ accounts: z.array(accountAnswer) }), ...signedInFailures } } }, async () => ({
     accounts: (await accounts.list()).map(toAccountJson),
   }));
 
-  routes.post(URL, { onRequest, schema: { body: createBody, response: { 201: savedAnswer, ...failures } } }, async (request, reply) => {
+  routes.post(URL, { onRequest, schema: { operationId: 'createAccount', summary: 'Create an account', description: STUDENT_CLASS, body: createBody, response: { 201: savedAnswer, ...bodyFailures, 409: errorAnswer } } }, async (request, reply) => {
     const account = toAccountJson(await accounts.create(request.body, auditContextOf(request)));
     return reply.code(201).send({ success: true as const, account_id: account.account_id, account });
   });
 
-  routes.put(URL, { onRequest, schema: { body: updateBody, response: { 200: savedAnswer, ...failures } } }, async (request) => {
+  routes.put(URL, { onRequest, schema: { operationId: 'updateAccount', summary: 'Change an account (its password only when one is sent)', description: STUDENT_CLASS, body: updateBody, response: { 200: savedAnswer, ...bodyFailures, 404: errorAnswer, 409: errorAnswer } } }, async (request) => {
     const { account_id: id, ...changes } = request.body;
     const account = toAccountJson(await accounts.update({ id, ...changes }, auditContextOf(request)));
     return { success: true as const, account_id: account.account_id, account };
   });
 
-  routes.delete(URL, { onRequest, schema: { body: deleteBody, response: { 200: z.object({ success: z.literal(true) }), ...failures } } }, async (request) => {
+  routes.delete(URL, { onRequest, schema: { operationId: 'deleteAccount', summary: 'Delete an account', body: deleteBody, response: { 200: z.object({ success: z.literal(true) }), ...bodyFailures, 404: errorAnswer, 409: errorAnswer } } }, async (request) => {
     await accounts.delete(request.body.account_id, signedInAccount(request), auditContextOf(request));
     return { success: true as const };
   });
