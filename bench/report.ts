@@ -1,3 +1,4 @@
+import type { CounterCost } from './signInCounters.js';
 import type { LoadResult } from './load.js';
 import type { PhonesHeld } from './phones.js';
 import type { BundleSize } from './phoneSide.js';
@@ -25,7 +26,7 @@ export interface Results {
   college: { classes: number; accounts: number; records: number };
   bare: { phones: PhonesHeld };
   servers: ServerRun[];
-  hashing: { msPerHash: number };
+  hashing: { msPerHash: number; counters: CounterCost[] };
   phoneSide: { bundle: BundleSize | null; signInScreenMs: number[]; medianMs: number | null; note?: string };
   seconds: number;
 }
@@ -90,6 +91,12 @@ export function formatTable(results: Results): string {
   for (const run of results.servers) lines.push(phoneLine(`  server, ${run.processes} process${run.processes > 1 ? 'es' : ''}`, run.phones));
   lines.push('');
   lines.push(`password check (argon2id, one at a time): ${results.hashing.msPerHash.toFixed(1)} ms per hash`);
+  for (const cost of results.hashing.counters) {
+    const share = (cost.msPerFailedSignIn / results.hashing.msPerHash) * 100;
+    lines.push(
+      `sign-in counters on ${cost.database}: ${cost.msPerSignIn.toFixed(2)} ms per sign-in, ${cost.msPerFailedSignIn.toFixed(2)} ms per failed one (${share.toFixed(1)}% of a password check)`,
+    );
+  }
   const side = results.phoneSide;
   if (side.bundle) lines.push(`web export JavaScript: ${kb(side.bundle.rawBytes)} raw, ${kb(side.bundle.gzipBytes)} gzip (${side.bundle.files} files)`);
   if (side.medianMs !== null) {

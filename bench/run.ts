@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signIn } from './client.js';
 import { millisecondsPerHash } from './hashing.js';
+import { counterCosts } from './signInCounters.js';
 import { measure, type LoadResult } from './load.js';
 import { phonesHeld } from './phones.js';
 import { bundleSize, ensureWebExport, signInScreenTimes } from './phoneSide.js';
@@ -128,6 +129,8 @@ async function main(): Promise<void> {
   const template = path.join(work, 'college.sqlite');
   const college = await seedCollege(template);
   const msPerHash = await millisecondsPerHash();
+  say('sign-in counters in the database');
+  const counters = await counterCosts();
 
   say('bare node:http server');
   const barePort = await freePort();
@@ -156,7 +159,7 @@ async function main(): Promise<void> {
     college: { classes: college.classes.length, accounts: college.accountCount, records: college.recordCount },
     bare: { phones: barePhones },
     servers,
-    hashing: { msPerHash },
+    hashing: { msPerHash, counters },
     phoneSide: side,
     seconds: (performance.now() - started) / 1000,
   };
