@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import pino from 'pino';
 import { authenticate } from './auth/guard.js';
 import { hashForUnknownUsers } from './auth/passwords.js';
@@ -12,6 +12,7 @@ import { systemClock, type Clock } from './clock.js';
 import { defaultConfig, type AppConfig } from './config.js';
 import { connectDatabase, openDatabase, type Database } from './db/database.js';
 import { prepareWhenAvailable, type Preparation } from './db/preparation.js';
+import { answerSerializerCompiler } from './http/answerSerializer.js';
 import { requireReadyDatabase } from './http/databaseGate.js';
 import { registerErrorHandling } from './http/errorHandling.js';
 import { acceptJsonBodiesOnly, answerClientError, answerFrameworkError } from './http/frameworkErrors.js';
@@ -39,6 +40,7 @@ import { AuthService } from './services/AuthService.js';
 import { ClassOverviewService } from './services/ClassOverviewService.js';
 import { ClassStatService } from './services/ClassStatService.js';
 import { SignInLimits } from './services/SignInLimits.js';
+import { RecentAccounts } from './services/RecentAccounts.js';
 import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
 
 export interface BuildAppOptions {
@@ -104,13 +106,14 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     const accountRepository = new AccountRepository({ executor: database.db, dialect: database.dialect });
     const classStatRepository = new ClassStatRepository({ executor: database.db, dialect: database.dialect });
     const auditRepository = new AuditRepository({ executor: database.db, dialect: database.dialect });
-    const auth = new AuthService(accountRepository, tokens);
+    const recentAccounts = new RecentAccounts(now);
+    const auth = new AuthService(accountRepository, tokens, recentAccounts);
     const veltrum: Veltrum = {
       config,
       database,
       now,
       auth,
-      accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository),
+      accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository, recentAccounts),
       classStats: new ClassStatService(classStatRepository, now, auditRepository),
       signInLimits: new SignInLimits(new SignInAttemptRepository({ executor: database.db, dialect: database.dialect }), now, {
         perAddressAndUser: config.loginRateLimit,
@@ -136,7 +139,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     app.decorate('veltrum', veltrum);
     app.decorateRequest('account', null);
     app.setValidatorCompiler(validatorCompiler);
-    app.setSerializerCompiler(serializerCompiler);
+    app.setSerializerCompiler(answerSerializerCompiler);
     registerErrorHandling(app);
     acceptJsonBodiesOnly(app);
     const draining = drainConnectionsOnClose(app);

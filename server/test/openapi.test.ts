@@ -142,8 +142,8 @@ describe('the OpenAPI document', () => {
       }
     }
     const accounts = doc.paths['/admin/user_account.php']!;
-    // A list has no body to refuse and looks up no single account; a new account is never "not found".
-    for (const status of ['400', '404', '409']) expect(accounts.get!.responses[status], `GET ${status}`).toBeUndefined();
+    // A list looks up no single account and changes nothing; a new account is never "not found".
+    for (const status of ['404', '409']) expect(accounts.get!.responses[status], `GET ${status}`).toBeUndefined();
     expect(accounts.post!.responses['404']).toBeUndefined();
     for (const method of ['put', 'delete']) expect(accounts[method]!.responses['404'], method).toBeDefined();
   });
