@@ -34,6 +34,12 @@ function picker(seed: number): (n: number) => number {
   };
 }
 
+/** Today in the college's zone, as the server under test takes it (it gets the same COLLEGE_TIME_ZONE). */
+function collegeToday(): string {
+  const timeZone = process.env.COLLEGE_TIME_ZONE || undefined;
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+}
+
 export const timeWorkload: Workload = {
   key: 'time',
   title: 'time endpoint',
@@ -48,8 +54,10 @@ export function serverWorkloads(college: College, teacherTokens: string[], admin
   const anyDay = () => college.days[pick(college.days.length)] ?? college.days[0]!;
 
   const reads = Array.from({ length: VARIETY }, (_, i) => json('POST', RECORD_PATH, teacher(i), identityOf(anyClass(), anyDay())));
-  const saves = Array.from({ length: VARIETY }, (_, i) => json('PUT', RECORD_PATH, teacher(i), recordFor(anyClass(), anyDay(), i + 1)));
-  const oneRecord = recordFor(college.classes[0]!, college.days[0]!, 3);
+  // Teachers may change only today's records: the saves go to today, as the marker screen's do.
+  const today = collegeToday();
+  const saves = Array.from({ length: VARIETY }, (_, i) => json('PUT', RECORD_PATH, teacher(i), recordFor(anyClass(), today, i + 1)));
+  const oneRecord = recordFor(college.classes[0]!, today, 3);
   const sameRecord = [json('PUT', RECORD_PATH, teacher(0), oneRecord)];
   const signIns = [...college.students, ...college.teachers].slice(0, SIGN_IN_ACCOUNTS).map((username) =>
     json('POST', '/student/login.php', undefined, { username, password: college.password }),

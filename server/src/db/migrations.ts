@@ -52,6 +52,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
     '0003_audit_log': auditLogMigration(dialect),
+    '0004_class_stat_version': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('class_stat').addColumn('version', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+      },
+    },
   };
 }
 

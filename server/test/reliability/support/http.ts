@@ -3,15 +3,18 @@ import http from 'node:http';
 export interface Answer {
   status: number;
   body: unknown;
+  /** Response headers, names in lower case (absent from answers built by hand). */
+  headers?: Record<string, string>;
 }
 
 /** One JSON request to a running server; a connection failure rejects. */
-export async function call(base: string, method: string, url: string, options: { token?: string; body?: unknown } = {}): Promise<Answer> {
+export async function call(base: string, method: string, url: string, options: { token?: string; body?: unknown; headers?: Record<string, string> } = {}): Promise<Answer> {
   const response = await fetch(`${base}${url}`, {
     method,
     headers: {
       ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
       ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...options.headers,
     },
     ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
   });
@@ -22,7 +25,7 @@ export async function call(base: string, method: string, url: string, options: {
   } catch {
     // Not JSON: kept as text so a failing check can show it.
   }
-  return { status: response.status, body };
+  return { status: response.status, body, headers: Object.fromEntries(response.headers) };
 }
 
 export async function signIn(base: string, username: string, password: string, door: 'admin' | 'student' = 'student'): Promise<string> {

@@ -33,6 +33,7 @@ export async function startServerProcess(databaseUrl: string, dataDir: string, e
       WEB_ROOT: path.join(dataDir, 'no-web-export'),
       LOGIN_RATE_LIMIT: '100000',
       LOG_LEVEL: 'info',
+      COLLEGE_TIME_ZONE: 'UTC',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
