@@ -1,6 +1,3 @@
-import { wallClockOf, type WallClock } from './domain/periodSchedule.js';
-import { collegeTimeFormatter } from './routes/timeFormat.js';
-
 /** Where the server takes the current instant from; tests and the end-to-end harness replace it. */
 export type Clock = () => Date;
 
@@ -40,14 +37,5 @@ export function controlledClock(start?: Date | string): ControlledClock {
     freeze(instant) {
       frozenAt = instant === undefined ? read() : new Date(instant).getTime();
     },
-  };
-}
-
-/** Reads the college's wall clock: `now` in the zone, as a plain count that day arithmetic can use. */
-export function collegeWallClock(now: Clock, timeZone: string): () => WallClock {
-  const format = collegeTimeFormatter(timeZone);
-  return () => {
-    const instant = now();
-    return wallClockOf(format(instant), instant.getUTCMilliseconds());
   };
 }

@@ -125,3 +125,8 @@ export function identityOf(stat: Record<string, unknown>) {
   const { date, prog, dept, sem, batch, section } = stat;
   return { date, dept, prog, sem, section, batch };
 }
+
+/** A record as a teacher's save stores it whole: the representative's list as stored, empty on a day no one marked. */
+export function teacherStat(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return classStat({ cr_marking: '', ...overrides });
+}

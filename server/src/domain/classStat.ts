@@ -55,3 +55,14 @@ export function emptyClassStat(identity: ClassIdentity): ClassStat {
 export function markingOfFlags(stat: Flags): string {
   return FLAG_FIELDS.filter((key) => stat[key] === 1).join('.');
 }
+
+/** The period numbers of a marking list ("p1.p3"): empty pieces skipped, a piece that is not "p" and a number reads as 0. */
+export function parseMarking(marking: string): Set<number> {
+  const periods = new Set<number>();
+  for (const piece of marking.split('.')) {
+    if (piece === '') continue;
+    const digits = piece.replace('p', '');
+    periods.add(/^\s*[+-]?\d+\s*$/.test(digits) ? Number.parseInt(digits, 10) : 0);
+  }
+  return periods;
+}

@@ -1,6 +1,7 @@
 import type { Role } from './account.js';
 import { FLAG_FIELDS, markingOfFlags, orderClassStat, REMARK_FIELDS, type ClassStat } from './classStat.js';
-import { dayOf, daysTakenForToday, hasPeriodBegun, isPeriodGoingOn, type WallClock } from './periodSchedule.js';
+import { daysTakenForToday, hasPeriodBegun, isPeriodGoingOn } from './markingWindows.js';
+import type { WallClock } from './schedule.js';
 
 /**
  * Who may write what in a class record. The phone's screens offer only these changes; the server holds
@@ -10,7 +11,7 @@ import { dayOf, daysTakenForToday, hasPeriodBegun, isPeriodGoingOn, type WallClo
 /** Why the role may not save a record of that day, or undefined when it may. Administrators correct any day. */
 export function dateRefusal(role: Role, date: string, now: WallClock): string | undefined {
   if (role === 'superAdmin' || daysTakenForToday(now).includes(date)) return undefined;
-  const today = dayOf(now);
+  const today = now.day;
   if (role === 'student') {
     return `Class representatives can save only today's record (${today}); the record of ${date} cannot be changed.`;
   }

@@ -1,4 +1,5 @@
-import { collegeWallClock, type Clock } from '../clock.js';
+import type { Clock } from '../clock.js';
+import { CollegeClock } from '../domain/collegeClock.js';
 import type { ClassStatRow } from '../db/schema.js';
 import type { Account } from '../domain/account.js';
 import { emptyClassStat, orderClassStat, type ClassIdentity, type ClassStat, type SaveStatus } from '../domain/classStat.js';
@@ -49,7 +50,7 @@ export interface ClassStatSaved {
 }
 
 export class ClassStatService {
-  private readonly wallClock: () => number;
+  private readonly collegeClock: CollegeClock;
 
   constructor(
     private readonly classStats: ClassStatRepository,
@@ -57,7 +58,7 @@ export class ClassStatService {
     private readonly audit: AuditRepository,
     timeZone: string,
   ) {
-    this.wallClock = collegeWallClock(now, timeZone);
+    this.collegeClock = new CollegeClock(timeZone);
   }
 
   async read(actor: Account, query: ClassIdentity): Promise<ClassStatRead> {
@@ -76,7 +77,7 @@ export class ClassStatService {
     const sent = orderClassStat(trimIdentity(stat));
     if (!mayAccessClass(actor, sent)) throw forbidden(OWN_CLASS_ONLY);
     const at = this.now();
-    const wallClock = this.wallClock();
+    const wallClock = this.collegeClock.read(at);
     const refusal = dateRefusal(actor.role, sent.date, wallClock);
     if (refusal) throw forbidden(refusal);
     return this.classStats.transaction(async (classStats, trx) => {

@@ -55,7 +55,7 @@ async function severalProcesses(backend: Backend) {
   const contested = teacherRecord(classNamed('T3'), today(), 0);
   expect((await call(server.url, 'PUT', '/student/submit_class_stat.php', { token: cast.teacher, body: contested })).status).toBe(200);
   const opened = await call(server.url, 'POST', '/student/submit_class_stat.php', { token: cast.teacher, body: contested });
-  const etag = String(opened.headers?.etag);
+  const etag = String(opened.headers?.get('etag'));
   const racing = await Promise.all(
     Array.from({ length: 12 }, (_, i) =>
       call(server.url, 'PUT', '/student/submit_class_stat.php', { token: cast.teacher, body: { ...contested, p8_remarks: `race ${i}` }, headers: { 'if-match': etag } }),

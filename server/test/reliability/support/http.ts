@@ -3,8 +3,7 @@ import http from 'node:http';
 export interface Answer {
   status: number;
   body: unknown;
-  /** Response headers, names in lower case (absent from answers built by hand). */
-  headers?: Record<string, string>;
+  headers?: Headers;
 }
 
 /** One JSON request to a running server; a connection failure rejects. */
@@ -25,7 +24,7 @@ export async function call(base: string, method: string, url: string, options: {
   } catch {
     // Not JSON: kept as text so a failing check can show it.
   }
-  return { status: response.status, body, headers: Object.fromEntries(response.headers) };
+  return { status: response.status, body, headers: response.headers };
 }
 
 export async function signIn(base: string, username: string, password: string, door: 'admin' | 'student' = 'student'): Promise<string> {
