@@ -64,8 +64,9 @@ export class ClassStatService {
   async read(actor: Account, query: ClassIdentity): Promise<ClassStatRead> {
     const identity = trimIdentity(query);
     if (!mayAccessClass(actor, identity)) throw forbidden(OWN_CLASS_ONLY);
+    // The row goes out as it came: the answer's serializer writes the record's keys in their order.
     const row = await this.classStats.find(identity);
-    return row ? { records: [toClassStat(row)], etag: etagOf(row) } : { records: [], etag: undefined };
+    return row ? { records: [row], etag: etagOf(row) } : { records: [], etag: undefined };
   }
 
   /**
