@@ -51,6 +51,8 @@ export function superviseWorkers(count: number, log: ClusterLog, afterStop: () =
   let stopping = false;
   const startedAt = new Map<Worker, number>();
 
+  // Messages between the processes keep undefined values and other structured data as they are.
+  cluster.setupPrimary({ serialization: 'advanced' });
   const fork = () => {
     const worker = cluster.fork();
     startedAt.set(worker, Date.now());

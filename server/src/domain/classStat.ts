@@ -15,6 +15,9 @@ export const REMARK_FIELDS = [
   'p5_remarks', 'p6_remarks', 'p7_remarks', 'p8_remarks',
 ] as const;
 
+/** The 25 keys of a record in the order the app's record form writes them. */
+export const RECORD_KEYS = [...IDENTITY_FIELDS, ...FLAG_FIELDS, ...REMARK_FIELDS, 'last_entry', 'cr_marking', 'prof_marking'] as const;
+
 type Flags = Record<(typeof FLAG_FIELDS)[number], number>;
 type Remarks = Record<(typeof REMARK_FIELDS)[number], string>;
 
@@ -30,13 +33,25 @@ export type SaveStatus = 'inserted' | 'updated';
 /** Writes the 25 keys in the order the app's record form uses. */
 export function orderClassStat(stat: ClassStat): ClassStat {
   const ordered: Record<string, string | number> = {};
-  for (const key of IDENTITY_FIELDS) ordered[key] = stat[key];
-  for (const key of FLAG_FIELDS) ordered[key] = stat[key];
-  for (const key of REMARK_FIELDS) ordered[key] = stat[key];
-  ordered.last_entry = stat.last_entry;
-  ordered.cr_marking = stat.cr_marking;
-  ordered.prof_marking = stat.prof_marking;
+  for (const key of RECORD_KEYS) ordered[key] = stat[key];
   return ordered as unknown as ClassStat;
+}
+
+/** A record of the class and day with nothing held, no remark and no marks: what a first save starts from. */
+export function emptyClassStat(identity: ClassIdentity): ClassStat {
+  const { date, prog, dept, sem, batch, section } = identity;
+  const stat: Record<string, string | number> = { date, prog, dept, sem, batch, section };
+  for (const key of FLAG_FIELDS) stat[key] = 0;
+  for (const key of REMARK_FIELDS) stat[key] = '';
+  stat.last_entry = '';
+  stat.cr_marking = '';
+  stat.prof_marking = '';
+  return stat as unknown as ClassStat;
+}
+
+/** The marking list of the held flags: "p1.p3.p8", ascending, a flag counting only when it is 1. */
+export function markingOfFlags(stat: Flags): string {
+  return FLAG_FIELDS.filter((key) => stat[key] === 1).join('.');
 }
 
 /** The period numbers of a marking list ("p1.p3"): empty pieces skipped, a piece that is not "p" and a number reads as 0. */

@@ -1,4 +1,6 @@
+import type SQLite from 'better-sqlite3';
 import type { AuditLogRow, NewAuditLogRow } from '../db/auditSchema.js';
+import { preparedOn } from './connectionWrites.js';
 import { toCount, type Executor, type RepositoryContext } from './executor.js';
 
 /** Class fields an export can be narrowed to; a missing one matches every class. */
@@ -9,6 +11,12 @@ export interface AuditClassFilter {
   batch?: string;
   section?: string;
 }
+
+const APPEND_COLUMNS = [
+  'at', 'actor_id', 'actor_username', 'actor_role', 'endpoint', 'action', 'account_id', 'username',
+  'class_date', 'class_prog', 'class_dept', 'class_sem', 'class_batch', 'class_section', 'changes',
+] as const satisfies readonly (keyof NewAuditLogRow)[];
+const SQLITE_APPEND = `insert into "audit_log" (${APPEND_COLUMNS.map((c) => `"${c}"`).join(', ')}) values (${APPEND_COLUMNS.map(() => '?').join(', ')})`;
 
 /** All SQL on the audit_log table. Rows are only ever appended. */
 export class AuditRepository {
@@ -29,6 +37,12 @@ export class AuditRepository {
   async append(row: NewAuditLogRow): Promise<void> {
     if (!this.db.isTransaction) throw new Error('An audit row is written only inside the transaction of its change.');
     await this.db.insertInto('audit_log').values(row).execute();
+  }
+
+  /** `append` inside a synchronous transaction on the SQLite connection (transactNow). */
+  appendNow(sqlite: SQLite.Database, row: NewAuditLogRow): void {
+    if (!sqlite.inTransaction) throw new Error('An audit row is written only inside the transaction of its change.');
+    preparedOn(sqlite, SQLITE_APPEND).run(...APPEND_COLUMNS.map((column) => row[column] ?? null));
   }
 
   /** Rows whose time lies in [fromIso, toIso), oldest first; with a filter, only class record rows that match. */

@@ -1,8 +1,22 @@
-import type { Transaction } from 'kysely';
+import type SQLite from 'better-sqlite3';
+import { sql, type Transaction } from 'kysely';
+import type { Dialect } from '../db/database.js';
 import type { ClassStatRow, DatabaseSchema, NewClassStatRow } from '../db/schema.js';
-import type { ClassIdentity, SaveStatus } from '../domain/classStat.js';
+import { IDENTITY_FIELDS, RECORD_KEYS, type ClassIdentity, type SaveStatus } from '../domain/classStat.js';
+import { idleSqliteConnection, preparedOn } from './connectionWrites.js';
 import { inTransaction, type Executor, type RepositoryContext } from './executor.js';
 import { CompiledOnce } from './compiledQuery.js';
+
+/** The values a save writes: every column but the row's id and version. */
+export type ClassStatValues = Omit<NewClassStatRow, 'id' | 'version'>;
+
+export interface SavedRecord {
+  status: SaveStatus;
+  /** The row as it was before the save, if there was one. */
+  previous: ClassStatRow | undefined;
+  id: number;
+  version: number;
+}
 
 /** The record read of every class search and timeline. */
 const BY_IDENTITY = new CompiledOnce(
@@ -18,6 +32,42 @@ const BY_IDENTITY = new CompiledOnce(
       .where('section', '=', section),
   ['\u0000date', '\u0000prog', '\u0000dept', '\u0000sem', '\u0000batch', '\u0000section'],
 );
+
+/** The record as the app reads it, written by the database as JSON (its 25 keys in their order), with its version. */
+export interface RecordJson {
+  json: string;
+  id: number;
+  version: number;
+}
+
+
+function recordJsonQuery(dialect: Dialect) {
+  return new CompiledOnce((db: Executor, date: string, prog: string, dept: string, sem: string, batch: string, section: string) => {
+    const pairs = sql.join(RECORD_KEYS.map((key) => sql`${sql.lit(key)}, ${sql.ref(key)}`));
+    const json = dialect === 'postgres' ? sql<string>`json_build_object(${pairs})::text` : sql<string>`json_object(${pairs})`;
+    return db
+      .selectFrom('class_stat')
+      .select([json.as('json'), 'id', 'version'])
+      .where('date', '=', date)
+      .where('prog', '=', prog)
+      .where('dept', '=', dept)
+      .where('sem', '=', sem)
+      .where('batch', '=', batch)
+      .where('section', '=', section);
+  }, ['\u0000date', '\u0000prog', '\u0000dept', '\u0000sem', '\u0000batch', '\u0000section']);
+}
+
+const RECORD_JSON = { sqlite: recordJsonQuery('sqlite'), postgres: recordJsonQuery('postgres') };
+
+/** The columns a save writes, in the order the statements below bind them. */
+const VALUE_COLUMNS = [...RECORD_KEYS, 'updated_at'] as const;
+const SET_COLUMNS = VALUE_COLUMNS.filter((column) => !(IDENTITY_FIELDS as readonly string[]).includes(column));
+const WHERE_IDENTITY = IDENTITY_FIELDS.map((column) => `"${column}" = ?`).join(' and ');
+const SQLITE_SAVE = {
+  find: `select * from "class_stat" where ${WHERE_IDENTITY}`,
+  insert: `insert into "class_stat" (${VALUE_COLUMNS.map((c) => `"${c}"`).join(', ')}, "version") values (${VALUE_COLUMNS.map(() => '?').join(', ')}, 1) returning "id", "version"`,
+  update: `update "class_stat" set ${SET_COLUMNS.map((c) => `"${c}" = ?`).join(', ')}, "version" = ? where "id" = ?`,
+};
 
 export type DayRecordRow = Pick<
   ClassStatRow,
@@ -35,6 +85,35 @@ export class ClassStatRepository {
   find(identity: ClassIdentity): Promise<ClassStatRow | undefined> {
     const { date, prog, dept, sem, batch, section } = identity;
     return BY_IDENTITY.first(this.db, this.context.dialect, [date, prog, dept, sem, batch, section]);
+  }
+
+  /** The record as the app reads it, as JSON made by the database: no row object, no serializing. */
+  findJson(identity: ClassIdentity): Promise<RecordJson | undefined> {
+    const { date, prog, dept, sem, batch, section } = identity;
+    return RECORD_JSON[this.context.dialect].first(this.db, this.context.dialect, [date, prog, dept, sem, batch, section]);
+  }
+
+  /** The connection a save can be made on at once, in one synchronous transaction (SQLite only). */
+  idleConnection(): SQLite.Database | undefined {
+    return idleSqliteConnection(this.context);
+  }
+
+  /**
+   * `save` on SQLite inside a synchronous transaction of the caller's (transactNow): the same steps,
+   * with nothing else running between them, so the row read is the row replaced.
+   */
+  saveNow(sqlite: SQLite.Database, identity: ClassIdentity, build: (previous: ClassStatRow | undefined) => ClassStatValues): SavedRecord {
+    if (!sqlite.inTransaction) throw new Error('ClassStatRepository.saveNow runs inside a transaction.');
+    const key = IDENTITY_FIELDS.map((field) => identity[field]);
+    const previous = preparedOn(sqlite, SQLITE_SAVE.find).get(...key) as ClassStatRow | undefined;
+    const values = build(previous);
+    if (!previous) {
+      const inserted = preparedOn(sqlite, SQLITE_SAVE.insert).get(...VALUE_COLUMNS.map((column) => values[column])) as { id: number; version: number };
+      return { status: 'inserted', previous: undefined, id: inserted.id, version: inserted.version };
+    }
+    const version = previous.version + 1;
+    preparedOn(sqlite, SQLITE_SAVE.update).run(...SET_COLUMNS.map((column) => values[column]), version, previous.id);
+    return { status: 'updated', previous, id: previous.id, version };
   }
 
   private byIdentity(identity: ClassIdentity) {
@@ -59,30 +138,36 @@ export class ClassStatRepository {
   }
 
   /** Inserts or replaces the record of one class and day in one transaction. */
-  upsert(row: NewClassStatRow): Promise<SaveStatus> {
-    return this.transaction(async (classStats) => (await classStats.save(row)).status);
+  upsert(row: ClassStatValues): Promise<SaveStatus> {
+    return this.transaction(async (classStats) => (await classStats.save(row, () => row)).status);
   }
 
   /**
-   * Inserts or replaces the record of one class and day inside the caller's transaction, and tells
-   * what it replaced. The insert goes first and yields on a conflict: when two first saves race, the
-   * later one waits for the earlier to commit and then updates it, so each sees the true previous
-   * record. On PostgreSQL the row is locked before it is read, so no two saves read the same old values.
+   * Saves the record of one class and day inside the caller's transaction. `build` gets the stored row
+   * (read under a lock, so no other save changes it before this one commits) and gives the values to
+   * store; it may throw to refuse the save. On PostgreSQL the row is locked by the read; on SQLite the
+   * transaction began with BEGIN IMMEDIATE and holds the database's write lock from the start. When two
+   * first saves of a class and day race on PostgreSQL, the later insert waits for the earlier to commit
+   * and yields; that save then reads the new row and builds again from it.
    */
-  async save(row: NewClassStatRow): Promise<{ status: SaveStatus; previous: ClassStatRow | undefined }> {
+  async save(identity: ClassIdentity, build: (previous: ClassStatRow | undefined) => ClassStatValues): Promise<SavedRecord> {
     if (!this.db.isTransaction) throw new Error('ClassStatRepository.save runs inside a transaction.');
-    const inserted = await this.db
-      .insertInto('class_stat')
-      .values(row)
-      .onConflict((oc) => oc.columns(['date', 'prog', 'dept', 'sem', 'batch', 'section']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (inserted) return { status: 'inserted', previous: undefined };
-    const previous = await this.findForUpdate(row);
-    if (!previous) throw new Error('The class record vanished during its save.');
-    const { date: _date, prog: _prog, dept: _dept, sem: _sem, batch: _batch, section: _section, ...values } = row;
-    await this.db.updateTable('class_stat').set(values).where('id', '=', previous.id).execute();
-    return { status: 'updated', previous };
+    let previous = await this.findForUpdate(identity);
+    if (!previous) {
+      const inserted = await this.db
+        .insertInto('class_stat')
+        .values({ ...build(undefined), version: 1 })
+        .onConflict((oc) => oc.columns(['date', 'prog', 'dept', 'sem', 'batch', 'section']).doNothing())
+        .returning(['id', 'version'])
+        .executeTakeFirst();
+      if (inserted) return { status: 'inserted', previous: undefined, ...inserted };
+      previous = await this.findForUpdate(identity);
+      if (!previous) throw new Error('The class record vanished during its save.');
+    }
+    const { date: _date, prog: _prog, dept: _dept, sem: _sem, batch: _batch, section: _section, ...values } = build(previous);
+    const version = previous.version + 1;
+    await this.db.updateTable('class_stat').set({ ...values, version }).where('id', '=', previous.id).execute();
+    return { status: 'updated', previous, id: previous.id, version };
   }
 
   private findForUpdate(identity: ClassIdentity): Promise<ClassStatRow | undefined> {

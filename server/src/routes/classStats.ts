@@ -68,14 +68,21 @@ export function classStatRoutes(app: FastifyInstance, options: { classStats: Cla
     routes.post(
       url,
       { onRequest, schema: { operationId: operationId(prefix, 'readClassStats'), summary: `Read one class's record of one day (${who})`, body: readBody, response: { 200: z.array(classStatAnswer), ...failures } } },
-      async (request) => options.classStats.read(signedInAccount(request), request.body),
+      async (request, reply) => {
+        const { json, etag } = await options.classStats.read(signedInAccount(request), request.body);
+        if (etag) reply.header('etag', etag);
+        // The database wrote the record as JSON already; it goes out as it is.
+        return reply.type('application/json; charset=utf-8').send(json as unknown as z.infer<typeof classStatAnswer>[]);
+      },
     );
     routes.put(
       url,
-      { onRequest, schema: { operationId: operationId(prefix, 'saveClassStat'), summary: `Save one class's record of one day (${who})`, body: saveBody, response: { 200: saveAnswer, ...failures } } },
-      async (request) => {
-        const status = await options.save(signedInAccount(request), request.body as ClassStat, `PUT ${url}`);
-        return { success: true as const, status };
+      { onRequest, schema: { operationId: operationId(prefix, 'saveClassStat'), summary: `Save one class's record of one day (${who})`, body: saveBody, response: { 200: saveAnswer, ...failures, 412: errorAnswer } } },
+      async (request, reply) => {
+        const ifMatch = request.headers['if-match'];
+        const saved = await options.save(signedInAccount(request), request.body as ClassStat, `PUT ${url}`, ifMatch);
+        reply.header('etag', saved.etag);
+        return { success: true as const, status: saved.status };
       },
     );
   }

@@ -1,10 +1,14 @@
 import type { Clock } from '../clock.js';
+import { CollegeClock } from '../domain/collegeClock.js';
 import type { ClassStatRow } from '../db/schema.js';
 import type { Account } from '../domain/account.js';
-import { orderClassStat, type ClassIdentity, type ClassStat, type SaveStatus } from '../domain/classStat.js';
-import { forbidden } from '../errors.js';
+import { emptyClassStat, orderClassStat, type ClassIdentity, type ClassStat, type SaveStatus } from '../domain/classStat.js';
+import { etagOf, ifMatchHolds } from '../domain/recordVersion.js';
+import { dateRefusal, recordToStore } from '../domain/saveRights.js';
+import { forbidden, MESSAGES, preconditionFailed } from '../errors.js';
 import type { AuditRepository } from '../repositories/AuditRepository.js';
-import type { ClassStatRepository } from '../repositories/ClassStatRepository.js';
+import type { ClassStatRepository, SavedRecord } from '../repositories/ClassStatRepository.js';
+import { transactNow } from '../repositories/connectionWrites.js';
 import { classStatAuditRow } from './auditTrail.js';
 
 const OWN_CLASS_ONLY = 'Students may only read and save the records of their own class.';
@@ -34,38 +38,81 @@ export function mayAccessClass(actor: Account, identity: ClassIdentity): boolean
   );
 }
 
+/**
+ * The records of one class and day (none or one) as the JSON list the app reads, written by the
+ * database, and the version tag of the one.
+ */
+export interface ClassStatRead {
+  json: string;
+  etag: string | undefined;
+}
+
+export interface ClassStatSaved {
+  status: SaveStatus;
+  /** The version tag of the record as this save left it. */
+  etag: string;
+}
+
 export class ClassStatService {
+  private readonly collegeClock: CollegeClock;
+
   constructor(
     private readonly classStats: ClassStatRepository,
     private readonly now: Clock,
     private readonly audit: AuditRepository,
-  ) {}
-
-  /** The records of one class and day: an empty list or a list of one. */
-  async read(actor: Account, query: ClassIdentity): Promise<ClassStat[]> {
-    const identity = trimIdentity(query);
-    if (!mayAccessClass(actor, identity)) throw forbidden(OWN_CLASS_ONLY);
-    // The row goes out as it came: the answer's serializer writes the record's keys in their order.
-    const row = await this.classStats.find(identity);
-    return row ? [row] : [];
+    timeZone: string,
+  ) {
+    this.collegeClock = new CollegeClock(timeZone);
   }
 
-  /** Saves the record and its audit row in one transaction; `endpoint` names the door it came through. */
-  async save(actor: Account, stat: ClassStat, endpoint = 'server'): Promise<SaveStatus> {
-    const record = orderClassStat(trimIdentity(stat));
-    if (!mayAccessClass(actor, record)) throw forbidden(OWN_CLASS_ONLY);
+  async read(actor: Account, query: ClassIdentity): Promise<ClassStatRead> {
+    const identity = trimIdentity(query);
+    if (!mayAccessClass(actor, identity)) throw forbidden(OWN_CLASS_ONLY);
+    const found = await this.classStats.findJson(identity);
+    return found ? { json: `[${found.json}]`, etag: etagOf(found) } : { json: '[]', etag: undefined };
+  }
+
+  /**
+   * Saves what the actor's role may change of the record, and its audit row, in one transaction.
+   * `ifMatch` is the version the client based its copy on: a save made from an older one stores
+   * nothing. `endpoint` names the door the save came through.
+   */
+  async save(actor: Account, stat: ClassStat, endpoint = 'server', ifMatch?: string): Promise<ClassStatSaved> {
+    const sent = orderClassStat(trimIdentity(stat));
+    if (!mayAccessClass(actor, sent)) throw forbidden(OWN_CLASS_ONLY);
     const at = this.now();
+    const wallClock = this.collegeClock.read(at);
+    const refusal = dateRefusal(actor.role, sent.date, wallClock);
+    if (refusal) throw forbidden(refusal);
+    let stored = sent;
+    const build = (previous: ClassStatRow | undefined) => {
+      if (ifMatch !== undefined && !ifMatchHolds(ifMatch, previous && etagOf(previous))) throw preconditionFailed(MESSAGES.recordChanged);
+      stored = recordToStore(actor.role, previous ? toClassStat(previous) : emptyClassStat(sent), sent, wallClock);
+      return { ...stored, updated_at: at.toISOString() };
+    };
+    const context = { actor: { id: actor.id, username: actor.username, role: actor.role }, endpoint };
+    const trail = (saved: SavedRecord) => classStatAuditRow(context, at, saved.previous && toClassStat(saved.previous), stored);
+    const answer = (saved: SavedRecord): ClassStatSaved => ({ status: saved.status, etag: etagOf(saved) });
+
+    // On SQLite, when no other transaction is open, the whole save is one synchronous transaction.
+    const sqlite = this.classStats.idleConnection();
+    if (sqlite) {
+      return transactNow(sqlite, () => {
+        const saved = this.classStats.saveNow(sqlite, sent, build);
+        this.audit.appendNow(sqlite, trail(saved));
+        return answer(saved);
+      });
+    }
     return this.classStats.transaction(async (classStats, trx) => {
-      const { status, previous } = await classStats.save({ ...record, updated_at: at.toISOString() });
-      const context = { actor: { id: actor.id, username: actor.username, role: actor.role }, endpoint };
-      await this.audit.withExecutor(trx).append(classStatAuditRow(context, at, previous && toClassStat(previous), record));
-      return status;
+      const saved = await classStats.save(sent, build);
+      await this.audit.withExecutor(trx).append(trail(saved));
+      return answer(saved);
     });
   }
 }
 
 function toClassStat(row: ClassStatRow): ClassStat {
-  const { id: _id, updated_at: _updatedAt, ...stat } = row;
+  const { id: _id, updated_at: _updatedAt, version: _version, ...stat } = row;
   const flags = { p1: row.p1, p2: row.p2, p3: row.p3, p4: row.p4, p5: row.p5, p6: row.p6, p7: row.p7, p8: row.p8 };
   for (const key of Object.keys(flags) as (keyof typeof flags)[]) flags[key] = Number(flags[key]);
   return orderClassStat({ ...stat, ...flags });
