@@ -46,7 +46,7 @@ export class AuditRepository {
     await APPEND.all(this.db, this.context.dialect, APPEND_COLUMNS.map((column) => row[column] ?? null));
   }
 
-  /** `append` inside a synchronous transaction on the SQLite connection (transactNow). */
+  /** `append` inside a synchronous transaction on the SQLite connection (transactSoon). */
   appendNow(sqlite: SQLite.Database, row: NewAuditLogRow): void {
     if (!sqlite.inTransaction) throw new Error('An audit row is written only inside the transaction of its change.');
     preparedOn(sqlite, SQLITE_APPEND).run(...APPEND_COLUMNS.map((column) => row[column] ?? null));

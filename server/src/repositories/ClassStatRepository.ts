@@ -3,7 +3,7 @@ import { sql, type Transaction } from 'kysely';
 import type { Dialect } from '../db/database.js';
 import type { ClassStatRow, DatabaseSchema, NewClassStatRow } from '../db/schema.js';
 import { IDENTITY_FIELDS, RECORD_KEYS, type ClassIdentity, type SaveStatus } from '../domain/classStat.js';
-import { idleSqliteConnection, preparedOn } from './connectionWrites.js';
+import { preparedOn, sqliteConnection } from './connectionWrites.js';
 import { inTransaction, type Executor, type RepositoryContext } from './executor.js';
 import { CompiledOnce } from './compiledQuery.js';
 
@@ -120,13 +120,13 @@ export class ClassStatRepository {
     return RECORD_JSON[this.context.dialect].first(this.db, this.context.dialect, [date, prog, dept, sem, batch, section]);
   }
 
-  /** The connection a save can be made on at once, in one synchronous transaction (SQLite only). */
-  idleConnection(): SQLite.Database | undefined {
-    return idleSqliteConnection(this.context);
+  /** The connection for saves made in synchronous steps (saveNow); none on PostgreSQL or in a transaction. */
+  writeConnection(): SQLite.Database | undefined {
+    return sqliteConnection(this.context);
   }
 
   /**
-   * `save` on SQLite inside a synchronous transaction of the caller's (transactNow): the same steps,
+   * `save` on SQLite inside a synchronous transaction of the caller's (transactSoon): the same steps,
    * with nothing else running between them, so the row read is the row replaced.
    */
   saveNow(sqlite: SQLite.Database, identity: ClassIdentity, build: (previous: ClassStatRow | undefined) => ClassStatValues): SavedRecord {

@@ -2,13 +2,13 @@ import type { Clock } from '../clock.js';
 import { CollegeClock } from '../domain/collegeClock.js';
 import type { ClassStatRow } from '../db/schema.js';
 import type { Account } from '../domain/account.js';
-import { emptyClassStat, orderClassStat, type ClassIdentity, type ClassStat, type SaveStatus } from '../domain/classStat.js';
+import { emptyClassStat, FLAG_FIELDS, orderClassStat, RECORD_KEYS, type ClassIdentity, type ClassStat, type SaveStatus } from '../domain/classStat.js';
 import { etagOf, ifMatchHolds } from '../domain/recordVersion.js';
 import { dateRefusal, recordToStore } from '../domain/saveRights.js';
 import { forbidden, MESSAGES, preconditionFailed } from '../errors.js';
 import type { AuditRepository } from '../repositories/AuditRepository.js';
 import type { ClassStatRepository, SavedRecord } from '../repositories/ClassStatRepository.js';
-import { transactNow } from '../repositories/connectionWrites.js';
+import { transactSoon } from '../repositories/connectionWrites.js';
 import { classStatAuditRow } from './auditTrail.js';
 
 const OWN_CLASS_ONLY = 'Students may only read and save the records of their own class.';
@@ -94,10 +94,10 @@ export class ClassStatService {
     const trail = (saved: SavedRecord) => classStatAuditRow(context, at, saved.previous && toClassStat(saved.previous), stored);
     const answer = (saved: SavedRecord): ClassStatSaved => ({ status: saved.status, etag: etagOf(saved) });
 
-    // On SQLite, when no other transaction is open, the whole save is one synchronous transaction.
-    const sqlite = this.classStats.idleConnection();
+    // On SQLite the whole save is one synchronous step of a transaction shared with the saves that came with it.
+    const sqlite = this.classStats.writeConnection();
     if (sqlite) {
-      return transactNow(sqlite, () => {
+      return transactSoon(sqlite, () => {
         const saved = this.classStats.saveNow(sqlite, sent, build);
         this.audit.appendNow(sqlite, trail(saved));
         return answer(saved);
@@ -112,8 +112,8 @@ export class ClassStatService {
 }
 
 function toClassStat(row: ClassStatRow): ClassStat {
-  const { id: _id, updated_at: _updatedAt, version: _version, ...stat } = row;
-  const flags = { p1: row.p1, p2: row.p2, p3: row.p3, p4: row.p4, p5: row.p5, p6: row.p6, p7: row.p7, p8: row.p8 };
-  for (const key of Object.keys(flags) as (keyof typeof flags)[]) flags[key] = Number(flags[key]);
-  return orderClassStat({ ...stat, ...flags });
+  const stat: Record<string, string | number> = {};
+  for (const key of RECORD_KEYS) stat[key] = row[key];
+  for (const key of FLAG_FIELDS) stat[key] = Number(row[key]);
+  return stat as unknown as ClassStat;
 }
