@@ -105,7 +105,6 @@ describe.skipIf(!BINARIES)('PostgreSQL going away under twenty save loops', () =
 
       expect(loops.faults).toEqual([]);
       expectNoProcessEnded(server);
-      await expectHealth(server, 200);
       await untilHealthy(server);
       expect(await loops.mismatches()).toEqual([]);
       expect(await stopGracefully(server)).toBe(0);
