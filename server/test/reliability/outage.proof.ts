@@ -163,9 +163,10 @@ describe.skipIf(!BINARIES)('PostgreSQL going away under twenty save loops', () =
       await server.exited;
       fs.rmSync(dir, { recursive: true, force: true });
     });
-    const cast = await createCast(server.url, SECTIONS);
+    // One class, so that setting up makes one request at a time.
+    const cast = await createCast(server.url, ['A']);
     // Twenty at once: the pool wants more connections than the two PostgreSQL grants (53300).
-    const records = Array.from({ length: LOOPS }, (_, i) => randomRecord(cast.students[i % SECTIONS.length]!.cls, `2026-07-${String(i + 1).padStart(2, '0')}`, i));
+    const records = Array.from({ length: LOOPS }, (_, i) => randomRecord(cast.students[0]!.cls, `2026-07-${String(i + 1).padStart(2, '0')}`, i));
     const answers = await Promise.all(records.map((record) => call(server.url, 'PUT', '/student/submit_class_stat.php', { token: cast.teacher, body: record })));
     const statuses = answers.map((answer) => answer.status);
     expect(statuses).toContain(503);
