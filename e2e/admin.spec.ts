@@ -190,8 +190,9 @@ test("an administrator resets a teacher's password: the old sessions end and the
   await page.getByTestId('reset-password').click();
   await expect(page.getByText('Reset Password').last()).toBeVisible();
   await page.getByTestId('new-password').fill('new-pass-1');
+  await expect(page.getByTestId('new-password')).toHaveAttribute('type', 'password');
   await page.getByTestId('new-password-eye').click();
-  await expect(page.getByTestId('new-password')).toHaveAttribute('type', 'text');
+  await expect(page.getByTestId('new-password')).not.toHaveAttribute('type', 'password');
   await page.getByTestId('save-password').click();
   await expect(page.getByText('Password updated for "tina".')).toBeVisible();
   await expect(page.getByTestId('reset-password-dialog')).toHaveCount(0);
