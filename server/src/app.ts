@@ -3,7 +3,7 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import pino from 'pino';
 import { authenticate } from './auth/guard.js';
 import { hashForUnknownUsers } from './auth/passwords.js';
@@ -13,6 +13,7 @@ import { systemClock, type Clock } from './clock.js';
 import { defaultConfig, type AppConfig } from './config.js';
 import { connectDatabase, openDatabase, type Database } from './db/database.js';
 import { prepareWhenAvailable, type Preparation } from './db/preparation.js';
+import { answerSerializerCompiler } from './http/answerSerializer.js';
 import { requireReadyDatabase } from './http/databaseGate.js';
 import { registerErrorHandling } from './http/errorHandling.js';
 import { answerTimeAhead } from './http/timeFastPath.js';
@@ -35,6 +36,7 @@ import { AccountService } from './services/AccountService.js';
 import { AuthService } from './services/AuthService.js';
 import { ClassOverviewService } from './services/ClassOverviewService.js';
 import { ClassStatService } from './services/ClassStatService.js';
+import { RecentAccounts } from './services/RecentAccounts.js';
 import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
 
 export interface BuildAppOptions {
@@ -101,13 +103,14 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     const accountRepository = new AccountRepository({ executor: database.db, dialect: database.dialect });
     const classStatRepository = new ClassStatRepository({ executor: database.db, dialect: database.dialect });
     const auditRepository = new AuditRepository({ executor: database.db, dialect: database.dialect });
-    const auth = new AuthService(accountRepository, tokens);
+    const recentAccounts = new RecentAccounts(now);
+    const auth = new AuthService(accountRepository, tokens, recentAccounts);
     const veltrum: Veltrum = {
       config,
       database,
       now,
       auth,
-      accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository),
+      accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository, recentAccounts),
       classStats: new ClassStatService(classStatRepository, now, auditRepository),
       overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone),
       preparation: { settled: Promise.resolve(), firstAttempt: Promise.resolve() },
@@ -124,7 +127,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     app.decorate('veltrum', veltrum);
     app.decorateRequest('account', null);
     app.setValidatorCompiler(validatorCompiler);
-    app.setSerializerCompiler(serializerCompiler);
+    app.setSerializerCompiler(answerSerializerCompiler);
     registerErrorHandling(app);
     drainConnectionsOnClose(app);
     const routeMethods = trackRouteMethods(app);

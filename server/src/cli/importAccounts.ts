@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { hashPassword } from '../auth/passwords.js';
+import { hashPasswordInBulk } from '../auth/passwords.js';
 import { systemClock, type Clock } from '../clock.js';
 import { loadConfig } from '../config.js';
 import { openDatabase, type Database } from '../db/database.js';
@@ -87,7 +87,7 @@ async function hashAll(rows: ImportRow[], onProgress: (done: number) => void): P
   const lane = async () => {
     while (next < rows.length) {
       const index = next++;
-      hashes[index] = await hashPassword((rows[index] as ImportRow).password);
+      hashes[index] = await hashPasswordInBulk((rows[index] as ImportRow).password);
       onProgress(++done);
     }
   };

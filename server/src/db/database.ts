@@ -24,6 +24,16 @@ export interface Database {
 
 const STATEMENT_CACHE_SIZE = 256;
 
+const sqliteHandles = new WeakMap<object, SQLite.Database>();
+
+/**
+ * The better-sqlite3 connection behind the root Kysely instance of a SQLite database; none for
+ * PostgreSQL and none for a transaction (whose statements must go through Kysely's connection lock).
+ */
+export function sqliteHandleOf(db: object): SQLite.Database | undefined {
+  return sqliteHandles.get(db);
+}
+
 /**
  * Kysely prepares every statement again on each query; the app runs a handful of distinct queries,
  * so keeping their prepared statements roughly doubles SQLite throughput.
@@ -56,7 +66,9 @@ function openSqlite(file: string, limits: DatabaseLimits): Kysely<DatabaseSchema
   // A save waits this long for another process's write lock, then is answered 503.
   sqlite.pragma(`busy_timeout = ${Math.round(limits.lockTimeoutMs)}`);
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<DatabaseSchema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<DatabaseSchema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+  sqliteHandles.set(db, sqlite);
+  return db;
 }
 
 /**

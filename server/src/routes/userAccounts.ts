@@ -41,6 +41,35 @@ const updateBody = requestBody({
 });
 const deleteBody = requestBody({ account_id: accountId });
 
+/** The page the app asks for when it names no size; the largest it may ask for. */
+const DEFAULT_PAGE = 50;
+const MAX_PAGE = 500;
+/** Without paging parameters the answer is the whole list, as clients written before paging expect. */
+const WHOLE_LIST = 2_147_483_647;
+
+const limitMessage = `"limit" must be a whole number from 1 to ${MAX_PAGE}.`;
+const listQuery = z.object({
+  limit: z
+    .string({ error: limitMessage })
+    .regex(/^\d{1,4}$/, { error: limitMessage })
+    .transform(Number)
+    .refine((n) => n >= 1 && n <= MAX_PAGE, { error: limitMessage })
+    .optional()
+    .describe(`Page size (1 to ${MAX_PAGE}; ${DEFAULT_PAGE} when only "cursor" is given). Without "limit" and "cursor" the whole list is answered.`),
+  cursor: z
+    .string({ error: '"cursor" must be the "next_cursor" of the previous page.' })
+    .regex(/^\d{1,15}$/, { error: '"cursor" must be the "next_cursor" of the previous page.' })
+    .transform(Number)
+    .optional()
+    .describe('The "next_cursor" of the previous page: the page starts after this account.'),
+  role: role.optional().describe('Only accounts of this role.'),
+  search: text('search', FIELD_MAX).optional().describe('Only accounts whose user name contains this text (ignoring case).'),
+});
+const listAnswer = z.object({
+  accounts: z.array(accountAnswer),
+  next_cursor: z.string().nullable().optional().describe('Paged answers only: the cursor of the next page, or null after the last page.'),
+});
+
 const failures = { 400: errorAnswer, 401: errorAnswer, 403: errorAnswer, 404: errorAnswer, 409: errorAnswer };
 const savedAnswer = z.object({ success: z.literal(true), account_id: z.string(), account: accountAnswer });
 
@@ -49,9 +78,16 @@ export function userAccountRoutes(app: FastifyInstance, options: { accounts: Acc
   const onRequest = requireRole('superAdmin');
   const { accounts } = options;
 
-  routes.get(URL, { onRequest, schema: { response: { 200: z.object({ accounts: z.array(accountAnswer) }), ...failures } } }, async () => ({
-    accounts: (await accounts.list()).map(toAccountJson),
-  }));
+  routes.get(URL, { onRequest, schema: { querystring: listQuery, response: { 200: listAnswer, ...failures } } }, async (request, reply) => {
+    const { limit, cursor, role: onlyRole, search } = request.query;
+    const paged = limit !== undefined || cursor !== undefined;
+    const size = paged ? (limit ?? DEFAULT_PAGE) : WHOLE_LIST;
+    const page = await accounts.listJson({ after: cursor ?? 0, limit: size, role: onlyRole, search });
+    const next = paged && page.count === size && page.last !== null ? `"${page.last}"` : 'null';
+    // The database wrote the list as JSON already; it goes out as it is.
+    const body = paged ? `{"accounts":${page.json},"next_cursor":${next}}` : `{"accounts":${page.json}}`;
+    return reply.type('application/json; charset=utf-8').send(body as unknown as z.infer<typeof listAnswer>);
+  });
 
   routes.post(URL, { onRequest, schema: { body: createBody, response: { 201: savedAnswer, ...failures } } }, async (request, reply) => {
     const account = toAccountJson(await accounts.create(request.body, auditContextOf(request)));
