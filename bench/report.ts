@@ -1,3 +1,4 @@
+import type { CounterCost } from './signInCounters.js';
 import { median } from './compare.js';
 import type { ClientShape, LoadResult } from './load.js';
 import type { PhonesHeld } from './phones.js';
@@ -30,7 +31,7 @@ export interface Results {
   schedule: { seconds: number; rounds: number; warmUpSeconds: number };
   rows: WorkloadRow[];
   phones: PhoneRow[];
-  hashing: { msPerHash: number } | null;
+  hashing: { msPerHash: number; counters: CounterCost[] } | null;
   phoneSide: { bundle: BundleSize | null; signInScreenMs: number[]; medianMs: number | null; note?: string } | null;
   seconds: number;
 }
@@ -154,7 +155,15 @@ export function formatTable(results: Results): string {
     }
     lines.push('');
   }
-  if (results.hashing) lines.push(`password check (argon2id, one at a time): ${results.hashing.msPerHash.toFixed(1)} ms per hash`);
+  if (results.hashing) {
+    lines.push(`password check (argon2id, one at a time): ${results.hashing.msPerHash.toFixed(1)} ms per hash`);
+    for (const cost of results.hashing.counters) {
+      const share = (cost.msPerFailedSignIn / results.hashing.msPerHash) * 100;
+      lines.push(
+        `sign-in counters on ${cost.database}: ${cost.msPerSignIn.toFixed(2)} ms per sign-in, ${cost.msPerFailedSignIn.toFixed(2)} ms per failed one (${share.toFixed(1)}% of a password check)`,
+      );
+    }
+  }
   const side = results.phoneSide;
   if (side?.bundle) lines.push(`web export JavaScript: ${kb(side.bundle.rawBytes)} raw, ${kb(side.bundle.gzipBytes)} gzip (${side.bundle.files} files)`);
   if (side?.medianMs != null) {

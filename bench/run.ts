@@ -7,6 +7,7 @@ import pg from 'pg';
 import { signIn } from './client.js';
 import { compareWithBare, windowsBeside, type Schedule, type Side } from './compare.js';
 import { millisecondsPerHash } from './hashing.js';
+import { counterCosts } from './signInCounters.js';
 import { phonesHeld, signedInQuestion, timeQuestion } from './phones.js';
 import { bundleSize, ensureWebExport, signInScreenTimes } from './phoneSide.js';
 import { freePort, HOST, startProcess, type RunningProcess } from './processes.js';
@@ -213,7 +214,7 @@ async function main(): Promise<number> {
   say('seeding a college (200 classes, 6,000 accounts, a term of records)');
   const sqlite: Target = { databaseUrl: path.join(work, 'college.sqlite'), database: 'sqlite' };
   const college = await seedCollege(sqlite.databaseUrl);
-  const hashing = wanted('signIn') ? { msPerHash: await millisecondsPerHash() } : null;
+  const hashing = wanted('signIn') ? { msPerHash: await millisecondsPerHash(), counters: await counterCosts() } : null;
 
   const barePort = await freePort();
   const bare = await startProcess({

@@ -57,8 +57,23 @@ export function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
+/**
+ * Creates a missing database file readable by its owner only. SQLite gives its -wal and -shm files
+ * the permissions of the database file, so they hold no one else's view of the records either.
+ */
+export function createOwnerOnlyFile(file: string): void {
+  try {
+    fs.closeSync(fs.openSync(file, 'wx', 0o600));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+}
+
 function openSqlite(file: string, limits: DatabaseLimits): Kysely<DatabaseSchema> {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    createOwnerOnlyFile(file);
+  }
   const sqlite = new SQLite(file);
   // WAL lets reads go on during a save; NORMAL sync is durable across process crashes in WAL mode.
   sqlite.pragma('journal_mode = WAL');

@@ -70,7 +70,11 @@ const listAnswer = z.object({
   next_cursor: z.string().nullable().optional().describe('Paged answers only: the cursor of the next page, or null after the last page.'),
 });
 
-const failures = { 400: errorAnswer, 401: errorAnswer, 403: errorAnswer, 404: errorAnswer, 409: errorAnswer };
+// Only the answers each operation can really give: 404 and 409 need an account to look up or change.
+const refusals = { 400: errorAnswer, 401: errorAnswer, 403: errorAnswer };
+const STUDENT_CLASS =
+  'A student account needs all five class fields (dept, prog, sem, sec, batch): the class it represents. ' +
+  'For teachers and super administrators they are left out and stored as "N/A".';
 const savedAnswer = z.object({ success: z.literal(true), account_id: z.string(), account: accountAnswer });
 
 export function userAccountRoutes(app: FastifyInstance, options: { accounts: AccountService }): void {
@@ -78,7 +82,7 @@ export function userAccountRoutes(app: FastifyInstance, options: { accounts: Acc
   const onRequest = requireRole('superAdmin');
   const { accounts } = options;
 
-  routes.get(URL, { onRequest, schema: { querystring: listQuery, response: { 200: listAnswer, ...failures } } }, async (request, reply) => {
+  routes.get(URL, { onRequest, schema: { operationId: 'listAccounts', summary: 'The accounts, all or page by page (never a password)', querystring: listQuery, response: { 200: listAnswer, ...refusals } } }, async (request, reply) => {
     const { limit, cursor, role: onlyRole, search } = request.query;
     const paged = limit !== undefined || cursor !== undefined;
     const size = paged ? (limit ?? DEFAULT_PAGE) : WHOLE_LIST;
@@ -89,18 +93,18 @@ export function userAccountRoutes(app: FastifyInstance, options: { accounts: Acc
     return reply.type('application/json; charset=utf-8').send(body as unknown as z.infer<typeof listAnswer>);
   });
 
-  routes.post(URL, { onRequest, schema: { body: createBody, response: { 201: savedAnswer, ...failures } } }, async (request, reply) => {
+  routes.post(URL, { onRequest, schema: { operationId: 'createAccount', summary: 'Create an account', description: STUDENT_CLASS, body: createBody, response: { 201: savedAnswer, ...refusals, 409: errorAnswer } } }, async (request, reply) => {
     const account = toAccountJson(await accounts.create(request.body, auditContextOf(request)));
     return reply.code(201).send({ success: true as const, account_id: account.account_id, account });
   });
 
-  routes.put(URL, { onRequest, schema: { body: updateBody, response: { 200: savedAnswer, ...failures } } }, async (request) => {
+  routes.put(URL, { onRequest, schema: { operationId: 'updateAccount', summary: 'Change an account (its password only when one is sent)', description: STUDENT_CLASS, body: updateBody, response: { 200: savedAnswer, ...refusals, 404: errorAnswer, 409: errorAnswer } } }, async (request) => {
     const { account_id: id, ...changes } = request.body;
     const account = toAccountJson(await accounts.update({ id, ...changes }, auditContextOf(request)));
     return { success: true as const, account_id: account.account_id, account };
   });
 
-  routes.delete(URL, { onRequest, schema: { body: deleteBody, response: { 200: z.object({ success: z.literal(true) }), ...failures } } }, async (request) => {
+  routes.delete(URL, { onRequest, schema: { operationId: 'deleteAccount', summary: 'Delete an account', body: deleteBody, response: { 200: z.object({ success: z.literal(true) }), ...refusals, 404: errorAnswer, 409: errorAnswer } } }, async (request) => {
     await accounts.delete(request.body.account_id, signedInAccount(request), auditContextOf(request));
     return { success: true as const };
   });
