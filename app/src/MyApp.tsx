@@ -10,20 +10,26 @@ import { SystemTimeAlert } from './root/SystemTimeAlert';
 import { useForegroundTimeCheck } from './root/useForegroundTimeCheck';
 import { SESSION_EXPIRED_TEXT, useSessionExpiredHandler } from './root/useSessionExpiredHandler';
 import { useSystemTimeIncorrectHandler } from './root/useSystemTimeIncorrectHandler';
+import { lazyScreen } from './navigation/lazyScreen';
 import { LoginScreen } from './screens/LoginScreen';
-import { StudentDashboard } from './screens/StudentDashboard';
-import { TeacherAttendanceMarkerScreen } from './screens/TeacherAttendanceMarkerScreen';
-import { TeacherDashboard } from './screens/TeacherDashboard';
-import { TimeLineScreen } from './screens/TimeLineScreen';
-import { CreateUserScreen } from './screens/adminScreens/CreateUserScreen';
-import { EditUserScreen } from './screens/adminScreens/EditUserScreen';
-import { SuperAdminDashboard } from './screens/adminScreens/SuperAdminDashboard';
-import { UserListScreen } from './screens/adminScreens/UserListScreen';
 import { colors, navigationTheme, paperTheme, useAppFonts } from './theme';
 
 export { sessionExpiredNotifier } from './utils/notifiers';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Each role's pages come in one module of their own, loaded when the first of them opens.
+const studentScreens = () => import('./screens/roles/studentScreens');
+const teacherScreens = () => import('./screens/roles/teacherScreens');
+const adminScreens = () => import('./screens/roles/adminScreens');
+const StudentDashboard = lazyScreen(studentScreens, 'StudentDashboard');
+const TimeLineScreen = lazyScreen(studentScreens, 'TimeLineScreen');
+const TeacherDashboard = lazyScreen(teacherScreens, 'TeacherDashboard');
+const TeacherAttendanceMarkerScreen = lazyScreen(teacherScreens, 'TeacherAttendanceMarkerScreen');
+const SuperAdminDashboard = lazyScreen(adminScreens, 'SuperAdminDashboard');
+const UserListScreen = lazyScreen(adminScreens, 'UserListScreen');
+const CreateUserScreen = lazyScreen(adminScreens, 'CreateUserScreen');
+const EditUserScreen = lazyScreen(adminScreens, 'EditUserScreen');
 
 export const SESSION_SNACK_MS = 4_000;
 
