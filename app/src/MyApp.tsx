@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { navigatorKey, resetTo, settleUncoveredOpeners, type RootStackParamList, type RouteName } from './navigation';
+import { dismissBootFrame } from './root/bootFrame';
 import { openDateSettings } from './root/openDateSettings';
 import { SystemTimeAlert } from './root/SystemTimeAlert';
 import { useForegroundTimeCheck } from './root/useForegroundTimeCheck';
@@ -43,6 +44,10 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
   useSessionExpiredHandler(useCallback(() => setSessionSnack((snack) => ({ visible: true, round: snack.round + 1 })), []));
   useSystemTimeIncorrectHandler(useCallback(() => setTimeAlertVisible(true), []));
   useForegroundTimeCheck();
+  // The first screen is drawn under the page's sign-in frame (web) by the time this runs.
+  useEffect(() => {
+    if (fontsReady) dismissBootFrame();
+  }, [fontsReady]);
 
   const onTimeAlertConfirmed = useCallback(() => {
     setTimeAlertVisible(false);
