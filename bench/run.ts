@@ -9,8 +9,9 @@ import { measure, type LoadResult } from './load.js';
 import { phonesHeld } from './phones.js';
 import { bundleSize, ensureWebExport, signInScreenTimes } from './phoneSide.js';
 import { freePort, HOST, startProcess, type RunningProcess } from './processes.js';
-import { formatTable, median, targets, type Results, type ServerRun } from './report.js';
+import { formatTable, formatWebApp, median, targets, webTargets, type Results, type ServerRun } from './report.js';
 import { seedCollege, type College } from './seed.js';
+import { measureWebApp, type WebAppResults } from './webApp.js';
 import { serverWorkloads, timeWorkload, type Workload } from './workloads.js';
 
 /**
@@ -121,7 +122,25 @@ async function phoneSide(work: string, template: string): Promise<Results['phone
   }
 }
 
+async function webApp(): Promise<WebAppResults | { note: string }> {
+  try {
+    say('web app: transfer sizes in Chromium, then Lighthouse 3 times (mobile, simulated slow 4G)');
+    if (ensureWebExport(appDir)) say('  (the web export was missing and has been built)');
+    return await measureWebApp(path.join(appDir, 'dist'));
+  } catch (error) {
+    return { note: (error as Error).message.split('\n')[0] ?? 'failed' };
+  }
+}
+
+/** `npm run bench -- --web`: only the web app's figures, printed as the full run prints them. */
+async function webOnly(): Promise<void> {
+  const web = await webApp();
+  process.stdout.write(`\n${formatWebApp(web)}\n`);
+  fs.writeFileSync(path.join(here, 'results-web.json'), `${JSON.stringify({ when: new Date().toISOString(), load: os.loadavg(), webApp: web, targets: webTargets(web) }, null, 2)}\n`);
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--web')) return webOnly();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-bench-'));
   process.once('exit', () => fs.rmSync(work, { recursive: true, force: true }));
   say('seeding a college (200 classes, 6,000 accounts, a term of records)');
@@ -149,6 +168,7 @@ async function main(): Promise<void> {
     await bare.stop();
   }
   const side = await phoneSide(work, template);
+  const web = await webApp();
 
   const results: Results = {
     when: new Date().toISOString(),
@@ -158,14 +178,16 @@ async function main(): Promise<void> {
     servers,
     hashing: { msPerHash },
     phoneSide: side,
+    webApp: web,
     seconds: (performance.now() - started) / 1000,
   };
   fs.writeFileSync(path.join(here, 'results.json'), `${JSON.stringify({ ...results, targets: targets(results) }, null, 2)}\n`);
   process.stdout.write(`\n${formatTable(results)}\n`);
 }
 
-// The whole run is bounded: whatever hangs, the benchmark ends (its servers with it) within five minutes.
-const WATCHDOG_MS = 295_000;
+// The whole run is bounded: whatever hangs, the benchmark ends (its servers with it) within nine
+// minutes (the load runs take about four, the three Lighthouse runs up to three more).
+const WATCHDOG_MS = 540_000;
 setTimeout(() => {
   process.stderr.write(`The benchmark did not finish within ${WATCHDOG_MS / 1000} s and was stopped.\n`);
   process.exit(1);
