@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type TestServer } from '../server/src/testing/startServer.js';
-import { median } from './report.js';
+import { median } from './compare.js';
 
 /** What opening the app moves over the wire, by the browser's own accounting (bytes received). */
 export interface Transfer {
@@ -159,7 +159,7 @@ function lighthouseRun(url: string, dir: string, n: number): LighthouseRun {
 
 function medianRun(runs: LighthouseRun[]): LighthouseRun | null {
   if (runs.length === 0) return null;
-  const of = (key: keyof LighthouseRun) => median(runs.map((run) => run[key])) ?? Number.NaN;
+  const of = (key: keyof LighthouseRun) => median(runs.map((run) => run[key]));
   return { score: of('score'), fcpMs: of('fcpMs'), lcpMs: of('lcpMs'), tbtMs: of('tbtMs'), speedIndexMs: of('speedIndexMs'), cls: of('cls'), bytes: of('bytes') };
 }
 

@@ -3,6 +3,7 @@ import http from 'node:http';
 export interface Answer {
   status: number;
   body: unknown;
+  headers?: Headers;
 }
 
 /** One JSON request to a running server; a connection failure rejects. */
@@ -22,7 +23,7 @@ export async function call(base: string, method: string, url: string, options: {
   } catch {
     // Not JSON: kept as text so a failing check can show it.
   }
-  return { status: response.status, body };
+  return { status: response.status, body, headers: response.headers };
 }
 
 export async function signIn(base: string, username: string, password: string, door: 'admin' | 'student' = 'student'): Promise<string> {
@@ -61,4 +62,29 @@ export async function halfSentPut(base: string, url: string, token: string, body
       return answer;
     },
   };
+}
+
+/**
+ * A GET on a connection of its own. Several server processes share one port and the kernel hands
+ * each new connection to one of them, so a run of these reaches every process, where requests on
+ * one kept-alive connection would all reach the same one.
+ */
+export async function getOnNewConnection(base: string, url: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${base}${url}`, { agent: false }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => {
+        let body: unknown = text;
+        try {
+          body = JSON.parse(text);
+        } catch {
+          // Not JSON: kept as text so a failing check can show it.
+        }
+        resolve({ status: response.statusCode ?? 0, body });
+      });
+    });
+    request.once('error', reject);
+  });
 }
