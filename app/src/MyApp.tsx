@@ -31,6 +31,7 @@ const SuperAdminDashboard = lazyScreen(adminScreens, 'SuperAdminDashboard');
 const UserListScreen = lazyScreen(adminScreens, 'UserListScreen');
 const CreateUserScreen = lazyScreen(adminScreens, 'CreateUserScreen');
 const EditUserScreen = lazyScreen(adminScreens, 'EditUserScreen');
+const ClassDayScreen = lazyScreen(adminScreens, 'ClassDayScreen');
 
 export const SESSION_SNACK_MS = 4_000;
 
@@ -76,6 +77,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
               <Stack.Screen name="UserListScreen" component={UserListScreen} />
               <Stack.Screen name="CreateUserScreen" component={CreateUserScreen} />
               <Stack.Screen name="EditUserScreen" component={EditUserScreen} />
+              <Stack.Screen name="ClassDayScreen" component={ClassDayScreen} />
             </Stack.Navigator>
           </NavigationContainer>
           <Snackbar

@@ -3,3 +3,4 @@ export { SuperAdminDashboard } from '../adminScreens/SuperAdminDashboard';
 export { UserListScreen } from '../adminScreens/UserListScreen';
 export { CreateUserScreen } from '../adminScreens/CreateUserScreen';
 export { EditUserScreen } from '../adminScreens/EditUserScreen';
+export { ClassDayScreen } from '../adminScreens/ClassDayScreen';
