@@ -11,11 +11,11 @@ import { errorAnswer, requestBody, text } from './fields.js';
 const URL = '/admin/user_account.php';
 const FIELD_MAX = 100;
 
-const role = z.enum(ROLES, { error: '"role" must be one of "student", "teacher" or "superAdmin".' });
+const role = z.enum(ROLES, { error: 'Role must be one of "student", "teacher" or "superAdmin".' });
 const accountId = z
-  .union([z.string(), z.number()], { error: (issue) => (issue.input === undefined ? '"account_id" is required.' : '"account_id" must be an account id.') })
+  .union([z.string(), z.number()], { error: (issue) => (issue.input === undefined ? 'The account id is required.' : 'The account id must be a number such as "12".') })
   .transform((value) => String(value).trim())
-  .refine((value) => /^\d{1,15}$/.test(value), { error: '"account_id" must be an account id.' })
+  .refine((value) => /^\d{1,15}$/.test(value), { error: 'The account id must be a number such as "12".' })
   .transform(Number);
 
 const classFields = {

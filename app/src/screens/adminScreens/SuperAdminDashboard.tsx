@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, ThemeProvider } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { Icon, Text } from 'react-native-paper';
 import { UserRole } from '../../models/UserAccount';
+import { DayPickerModal } from '../../component/DayPickerModal';
 import { signOut } from '../../component/SignOutAction';
 import { push, pushForResult } from '../../navigation';
-import { colors, fonts, paperTheme, useIsCompact } from '../../theme';
+import { colors, fonts, useIsCompact } from '../../theme';
 import { ApiService } from '../../utils/ApiService';
 import { errorText } from '../../utils/api/errors';
 import { AdminPage, type AdminSnack } from './AdminPage';
@@ -14,10 +14,7 @@ import { EnrollmentChart, ProgramChart, StudentDepartmentChart, TeacherDepartmen
 import { AdminActionsCard, ClassStatusCard, DateSelectorCard } from './dashboard/HubCards';
 import { useMounted } from './useMounted';
 
-registerTranslation('en', en);
-
 const PICKER_RANGE = { startDate: new Date(2020, 0, 1), endDate: new Date(2030, 0, 1) };
-const pickerTheme = { ...paperTheme, dark: false, colors: { ...paperTheme.colors, primary: '#2575FC', surface: '#FFFFFF', background: '#FFFFFF' } };
 const LOAD_FAILED: AdminSnack = { text: 'Failed to load user data. Please try again.', color: '#F44336' };
 
 /** The super administrator's home: account actions, today's class figures and the college's charts. */
@@ -54,9 +51,8 @@ export function SuperAdminDashboard() {
     void _fetchClassStatus();
   }, [_fetchUsers, _fetchClassStatus]);
 
-  const _onDatePicked = (date: Date | undefined) => {
-    setPicking(false);
-    if (date === undefined || date.getTime() === selectedDate.getTime()) return;
+  const _onDatePicked = (date: Date) => {
+    if (date.getTime() === selectedDate.getTime()) return;
     setSelectedDate(date);
     void _fetchClassStatus();
   };
@@ -92,17 +88,13 @@ export function SuperAdminDashboard() {
           <TeacherDepartmentChart />
         </View>
       </ScrollView>
-      <ThemeProvider theme={pickerTheme}>
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible={picking}
-          date={selectedDate}
-          validRange={PICKER_RANGE}
-          onDismiss={() => setPicking(false)}
-          onConfirm={({ date }) => _onDatePicked(date)}
-        />
-      </ThemeProvider>
+      <DayPickerModal
+        visible={picking}
+        day={selectedDate}
+        validRange={PICKER_RANGE}
+        onDismiss={() => setPicking(false)}
+        onPicked={_onDatePicked}
+      />
     </AdminPage>
   );
 }

@@ -73,6 +73,8 @@ describe('UserListScreen', () => {
     expect(await screen.findByText('Are you sure you want to delete user "meera"? This action cannot be undone.')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('confirm-cancel'));
     expect(deleteUser).not.toHaveBeenCalled();
+    // The dialog fades out still asking about the same account.
+    expect(screen.queryByText(/delete user ""/)).toBeNull();
 
     getAllUsers.mockResolvedValue(accounts.filter((a) => a.username !== 'meera'));
     await fireEvent.press(screen.getAllByTestId('delete-user')[2]);
