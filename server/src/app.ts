@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import pino from 'pino';
 import { authenticate } from './auth/guard.js';
 import { hashForUnknownUsers } from './auth/passwords.js';
@@ -11,17 +10,25 @@ import { resolveJwtSecret } from './auth/secret.js';
 import { TokenService } from './auth/tokens.js';
 import { systemClock, type Clock } from './clock.js';
 import { defaultConfig, type AppConfig } from './config.js';
-import { openDatabase, type Database } from './db/database.js';
+import { connectDatabase, openDatabase, type Database } from './db/database.js';
+import { prepareWhenAvailable, type Preparation } from './db/preparation.js';
+import { answerSerializerCompiler } from './http/answerSerializer.js';
+import { requireReadyDatabase } from './http/databaseGate.js';
 import { registerErrorHandling } from './http/errorHandling.js';
+import { acceptJsonBodiesOnly, answerClientError, answerFrameworkError } from './http/frameworkErrors.js';
 import { answerTimeAhead } from './http/timeFastPath.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { trackRouteMethods } from './http/methodNotAllowed.js';
+import { BODY_LIMIT } from './http/bodyLimit.js';
 import { drainConnectionsOnClose } from './http/drainOnClose.js';
+import { noStore } from './http/noStore.js';
 import { RequestLog } from './http/requestLog.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { AuditRepository } from './repositories/AuditRepository.js';
 import { ClassStatRepository } from './repositories/ClassStatRepository.js';
+import { SignInAttemptRepository } from './repositories/SignInAttemptRepository.js';
+import { classOverviewRoutes } from './routes/classOverview.js';
 import { classStatRoutes } from './routes/classStats.js';
 import { healthRoutes } from './routes/health.js';
 import { loginRoutes } from './routes/login.js';
@@ -30,7 +37,10 @@ import { userAccountRoutes } from './routes/userAccounts.js';
 import { userDetailsRoutes } from './routes/userDetails.js';
 import { AccountService } from './services/AccountService.js';
 import { AuthService } from './services/AuthService.js';
+import { ClassOverviewService } from './services/ClassOverviewService.js';
 import { ClassStatService } from './services/ClassStatService.js';
+import { SignInLimits } from './services/SignInLimits.js';
+import { RecentAccounts } from './services/RecentAccounts.js';
 import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
 
 export interface BuildAppOptions {
@@ -38,6 +48,12 @@ export interface BuildAppOptions {
   config?: Partial<AppConfig>;
   /** An open database; when given, the caller closes it. Otherwise config.databaseUrl is opened. */
   database?: Database;
+  /**
+   * Start at once, even while the database cannot be reached: requests that need it are answered 503
+   * until it answers; then the schema is migrated and `prepare` runs (first-start chores), retried
+   * until they succeed. Without it the database is opened and migrated before the server is built.
+   */
+  prepare?: (veltrum: Veltrum, log: FastifyBaseLogger) => Promise<void>;
   /** The server's clock (default: the real one). */
   now?: Clock;
   /** false for no logs; a stream to capture them. Default: standard output at config.logLevel. */
@@ -50,7 +66,11 @@ export interface Veltrum {
   now: Clock;
   accounts: AccountService;
   classStats: ClassStatService;
+  overview: ClassOverviewService;
   auth: AuthService;
+  signInLimits: SignInLimits;
+  /** How far the database's migration and first-start chores have come. */
+  preparation: Pick<Preparation, 'settled' | 'firstAttempt'>;
 }
 
 declare module 'fastify' {
@@ -59,8 +79,6 @@ declare module 'fastify' {
   }
 }
 
-// Eight remarks of 2,000 characters, even of four-byte characters sent as JSON escapes, fit well below this.
-const BODY_LIMIT = 256 * 1024;
 
 function createLogger(config: AppConfig, logger: BuildAppOptions['logger']) {
   const options: pino.LoggerOptions = {
@@ -78,7 +96,9 @@ function httpsOptions(config: AppConfig) {
 export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
   const config = defaultConfig(options.config);
   const now = options.now ?? systemClock;
-  const database = options.database ?? (await openDatabase(config.databaseUrl));
+  const database =
+    options.database ??
+    (options.prepare ? connectDatabase(config.databaseUrl, config.databaseLimits) : await openDatabase(config.databaseUrl, config.databaseLimits));
   const ownsDatabase = options.database === undefined;
 
   try {
@@ -86,14 +106,22 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     const accountRepository = new AccountRepository({ executor: database.db, dialect: database.dialect });
     const classStatRepository = new ClassStatRepository({ executor: database.db, dialect: database.dialect });
     const auditRepository = new AuditRepository({ executor: database.db, dialect: database.dialect });
-    const auth = new AuthService(accountRepository, tokens);
+    const recentAccounts = new RecentAccounts(now);
+    const auth = new AuthService(accountRepository, tokens, recentAccounts);
     const veltrum: Veltrum = {
       config,
       database,
       now,
       auth,
-      accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository),
+      accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository, recentAccounts),
       classStats: new ClassStatService(classStatRepository, now, auditRepository),
+      signInLimits: new SignInLimits(new SignInAttemptRepository({ executor: database.db, dialect: database.dialect }), now, {
+        perAddressAndUser: config.loginRateLimit,
+        failuresPerAddress: config.loginAddressFailureLimit,
+        addressWindowSeconds: config.loginAddressFailureWindowSeconds,
+      }),
+      overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone),
+      preparation: { settled: Promise.resolve(), firstAttempt: Promise.resolve() },
     };
     await hashForUnknownUsers();
 
@@ -101,16 +129,23 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       loggerInstance: createLogger(config, options.logger),
       logController: new RequestLog(),
       bodyLimit: BODY_LIMIT,
+      // Answered by drainConnectionsOnClose in the API's own shape.
+      return503OnClosing: false,
+      frameworkErrors: answerFrameworkError,
+      clientErrorHandler: answerClientError,
       trustProxy: config.trustProxy as boolean | string,
       ...(httpsOptions(config) ? { https: httpsOptions(config) } : {}),
     }) as unknown as FastifyInstance;
     app.decorate('veltrum', veltrum);
     app.decorateRequest('account', null);
     app.setValidatorCompiler(validatorCompiler);
-    app.setSerializerCompiler(serializerCompiler);
+    app.setSerializerCompiler(answerSerializerCompiler);
     registerErrorHandling(app);
-    drainConnectionsOnClose(app);
+    acceptJsonBodiesOnly(app);
+    const draining = drainConnectionsOnClose(app);
     const routeMethods = trackRouteMethods(app);
+    let stopPreparing = () => {};
+    app.addHook('onClose', async () => stopPreparing());
     if (ownsDatabase) app.addHook('onClose', async () => database.close());
 
     // External plugins first, then the app's own guard, then the routes.
@@ -125,17 +160,21 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     if (config.corsOrigins.length > 0) {
       await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
     }
-    await app.register(rateLimit, { global: false });
     await registerOpenApi(app);
 
     timeRoutes(app, { now, timeZone: config.collegeTimeZone });
     healthRoutes(app, { database });
-    loginRoutes(app, { auth, rateLimit: config.loginRateLimit });
-    await app.register(async (signedIn) => {
-      signedIn.addHook('onRequest', authenticate(auth));
-      userDetailsRoutes(signedIn);
-      classStatRoutes(signedIn, { classStats: veltrum.classStats });
-      userAccountRoutes(signedIn, { accounts: veltrum.accounts });
+    await app.register(async (needsDatabase) => {
+      needsDatabase.addHook('onRequest', requireReadyDatabase(database));
+      loginRoutes(needsDatabase, { auth, limits: veltrum.signInLimits });
+      await needsDatabase.register(async (signedIn) => {
+        signedIn.addHook('onRequest', noStore);
+        signedIn.addHook('onRequest', authenticate(auth));
+        userDetailsRoutes(signedIn);
+        classStatRoutes(signedIn, { classStats: veltrum.classStats });
+        classOverviewRoutes(signedIn, { overview: veltrum.overview });
+        userAccountRoutes(signedIn, { accounts: veltrum.accounts });
+      });
     });
 
     const serveWeb = webRootExists(config.webRoot);
@@ -151,7 +190,15 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       return reply.code(404).send({ error: 'There is nothing at this address.' });
     });
 
-    answerTimeAhead(app, timeAnswer({ now, timeZone: config.collegeTimeZone }));
+    answerTimeAhead(app, timeAnswer({ now, timeZone: config.collegeTimeZone }), draining);
+    const { prepare } = options;
+    if (prepare) {
+      await app.ready();
+      const preparation = prepareWhenAvailable(database, () => prepare(veltrum, app.log), app.log);
+      veltrum.preparation = preparation;
+      stopPreparing = preparation.stop;
+      return app;
+    }
     await app.ready();
     return app;
   } catch (error) {

@@ -108,6 +108,24 @@ function suite(backend: Backend) {
       expect(isUniqueViolation(duplicate)).toBe(true);
     });
 
+    it('writes account pages as JSON: in id order, filtered, searched with wildcards taken literally', async () => {
+      const { accounts } = repositories(await open(backend));
+      const ids: number[] = [];
+      for (const [name, role] of [['Ada', 'student'], ['ada_2', 'teacher'], ['adaX2', 'student'], ['Zoë "z"', 'student']] as const) {
+        ids.push((await accounts.insert({ ...account(name, role), dept: 'Maths \\ Physics' })).id);
+      }
+      const page = (filter: Partial<Parameters<typeof accounts.listJson>[0]>) => accounts.listJson({ after: 0, limit: 100, ...filter });
+      const all = await page({});
+      expect(JSON.parse(all.json)[3]).toEqual({ account_id: String(ids[3]), username: 'Zoë "z"', dept: 'Maths \\ Physics', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A', role: 'student' });
+      expect(Object.keys(JSON.parse(all.json)[0])).toEqual(['account_id', 'username', 'dept', 'prog', 'sem', 'sec', 'batch', 'role']);
+      expect({ count: all.count, last: all.last }).toEqual({ count: 4, last: ids[3] });
+      const usernames = async (filter: Partial<Parameters<typeof accounts.listJson>[0]>) => JSON.parse((await page(filter)).json).map((a: { username: string }) => a.username);
+      expect(await usernames({ after: ids[0]!, limit: 2 })).toEqual(['ada_2', 'adaX2']);
+      expect(await usernames({ role: 'student', search: 'ADA' })).toEqual(['Ada', 'adaX2']);
+      expect(await usernames({ search: 'a_' })).toEqual(['ada_2']);
+      expect(await page({ role: 'superAdmin' })).toEqual({ json: '[]', count: 0, last: null });
+    });
+
     it('rolls a failed transaction back and refuses a nested one', async () => {
       const { accounts } = repositories(await open(backend));
       await expect(

@@ -33,7 +33,8 @@ export function calendarDay(name: string) {
   const label = fieldLabel(name);
   return z
     .string({ error: (issue) => (issue.input === undefined ? `${label} is required.` : `${label} must be a text.`) })
-    .refine(isCalendarDay, { error: `${label} must be a real calendar day written yyyy-MM-dd.` });
+    .refine(isCalendarDay, { error: `${label} must be a real calendar day written yyyy-MM-dd.` })
+    .describe('A class day written yyyy-MM-dd, such as "2024-06-03".');
 }
 
 const INT32_MIN = -2_147_483_648;
@@ -41,7 +42,12 @@ const INT32_MAX = 2_147_483_647;
 
 export function flag(name: string) {
   const message = `${fieldLabel(name)} must be a whole number (1 for held, 0 for not held).`;
-  return z.number({ error: message }).int({ error: message }).min(INT32_MIN, { error: message }).max(INT32_MAX, { error: message });
+  return z
+    .number({ error: message })
+    .int({ error: message })
+    .min(INT32_MIN, { error: message })
+    .max(INT32_MAX, { error: message })
+    .describe('1 when the period was held, 0 when it was not.');
 }
 
 export const errorAnswer = z.object({ error: z.string() });

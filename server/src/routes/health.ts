@@ -27,11 +27,11 @@ async function databaseAnswers(database: Database): Promise<boolean> {
 export function healthRoutes(app: FastifyInstance, options: { database: Database }): void {
   app.get(
     '/healthz',
-    { logLevel: 'silent', schema: { response: { 200: answer, 503: errorAnswer } } },
+    { logLevel: 'silent', schema: { operationId: 'health', summary: 'Whether the server and its database answer', response: { 200: answer, 503: errorAnswer } } },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
-      if (await databaseAnswers(options.database)) return { status: 'ok' as const };
-      return reply.code(503).send({ error: 'The database does not answer.' });
+      if (options.database.ready && (await databaseAnswers(options.database))) return { status: 'ok' as const };
+      return reply.code(503).header('retry-after', '5').send({ error: 'The database does not answer.' });
     },
   );
 }
