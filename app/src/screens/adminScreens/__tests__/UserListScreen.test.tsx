@@ -11,7 +11,7 @@ import { pick, useFixtureCatalogue } from './formTestKit';
 jest.mock('../../../utils/ApiService', () => ({
   ApiService: { getUsersPage: jest.fn(), deleteUser: jest.fn(), updateUser: jest.fn() },
 }));
-jest.mock('react-native-paper-dropdown', () => require('../../../../test/dropdownMock'));
+jest.mock('../../../component/Dropdown', () => require('../../../../test/dropdownMock'));
 const getUsersPage = ApiService.getUsersPage as jest.Mock;
 const deleteUser = ApiService.deleteUser as jest.Mock;
 const updateUser = ApiService.updateUser as jest.Mock;
