@@ -44,6 +44,24 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('username-input')).toHaveValue('');
   });
 
+  test('Enter pressed again while a sign-in runs starts no second one', async ({ page, veltrum }) => {
+    const admin = await veltrum.seed({ username: 'principal', password: 'admin-pass', role: 'superAdmin' });
+    await veltrum.open();
+    // The first sign-in is held at the network until the presses are done.
+    const held: (() => Promise<void>)[] = [];
+    await page.route('**/login.php', (route) => {
+      held.push(() => route.continue());
+    });
+    await page.getByTestId('username-input').fill(admin.username);
+    await page.getByTestId('password-input').fill(admin.password);
+    for (let i = 0; i < 3; i++) await page.getByTestId('password-input').press('Enter');
+    await expect.poll(() => held.length).toBe(1);
+    await page.unroute('**/login.php');
+    await held[0]();
+    await expect(page.getByText('Super Admin Hub')).toBeVisible();
+    expect(held).toHaveLength(1);
+  });
+
   test('a wrong password is refused with the server text', async ({ page, veltrum }) => {
     await veltrum.seed({ username: 'tina', password: 'teach-pass', role: 'teacher' });
     await veltrum.open();
