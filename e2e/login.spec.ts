@@ -47,19 +47,22 @@ test.describe('signing in', () => {
   test('Enter pressed again while a sign-in runs starts no second one', async ({ page, veltrum }) => {
     const admin = await veltrum.seed({ username: 'principal', password: 'admin-pass', role: 'superAdmin' });
     await veltrum.open();
-    // The first sign-in is held at the network until the presses are done.
-    const held: (() => Promise<void>)[] = [];
-    await page.route('**/login.php', (route) => {
-      held.push(() => route.continue());
+    // The sign-in is held at the network until the presses are done.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let requests = 0;
+    await page.route('**/admin/login.php', async (route) => {
+      requests += 1;
+      await released;
+      await route.continue();
     });
     await page.getByTestId('username-input').fill(admin.username);
     await page.getByTestId('password-input').fill(admin.password);
     for (let i = 0; i < 3; i++) await page.getByTestId('password-input').press('Enter');
-    await expect.poll(() => held.length).toBe(1);
-    await page.unroute('**/login.php');
-    await held[0]();
+    await expect.poll(() => requests).toBe(1);
+    release();
     await expect(page.getByText('Super Admin Hub')).toBeVisible();
-    expect(held).toHaveLength(1);
+    expect(requests).toBe(1);
   });
 
   test('a wrong password is refused with the server text', async ({ page, veltrum }) => {
