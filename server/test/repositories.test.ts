@@ -1,14 +1,13 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../src/db/database.js';
 import type { NewClassStatRow, NewUserAccountRow } from '../src/db/schema.js';
 import { AccountRepository } from '../src/repositories/AccountRepository.js';
 import { ClassStatRepository } from '../src/repositories/ClassStatRepository.js';
 import { isUniqueViolation } from '../src/repositories/executor.js';
+import { freshPostgresSchema } from './postgresSchema.js';
 
 const POSTGRES_URL = process.env.TEST_POSTGRES_URL;
 
@@ -35,20 +34,9 @@ const sqlite: Backend = {
 const postgres: Backend = {
   name: 'PostgreSQL',
   async fresh() {
-    const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: POSTGRES_URL });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    await admin.end();
-    cleanups.push(async () => {
-      const client = new pg.Client({ connectionString: POSTGRES_URL });
-      await client.connect();
-      await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      await client.end();
-    });
-    const url = new URL(POSTGRES_URL!);
-    url.searchParams.set('options', `-c search_path=${schema}`);
-    return url.toString();
+    const { url, drop } = await freshPostgresSchema(POSTGRES_URL!, 'test');
+    cleanups.push(drop);
+    return url;
   },
 };
 
@@ -144,8 +132,10 @@ function suite(backend: Backend) {
       expect(await classStats.upsert(stat())).toBe('inserted');
       expect(await classStats.upsert(stat({ p2: 1, p8_remarks: 'changed', prof_marking: 'p1.p2.p8' }))).toBe('updated');
       expect(await classStats.upsert(stat({ section: 'B' }))).toBe('inserted');
-      const { id: _id, ...found } = (await classStats.find(stat()))!;
+      const { id: _id, version, ...found } = (await classStats.find(stat()))!;
       expect(found).toEqual(stat({ p2: 1, p8_remarks: 'changed', prof_marking: 'p1.p2.p8' }));
+      expect(version).toBe(2);
+      expect((await classStats.find(stat({ section: 'B' })))!.version).toBe(1);
       expect(await classStats.count()).toBe(2);
     });
 

@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { freePort } from '../../deploy/proxyStack.js';
 
 const run = promisify(execFile);
 const POSTGRES_ROOT = '/usr/lib/postgresql';
@@ -15,8 +15,8 @@ const POSTGRES_ROOT = '/usr/lib/postgresql';
  */
 export interface PrivateCluster {
   port: number;
-  /** Creates an empty database and returns its address. */
-  createDatabase(name: string): Promise<string>;
+  /** Creates an empty database (owned by `owner`, default the superuser) and returns its address. */
+  createDatabase(name: string, owner?: string): Promise<string>;
   start(): Promise<void>;
   /** `pg_ctl stop -m fast` (connections ended with 57P01) or `-m immediate` (a crash). */
   stop(mode: 'fast' | 'immediate'): Promise<void>;
@@ -33,17 +33,6 @@ export function postgresBinaries(): string | undefined {
   const newest = versions.at(-1);
   const bin = newest && path.join(POSTGRES_ROOT, newest, 'bin');
   return bin && fs.existsSync(path.join(bin, 'initdb')) ? bin : undefined;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const port = (server.address() as net.AddressInfo).port;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export async function createPrivateCluster(): Promise<PrivateCluster> {
@@ -82,8 +71,8 @@ export async function createPrivateCluster(): Promise<PrivateCluster> {
   return {
     port,
     psql,
-    async createDatabase(name) {
-      await psql(`CREATE DATABASE ${name}`);
+    async createDatabase(name, owner) {
+      await psql(`CREATE DATABASE ${name}${owner ? ` OWNER ${owner}` : ''}`);
       return `postgres://postgres:${password}@127.0.0.1:${port}/${name}`;
     },
     async start() {
