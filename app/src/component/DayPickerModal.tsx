@@ -1,8 +1,6 @@
 import { ThemeProvider } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { colors, paperTheme } from '../theme';
-
-registerTranslation('en', en);
+import { DatePickerModal } from './DatePickerModal';
 
 // A white dialog with the brand's blue accent: the calendar draws its sheet in the theme's
 // third elevation tint (lavender by default) and its selection and "Save" in the primary colour.
