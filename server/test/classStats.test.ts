@@ -112,27 +112,29 @@ describe('class records', () => {
     const { seed, signIn, call, app } = await build();
     const token = await signIn((await seed('teacher')).username);
     const cases: [Record<string, unknown>, string][] = [
-      [{ date: '2024-02-30' }, '"date"'],
-      [{ date: '03-06-2024' }, '"date"'],
-      [{ date: '2024-6-3' }, '"date"'],
-      [{ date: 20240603 }, '"date"'],
-      [{ prog: '' }, '"prog"'],
-      [{ dept: '   ' }, '"dept"'],
-      [{ sem: 3 }, '"sem"'],
-      [{ section: undefined }, '"section"'],
-      [{ p4: '1' }, '"p4"'],
-      [{ p5: 1.5 }, '"p5"'],
-      [{ p6: true }, '"p6"'],
-      [{ p7: 2 ** 40 }, '"p7"'],
-      [{ p3_remarks: { text: 'x' } }, '"p3_remarks"'],
-      [{ p8_remarks: 'x'.repeat(2001) }, '"p8_remarks"'],
-      [{ cr_marking: 5 }, '"cr_marking"'],
-      [{ last_entry: null }, '"last_entry"'],
+      [{ date: '2024-02-30' }, 'Date must be a real calendar day written yyyy-MM-dd.'],
+      [{ date: '03-06-2024' }, 'Date must be a real calendar day'],
+      [{ date: '2024-6-3' }, 'Date must be a real calendar day'],
+      [{ date: 20240603 }, 'Date must be a text.'],
+      [{ prog: '' }, 'Program must not be empty.'],
+      [{ dept: '   ' }, 'Department must not be empty.'],
+      [{ sem: 3 }, 'Semester must be a text.'],
+      [{ section: undefined }, 'Section is required.'],
+      [{ p4: '1' }, 'The held flag of period 4 must be a whole number (1 for held, 0 for not held).'],
+      [{ p5: 1.5 }, 'The held flag of period 5 must be'],
+      [{ p6: true }, 'The held flag of period 6 must be'],
+      [{ p7: 2 ** 40 }, 'The held flag of period 7 must be'],
+      [{ p3_remarks: { text: 'x' } }, 'The remark of period 3 must be a text.'],
+      [{ p8_remarks: 'x'.repeat(2001) }, 'The remark of period 8 must be at most 2000 characters long.'],
+      [{ cr_marking: 5 }, 'The CR marking must be a text.'],
+      [{ last_entry: null }, 'The last entry time must be a text.'],
     ];
     for (const [change, field] of cases) {
       const response = await call('PUT', STUDENT_URL, { token, body: classStat(change) });
       expect(response.statusCode, JSON.stringify(change)).toBe(400);
       expect(response.json().error).toContain(field);
+      // A person reads these: the field by its name, never a quoted JSON key.
+      expect(response.json().error).not.toMatch(/"[a-z0-9_]+"/);
     }
     expect((await call('PUT', STUDENT_URL, { token, body: classStat({ p8_remarks: 'x'.repeat(2000) }) })).statusCode).toBe(200);
     // Eight full remarks of emoji, sent as JSON escapes, are a valid day and must fit in one request.
@@ -143,7 +145,7 @@ describe('class records', () => {
 
     const badRead = await call('POST', STUDENT_URL, { token, body: { ...identityOf(classStat()), date: '2023-02-29' } });
     expect(badRead.statusCode).toBe(400);
-    expect(badRead.json().error).toContain('"date"');
+    expect(badRead.json().error).toBe('Date must be a real calendar day written yyyy-MM-dd.');
     for (const body of ['[]', 'null', '"text"', '{"date":']) {
       expect((await call('PUT', STUDENT_URL, { token, body })).statusCode, body).toBe(400);
     }
