@@ -99,6 +99,7 @@ export function targets(results: Results): Target[] {
   p99Under('saveMany', 'save, many classes, at 100 connections');
   p99Under('saveOne', 'save, all on one, at 100 connections');
   p99Under('accountsPage', 'account page at 100 connections');
+  p99Under('accountsSearch', 'account name search at 100 connections');
   p99Under('overview', 'day overview at 5 connections');
   p99Under('readBesideSignIn', 'record read while 50 clients sign in');
 

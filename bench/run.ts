@@ -20,7 +20,7 @@ import { accountWorkloads, bareRequests, collegeToday, overviewWorkload, readWor
  * `npm run bench`: the real server in its production configuration beside a bare Node http server,
  * driven on 127.0.0.1 in alternating windows. Prints one table and writes bench/results.json.
  *   --check            exit 1 when a target is missed
- *   --only=a,b         only these parts: time, read, saveMany, saveOne, accountsPage, accountsAll,
+ *   --only=a,b         only these parts: time, read, saveMany, saveOne, accountsPage, accountsSearch, accountsAll,
  *                      overview, signIn, readBesideSignIn, phones, workers, postgres, web
  * BENCH_SECONDS (10), BENCH_ROUNDS (3), BENCH_WORKERS (4) change the schedule; BENCH_POSTGRES_URL
  * (else TEST_POSTGRES_URL) adds the PostgreSQL runs; BENCH_PROFILE=folder writes CPU profiles.

@@ -80,28 +80,35 @@ export function saveWorkloads(college: College, tokens: Tokens, threads: number,
   ];
 }
 
-/**
- * Pages as an administrator's scrolling asks for them: first pages of every kind, pages further down
- * (by cursor), a role, a name search.
- */
+/** Pages as an administrator's scrolling asks for them: first pages of every kind, then pages further down (by cursor). */
 export function accountPageRequests(college: College, token: string): Request[] {
   const pick = picker(13);
   const page = (query: string) => json('GET', `${ACCOUNTS_PATH}?limit=${ACCOUNT_PAGE}${query}`, token);
   const requests = [page(''), page('&role=student'), page('&role=teacher'), page('&role=superAdmin')];
   for (let i = 0; i < VARIETY; i++) {
     const after = 1 + pick(college.accountCount - ACCOUNT_PAGE);
-    const kind = i % 4;
-    if (kind === 0) requests.push(page(`&cursor=${after}`));
-    else if (kind === 1) requests.push(page(`&role=student&cursor=${after}`));
-    else if (kind === 2) requests.push(page(`&search=${encodeURIComponent(college.students[pick(college.students.length)]!.slice(0, 9))}`));
-    else requests.push(page(`&search=teacher${pick(40)}`));
+    requests.push(page(i % 2 === 0 ? `&cursor=${after}` : `&role=student&cursor=${after}`));
   }
   return requests;
+}
+
+/**
+ * Name searches as typed into the list: parts of student and teacher names, most found far down the
+ * list or not at all, so that each search reads through the accounts (no index serves a text found
+ * anywhere in a name).
+ */
+export function accountSearchRequests(college: College, token: string): Request[] {
+  const pick = picker(19);
+  return Array.from({ length: VARIETY }, (_, i) => {
+    const search = i % 2 === 0 ? college.students[pick(college.students.length)]!.slice(0, 9) : `teacher${pick(40)}`;
+    return json('GET', `${ACCOUNTS_PATH}?limit=${ACCOUNT_PAGE}&search=${encodeURIComponent(search)}`, token);
+  });
 }
 
 export function accountWorkloads(college: College, tokens: Tokens): Workload[] {
   return [
     { key: 'accountsPage', title: `account list, a page of ${ACCOUNT_PAGE}`, client: client(100), requests: accountPageRequests(college, tokens.admin) },
+    { key: 'accountsSearch', title: 'account list, a name search', client: client(100), requests: accountSearchRequests(college, tokens.admin) },
     { key: 'accountsAll', title: `account list, all ${college.accountCount}`, client: client(10), requests: [json('GET', ACCOUNTS_PATH, tokens.admin)] },
   ];
 }
