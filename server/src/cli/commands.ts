@@ -57,7 +57,12 @@ async function serve(_args: string[]): Promise<number> {
     return -1;
   }
 
-  const app = await buildApp({ config, prepare: (veltrum, log) => ensureFirstAdmin(veltrum.accounts, config, log) });
+  // PostgreSQL may be down when the server starts: it then answers 503 and prepares the database once
+  // it answers. A SQLite file is there to be opened, so it is migrated before the server is built.
+  const app = isPostgresUrl(config.databaseUrl)
+    ? await buildApp({ config, prepare: (veltrum, log) => ensureFirstAdmin(veltrum.accounts, config, log) })
+    : await buildApp({ config });
+  if (!isPostgresUrl(config.databaseUrl)) await ensureFirstAdmin(app.veltrum.accounts, config, app.log);
   app.veltrum.preparation.settled.catch((error: unknown) => {
     app.log.fatal({ err: error }, 'The database cannot be prepared; stopping.');
     process.exit(1);
