@@ -96,5 +96,6 @@ describe('command line', () => {
       }
     }
     expect(fs.existsSync(path.join(dir, 'cli.sqlite'))).toBe(false);
-  });
+    // Fifteen command starts, each loading TypeScript: a busy machine needs more than the default.
+  }, 120_000);
 });
