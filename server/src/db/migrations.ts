@@ -65,7 +65,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('sign_in_attempt_bucket_idx').on('sign_in_attempt').column('bucket').execute();
       },
     },
-    '0005_user_account_count_indexes': {
+    '0005_class_stat_version': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('class_stat').addColumn('version', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+      },
+    },
+    '0006_user_account_count_indexes': {
       async up(db: Kysely<unknown>) {
         // The day overview counts accounts by role and class, and students by creation time: these
         // indexes let both counts read an index in order instead of sorting every account.
@@ -77,7 +82,6 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('user_account_created_idx').on('user_account').columns(['role', 'created_at']).execute();
       },
     },
-
   };
 }
 
