@@ -1,8 +1,8 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, ThemeProvider } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal } from '../../component/DatePickerModal';
 import type { ClassDay } from '../../models/ClassOverview';
 import { signOut } from '../../component/SignOutAction';
 import { push, pushForResult } from '../../navigation';
@@ -13,8 +13,6 @@ import { classesNeedingAttention, classFigures, classStatusTitle, NO_CLASS_FIGUR
 import { EnrollmentChart, ProgramChart, StudentDepartmentChart, TeacherDepartmentChart, TrendChart } from './dashboard/DashboardCharts';
 import { AdminActionsCard, ClassStatusCard, DateSelectorCard } from './dashboard/HubCards';
 import { useDayOverview } from './dashboard/useDayOverview';
-
-registerTranslation('en', en);
 
 const PICKER_RANGE = { startDate: new Date(2020, 0, 1), endDate: new Date(2030, 0, 1) };
 const pickerTheme = { ...paperTheme, dark: false, colors: { ...paperTheme.colors, primary: '#2575FC', surface: '#FFFFFF', background: '#FFFFFF' } };

@@ -5,13 +5,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { ThemeProvider, useTheme } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal } from '../../component/DatePickerModal';
 
 import { colors, fonts } from '../../theme';
 import { datePickerRange, dayText } from './dates';
 import { teacherColors } from './palette';
-
-registerTranslation('en', en);
 
 export function DateTile({ date, onDateChanged }: { date: Date; onDateChanged: (date: Date) => void }) {
   const [open, setOpen] = useState(false);

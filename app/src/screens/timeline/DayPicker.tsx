@@ -1,7 +1,5 @@
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal } from '../../component/DatePickerModal';
 import { FIRST_SELECTABLE_DAY, lastSelectableDay } from './timelineRules';
-
-registerTranslation('en', en);
 
 interface Props {
   visible: boolean;
