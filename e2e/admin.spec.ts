@@ -1,17 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support';
 
-/**
- * Opens a form dropdown and picks an entry by its value. The menu is placed after measuring its
- * anchor, which may still be sliding in with the form's entrance; a pick that misses is tried again.
- */
+/** Opens a form dropdown and picks an entry by its value. */
 async function pick(page: Page, field: string, value: string, label = value) {
-  await expect(async () => {
-    const item = page.getByTestId(`field-${field}-menu-${value}`);
-    if (!(await item.isVisible())) await page.getByTestId(`field-${field}`).click();
-    await item.click({ timeout: 3_000 });
-    await expect(page.getByTestId(`field-${field}-input`)).toHaveValue(label, { timeout: 1_000 });
-  }).toPass({ timeout: 30_000 });
+  await page.getByTestId(`field-${field}`).click();
+  await page.getByTestId(`field-${field}-menu-${value}`).click();
+  await expect(page.getByTestId(`field-${field}-input`)).toHaveValue(label);
+}
+
+/** Picks a role, or "all", in the title bar's role filter. */
+async function filterByRole(page: Page, value: string) {
+  await page.getByTestId('field-role-filter').click();
+  await page.getByTestId(`field-role-filter-menu-${value}`).click();
 }
 
 /** Types into a text field and makes sure the form took it. */
@@ -72,13 +72,13 @@ test('an administrator manages accounts, and the new student can sign in', async
   await expect(card(page, 'asha')).toContainText('STUDENT');
   await expect(card(page, 'tarun')).toContainText('Department: N/A');
   await expect(card(page, 'principal')).toBeVisible();
-  await pick(page, 'role-filter', 'student');
+  await filterByRole(page, 'student');
   await expect(page.getByTestId(/^user-card-/)).toHaveCount(1);
   await expect(card(page, 'asha')).toBeVisible();
-  await pick(page, 'role-filter', 'teacher');
+  await filterByRole(page, 'teacher');
   await expect(page.getByTestId(/^user-card-/)).toHaveCount(1);
   await expect(card(page, 'tarun')).toBeVisible();
-  await pick(page, 'role-filter', 'all', 'All Users');
+  await filterByRole(page, 'all');
   await expect(page.getByTestId(/^user-card-/)).toHaveCount(3);
   // The server answers a name search, whatever the case typed.
   await page.getByTestId('user-search').fill('ASH');

@@ -4,19 +4,16 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandGradient, colors, fonts, useIsCompact } from '../theme';
+import { TitleBarAction as TitleBarButton, type TitleBarActionProps } from './TitleBarAction';
 
-export interface TitleBarAction {
-  icon: string;
-  onPress: () => void;
-  accessibilityLabel: string;
-  disabled?: boolean;
-  testID?: string;
-}
+export type TitleBarAction = TitleBarActionProps;
 
 export interface ScreenWrapperProps {
   title: string;
   /** Shows a back arrow that calls this. */
   onBack?: () => void;
+  /** Drawn in the title bar before the actions (a menu of its own, say). */
+  titleBarItems?: ReactNode;
   actions?: readonly TitleBarAction[];
   children: ReactNode;
   /** Placed over the content and outside any scroll view (snack bars, dialogs). */
@@ -26,7 +23,7 @@ export interface ScreenWrapperProps {
 }
 
 /** What every screen repeats: safe-area insets, the background and the gradient title bar. */
-export function ScreenWrapper({ title, onBack, actions = [], children, overlay, contentStyle, testID }: ScreenWrapperProps) {
+export function ScreenWrapper({ title, onBack, titleBarItems, actions = [], children, overlay, contentStyle, testID }: ScreenWrapperProps) {
   const insets = useSafeAreaInsets();
   const compact = useIsCompact();
   return (
@@ -40,16 +37,9 @@ export function ScreenWrapper({ title, onBack, actions = [], children, overlay, 
             titleStyle={[styles.title, { fontSize: compact ? 18 : 22 }]}
             testID="screen-title"
           />
+          {titleBarItems}
           {actions.map((action) => (
-            <Appbar.Action
-              key={action.accessibilityLabel}
-              icon={action.icon}
-              color={colors.white}
-              onPress={action.onPress}
-              disabled={action.disabled}
-              accessibilityLabel={action.accessibilityLabel}
-              testID={action.testID}
-            />
+            <TitleBarButton key={action.accessibilityLabel} {...action} />
           ))}
         </Appbar.Header>
       </LinearGradient>

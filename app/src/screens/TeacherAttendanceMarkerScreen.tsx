@@ -7,9 +7,10 @@ import { format } from 'date-fns/format';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Snackbar, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TitleBarAction } from '../component/TitleBarAction';
 import { DataModels } from '../Datas/DataModels';
 import type { ClassStat } from '../models/ClassStat';
 import { UserRole } from '../models/UserAccount';
@@ -106,16 +107,13 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
         <Appbar.Header statusBarHeight={0} style={styles.header}>
           <Appbar.BackAction color="#FFFFFF" onPress={goBack} accessibilityLabel="Back" testID="back-button" />
           <Appbar.Content title="Mark Attendance" color="#FFFFFF" titleStyle={styles.title} />
-          <Tooltip title="Validate All CR Markings">
-            <Appbar.Action
-              icon="playlist-check"
-              color="#FFFFFF"
-              disabled={!canSave}
-              onPress={validateAll}
-              accessibilityLabel="Validate All CR Markings"
-              testID="validate-all"
-            />
-          </Tooltip>
+          <TitleBarAction
+            icon="playlist-check"
+            disabled={!canSave}
+            onPress={validateAll}
+            accessibilityLabel="Validate All CR Markings"
+            testID="validate-all"
+          />
         </Appbar.Header>
       </LinearGradient>
 
@@ -151,6 +149,8 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
         onPress={() => void saveChanges(latest.current.stat)}
         disabled={!canSave}
         color="#FFFFFF"
+        // A disabled button takes its label colour from the theme, not from `color`.
+        theme={{ colors: { onSurfaceDisabled: '#FFFFFF' } }}
         style={[styles.fab, { backgroundColor: isEditable ? colors.brandStart : teacherColors.disabled, bottom: 16 + insets.bottom }]}
         testID="save-button"
       />

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import pino from 'pino';
-import { buildApp } from '../app.js';
+import { buildApp, type BuildAppOptions } from '../app.js';
 import { isClusterWorker, superviseWorkers, workersFromEnv } from '../cluster.js';
 import { isPostgresUrl, loadConfig, type AppConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
@@ -14,6 +14,7 @@ import { parseCommandLine } from './cliSupport.js';
 import { exportRecordsCommand } from './exportRecords.js';
 import { importAccountsCommand } from './importAccounts.js';
 import { readPassword } from './readPassword.js';
+import { serveWorkerWrites, writeThroughPrimary } from '../singleWriter.js';
 
 export interface Command {
   summary: string;
@@ -51,18 +52,25 @@ async function serve(_args: string[]): Promise<number> {
       // answers, so a cluster started during an outage is up and answering 503 meanwhile.
       const app = await buildApp({ config });
       await ensureFirstAdmin(app.veltrum.accounts, config, app.log);
-      await app.close();
+      // The primary stays open as the one process that writes class records (see singleWriter.ts).
+      const { classStats } = app.veltrum;
+      serveWorkerWrites((...args) => classStats.save(...(args as Parameters<typeof classStats.save>)));
+      superviseWorkers(workers, log, () => app.close());
+      return -1;
     }
     superviseWorkers(workers, log);
     return -1;
   }
 
+  const postgres = isPostgresUrl(config.databaseUrl);
+  const writesThroughPrimary = isClusterWorker() && !postgres;
+  const options: BuildAppOptions = { config, ...(writesThroughPrimary ? { saveClassStat: writeThroughPrimary() } : {}) };
   // PostgreSQL may be down when the server starts: it then answers 503 and prepares the database once
   // it answers. A SQLite file is there to be opened, so it is migrated before the server is built.
-  const app = isPostgresUrl(config.databaseUrl)
-    ? await buildApp({ config, prepare: (veltrum, log) => ensureFirstAdmin(veltrum.accounts, config, log) })
-    : await buildApp({ config });
-  if (!isPostgresUrl(config.databaseUrl)) await ensureFirstAdmin(app.veltrum.accounts, config, app.log);
+  const app = postgres
+    ? await buildApp({ ...options, prepare: (veltrum, log) => ensureFirstAdmin(veltrum.accounts, config, log) })
+    : await buildApp(options);
+  if (!postgres) await ensureFirstAdmin(app.veltrum.accounts, config, app.log);
   app.veltrum.preparation.settled.catch((error: unknown) => {
     app.log.fatal({ err: error }, 'The database cannot be prepared; stopping.');
     process.exit(1);

@@ -32,21 +32,44 @@ const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 /** Reads instants as the wall-clock time of the college's zone. */
 export class CollegeClock {
   readonly #parts: (instant: Date) => ZoneParts;
+  /** Month ends are asked for on every overview; the zone's rules do not change while the server runs. */
+  readonly #dayStarts = new Map<string, Date>();
 
   constructor(timeZone: string) {
     this.#parts = zoneFormatter(timeZone);
   }
 
+  /** The zone's offset in the minute last read: zones change their offset only at whole minutes. */
+  #minute = Number.NaN;
+  #minuteOffset = 0;
+
   read(instant: Date): WallClock {
-    const p = this.#parts(instant);
+    const ms = instant.getTime();
+    const minute = Math.floor(ms / 60_000);
+    // Reading the zone's parts costs a good part of a save; within one minute the offset is the same.
+    if (minute !== this.#minute) {
+      this.#minuteOffset = this.#offsetAt(minute * 60_000);
+      this.#minute = minute;
+    }
+    const wall = new Date(ms + this.#minuteOffset);
     return {
-      day: `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}`,
-      msOfDay: ((p.hour * 60 + p.minute) * 60 + p.second) * 1000 + instant.getUTCMilliseconds(),
+      day: `${pad(wall.getUTCFullYear(), 4)}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`,
+      msOfDay: ms + this.#minuteOffset - Math.floor((ms + this.#minuteOffset) / 86_400_000) * 86_400_000,
     };
   }
 
   /** The instant at which the college's calendar day `day` ("yyyy-MM-dd") begins. */
   startOfDay(day: string): Date {
+    let start = this.#dayStarts.get(day);
+    if (start === undefined) {
+      if (this.#dayStarts.size >= 512) this.#dayStarts.clear();
+      start = this.#computeStartOfDay(day);
+      this.#dayStarts.set(day, start);
+    }
+    return new Date(start);
+  }
+
+  #computeStartOfDay(day: string): Date {
     const [year, month, date] = day.split('-').map(Number) as [number, number, number];
     const wall = Date.UTC(year, month - 1, date);
     // The zone's offset is read at a first guess and again at the corrected instant, which settles
