@@ -4,14 +4,9 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandGradient, colors, fonts, useIsCompact } from '../theme';
+import { TitleBarAction as TitleBarButton, type TitleBarActionProps } from './TitleBarAction';
 
-export interface TitleBarAction {
-  icon: string;
-  onPress: () => void;
-  accessibilityLabel: string;
-  disabled?: boolean;
-  testID?: string;
-}
+export type TitleBarAction = TitleBarActionProps;
 
 export interface ScreenWrapperProps {
   title: string;
@@ -41,15 +36,7 @@ export function ScreenWrapper({ title, onBack, actions = [], children, overlay, 
             testID="screen-title"
           />
           {actions.map((action) => (
-            <Appbar.Action
-              key={action.accessibilityLabel}
-              icon={action.icon}
-              color={colors.white}
-              onPress={action.onPress}
-              disabled={action.disabled}
-              accessibilityLabel={action.accessibilityLabel}
-              testID={action.testID}
-            />
+            <TitleBarButton key={action.accessibilityLabel} {...action} />
           ))}
         </Appbar.Header>
       </LinearGradient>

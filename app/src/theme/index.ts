@@ -2,3 +2,4 @@ export { colors, brandGradient } from './colors';
 export { fonts, useAppFonts } from './fonts';
 export { paperTheme, navigationTheme } from './theme';
 export { COMPACT_WIDTH, isCompactWidth, useIsCompact } from './useIsCompact';
+export { breakLongWords } from './textWrap';

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { REMARK_MAX_LENGTH } from '../../models/ClassStat';
 import { fonts } from '../../theme';
 import { BandButton } from './BandButton';
 
@@ -41,6 +42,7 @@ function RemarkEditor({ initialText, onDismiss, onSave }: Omit<Props, 'visible'>
           multiline
           numberOfLines={4}
           autoFocus
+          maxLength={REMARK_MAX_LENGTH}
           value={text}
           onChangeText={setText}
           placeholder="Enter notes for this period..."

@@ -4,8 +4,8 @@
 
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { Dropdown, type DropdownInputProps } from 'react-native-paper-dropdown';
 
+import { Dropdown, type DropdownInputProps } from '../../component/Dropdown';
 import { colors, fonts, useIsCompact } from '../../theme';
 import { teacherColors } from './palette';
 
@@ -27,7 +27,7 @@ export function FilterDropdown({ testID, label, icon, items, itemText, value, hi
   const compact = useIsCompact();
   const show = itemText ?? ((item: string) => item);
 
-  const Input = ({ selectedLabel, rightIcon }: DropdownInputProps) => (
+  const renderInput = ({ selectedLabel, rightIcon }: DropdownInputProps) => (
     <TextInput
       testID={`${testID}-input`}
       mode="outlined"
@@ -51,13 +51,11 @@ export function FilterDropdown({ testID, label, icon, items, itemText, value, hi
       <Dropdown
         testID={testID}
         menuTestID={`${testID}-menu`}
-        label={label}
         options={items.map((item) => ({ label: show(item), value: item }))}
         value={value}
         disabled={disabled}
-        hideMenuHeader
-        onSelect={(v) => onChange(v)}
-        CustomDropdownInput={Input}
+        onSelect={onChange}
+        renderInput={renderInput}
       />
     </View>
   );

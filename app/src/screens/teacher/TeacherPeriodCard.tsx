@@ -7,7 +7,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Switch, Tooltip } from 'react-native-paper';
 
-import { colors, fonts, useIsCompact } from '../../theme';
+import { breakLongWords, colors, fonts, useIsCompact } from '../../theme';
 import { getThemeForStatus, periodValidationStatus } from './PeriodValidationStatus';
 import { teacherColors, withAlpha } from './palette';
 
@@ -81,7 +81,7 @@ export function TeacherPeriodCard(props: TeacherPeriodCardProps) {
         {remark !== '' && (
           <View style={styles.remarkRow}>
             <MaterialCommunityIcons name="comment-outline" size={size.remarkIcon} color={teacherColors.text87} style={styles.faded} />
-            <Text style={[styles.remark, { fontSize: size.remark }]} numberOfLines={2} ellipsizeMode="tail">
+            <Text style={[styles.remark, breakLongWords, { fontSize: size.remark }]} numberOfLines={2} ellipsizeMode="tail">
               Remark: {remark}
             </Text>
           </View>

@@ -1,7 +1,6 @@
-import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { Dropdown, type DropdownInputProps } from 'react-native-paper-dropdown';
+import { Dropdown, type DropdownInputProps } from '../../../component/Dropdown';
 import { colors, fonts } from '../../../theme';
 
 export interface FormDropdownOption {
@@ -30,9 +29,7 @@ export function FormDropdown({ testID, icon, label, options, value, hint, error,
   const shown =
     value !== null && !options.some((o) => o.value === value) ? [{ label: value, value }, ...options] : [...options];
 
-  // A stable component: a new one on every draw would remount the anchor under an open menu.
-  const Input = useCallback(
-    ({ selectedLabel, rightIcon, disabled }: DropdownInputProps) => (
+  const renderInput = ({ selectedLabel, rightIcon, disabled }: DropdownInputProps) => (
     <TextInput
       testID={`${testID}-input`}
       mode="outlined"
@@ -47,8 +44,6 @@ export function FormDropdown({ testID, icon, label, options, value, hint, error,
       dense={compact}
       style={styles.input}
     />
-    ),
-    [testID, label, hint, icon, error, compact],
   );
 
   return (
@@ -56,13 +51,11 @@ export function FormDropdown({ testID, icon, label, options, value, hint, error,
       <Dropdown
         testID={testID}
         menuTestID={`${testID}-menu`}
-        label={label}
         options={shown}
         value={value ?? undefined}
         disabled={options.length === 0}
-        hideMenuHeader
-        onSelect={(v) => onChange(v ?? null)}
-        CustomDropdownInput={Input}
+        onSelect={onChange}
+        renderInput={renderInput}
       />
       {error !== undefined && (
         <HelperText type="error" visible>
