@@ -4,6 +4,8 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { paperIconSettings } from './component/icons';
+import { SnackRegion } from './component/SnackRegion';
 import { navigatorKey, resetTo, settleUncoveredOpeners, type RootStackParamList, type RouteName } from './navigation';
 import { openDateSettings } from './root/openDateSettings';
 import { SystemTimeAlert } from './root/SystemTimeAlert';
@@ -19,7 +21,7 @@ import { CreateUserScreen } from './screens/adminScreens/CreateUserScreen';
 import { EditUserScreen } from './screens/adminScreens/EditUserScreen';
 import { SuperAdminDashboard } from './screens/adminScreens/SuperAdminDashboard';
 import { UserListScreen } from './screens/adminScreens/UserListScreen';
-import { colors, navigationTheme, paperTheme, useAppFonts } from './theme';
+import { colors, navigationTheme, paperTheme, prefersReducedMotion, stillPaperTheme, useAppFonts } from './theme';
 
 export { sessionExpiredNotifier } from './utils/notifiers';
 
@@ -47,7 +49,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={prefersReducedMotion() ? stillPaperTheme : paperTheme} settings={paperIconSettings}>
         <View style={styles.root}>
           <NavigationContainer
             ref={navigatorKey}
@@ -55,7 +57,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
             onStateChange={settleUncoveredOpeners}
             documentTitle={{ formatter: () => 'Veltrum' }}
           >
-            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: prefersReducedMotion() ? 'none' : 'slide_from_right' }}>
               <Stack.Screen name="LoginScreen" component={LoginScreen} />
               <Stack.Screen name="StudentDashboard" component={StudentDashboard} />
               <Stack.Screen name="TimeLineScreen" component={TimeLineScreen} />
@@ -67,16 +69,18 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
               <Stack.Screen name="EditUserScreen" component={EditUserScreen} />
             </Stack.Navigator>
           </NavigationContainer>
-          <Snackbar
-            key={sessionSnack.round}
-            visible={sessionSnack.visible}
-            onDismiss={() => setSessionSnack((snack) => ({ ...snack, visible: false }))}
-            duration={SESSION_SNACK_MS}
-            style={styles.sessionSnack}
-            testID="session-expired-snackbar"
-          >
-            {SESSION_EXPIRED_TEXT}
-          </Snackbar>
+          <SnackRegion text={sessionSnack.visible ? SESSION_EXPIRED_TEXT : null} round={sessionSnack.round}>
+            <Snackbar
+              key={sessionSnack.round}
+              visible={sessionSnack.visible}
+              onDismiss={() => setSessionSnack((snack) => ({ ...snack, visible: false }))}
+              duration={SESSION_SNACK_MS}
+              style={styles.sessionSnack}
+              testID="session-expired-snackbar"
+            >
+              {SESSION_EXPIRED_TEXT}
+            </Snackbar>
+          </SnackRegion>
           <SystemTimeAlert visible={timeAlertVisible} onConfirm={onTimeAlertConfirmed} />
         </View>
       </PaperProvider>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { UserRole } from '../../models/UserAccount';
+import { TYPED_DATE_HINT } from '../../component/accessibility';
 import { signOut } from '../../component/SignOutAction';
 import { push, pushForResult } from '../../navigation';
 import { colors, fonts, paperTheme, useIsCompact } from '../../theme';
@@ -17,8 +18,8 @@ import { useMounted } from './useMounted';
 registerTranslation('en', en);
 
 const PICKER_RANGE = { startDate: new Date(2020, 0, 1), endDate: new Date(2030, 0, 1) };
-const pickerTheme = { ...paperTheme, dark: false, colors: { ...paperTheme.colors, primary: '#2575FC', surface: '#FFFFFF', background: '#FFFFFF' } };
-const LOAD_FAILED: AdminSnack = { text: 'Failed to load user data. Please try again.', color: '#F44336' };
+const pickerTheme = { ...paperTheme, dark: false, colors: { ...paperTheme.colors, primary: colors.brandEndSolid, surface: '#FFFFFF', background: '#FFFFFF' } };
+const LOAD_FAILED: AdminSnack = { text: 'Failed to load user data. Please try again.', color: colors.snackRed };
 
 /** The super administrator's home: account actions, today's class figures and the college's charts. */
 export function SuperAdminDashboard() {
@@ -99,6 +100,7 @@ export function SuperAdminDashboard() {
           visible={picking}
           date={selectedDate}
           validRange={PICKER_RANGE}
+          placeholder={TYPED_DATE_HINT}
           onDismiss={() => setPicking(false)}
           onConfirm={({ date }) => _onDatePicked(date)}
         />

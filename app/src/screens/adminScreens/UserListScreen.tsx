@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Easing, FlatList, StyleSheet, View } from 
 import { Button, Icon, Text } from 'react-native-paper';
 import type { UserAccount, UserRole } from '../../models/UserAccount';
 import { pushForResult } from '../../navigation';
-import { fonts } from '../../theme';
+import { fonts, motionMs } from '../../theme';
 import { ApiService } from '../../utils/ApiService';
 import { AppException, userText } from '../../utils/api/errors';
 import { AdminPage, type AdminSnack } from './AdminPage';
@@ -18,7 +18,8 @@ import { cardEntranceStart, deleteQuestion, filterByRole } from './userList/user
 type Load = { state: 'running' } | { state: 'failed'; text: string } | { state: 'done'; accounts: UserAccount[] };
 
 const ACCENT = '#2575FC';
-const RED = '#E74C3C';
+// The flat red one shade darker: white on it, and it on white, read at 5.4:1.
+const RED = '#C0392B';
 
 /** Every account as a card: filter by role, edit, delete. */
 export function UserListScreen() {
@@ -45,7 +46,7 @@ export function UserListScreen() {
       // Only the newest load is shown, and only on a screen still open.
       if (!mounted.current || loadNumber !== newestLoad.current) return;
       setLoad(next);
-      Animated.timing(entrance, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }).start();
+      Animated.timing(entrance, { toValue: 1, duration: motionMs(1000), easing: Easing.linear, useNativeDriver: false }).start();
     },
     [entrance, mounted],
   );
@@ -75,7 +76,7 @@ export function UserListScreen() {
       const deleted = await ApiService.deleteUser(accountId);
       if (!deleted) throw new AppException('Failed to delete user.');
       if (!mounted.current) return;
-      setSnack({ text: 'User deleted successfully!', color: '#27AE60' });
+      setSnack({ text: 'User deleted successfully!', color: UPDATED_SNACK_COLOR });
       reload();
     } catch (error) {
       if (mounted.current) setSnack({ text: `Error: ${userText(error)}`, color: RED });

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
+import { motionMs } from '../../theme/motion';
 
 export const ENTRANCE_MS = 1500;
 
@@ -10,7 +11,7 @@ export function useEntranceAnimation() {
   useEffect(() => {
     const run = Animated.timing(progress, {
       toValue: 1,
-      duration: ENTRANCE_MS,
+      duration: motionMs(ENTRANCE_MS),
       easing: Easing.linear,
       // Interpolations with easing run only on the JavaScript driver.
       useNativeDriver: false,

@@ -1,7 +1,7 @@
 // The found record's status card: class details, one chip per period, the two marking lists, and
 // the badge that opens the marker screen.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../../component/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, Tooltip } from 'react-native-paper';
 

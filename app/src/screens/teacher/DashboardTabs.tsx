@@ -1,7 +1,7 @@
 // The dashboard's two pages under a white rounded tab bar; the selected tab sits on the brand
 // gradient. Swiping or tapping switches pages.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../../component/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';

@@ -1,12 +1,13 @@
 // The class search's date: a tile showing the chosen day, opening a calendar limited to the days
 // a teacher may pick.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../../component/icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
+import { TYPED_DATE_HINT } from '../../component/accessibility';
 import { colors, fonts } from '../../theme';
 import { datePickerRange, dayText } from './dates';
 import { teacherColors } from './palette';
@@ -35,6 +36,7 @@ export function DateTile({ date, onDateChanged }: { date: Date; onDateChanged: (
           visible={open}
           date={initial}
           validRange={range}
+          placeholder={TYPED_DATE_HINT}
           onDismiss={() => setOpen(false)}
           onConfirm={({ date: picked }) => {
             setOpen(false);

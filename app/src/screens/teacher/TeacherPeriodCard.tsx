@@ -3,8 +3,8 @@
 // The card holds no state; its owner redraws it with new inputs.
 
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '../../component/icons';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Switch, Tooltip } from 'react-native-paper';
 
 import { colors, fonts, useIsCompact } from '../../theme';
@@ -71,6 +71,9 @@ export function TeacherPeriodCard(props: TeacherPeriodCardProps) {
             onValueChange={() => onToggle()}
             disabled={!isEditable}
             color={colors.brandStart}
+            accessibilityLabel={`Period ${periodNumber} held`}
+            // The web's switch is a checkbox that reports its own state; phones take it from here.
+            {...(Platform.OS === 'web' ? {} : { accessibilityState: { checked: isProfMarked, disabled: !isEditable } })}
             testID={`prof-switch-${periodNumber}`}
           />
         </View>

@@ -7,7 +7,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../theme';
 import type { DayFigures } from './chartData';
-import { chartColors, validationFigures } from './chartData';
+import { imageSummary } from '../../component/accessibility';
+import { chartColors, validationFigures, validationSummary } from './chartData';
 import { ChartCard, ChartHeader, Legend, PieWithBadges, StatCard, StatRow } from './chartParts';
 import { teacherColors, withAlpha } from './palette';
 
@@ -37,7 +38,7 @@ export function ValidationSummaryChart({ stat }: { stat: DayFigures }) {
 
         {/* Narrow blocks put the legend under the ring, so the name badges have room on both sides. */}
         <View style={[styles.ringRow, compact && styles.ringColumn]}>
-          <View style={compact ? styles.ringStacked : styles.ring}>
+          <View style={compact ? styles.ringStacked : styles.ring} {...imageSummary(validationSummary(figures))}>
             <PieWithBadges
               slices={figures.slices}
               sliceRadius={compact ? 40 : 50}

@@ -1,7 +1,7 @@
 // Small pieces the three charts share: card frame, header, stat tile, legend entry, badge, and a
 // pie with its count titles and name badges.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../../component/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

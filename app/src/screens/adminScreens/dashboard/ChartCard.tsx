@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Card, Text } from 'react-native-paper';
+import { imageSummary } from '../../../component/accessibility';
 import { fonts } from '../../../theme';
 
 export const CHART_HEIGHT = 250;
@@ -19,12 +20,14 @@ interface Props {
   /** Value axis drawn along the bottom (horizontal bars) rather than on the left. */
   valueAxisAtBottom?: boolean;
   legend: readonly LegendEntry[];
+  /** Read instead of the drawing, for charts whose shapes say nothing on their own. */
+  summary?: string;
   /** Draws the chart into the width it is given. */
   children: (width: number) => React.ReactNode;
 }
 
 /** A titled card holding one chart 250 pixels high, its axis titles and its legend. */
-export function ChartCard({ title, testID, categoryAxis, valueAxis, valueAxisAtBottom, legend, children }: Props) {
+export function ChartCard({ title, testID, categoryAxis, valueAxis, valueAxisAtBottom, legend, summary, children }: Props) {
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width));
   const leftTitle = valueAxisAtBottom ? categoryAxis : valueAxis;
@@ -34,7 +37,7 @@ export function ChartCard({ title, testID, categoryAxis, valueAxis, valueAxisAtB
       <Card.Content>
         <Text style={styles.title}>{title}</Text>
         {leftTitle !== undefined && <Text style={styles.leftTitle}>{leftTitle}</Text>}
-        <View style={styles.plot} onLayout={onLayout} testID="chart-plot">
+        <View style={styles.plot} onLayout={onLayout} testID="chart-plot" {...(summary !== undefined ? imageSummary(summary) : {})}>
           {width > 0 && children(width)}
         </View>
         {bottomTitle !== undefined && <Text style={styles.axisTitle}>{bottomTitle}</Text>}

@@ -25,7 +25,7 @@ export function ProgramChart() {
 export function TrendChart() {
   const axis = Rows.TREND_AXIS;
   return (
-    <ChartCard title="Enrollment Trend (Last 6 Months)" testID="chart-trend" categoryAxis="Month" valueAxis={axis.title} legend={[{ label: 'Students', color: '#FF6B6B' }]}>
+    <ChartCard title="Enrollment Trend (Last 6 Months)" testID="chart-trend" categoryAxis="Month" valueAxis={axis.title} legend={[{ label: 'Students', color: '#FF6B6B' }]} summary={Rows.rowsSummary(Rows.TREND_ROWS)}>
       {(width) => {
         const spacing = (width - Y_AXIS_WIDTH - 40) / (Rows.TREND_ROWS.length - 1);
         return (
@@ -55,7 +55,7 @@ export function TrendChart() {
 export function StudentDepartmentChart() {
   const rows = Rows.STUDENT_DEPARTMENT_ROWS;
   return (
-    <ChartCard title="Student Distribution by Department" testID="chart-student-departments" legend={rows.map((row) => ({ label: row.label, color: Rows.getDepartmentColor(row.label) }))}>
+    <ChartCard title="Student Distribution by Department" testID="chart-student-departments" legend={rows.map((row) => ({ label: row.label, color: Rows.getDepartmentColor(row.label) }))} summary={Rows.rowsSummary(rows)}>
       {(width) => {
         const radius = Math.min(width / 2, CHART_HEIGHT) / 2 + 20;
         return (

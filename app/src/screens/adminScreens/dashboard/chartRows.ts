@@ -104,3 +104,8 @@ export function axisTicks(axis: ValueAxis): number[] {
   ticks.push(axis.max);
   return ticks;
 }
+
+/** A chart's rows as a screen reader hears them: "Jan 60, Feb 70, …". */
+export function rowsSummary(rows: readonly { label: string; value: number }[]): string {
+  return rows.map((row) => `${row.label} ${row.value}`).join(', ');
+}
