@@ -13,7 +13,7 @@ export interface BundleSize {
 /** Builds the web export when it is missing; true when a build ran. */
 export function ensureWebExport(appDir: string): boolean {
   if (fs.existsSync(path.join(appDir, 'dist', 'index.html'))) return false;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('node', [path.join(appDir, '..', 'scripts', 'web', 'exportWeb.mjs'), path.join(appDir, 'dist')], {
     cwd: appDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },

@@ -58,6 +58,8 @@ export function targets(results: Results): { name: string; measured: string; met
   if (read) list.push({ name: 'record read >= 0.25 x bare', measured: read.ratio.toFixed(2), met: read.ratio >= 0.25 });
   if (save) list.push({ name: 'record save >= 0.15 x bare (lower of the two)', measured: save.ratio.toFixed(2), met: save.ratio >= 0.15 });
   for (const w of [time, read]) if (w) list.push({ name: `${w.title}: p99 < 50 ms at 100 connections`, measured: `${ms(w.p99)} ms`, met: w.p99 < 50 });
+  const overview = find('overview');
+  if (overview) list.push({ name: `${overview.title}: p99 < 50 ms at ${overview.connections} connections`, measured: `${ms(overview.p99)} ms`, met: overview.p99 < 50 });
   list.push({ name: 'phones held per process >= 2,000', measured: String(one.phones.phones), met: one.phones.phones >= 2000 });
   const side = results.phoneSide;
   if (side.bundle) list.push({ name: 'web export JavaScript < 700 KB gzip', measured: kb(side.bundle.gzipBytes), met: side.bundle.gzipBytes < 700 * 1024 });

@@ -51,6 +51,7 @@ export function serverWorkloads(college: College, teacherTokens: string[], admin
   const saves = Array.from({ length: VARIETY }, (_, i) => json('PUT', RECORD_PATH, teacher(i), recordFor(anyClass(), anyDay(), i + 1)));
   const oneRecord = recordFor(college.classes[0]!, college.days[0]!, 3);
   const sameRecord = [json('PUT', RECORD_PATH, teacher(0), oneRecord)];
+  const overviews = Array.from({ length: 20 }, () => json('POST', '/admin/class_overview.php', adminToken, { date: anyDay() }));
   const signIns = [...college.students, ...college.teachers].slice(0, SIGN_IN_ACCOUNTS).map((username) =>
     json('POST', '/student/login.php', undefined, { username, password: college.password }),
   );
@@ -61,6 +62,8 @@ export function serverWorkloads(college: College, teacherTokens: string[], admin
     { key: 'saveMany', title: 'save one record, many classes', connections: 100, requests: saves },
     { key: 'saveOne', title: 'save one record, all on one', connections: 100, requests: sameRecord },
     { key: 'accounts', title: `account list (${college.accountCount} accounts)`, connections: 10, requests: [json('GET', '/admin/user_account.php', adminToken)] },
+    // The hub refreshes once a minute: a few administrators at once, not a crowd.
+    { key: 'overview', title: `day overview (${college.classes.length} classes)`, connections: 5, requests: overviews },
     { key: 'signIn', title: 'sign-in (argon2id)', connections: 50, requests: signIns },
   ];
 }

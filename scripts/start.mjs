@@ -24,8 +24,9 @@ function newestMtime(path) {
 function exportIsStale() {
   if (!existsSync(exportIndex)) return true;
   const built = statSync(exportIndex).mtimeMs;
-  const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json']
+  const sources = ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json']
     .map((p) => join(appDir, p))
+    .concat(join(root, 'scripts', 'web'))
     .filter(existsSync);
   return sources.some((p) => newestMtime(p) > built);
 }
@@ -37,9 +38,7 @@ function run(command, args, cwd) {
 
 if (existsSync(join(appDir, 'package.json')) && exportIsStale()) {
   console.log('Building the web app (first start or changed sources)…');
-  process.env.EXPO_OFFLINE = '1';
-  process.env.EXPO_NO_TELEMETRY = '1';
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], appDir);
+  run('node', [join(root, 'scripts', 'web', 'exportWeb.mjs'), join(appDir, 'dist')], root);
 }
 
 run('npm', ['run', 'serve', '-w', 'server'], root);

@@ -25,8 +25,9 @@ export function exportIsStale(dir: string): boolean {
   const index = path.join(dir, 'index.html');
   if (!fs.existsSync(index)) return true;
   const built = fs.statSync(index).mtimeMs;
-  return ['src', 'assets', 'index.ts', 'app.json', 'package.json']
+  return ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json']
     .map((entry) => path.join(appDir, entry))
+    .concat(path.join(repoRoot, 'scripts', 'web'))
     .filter((entry) => fs.existsSync(entry))
     .some((entry) => newestMtime(entry) > built);
 }
@@ -38,8 +39,8 @@ export function ensureWebExport(dir: string = webExportDir()): string {
   const staging = `${dir}.building-${process.pid}`;
   fs.rmSync(staging, { recursive: true, force: true });
   console.log(`Exporting the web app to ${dir} …`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging], {
-    cwd: appDir,
+  execFileSync('node', [path.join(repoRoot, 'scripts', 'web', 'exportWeb.mjs'), staging], {
+    cwd: repoRoot,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import pino from 'pino';
 import { authenticate } from './auth/guard.js';
@@ -11,7 +11,9 @@ import { resolveJwtSecret } from './auth/secret.js';
 import { TokenService } from './auth/tokens.js';
 import { systemClock, type Clock } from './clock.js';
 import { defaultConfig, type AppConfig } from './config.js';
-import { openDatabase, type Database } from './db/database.js';
+import { connectDatabase, openDatabase, type Database } from './db/database.js';
+import { prepareWhenAvailable, type Preparation } from './db/preparation.js';
+import { requireReadyDatabase } from './http/databaseGate.js';
 import { registerErrorHandling } from './http/errorHandling.js';
 import { answerTimeAhead } from './http/timeFastPath.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
@@ -22,6 +24,7 @@ import { registerOpenApi } from './plugins/openapi.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { AuditRepository } from './repositories/AuditRepository.js';
 import { ClassStatRepository } from './repositories/ClassStatRepository.js';
+import { classOverviewRoutes } from './routes/classOverview.js';
 import { classStatRoutes } from './routes/classStats.js';
 import { healthRoutes } from './routes/health.js';
 import { loginRoutes } from './routes/login.js';
@@ -30,6 +33,7 @@ import { userAccountRoutes } from './routes/userAccounts.js';
 import { userDetailsRoutes } from './routes/userDetails.js';
 import { AccountService } from './services/AccountService.js';
 import { AuthService } from './services/AuthService.js';
+import { ClassOverviewService } from './services/ClassOverviewService.js';
 import { ClassStatService } from './services/ClassStatService.js';
 import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
 
@@ -38,6 +42,12 @@ export interface BuildAppOptions {
   config?: Partial<AppConfig>;
   /** An open database; when given, the caller closes it. Otherwise config.databaseUrl is opened. */
   database?: Database;
+  /**
+   * Start at once, even while the database cannot be reached: requests that need it are answered 503
+   * until it answers; then the schema is migrated and `prepare` runs (first-start chores), retried
+   * until they succeed. Without it the database is opened and migrated before the server is built.
+   */
+  prepare?: (veltrum: Veltrum, log: FastifyBaseLogger) => Promise<void>;
   /** The server's clock (default: the real one). */
   now?: Clock;
   /** false for no logs; a stream to capture them. Default: standard output at config.logLevel. */
@@ -50,7 +60,10 @@ export interface Veltrum {
   now: Clock;
   accounts: AccountService;
   classStats: ClassStatService;
+  overview: ClassOverviewService;
   auth: AuthService;
+  /** How far the database's migration and first-start chores have come. */
+  preparation: Pick<Preparation, 'settled' | 'firstAttempt'>;
 }
 
 declare module 'fastify' {
@@ -78,7 +91,9 @@ function httpsOptions(config: AppConfig) {
 export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
   const config = defaultConfig(options.config);
   const now = options.now ?? systemClock;
-  const database = options.database ?? (await openDatabase(config.databaseUrl));
+  const database =
+    options.database ??
+    (options.prepare ? connectDatabase(config.databaseUrl, config.databaseLimits) : await openDatabase(config.databaseUrl, config.databaseLimits));
   const ownsDatabase = options.database === undefined;
 
   try {
@@ -94,6 +109,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       auth,
       accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository),
       classStats: new ClassStatService(classStatRepository, now, auditRepository),
+      overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone),
+      preparation: { settled: Promise.resolve(), firstAttempt: Promise.resolve() },
     };
     await hashForUnknownUsers();
 
@@ -111,6 +128,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     registerErrorHandling(app);
     drainConnectionsOnClose(app);
     const routeMethods = trackRouteMethods(app);
+    let stopPreparing = () => {};
+    app.addHook('onClose', async () => stopPreparing());
     if (ownsDatabase) app.addHook('onClose', async () => database.close());
 
     // External plugins first, then the app's own guard, then the routes.
@@ -130,12 +149,16 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 
     timeRoutes(app, { now, timeZone: config.collegeTimeZone });
     healthRoutes(app, { database });
-    loginRoutes(app, { auth, rateLimit: config.loginRateLimit });
-    await app.register(async (signedIn) => {
-      signedIn.addHook('onRequest', authenticate(auth));
-      userDetailsRoutes(signedIn);
-      classStatRoutes(signedIn, { classStats: veltrum.classStats });
-      userAccountRoutes(signedIn, { accounts: veltrum.accounts });
+    await app.register(async (needsDatabase) => {
+      needsDatabase.addHook('onRequest', requireReadyDatabase(database));
+      loginRoutes(needsDatabase, { auth, rateLimit: config.loginRateLimit });
+      await needsDatabase.register(async (signedIn) => {
+        signedIn.addHook('onRequest', authenticate(auth));
+        userDetailsRoutes(signedIn);
+        classStatRoutes(signedIn, { classStats: veltrum.classStats });
+        classOverviewRoutes(signedIn, { overview: veltrum.overview });
+        userAccountRoutes(signedIn, { accounts: veltrum.accounts });
+      });
     });
 
     const serveWeb = webRootExists(config.webRoot);
@@ -152,6 +175,14 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     });
 
     answerTimeAhead(app, timeAnswer({ now, timeZone: config.collegeTimeZone }));
+    const { prepare } = options;
+    if (prepare) {
+      await app.ready();
+      const preparation = prepareWhenAvailable(database, () => prepare(veltrum, app.log), app.log);
+      veltrum.preparation = preparation;
+      stopPreparing = preparation.stop;
+      return app;
+    }
     await app.ready();
     return app;
   } catch (error) {

@@ -26,7 +26,21 @@ export interface AppConfig {
   logLevel: string;
   /** Sign-in attempts allowed per client address and user name per minute. */
   loginRateLimit: number;
+  /** How long a request may wait on the database before it is answered 503. */
+  databaseLimits: DatabaseLimits;
 }
+
+/** Bounds on waiting for the database; each ends in a 503 answer instead of a request that hangs. */
+export interface DatabaseLimits {
+  /** Longest run of one SQL statement (PostgreSQL's statement_timeout). */
+  statementTimeoutMs: number;
+  /** Longest wait for a row or table lock (PostgreSQL's lock_timeout, SQLite's busy timeout). */
+  lockTimeoutMs: number;
+  /** Longest wait for a connection: a free one from the pool, or a new one to PostgreSQL. */
+  connectionTimeoutMs: number;
+}
+
+export const DEFAULT_DATABASE_LIMITS: DatabaseLimits = { statementTimeoutMs: 5000, lockTimeoutMs: 5000, connectionTimeoutMs: 5000 };
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -63,6 +77,14 @@ export function parseDuration(text: string): number | undefined {
   return seconds > 0 ? seconds : undefined;
 }
 
+/** "1500ms", "5s", "2m" or a plain number of seconds, as milliseconds. */
+export function parseWait(text: string): number | undefined {
+  const match = /^\s*(\d+)\s*(ms|s|m)?\s*$/i.exec(text);
+  if (!match) return undefined;
+  const factor = { ms: 1, s: 1000, m: 60_000 }[(match[2] ?? 's').toLowerCase() as 'ms' | 's' | 'm'];
+  return Number(match[1]) * factor;
+}
+
 function parseTrustProxy(text: string): boolean | number | string {
   const value = text.trim();
   if (value === '' || value.toLowerCase() === 'false') return false;
@@ -95,6 +117,7 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     webRoot: DEFAULT_WEB_ROOT,
     logLevel: 'info',
     loginRateLimit: 10,
+    databaseLimits: DEFAULT_DATABASE_LIMITS,
     ...overrides,
   };
 }
@@ -167,6 +190,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
   }
   const rateLimit = integer('LOGIN_RATE_LIMIT', 1, 1_000_000);
   if (rateLimit !== undefined) overrides.loginRateLimit = rateLimit;
+
+  const limits: DatabaseLimits = { ...DEFAULT_DATABASE_LIMITS };
+  const waits = [
+    ['DATABASE_STATEMENT_TIMEOUT', 'statementTimeoutMs'],
+    ['DATABASE_LOCK_TIMEOUT', 'lockTimeoutMs'],
+    ['DATABASE_CONNECTION_TIMEOUT', 'connectionTimeoutMs'],
+  ] as const;
+  for (const [name, key] of waits) {
+    const value = text(name);
+    if (value === undefined) continue;
+    const ms = parseWait(value);
+    if (ms === undefined || ms < 100 || ms > 3_600_000) problems.push(`${name} must be a wait from 100ms to 60m such as "5s" or "1500ms", got "${value}".`);
+    else limits[key] = ms;
+  }
+  overrides.databaseLimits = limits;
 
   const config = defaultConfig(overrides);
   if (config.adminPassword !== undefined && config.adminPassword.length < config.passwordMinLength) {

@@ -19,6 +19,7 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'save stats', method: 'PUT', url: '/student/submit_class_stat.php', body: () => classStat(), ok: 200 },
   { name: 'admin read stats', method: 'POST', url: '/admin/submit_class_stat.php', body: () => identityOf(classStat()), ok: 200 },
   { name: 'admin save stats', method: 'PUT', url: '/admin/submit_class_stat.php', body: () => classStat(), ok: 200 },
+  { name: 'class overview', method: 'POST', url: '/admin/class_overview.php', body: () => ({ date: '2024-06-03' }), ok: 200 },
   { name: 'list accounts', method: 'GET', url: '/admin/user_account.php', body: () => undefined, ok: 200 },
   { name: 'create account', method: 'POST', url: '/admin/user_account.php', body: () => ({ username: `new${++unique}`, password: 'abcdef', role: 'teacher' }), ok: 201 },
   {

@@ -15,6 +15,9 @@ describe('settings', () => {
       TRUST_PROXY: '1',
       VELTRUM_ADMIN_PASSWORD: 'long-enough',
       LOGIN_RATE_LIMIT: '20',
+      DATABASE_STATEMENT_TIMEOUT: '1500ms',
+      DATABASE_LOCK_TIMEOUT: '2s',
+      DATABASE_CONNECTION_TIMEOUT: '1m',
     });
     expect(config).toMatchObject({
       port: 9090,
@@ -27,24 +30,29 @@ describe('settings', () => {
       trustProxy: 1,
       adminPassword: 'long-enough',
       loginRateLimit: 20,
+      databaseLimits: { statementTimeoutMs: 1500, lockTimeoutMs: 2000, connectionTimeoutMs: 60_000 },
     });
   });
 
   it('has working defaults', () => {
     const config = loadConfig({});
     expect(config).toMatchObject({ port: 8080, tokenTtlSeconds: 43200, passwordMinLength: 6, databaseUrl: './data/veltrum.sqlite', loginRateLimit: 10 });
+    expect(config.databaseLimits).toEqual({ statementTimeoutMs: 5000, lockTimeoutMs: 5000, connectionTimeoutMs: 5000 });
     expect(config.webRoot).toMatch(/app[/\\]dist$/);
   });
 
   it('reports every invalid setting at once', () => {
     let error: unknown;
     try {
-      loadConfig({ PORT: 'eighty', TOKEN_TTL: '-1', COLLEGE_TIME_ZONE: 'Mars/Olympus', JWT_SECRET: 'short', TLS_CERT_FILE: 'cert.pem', VELTRUM_ADMIN_PASSWORD: 'abc' });
+      loadConfig({
+        PORT: 'eighty', TOKEN_TTL: '-1', COLLEGE_TIME_ZONE: 'Mars/Olympus', JWT_SECRET: 'short', TLS_CERT_FILE: 'cert.pem', VELTRUM_ADMIN_PASSWORD: 'abc',
+        DATABASE_STATEMENT_TIMEOUT: '0', DATABASE_LOCK_TIMEOUT: 'forever', DATABASE_CONNECTION_TIMEOUT: '2h',
+      });
     } catch (caught) {
       error = caught;
     }
     expect(error).toBeInstanceOf(ConfigError);
-    for (const name of ['PORT', 'TOKEN_TTL', 'COLLEGE_TIME_ZONE', 'JWT_SECRET', 'TLS_KEY_FILE', 'VELTRUM_ADMIN_PASSWORD']) {
+    for (const name of ['PORT', 'TOKEN_TTL', 'COLLEGE_TIME_ZONE', 'JWT_SECRET', 'TLS_KEY_FILE', 'VELTRUM_ADMIN_PASSWORD', 'DATABASE_STATEMENT_TIMEOUT', 'DATABASE_LOCK_TIMEOUT', 'DATABASE_CONNECTION_TIMEOUT']) {
       expect((error as Error).message).toContain(name);
     }
   });

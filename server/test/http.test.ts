@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { build, classStat, PASSWORD } from './helpers.js';
 
@@ -13,6 +14,26 @@ function webExport(dir: string): string {
   fs.writeFileSync(path.join(root, 'assets', 'Poppins.0123456789abcdef0123.ttf'), 'font');
   fs.writeFileSync(path.join(root, 'favicon.ico'), 'icon');
   return root;
+}
+
+/** A bundle and a page with the brotli and gzip copies that the build writes beside them. */
+function compressedWebExport(dir: string): { root: string; bundle: string; page: string } {
+  const root = webExport(dir);
+  const bundle = `var veltrum=${JSON.stringify(Array.from({ length: 400 }, (_, i) => `period ${i % 8}`))};`;
+  const page = `<!doctype html><title>Veltrum</title>${'<div class="card"></div>'.repeat(50)}`;
+  const files: [string, string][] = [[path.join(root, '_expo', 'static', 'js', 'web', 'entry-4567cdef.js'), bundle], [path.join(root, 'index.html'), page]];
+  for (const [file, text] of files) {
+    fs.writeFileSync(file, text);
+    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(text));
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(text));
+  }
+  return { root, bundle, page };
+}
+
+function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(body).toString('utf8');
+  return body.toString('utf8');
 }
 
 describe('unknown paths and methods', () => {
@@ -61,6 +82,44 @@ describe('the web export at /', () => {
       expect(response.json()).toHaveProperty('error');
     }
     expect((await call('GET', '/get_date_time.php', { headers: { accept: 'text/html' } })).json()).toHaveProperty('datetime');
+  });
+
+  it('answers the compressed copy that Accept-Encoding allows, and the plain file to a client that takes none', async () => {
+    const probe = await build();
+    const { root, bundle, page } = compressedWebExport(probe.dir);
+    const { call } = await build({ webRoot: root });
+    // What the client accepts, and the encoding expected back.
+    const cases: [string | undefined, string | undefined][] = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip;q=1.0, br;q=0.5', 'gzip'],
+      ['identity', undefined],
+      ['deflate', undefined],
+      [undefined, undefined],
+    ];
+    for (const [accept, expected] of cases) {
+      const label = accept ?? 'no Accept-Encoding';
+      const headers: Record<string, string> = accept === undefined ? {} : { 'accept-encoding': accept };
+      for (const [url, original, type, extra] of [
+        ['/_expo/static/js/web/entry-4567cdef.js', bundle, /javascript/, {}],
+        ['/', page, /^text\/html/, { accept: 'text/html' }],
+        ['/teacher/dashboard', page, /^text\/html/, { accept: 'text/html' }],
+      ] as const) {
+        const response = await call('GET', url, { headers: { ...headers, ...extra } });
+        expect(response.statusCode, `${url} with ${label}`).toBe(200);
+        expect(response.headers['content-encoding'], `${url} with ${label}`).toBe(expected);
+        expect(response.headers['content-type'], `${url} with ${label}`).toMatch(type);
+        expect(String(response.headers.vary), `${url} with ${label}`).toMatch(/accept-encoding/i);
+        expect(decoded(response.rawPayload, expected), `${url} with ${label}`).toBe(original);
+      }
+    }
+    // A file the build left uncompressed is sent as it is, whatever the client accepts.
+    const icon = await call('GET', '/favicon.ico', { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(icon.headers['content-encoding']).toBeUndefined();
+    expect(icon.body).toBe('icon');
+    const bundleAnswer = await call('GET', '/_expo/static/js/web/entry-4567cdef.js', { headers: { 'accept-encoding': 'br' } });
+    expect(bundleAnswer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 });
 

@@ -1,7 +1,9 @@
 import { parseArgs } from 'node:util';
+import type { FastifyBaseLogger } from 'fastify';
+import pino from 'pino';
 import { buildApp } from '../app.js';
 import { isClusterWorker, superviseWorkers, workersFromEnv } from '../cluster.js';
-import { loadConfig, type AppConfig } from '../config.js';
+import { isPostgresUrl, loadConfig, type AppConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { systemContext } from '../domain/audit.js';
 import { AccountRepository } from '../repositories/AccountRepository.js';
@@ -31,20 +33,38 @@ function adminBanner(username: string, password: string): string {
   return ['', rule, ...lines.map((line) => `* ${line.padEnd(width - 4)} *`), rule, ''].join('\n');
 }
 
+/** First-start chores: the first super administrator, made by whichever process gets there first. */
+async function ensureFirstAdmin(accounts: AccountService, config: AppConfig, log: FastifyBaseLogger): Promise<void> {
+  const created = await accounts.ensureInitialAdmin(config.adminPassword);
+  if (created?.password) process.stdout.write(adminBanner(created.username, created.password) + '\n');
+  else if (created) log.info(`Created the super administrator "${created.username}" with the password from VELTRUM_ADMIN_PASSWORD.`);
+}
+
 async function serve(_args: string[]): Promise<number> {
   const config = loadConfig();
   const workers = workersFromEnv();
-  const app = await buildApp({ config });
-  const created = isClusterWorker() ? undefined : await app.veltrum.accounts.ensureInitialAdmin(config.adminPassword);
-  if (created?.password) process.stdout.write(adminBanner(created.username, created.password) + '\n');
-  else if (created) app.log.info(`Created the super administrator "${created.username}" with the password from VELTRUM_ADMIN_PASSWORD.`);
   if (workers > 1 && !isClusterWorker()) {
-    // The primary has migrated the database and made the first administrator; the workers serve.
-    await app.close();
-    superviseWorkers(workers, app.log);
+    const log = pino({ level: config.logLevel });
+    if (!isPostgresUrl(config.databaseUrl)) {
+      // Several processes must not migrate one SQLite file at once: the primary does it before the
+      // workers start. On PostgreSQL each worker migrates (under an advisory lock) once the database
+      // answers, so a cluster started during an outage is up and answering 503 meanwhile.
+      const app = await buildApp({ config });
+      await ensureFirstAdmin(app.veltrum.accounts, config, app.log);
+      await app.close();
+    }
+    superviseWorkers(workers, log);
     return -1;
   }
 
+  const app = await buildApp({ config, prepare: (veltrum, log) => ensureFirstAdmin(veltrum.accounts, config, log) });
+  app.veltrum.preparation.settled.catch((error: unknown) => {
+    app.log.fatal({ err: error }, 'The database cannot be prepared; stopping.');
+    process.exit(1);
+  });
+  // Listening after the first attempt: with the database up, the first request finds it ready; with
+  // it down, the server answers 503 meanwhile.
+  await app.veltrum.preparation.firstAttempt;
   const stop = async (signal: string) => {
     app.log.info(`${signal} received, shutting down.`);
     await app.close();

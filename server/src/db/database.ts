@@ -1,20 +1,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely';
-import pg from 'pg';
-import { postgresPoolSize } from '../cluster.js';
-import { isPostgresUrl } from '../config.js';
+import { Kysely, type SqliteDatabase } from 'kysely';
+import { DEFAULT_DATABASE_LIMITS, isPostgresUrl, type DatabaseLimits } from '../config.js';
 import { ImmediateSqliteDialect } from './immediateSqlite.js';
 import { migrateToLatest } from './migrations.js';
+import { openPostgres } from './postgres.js';
 import type { DatabaseSchema } from './schema.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
-/** An open database with its schema migrated; the owner closes it. */
+/** An open database; the owner closes it. */
 export interface Database {
   db: Kysely<DatabaseSchema>;
   dialect: Dialect;
+  /**
+   * True once the schema is known to be migrated. A server started while PostgreSQL is down has a
+   * database that is not ready yet, and answers 503 until it is (see prepareWhenAvailable).
+   */
+  ready: boolean;
   close(): Promise<void>;
 }
 
@@ -43,33 +47,38 @@ export function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
-function openSqlite(file: string): Kysely<DatabaseSchema> {
+function openSqlite(file: string, limits: DatabaseLimits): Kysely<DatabaseSchema> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const sqlite = new SQLite(file);
   // WAL lets reads go on during a save; NORMAL sync is durable across process crashes in WAL mode.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('busy_timeout = 5000');
+  // A save waits this long for another process's write lock, then is answered 503.
+  sqlite.pragma(`busy_timeout = ${Math.round(limits.lockTimeoutMs)}`);
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<DatabaseSchema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
-function openPostgres(url: string): Kysely<DatabaseSchema> {
-  const pool = new pg.Pool({ connectionString: url, max: postgresPoolSize() });
-  // An idle client losing its connection must not crash the process; the pool replaces it.
-  pool.on('error', () => {});
-  return new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
-}
-
-export async function openDatabase(url: string): Promise<Database> {
+/**
+ * The database at `url`, not yet migrated and so not ready. On PostgreSQL nothing is connected until
+ * the first query, so this works while the database is down.
+ */
+export function connectDatabase(url: string, limits: DatabaseLimits = DEFAULT_DATABASE_LIMITS): Database {
   const dialect: Dialect = isPostgresUrl(url) ? 'postgres' : 'sqlite';
   const file = url.replace(/^sqlite:(\/\/)?/i, '').replace(/^file:(\/\/)?/i, '');
-  const db = dialect === 'postgres' ? openPostgres(url) : openSqlite(file);
+  const db = dialect === 'postgres' ? openPostgres(url, limits) : openSqlite(file, limits);
+  return { db, dialect, ready: false, close: () => db.destroy() };
+}
+
+/** The database at `url` with its schema migrated; fails when it cannot be reached. */
+export async function openDatabase(url: string, limits: DatabaseLimits = DEFAULT_DATABASE_LIMITS): Promise<Database> {
+  const database = connectDatabase(url, limits);
   try {
-    await migrateToLatest(db as Kysely<unknown>, dialect);
+    await migrateToLatest(database.db as Kysely<unknown>, database.dialect);
   } catch (error) {
-    await db.destroy();
+    await database.close();
     throw error;
   }
-  return { db, dialect, close: () => db.destroy() };
+  database.ready = true;
+  return database;
 }

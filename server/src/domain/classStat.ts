@@ -38,3 +38,14 @@ export function orderClassStat(stat: ClassStat): ClassStat {
   ordered.prof_marking = stat.prof_marking;
   return ordered as unknown as ClassStat;
 }
+
+/** The period numbers of a marking list ("p1.p3"): empty pieces skipped, a piece that is not "p" and a number reads as 0. */
+export function parseMarking(marking: string): Set<number> {
+  const periods = new Set<number>();
+  for (const piece of marking.split('.')) {
+    if (piece === '') continue;
+    const digits = piece.replace('p', '');
+    periods.add(/^\s*[+-]?\d+\s*$/.test(digits) ? Number.parseInt(digits, 10) : 0);
+  }
+  return periods;
+}

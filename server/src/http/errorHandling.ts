@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import { databaseFault, databaseUnavailable } from '../db/faults.js';
 import { HttpError } from '../errors.js';
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -12,7 +13,10 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 
 const SERVER_FAILURE = 'Something went wrong on the server. Please try again later.';
 
-/** Turns every failure into {"error": sentence}; nothing a client sends yields a 500 or a stack trace. */
+/**
+ * Turns every failure into {"error": sentence}; nothing a client sends yields a 500 or a stack trace,
+ * and a database that is down, busy or full is a 503 with Retry-After, not a 500.
+ */
 export function handleError(error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof HttpError) {
     return reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
@@ -26,6 +30,12 @@ export function handleError(error: FastifyError | HttpError | Error, request: Fa
   if (status >= 400 && status < 500) {
     const message = (fastifyError.code && FRAMEWORK_MESSAGES[fastifyError.code]) || fastifyError.message || 'The request could not be handled.';
     return reply.code(status).send({ error: message });
+  }
+  const fault = databaseFault(error);
+  if (fault) {
+    // Expected while the database restarts: one line per request, no stack trace.
+    request.log.warn({ fault, cause: error.message }, 'database unavailable');
+    return handleError(databaseUnavailable(fault), request, reply);
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ error: SERVER_FAILURE });

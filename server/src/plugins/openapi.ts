@@ -14,6 +14,9 @@ export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
   '/healthz',
 ]);
 
+/** Addresses whose answer never needs the database, so never a 503. */
+const ANSWERED_WITHOUT_DATABASE: ReadonlySet<string> = new Set(['/get_date_time.php']);
+
 const STATUS_MEANING: Record<string, string> = {
   '200': 'Done.',
   '201': 'Created.',
@@ -26,7 +29,7 @@ const STATUS_MEANING: Record<string, string> = {
   '415': 'The body is not sent as JSON (Content-Type: application/json).',
   '429': 'Too many sign-in attempts from this address for this user name; try again later.',
   '500': 'The server failed; nothing the client sent causes this.',
-  '503': 'The database does not answer.',
+  '503': 'The database is unavailable, busy or full; nothing was saved. The Retry-After header says when to try again.',
 };
 
 function failure(status: string) {
@@ -51,7 +54,7 @@ function pathTag(url: string): string {
 /**
  * Converts a route's own zod schemas to JSON Schema, then adds what the routes do not say themselves:
  * the bearer requirement, the meaning of each status, the answers to bodies that are too large or not
- * JSON, and the 500 answer every operation can give.
+ * JSON, the 500 answer every operation can give and the 503 of those that need the database.
  */
 function transform(input: TransformInput): ReturnType<typeof jsonSchemaTransform> {
   const result = jsonSchemaTransform(input);
@@ -64,6 +67,7 @@ function transform(input: TransformInput): ReturnType<typeof jsonSchemaTransform
   // Answered by the framework before a route runs, so no route schema names them.
   if (schema.body) for (const status of ['413', '415']) response[status] ??= failure(status);
   response['500'] ??= failure('500');
+  if (!ANSWERED_WITHOUT_DATABASE.has(result.url)) response['503'] ??= failure('503');
   const documented: Schema = { ...schema, response, tags: [pathTag(result.url)] };
   if (!PUBLIC_PATHS.has(result.url)) documented.security = [{ bearerAuth: [] }];
   return { ...result, schema: documented };

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { DatabaseSchema, Role, NewUserAccountRow, UserAccountRow, UserAccountUpdate } from '../db/schema.js';
 import { inTransaction, toCount, type Executor, type RepositoryContext } from './executor.js';
 import { CompiledOnce } from './compiledQuery.js';
@@ -8,6 +8,11 @@ const BY_ID = new CompiledOnce((db: Executor, id: number) => db.selectFrom('user
 
 const LIST_COLUMNS = ['id', 'username', 'role', 'dept', 'prog', 'sem', 'sec', 'batch', 'token_version'] as const;
 export type AccountListRow = Pick<UserAccountRow, (typeof LIST_COLUMNS)[number]>;
+
+export interface AccountGroupRow extends Pick<UserAccountRow, 'role' | 'dept' | 'prog' | 'sem' | 'sec' | 'batch'> {
+  count: number;
+  createdBefore: number[];
+}
 
 /** All SQL on the user_account table. */
 export class AccountRepository {
@@ -42,6 +47,26 @@ export class AccountRepository {
   /** Every account for the account list: no password hash is read, as none may be shown. */
   list(): Promise<AccountListRow[]> {
     return this.db.selectFrom('user_account').select(LIST_COLUMNS).orderBy('id').execute();
+  }
+
+  /**
+   * The accounts counted by role and class in one pass, with how many of each group were created
+   * before each of the given instants (ISO 8601 texts, which compare in time order).
+   */
+  async groups(createdBefore: readonly string[]): Promise<AccountGroupRow[]> {
+    const columns = ['role', 'dept', 'prog', 'sem', 'sec', 'batch'] as const;
+    const rows = await this.db
+      .selectFrom('user_account')
+      .select(columns)
+      .select((eb) => eb.fn.countAll().as('n'))
+      .select(createdBefore.map((instant, index) => sql<string | number>`sum(case when created_at < ${instant} then 1 else 0 end)`.as(`before_${index}`)))
+      .groupBy(columns)
+      .execute();
+    return rows.map((row) => {
+      const { n, role, dept, prog, sem, sec, batch, ...sums } = row as typeof row & Record<string, string | number | null>;
+      const createdBeforeCounts = createdBefore.map((_instant, index) => toCount(sums[`before_${index}`]));
+      return { role, dept, prog, sem, sec, batch, count: toCount(n as string | number), createdBefore: createdBeforeCounts };
+    });
   }
 
   async count(): Promise<number> {

@@ -19,6 +19,11 @@ const BY_IDENTITY = new CompiledOnce(
   ['\u0000date', '\u0000prog', '\u0000dept', '\u0000sem', '\u0000batch', '\u0000section'],
 );
 
+export type DayRecordRow = Pick<
+  ClassStatRow,
+  'dept' | 'prog' | 'sem' | 'section' | 'batch' | 'p1' | 'p2' | 'p3' | 'p4' | 'p5' | 'p6' | 'p7' | 'p8' | 'prof_marking'
+>;
+
 /** All SQL on the class_stat table: one row per class and day. */
 export class ClassStatRepository {
   constructor(private readonly context: RepositoryContext) {}
@@ -83,6 +88,15 @@ export class ClassStatRepository {
   private findForUpdate(identity: ClassIdentity): Promise<ClassStatRow | undefined> {
     const query = this.byIdentity(identity);
     return (this.context.dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
+  }
+
+  /** What the day's figures need of every record of one date: the class, the held flags, the teacher's marking. */
+  dayRecords(date: string): Promise<DayRecordRow[]> {
+    return this.db
+      .selectFrom('class_stat')
+      .select(['dept', 'prog', 'sem', 'section', 'batch', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'prof_marking'])
+      .where('date', '=', date)
+      .execute();
   }
 
   async count(): Promise<number> {

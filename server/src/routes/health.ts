@@ -30,8 +30,8 @@ export function healthRoutes(app: FastifyInstance, options: { database: Database
     { logLevel: 'silent', schema: { response: { 200: answer, 503: errorAnswer } } },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
-      if (await databaseAnswers(options.database)) return { status: 'ok' as const };
-      return reply.code(503).send({ error: 'The database does not answer.' });
+      if (options.database.ready && (await databaseAnswers(options.database))) return { status: 'ok' as const };
+      return reply.code(503).header('retry-after', '5').send({ error: 'The database does not answer.' });
     },
   );
 }

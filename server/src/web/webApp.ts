@@ -25,10 +25,15 @@ export function webRootExists(webRoot: string): boolean {
   }
 }
 
-/** Serves the web export of the app at "/" with cache headers that suit a hashed single-page build. */
+/**
+ * Serves the web export of the app at "/" with cache headers that suit a hashed single-page build.
+ * The export carries a brotli (.br) and a gzip (.gz) copy beside each text file: a browser that
+ * accepts one gets it, with Content-Encoding and `Vary: accept-encoding`; others get the file.
+ */
 export async function registerWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: webRoot,
+    preCompressed: true,
     cacheControl: false,
     etag: true,
     lastModified: true,

@@ -3,6 +3,7 @@ import http from 'node:http';
 export interface Answer {
   status: number;
   body: unknown;
+  headers?: Headers;
 }
 
 /** One JSON request to a running server; a connection failure rejects. */
@@ -22,7 +23,7 @@ export async function call(base: string, method: string, url: string, options: {
   } catch {
     // Not JSON: kept as text so a failing check can show it.
   }
-  return { status: response.status, body };
+  return { status: response.status, body, headers: response.headers };
 }
 
 export async function signIn(base: string, username: string, password: string, door: 'admin' | 'student' = 'student'): Promise<string> {

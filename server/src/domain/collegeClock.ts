@@ -1,0 +1,64 @@
+import type { WallClock } from './schedule.js';
+
+interface ZoneParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+function zoneFormatter(timeZone: string): (instant: Date) => ZoneParts {
+  const formatter = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  return (instant) => {
+    const parts: Record<string, number> = {};
+    for (const part of formatter.formatToParts(instant)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
+    return { year: parts.year!, month: parts.month!, day: parts.day!, hour: parts.hour!, minute: parts.minute!, second: parts.second! };
+  };
+}
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** Reads instants as the wall-clock time of the college's zone. */
+export class CollegeClock {
+  readonly #parts: (instant: Date) => ZoneParts;
+
+  constructor(timeZone: string) {
+    this.#parts = zoneFormatter(timeZone);
+  }
+
+  read(instant: Date): WallClock {
+    const p = this.#parts(instant);
+    return {
+      day: `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}`,
+      msOfDay: ((p.hour * 60 + p.minute) * 60 + p.second) * 1000 + instant.getUTCMilliseconds(),
+    };
+  }
+
+  /** The instant at which the college's calendar day `day` ("yyyy-MM-dd") begins. */
+  startOfDay(day: string): Date {
+    const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+    const wall = Date.UTC(year, month - 1, date);
+    // The zone's offset is read at a first guess and again at the corrected instant, which settles
+    // it on days when daylight saving time changes the offset.
+    let instant = wall - this.#offsetAt(wall);
+    instant = wall - this.#offsetAt(instant);
+    return new Date(instant);
+  }
+
+  #offsetAt(ms: number): number {
+    const p = this.#parts(new Date(ms));
+    const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+    return asUtc - Math.floor(ms / 1000) * 1000;
+  }
+}

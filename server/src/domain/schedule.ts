@@ -1,0 +1,46 @@
+/**
+ * The college's day: eight periods from 09:30 to 17:30, Monday to Friday, five minutes between two
+ * periods. Times are the college's wall-clock times, as minutes after midnight.
+ */
+export const DAY_SCHEDULE = [
+  { period: 1, start: 9 * 60 + 30, end: 10 * 60 + 25 },
+  { period: 2, start: 10 * 60 + 30, end: 11 * 60 + 25 },
+  { period: 3, start: 11 * 60 + 30, end: 12 * 60 + 25 },
+  { period: 4, start: 12 * 60 + 30, end: 13 * 60 + 25 },
+  { period: 5, start: 13 * 60 + 30, end: 14 * 60 + 25 },
+  { period: 6, start: 14 * 60 + 30, end: 15 * 60 + 25 },
+  { period: 7, start: 15 * 60 + 30, end: 16 * 60 + 25 },
+  { period: 8, start: 16 * 60 + 30, end: 17 * 60 + 30 },
+] as const;
+
+export type PeriodPhase = 'upcoming' | 'ongoing' | 'ended';
+
+/** A reading of the college's clock: the calendar day and the milliseconds since its midnight. */
+export interface WallClock {
+  day: string;
+  msOfDay: number;
+}
+
+const MINUTE = 60_000;
+
+/** Saturday and Sunday have no periods. `day` is "yyyy-MM-dd". */
+export function isTeachingDay(day: string): boolean {
+  const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
+  return weekday !== 0 && weekday !== 6;
+}
+
+/**
+ * Where each period of `day` stands at `now`: none on a weekend; all ended on a past day, all upcoming
+ * on a future one; on the day itself a period runs from its first to its last minute, both included,
+ * so at 10:25:00 the first period is still going on and in the gaps between periods none is.
+ */
+export function periodPhases(day: string, now: WallClock): PeriodPhase[] {
+  if (!isTeachingDay(day)) return [];
+  if (day < now.day) return DAY_SCHEDULE.map(() => 'ended');
+  if (day > now.day) return DAY_SCHEDULE.map(() => 'upcoming');
+  return DAY_SCHEDULE.map(({ start, end }) => {
+    if (now.msOfDay < start * MINUTE) return 'upcoming';
+    if (now.msOfDay > end * MINUTE) return 'ended';
+    return 'ongoing';
+  });
+}

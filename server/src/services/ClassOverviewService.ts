@@ -1,0 +1,57 @@
+import type { Clock } from '../clock.js';
+import { accountFigures, trendMonths, type ChartPoint } from '../domain/accountFigures.js';
+import { CollegeClock } from '../domain/collegeClock.js';
+import { dayOverview, type ClassDay, type DayTotals } from '../domain/dayOverview.js';
+import type { AccountRepository } from '../repositories/AccountRepository.js';
+import type { ClassStatRepository } from '../repositories/ClassStatRepository.js';
+
+export interface ClassOverview {
+  date: string;
+  /** The college's wall-clock time the figures were taken at, "yyyy-MM-dd HH:mm:ss". */
+  as_of: string;
+  totals: DayTotals;
+  classes: ClassDay[];
+  accounts: { students: number; teachers: number; super_admins: number };
+  students_by_program: ChartPoint[];
+  students_by_department: ChartPoint[];
+  teachers_by_department: ChartPoint[];
+  enrollment_trend: ChartPoint[];
+}
+
+function wallClockText(msOfDay: number): string {
+  const seconds = Math.floor(msOfDay / 1000);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+}
+
+/** The administrator's view of one day: two aggregate reads, whatever the number of classes. */
+export class ClassOverviewService {
+  readonly #college: CollegeClock;
+
+  constructor(
+    private readonly accounts: AccountRepository,
+    private readonly classStats: ClassStatRepository,
+    private readonly now: Clock,
+    timeZone: string,
+  ) {
+    this.#college = new CollegeClock(timeZone);
+  }
+
+  async overview(date: string): Promise<ClassOverview> {
+    const now = this.#college.read(this.now());
+    const months = trendMonths(date);
+    const monthEnds = months.map((month) => this.#college.startOfDay(month.nextMonthStart).toISOString());
+    const [groups, rows] = await Promise.all([this.accounts.groups(monthEnds), this.classStats.dayRecords(date)]);
+    const { studentClasses, ...figures } = accountFigures(groups, months);
+    const records = rows.map((row) => ({
+      dept: row.dept,
+      prog: row.prog,
+      sem: row.sem,
+      section: row.section,
+      batch: row.batch,
+      flags: [row.p1, row.p2, row.p3, row.p4, row.p5, row.p6, row.p7, row.p8].map(Number),
+      profMarking: row.prof_marking,
+    }));
+    return { date, as_of: `${now.day} ${wallClockText(now.msOfDay)}`, ...dayOverview(date, now, studentClasses, records), ...figures };
+  }
+}

@@ -1,0 +1,259 @@
+import crypto from 'node:crypto';
+import net from 'node:net';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from '../src/config.js';
+import { build, classStat, identityOf, type TestApp } from './helpers.js';
+
+const POSTGRES_URL = process.env.TEST_POSTGRES_URL;
+const SAVE_URL = '/student/submit_class_stat.php';
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!();
+});
+
+const limits = (overrides: Partial<DatabaseLimits>): DatabaseLimits => ({ ...DEFAULT_DATABASE_LIMITS, ...overrides });
+
+async function teacherOf(test: TestApp): Promise<string> {
+  return test.signIn((await test.seed('teacher')).username);
+}
+
+async function storedRecord(test: TestApp, token: string, record: Record<string, unknown>) {
+  const read = await test.call('POST', SAVE_URL, { token, body: identityOf(record) });
+  expect(read.statusCode).toBe(200);
+  return (read.json() as unknown[])[0];
+}
+
+async function auditRows(test: TestApp): Promise<number> {
+  const rows = await test.app.veltrum.database.db.selectFrom('audit_log').select((eb) => eb.fn.countAll().as('n')).execute();
+  return Number(rows[0]?.n ?? 0);
+}
+
+function expectUnavailable(response: { statusCode: number; headers: Record<string, unknown>; json(): unknown }, sentence: RegExp) {
+  expect(response.statusCode, JSON.stringify(response.json())).toBe(503);
+  expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
+  expect((response.json() as { error: string }).error).toMatch(sentence);
+}
+
+describe('SQLite that cannot take a save', () => {
+  it('answers 503 when another process holds the write lock past the bound, saves nothing, and saves once it is free', async () => {
+    const test = await build({ databaseLimits: limits({ lockTimeoutMs: 200 }) });
+    const token = await teacherOf(test);
+    const first = classStat({ p1_remarks: 'first' });
+    expect((await test.call('PUT', SAVE_URL, { token, body: first })).statusCode).toBe(200);
+    const audited = await auditRows(test);
+
+    const other = new SQLite(path.join(test.dir, 'test.sqlite'));
+    cleanups.push(() => void other.close());
+    other.exec('BEGIN IMMEDIATE');
+    const second = classStat({ p1_remarks: 'second' });
+    expectUnavailable(await test.call('PUT', SAVE_URL, { token, body: second }), /busy.*nothing was saved/);
+    // Reading goes on beside a writer.
+    expect(await storedRecord(test, token, first)).toEqual(first);
+
+    other.exec('ROLLBACK');
+    expect(await auditRows(test)).toBe(audited);
+    expect((await test.call('PUT', SAVE_URL, { token, body: second })).statusCode).toBe(200);
+    expect(await storedRecord(test, token, first)).toEqual(second);
+  });
+
+  it('answers 503 with a sentence when the database has no room left, and stores nothing', async () => {
+    const test = await build();
+    const token = await teacherOf(test);
+    const { db } = test.app.veltrum.database;
+    const pages = Number((await sql<{ page_count: number }>`pragma page_count`.execute(db)).rows[0]!.page_count);
+    // The file may not grow: SQLite then fails a write exactly as on a full disk.
+    await sql.raw(`pragma max_page_count = ${pages}`).execute(db);
+    const big = classStat({ p1_remarks: 'x'.repeat(2000), p2_remarks: 'y'.repeat(2000), p3_remarks: 'z'.repeat(2000) });
+    let refused: Record<string, unknown> | undefined;
+    for (let n = 0; n < 20 && !refused; n++) {
+      const record = { ...big, batch: `batch ${n}` };
+      const audited = await auditRows(test);
+      const answer = await test.call('PUT', SAVE_URL, { token, body: record });
+      if (answer.statusCode === 200) continue;
+      expectUnavailable(answer, /disk is full.*nothing was saved/);
+      expect(await auditRows(test)).toBe(audited);
+      refused = record;
+    }
+    expect(refused).toBeDefined();
+    expect(await storedRecord(test, token, refused!)).toBeUndefined();
+  });
+});
+
+/** A schema of its own on the test server; `tag` names the server's connections in pg_stat_activity. */
+async function freshSchema(): Promise<{ url: string; tag: string }> {
+  const schema = `faults_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: POSTGRES_URL });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  cleanups.push(async () => {
+    const client = new pg.Client({ connectionString: POSTGRES_URL });
+    await client.connect();
+    await client.query(`DROP SCHEMA ${schema} CASCADE`);
+    await client.end();
+  });
+  const url = new URL(POSTGRES_URL!);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  url.searchParams.set('application_name', schema);
+  return { url: url.toString(), tag: schema };
+}
+
+/** A second connection that holds class_stat locked until `release`. */
+async function lockRecords(url: string): Promise<{ release(): Promise<void> }> {
+  const locker = new URL(url);
+  locker.searchParams.set('application_name', 'locker');
+  const client = new pg.Client({ connectionString: locker.toString() });
+  await client.connect();
+  await client.query('BEGIN');
+  await client.query('LOCK TABLE class_stat IN ACCESS EXCLUSIVE MODE');
+  let released = false;
+  const release = async () => {
+    if (released) return;
+    released = true;
+    await client.query('COMMIT');
+    await client.end();
+  };
+  cleanups.push(release);
+  return { release };
+}
+
+/** Runs one statement on a connection of its own (outside any transaction, so it sees the present). */
+async function onOwnConnection<Row extends object>(query: string, values: unknown[] = []): Promise<Row[]> {
+  const client = new pg.Client({ connectionString: POSTGRES_URL });
+  await client.connect();
+  try {
+    return (await client.query<Row>(query, values)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
+/** Backend process ids of the server's connections, once `count` of them wait for a lock. */
+async function untilWaiting(tag: string, count: number): Promise<number[]> {
+  for (;;) {
+    const rows = await onOwnConnection<{ pid: number }>("select pid from pg_stat_activity where application_name = $1 and wait_event_type = 'Lock'", [tag]);
+    if (rows.length >= count) return rows.map((row) => row.pid);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
+  it.each([
+    ['lock_timeout', { lockTimeoutMs: 300, statementTimeoutMs: 60_000 }],
+    ['statement_timeout', { lockTimeoutMs: 60_000, statementTimeoutMs: 300 }],
+  ])('answers 503 when a held lock outlasts %s, with the save rolled back whole', async (_name, bounds) => {
+    const { url } = await freshSchema();
+    const test = await build({ databaseUrl: url, databaseLimits: limits(bounds) });
+    const token = await teacherOf(test);
+    const first = classStat({ p1_remarks: 'first' });
+    expect((await test.call('PUT', SAVE_URL, { token, body: first })).statusCode).toBe(200);
+    const audited = await auditRows(test);
+
+    const lock = await lockRecords(url);
+    const second = classStat({ p1_remarks: 'second' });
+    expectUnavailable(await test.call('PUT', SAVE_URL, { token, body: second }), /busy.*nothing was saved/);
+    await lock.release();
+
+    expect(await storedRecord(test, token, first)).toEqual(first);
+    expect(await auditRows(test)).toBe(audited);
+    expect((await test.call('PUT', SAVE_URL, { token, body: second })).statusCode).toBe(200);
+    expect(await storedRecord(test, token, first)).toEqual(second);
+  });
+
+  it('answers 503 when PostgreSQL ends a connection in use, stays up, and serves the next request on a fresh one', async () => {
+    const { url, tag } = await freshSchema();
+    const test = await build({ databaseUrl: url });
+    const token = await teacherOf(test);
+    const lock = await lockRecords(url);
+    const saving = test.call('PUT', SAVE_URL, { token, body: classStat({ p1_remarks: 'cut off' }) });
+    const [pid] = await untilWaiting(tag, 1);
+    // What a fast stop or restart of PostgreSQL does to every connection (57P01).
+    await onOwnConnection('select pg_terminate_backend($1)', [pid]);
+    expectUnavailable(await saving, /connection to the database was lost/);
+    await lock.release();
+
+    const after = classStat({ p1_remarks: 'after' });
+    expect((await test.call('PUT', SAVE_URL, { token, body: after })).statusCode).toBe(200);
+    expect(await storedRecord(test, token, after)).toEqual(after);
+    // Idle connections ended too: the pool drops them and connects again.
+    await onOwnConnection('select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1', [tag]);
+    expect((await test.call('GET', '/healthz')).statusCode).toBe(200);
+    expect(await storedRecord(test, token, after)).toEqual(after);
+  });
+
+  it('answers a sign-in 503 within the connection bound while every pooled connection waits on a lock', async () => {
+    const { url, tag } = await freshSchema();
+    const test = await build({ databaseUrl: url, databaseLimits: limits({ lockTimeoutMs: 60_000, statementTimeoutMs: 60_000, connectionTimeoutMs: 2000 }) });
+    const teacher = await test.seed('teacher');
+    const token = await test.signIn(teacher.username);
+    const lock = await lockRecords(url);
+    let settled = 0;
+    const saves = Array.from({ length: 10 }, (_, n) =>
+      test.call('PUT', SAVE_URL, { token, body: classStat({ batch: `waiting ${n}` }) }).finally(() => settled++),
+    );
+    await untilWaiting(tag, 10);
+
+    const signIn = await test.call('POST', '/student/login.php', { body: { username: teacher.username, password: 'secret-pass' } });
+    expectUnavailable(signIn, /busy/);
+    expect(settled).toBe(0);
+
+    await lock.release();
+    for (const save of await Promise.all(saves)) expect(save.statusCode).toBe(200);
+    expect((await test.call('POST', '/student/login.php', { body: { username: teacher.username, password: 'secret-pass' } })).statusCode).toBe(200);
+  });
+
+  it('starts while PostgreSQL cannot be reached, answering 503 but the time, and migrates once it can', async () => {
+    const { url } = await freshSchema();
+    const target = new URL(url);
+    const port = await freePort();
+    const unreachable = new URL(url);
+    unreachable.host = `127.0.0.1:${port}`;
+    let chores = 0;
+    const test = await build({ databaseUrl: unreachable.toString() }, { prepare: async () => void chores++ });
+    await test.app.veltrum.preparation.firstAttempt;
+
+    expectUnavailable(await test.call('POST', '/student/login.php', { body: { username: 'anyone', password: 'secret-pass' } }), /not available/);
+    const health = await test.call('GET', '/healthz');
+    expect(health.statusCode).toBe(503);
+    expect(health.json()).toEqual({ error: 'The database does not answer.' });
+    expect((await test.call('GET', '/get_date_time.php')).statusCode).toBe(200);
+    expect(chores).toBe(0);
+
+    // The database appears at the address the server keeps trying.
+    const sockets = new Set<net.Socket>();
+    const proxy = net.createServer((socket) => {
+      sockets.add(socket);
+      const upstream = net.connect(Number(target.port || 5432), target.hostname);
+      socket.pipe(upstream).pipe(socket);
+      socket.on('close', () => upstream.destroy());
+      upstream.on('error', () => socket.destroy());
+    });
+    await new Promise<void>((resolve) => proxy.listen(port, '127.0.0.1', resolve));
+    cleanups.push(() => {
+      proxy.close();
+      for (const socket of sockets) socket.destroy();
+    });
+    await test.app.veltrum.preparation.settled;
+
+    expect(chores).toBe(1);
+    expect((await test.call('GET', '/healthz')).statusCode).toBe(200);
+    const token = await teacherOf(test);
+    expect((await test.call('PUT', SAVE_URL, { token, body: classStat() })).statusCode).toBe(200);
+  });
+});
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
