@@ -73,8 +73,8 @@ function menuDomId(label: string): string {
 /** Props for the text input the dropdown shows (`rightIcon` tells whether the menu is open). */
 export function useDropdownFieldProps(rightIcon: ReactNode): object {
   const state = useContext(State);
-  if (!web) return { accessible: false, importantForAccessibility: 'no-hide-descendants' };
-  if (!state) return {};
+  // On phones the anchor, an accessible touchable, already speaks for everything inside it.
+  if (!web || !state) return {};
   const expanded = rightIcon === menuUpIcon;
   return {
     accessibilityLabel: state.label,
