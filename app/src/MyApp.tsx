@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { installFocusRing } from './component/focusRing';
 import { paperIconSettings } from './component/icons';
 import { SnackRegion } from './component/SnackRegion';
 import { navigatorKey, resetTo, settleUncoveredOpeners, type RootStackParamList, type RouteName } from './navigation';
@@ -21,11 +22,13 @@ import { CreateUserScreen } from './screens/adminScreens/CreateUserScreen';
 import { EditUserScreen } from './screens/adminScreens/EditUserScreen';
 import { SuperAdminDashboard } from './screens/adminScreens/SuperAdminDashboard';
 import { UserListScreen } from './screens/adminScreens/UserListScreen';
-import { colors, navigationTheme, paperTheme, prefersReducedMotion, stillPaperTheme, useAppFonts } from './theme';
+import { colors, navigationTheme, paperTheme, prefersReducedMotion, useAppFonts } from './theme';
 
 export { sessionExpiredNotifier } from './utils/notifiers';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+installFocusRing();
 
 export const SESSION_SNACK_MS = 4_000;
 
@@ -49,7 +52,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={prefersReducedMotion() ? stillPaperTheme : paperTheme} settings={paperIconSettings}>
+      <PaperProvider theme={paperTheme} settings={paperIconSettings}>
         <View style={styles.root}>
           <NavigationContainer
             ref={navigatorKey}

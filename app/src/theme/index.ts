@@ -1,5 +1,5 @@
 export { colors, brandGradient } from './colors';
 export { fonts, useAppFonts } from './fonts';
-export { paperTheme, navigationTheme, stillPaperTheme } from './theme';
+export { paperTheme, navigationTheme } from './theme';
 export { COMPACT_WIDTH, isCompactWidth, useIsCompact } from './useIsCompact';
 export { motionMs, prefersReducedMotion } from './motion';

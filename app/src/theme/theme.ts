@@ -21,9 +21,6 @@ export const paperTheme: MD3Theme = {
   },
 };
 
-/** The same theme with Paper's own transitions (dialogs, menus, snack bars) turned off, for reduced motion. */
-export const stillPaperTheme: MD3Theme = { ...paperTheme, animation: { ...paperTheme.animation, scale: 0 } };
-
 const { LightTheme } = adaptNavigationTheme({
   reactNavigationLight: NavigationDefaultTheme,
   materialLight: paperTheme,

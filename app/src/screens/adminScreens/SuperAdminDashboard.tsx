@@ -18,7 +18,19 @@ import { useMounted } from './useMounted';
 registerTranslation('en', en);
 
 const PICKER_RANGE = { startDate: new Date(2020, 0, 1), endDate: new Date(2030, 0, 1) };
-const pickerTheme = { ...paperTheme, dark: false, colors: { ...paperTheme.colors, primary: colors.brandEndSolid, surface: '#FFFFFF', background: '#FFFFFF' } };
+// A white dialog (its raised surface too) with the brand blue one shade darker, so that "Save"
+// and the chosen day read at 4.5:1.
+const pickerTheme = {
+  ...paperTheme,
+  dark: false,
+  colors: {
+    ...paperTheme.colors,
+    primary: colors.brandEndSolid,
+    surface: '#FFFFFF',
+    background: '#FFFFFF',
+    elevation: { ...paperTheme.colors.elevation, level3: '#FFFFFF' },
+  },
+};
 const LOAD_FAILED: AdminSnack = { text: 'Failed to load user data. Please try again.', color: colors.snackRed };
 
 /** The super administrator's home: account actions, today's class figures and the college's charts. */
