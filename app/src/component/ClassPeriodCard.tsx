@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { AppTooltip } from './AppTooltip';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from './icons';
 import { format } from 'date-fns';
@@ -104,7 +105,7 @@ export function ClassPeriodCard({ period, onTap, onRemarkSaved, isUpdating }: Pr
 function _buildRemarkButton(period: ClassPeriod, theme: _CardThemeData, sizes: CardSizes, onEdit: () => void) {
   return (
     <View style={[styles.remarkSlot, { top: sizes.padding, right: sizes.padding }]}>
-      <Tooltip title="Add/Edit Remark">
+      <AppTooltip title="Add/Edit Remark">
         <IconButton
           testID={`remark-button-${period.subject}`}
           accessibilityLabel="Add/Edit Remark"
@@ -113,7 +114,7 @@ function _buildRemarkButton(period: ClassPeriod, theme: _CardThemeData, sizes: C
           style={styles.remarkButton}
           onPress={onEdit}
         />
-      </Tooltip>
+      </AppTooltip>
     </View>
   );
 }

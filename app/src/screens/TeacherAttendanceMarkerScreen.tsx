@@ -7,7 +7,8 @@ import { format } from 'date-fns';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Snackbar, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Snackbar } from 'react-native-paper';
+import { AppTooltip } from '../component/AppTooltip';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { landmark } from '../component/accessibility';
@@ -87,7 +88,7 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
         <Appbar.Header statusBarHeight={0} style={styles.header}>
           <Appbar.Action icon="arrow-left" isLeading color="#FFFFFF" onPress={goBack} accessibilityLabel="Back" testID="back-button" />
           <Appbar.Content title="Mark Attendance" color="#FFFFFF" titleStyle={styles.title} />
-          <Tooltip title="Validate All CR Markings">
+          <AppTooltip title="Validate All CR Markings">
             <Appbar.Action
               icon="playlist-check"
               color="#FFFFFF"
@@ -96,7 +97,7 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
               accessibilityLabel="Validate All CR Markings"
               testID="validate-all"
             />
-          </Tooltip>
+          </AppTooltip>
         </Appbar.Header>
       </LinearGradient>
 

@@ -12,6 +12,7 @@ import { errorText } from '../../utils/api/errors';
 import { AdminPage, type AdminSnack } from './AdminPage';
 import { NO_CLASS_FIGURES, REFERENCE_CLASS_FIGURES, type ClassFigures } from './dashboard/classFigures';
 import { EnrollmentChart, ProgramChart, StudentDepartmentChart, TeacherDepartmentChart, TrendChart } from './dashboard/DashboardCharts';
+import { MUTED } from './dashboard/ChartCard';
 import { AdminActionsCard, ClassStatusCard, DateSelectorCard } from './dashboard/HubCards';
 import { useMounted } from './useMounted';
 
@@ -128,5 +129,5 @@ const styles = StyleSheet.create({
   greeting: { alignItems: 'center', marginVertical: 12 },
   hello: { fontFamily: fonts.poppinsBold, fontSize: 26, color: '#2C3E50', marginTop: 8 },
   helloCompact: { fontSize: 22 },
-  tagline: { fontFamily: fonts.poppins, fontSize: 14, color: '#7F8C8D', marginBottom: 12 },
+  tagline: { fontFamily: fonts.poppins, fontSize: 14, color: MUTED, marginBottom: 12 },
 });

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Polyline, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
-import { fonts } from '../../theme';
+import { fonts, readableShade } from '../../theme';
 import type { DayFigures } from './chartData';
 import { imageSummary } from '../../component/accessibility';
 import { dailyAxis, dailyFigures, dailySummary } from './chartData';
@@ -58,7 +58,7 @@ export function DailyPerformanceChart({ stat }: { stat: DayFigures }) {
                 y={py(label.value) + 4}
                 fontSize={12}
                 fontFamily={fonts.poppins}
-                fill={label.color}
+                fill={readableShade(label.color)}
                 textAnchor="end"
               >
                 {label.text}

@@ -4,7 +4,8 @@
 import { MaterialCommunityIcons } from '../../component/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { AppTooltip } from '../../component/AppTooltip';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { landmark } from '../../component/accessibility';
@@ -42,13 +43,13 @@ export function DashboardAppBar({ onLogout }: { onLogout: () => void }) {
           Veltrum System
         </Text>
       </View>
-      <Tooltip title="Refresh Profile">
+      <AppTooltip title="Refresh Profile">
         {/* The profile is fetched once per visit; the button is kept where teachers expect it. */}
         <IconButton icon="refresh" iconColor="#FFFFFF" onPress={() => undefined} accessibilityLabel="Refresh Profile" />
-      </Tooltip>
-      <Tooltip title="Logout">
+      </AppTooltip>
+      <AppTooltip title="Logout">
         <IconButton icon="logout" iconColor="#FFFFFF" onPress={onLogout} accessibilityLabel="Logout" testID="logout-button" />
-      </Tooltip>
+      </AppTooltip>
     </LinearGradient>
   );
 }

@@ -5,9 +5,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '../../component/icons';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Switch, Tooltip } from 'react-native-paper';
+import { IconButton, Switch } from 'react-native-paper';
+import { AppTooltip } from '../../component/AppTooltip';
 
-import { colors, fonts, useIsCompact } from '../../theme';
+import { colors, fonts, overWhite, readableShade, useIsCompact } from '../../theme';
 import { getThemeForStatus, periodValidationStatus } from './PeriodValidationStatus';
 import { teacherColors, withAlpha } from './palette';
 
@@ -55,7 +56,7 @@ export function TeacherPeriodCard(props: TeacherPeriodCardProps) {
           <Text style={[styles.title, { fontSize: size.title }]} numberOfLines={1}>
             Period {periodNumber}
           </Text>
-          <Tooltip title={remarkTooltip}>
+          <AppTooltip title={remarkTooltip}>
             <IconButton
               icon="note-edit-outline"
               size={size.icon}
@@ -65,7 +66,7 @@ export function TeacherPeriodCard(props: TeacherPeriodCardProps) {
               accessibilityLabel={remarkTooltip}
               testID={`remark-button-${periodNumber}`}
             />
-          </Tooltip>
+          </AppTooltip>
           <Switch
             value={isProfMarked}
             onValueChange={() => onToggle()}
@@ -80,7 +81,8 @@ export function TeacherPeriodCard(props: TeacherPeriodCardProps) {
         <Text style={[styles.line, { fontSize: size.line }]}>
           Time: {startTime} - {endTime}
         </Text>
-        <Text style={[styles.status, { fontSize: size.line, color: theme.color }]}>{theme.label}</Text>
+        {/* The label in its status colour, only as much darker as reading on the card's tint needs. */}
+        <Text style={[styles.status, { fontSize: size.line, color: readableShade(theme.color, overWhite(theme.color, 0.1)) }]}>{theme.label}</Text>
         {remark !== '' && (
           <View style={styles.remarkRow}>
             <MaterialCommunityIcons name="comment-outline" size={size.remarkIcon} color={teacherColors.text87} style={styles.faded} />

@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../../theme';
+import { fonts, overWhite, readableShade } from '../../theme';
 import type { DayFigures } from './chartData';
 import { imageSummary } from '../../component/accessibility';
 import { chartColors, validationFigures, validationSummary } from './chartData';
@@ -61,7 +61,7 @@ export function ValidationSummaryChart({ stat }: { stat: DayFigures }) {
         >
           <View style={styles.progressHeader}>
             <Text style={styles.progressTitle}>Validation Progress</Text>
-            <Text style={[styles.progressPercent, { color: level.color }]}>{`${figures.progressPercent}%`}</Text>
+            <Text style={[styles.progressPercent, { color: readableShade(level.color, overWhite(level.color, 0.1)) }]}>{`${figures.progressPercent}%`}</Text>
           </View>
           <View style={styles.track}>
             <View style={[styles.fill, { width: `${figures.progress * 100}%`, backgroundColor: level.color }]} />

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PieChart } from 'react-native-gifted-charts';
 
-import { brandGradient, fonts } from '../../theme';
+import { brandGradient, fonts, overWhite, readableShade } from '../../theme';
 import type { Slice } from './chartData';
 import { teacherColors, withAlpha } from './palette';
 import { badgeSpots, ringLayout } from './pieGeometry';
@@ -38,7 +38,7 @@ export function StatCard(props: { label: string; value: string; icon: string; co
   return (
     <View style={[styles.statCard, { backgroundColor: withAlpha(props.color, 0.08) }]} testID={`stat-${props.label}`}>
       <MaterialCommunityIcons name={props.icon as never} size={20} color={props.color} />
-      <Text style={[styles.statValue, { color: props.color }]}>{props.value}</Text>
+      <Text style={[styles.statValue, { color: readableShade(props.color, overWhite(props.color, 0.08)) }]}>{props.value}</Text>
       <Text style={styles.statLabel} numberOfLines={1}>
         {props.label}
       </Text>

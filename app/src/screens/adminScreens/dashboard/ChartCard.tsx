@@ -6,6 +6,9 @@ import { fonts } from '../../../theme';
 
 export const CHART_HEIGHT = 250;
 
+/** The muted grey of captions, one shade darker than #7F8C8D so that it reads at 4.5:1. */
+export const MUTED = '#5F6A6A';
+
 export interface LegendEntry {
   label: string;
   color: string;
@@ -58,9 +61,9 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, marginBottom: 16 },
   title: { fontFamily: fonts.poppinsSemiBold, fontSize: 16, color: '#2C3E50', marginBottom: 12 },
   // The side axis is titled above its labels, where a long title never needs turning.
-  leftTitle: { fontFamily: fonts.poppinsMedium, fontSize: 12, color: '#7F8C8D', marginBottom: 6 },
+  leftTitle: { fontFamily: fonts.poppinsMedium, fontSize: 12, color: MUTED, marginBottom: 6 },
   plot: { minHeight: 200, overflow: 'hidden' },
-  axisTitle: { textAlign: 'center', fontFamily: fonts.poppinsMedium, fontSize: 12, color: '#7F8C8D', marginTop: 4 },
+  axisTitle: { textAlign: 'center', fontFamily: fonts.poppinsMedium, fontSize: 12, color: MUTED, marginTop: 4 },
   legend: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 8 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 12, height: 12, borderRadius: 3 },

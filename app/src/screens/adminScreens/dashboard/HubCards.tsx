@@ -1,8 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
-import { fonts } from '../../../theme';
+import { fonts, overWhite, readableShade } from '../../../theme';
+import { MUTED } from './ChartCard';
 import { formatViewingDate, type ClassFigures } from './classFigures';
+
+/** The figures are large (24, bold): 3:1 is enough for them. */
+const LARGE_TEXT_RATIO = 3;
 
 const HEADING = '#2C3E50';
 
@@ -77,7 +81,7 @@ function _buildMetricCard(color: string, value: number, icon: string, title: str
   return (
     <View key={title} style={[styles.metric, { borderColor: `${color}55`, backgroundColor: `${color}14` }]} testID={`metric-${title}`}>
       <Icon source={icon} size={26} color={color} />
-      <Text style={[styles.metricValue, { color }]}>{value}</Text>
+      <Text style={[styles.metricValue, { color: readableShade(color, overWhite(color, 0x14 / 255), LARGE_TEXT_RATIO) }]}>{value}</Text>
       <Text style={styles.metricTitle}>{title}</Text>
     </View>
   );
@@ -103,7 +107,7 @@ const styles = StyleSheet.create({
   actionBody: { alignItems: 'center', justifyContent: 'center', paddingVertical: 18, paddingHorizontal: 8, gap: 6, minHeight: 96 },
   actionLabel: { fontFamily: fonts.poppinsSemiBold, fontSize: 14, textAlign: 'center' },
   dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dateCaption: { fontFamily: fonts.poppins, fontSize: 13, color: '#7F8C8D' },
+  dateCaption: { fontFamily: fonts.poppins, fontSize: 13, color: MUTED },
   dateText: { fontFamily: fonts.poppinsSemiBold, fontSize: 18, color: HEADING },
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   metric: { flexGrow: 1, flexBasis: 130, borderWidth: 1, borderRadius: 12, padding: 12, alignItems: 'center', gap: 2 },
