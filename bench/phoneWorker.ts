@@ -3,12 +3,15 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 /**
  * A share of the simulated phones, in one worker thread. Each phone keeps its own connection and asks
- * for the time again 100 ms after its previous answer, as the app's clock monitor does.
+ * once every 100 ms by the clock (open loop), as the app's monitor does, whether or not the previous
+ * answer is in: a question due while another is out waits its turn on the connection, and its time
+ * counts from when it was due, so a slow server cannot hide its delay by slowing the phones down.
  */
 export interface PhoneWorkerData {
   host: string;
   port: number;
-  path: string;
+  /** Whole HTTP/1.1 requests; each phone sends one of them, chosen at its start. */
+  requests: string[];
 }
 export type PhoneCommand = { type: 'resize'; phones: number } | { type: 'measure'; ms: number } | { type: 'close' };
 export interface Measurement {
@@ -16,9 +19,9 @@ export interface Measurement {
   errors: number;
 }
 
-const PAUSE_MS = 100;
-const { host, port, path } = workerData as PhoneWorkerData;
-const request = Buffer.from(`GET ${path} HTTP/1.1\r\nHost: ${host}:${port}\r\nAccept: application/json\r\n\r\n`);
+const PERIOD_MS = 100;
+const { host, port, requests } = workerData as PhoneWorkerData;
+const encoded = requests.map((text) => Buffer.from(text));
 
 let recording: number[] | null = null;
 let errors = 0;
@@ -26,11 +29,12 @@ let errors = 0;
 class Phone {
   private socket: net.Socket;
   private buffer: Buffer = Buffer.alloc(0);
-  private sentAt = 0;
+  /** When each unanswered question was due; the first is on the wire, the rest wait behind it. */
+  private readonly due: number[] = [];
+  private readonly request = encoded[Math.floor(Math.random() * encoded.length)]!;
   private timer: NodeJS.Timeout | undefined;
+  private next = 0;
   private closed = false;
-  /** True from sending a question until its answer is in. */
-  inFlight = false;
 
   /** Settles once the first connection is up, so a phone's first question is not timed from its SYN. */
   readonly connected: Promise<void>;
@@ -39,8 +43,9 @@ class Phone {
     this.socket = this.connect();
     this.connected = new Promise((resolve) => {
       this.socket.once('connect', () => {
-        // Phones do not ask in step: each begins somewhere in its first pause.
-        this.timer = setTimeout(() => this.ask(), Math.random() * PAUSE_MS);
+        // Phones do not ask in step: each begins somewhere in its first period.
+        this.next = performance.now() + Math.random() * PERIOD_MS;
+        this.schedule();
         resolve();
       });
       this.socket.once('close', () => resolve());
@@ -56,40 +61,48 @@ class Phone {
     });
     socket.on('close', () => {
       if (this.closed) return;
+      // The questions lost with the connection are failures; the phone connects again and goes on.
+      if (recording) errors += this.due.length;
+      this.due.length = 0;
       this.buffer = Buffer.alloc(0);
       this.socket = this.connect();
-      this.timer = setTimeout(() => this.ask(), PAUSE_MS);
     });
     return socket;
   }
 
-  private ask(): void {
+  private schedule(): void {
+    this.timer = setTimeout(() => this.tick(), Math.max(0, this.next - performance.now()));
+  }
+
+  private tick(): void {
     if (this.closed) return;
-    this.sentAt = performance.now();
-    this.inFlight = true;
-    this.socket.write(request);
+    this.due.push(this.next);
+    if (this.due.length === 1) this.socket.write(this.request);
+    this.next += PERIOD_MS;
+    this.schedule();
   }
 
   private receive(chunk: Buffer): void {
     this.buffer = this.buffer.length === 0 ? chunk : Buffer.concat([this.buffer, chunk]);
-    const headerEnd = this.buffer.indexOf('\r\n\r\n');
-    if (headerEnd < 0) return;
-    const head = this.buffer.subarray(0, headerEnd).toString('latin1');
-    const length = Number(/content-length:\s*(\d+)/i.exec(head)?.[1] ?? 0);
-    if (this.buffer.length < headerEnd + 4 + length) return;
-    const ok = head.startsWith('HTTP/1.1 200');
-    this.inFlight = false;
-    this.buffer = this.buffer.subarray(headerEnd + 4 + length);
-    if (recording) {
-      if (ok) recording.push(performance.now() - this.sentAt);
-      else errors++;
+    for (;;) {
+      const headerEnd = this.buffer.indexOf('\r\n\r\n');
+      if (headerEnd < 0) return;
+      const head = this.buffer.subarray(0, headerEnd).toString('latin1');
+      const length = Number(/content-length:\s*(\d+)/i.exec(head)?.[1] ?? 0);
+      if (this.buffer.length < headerEnd + 4 + length) return;
+      this.buffer = this.buffer.subarray(headerEnd + 4 + length);
+      const dueAt = this.due.shift();
+      if (recording && dueAt !== undefined) {
+        if (head.startsWith('HTTP/1.1 2')) recording.push(performance.now() - dueAt);
+        else errors++;
+      }
+      if (this.due.length > 0) this.socket.write(this.request);
     }
-    this.timer = setTimeout(() => this.ask(), PAUSE_MS);
   }
 
-  /** How long the unanswered question has waited so far (0 when none is out). */
-  waiting(now: number): number {
-    return this.inFlight ? now - this.sentAt : 0;
+  /** How long the oldest unanswered question has waited so far (0 when none is out). */
+  waiting(now: number): number[] {
+    return this.due.map((dueAt) => now - dueAt);
   }
 
   close(): void {
@@ -120,10 +133,10 @@ parentPort?.on('message', (command: PhoneCommand) => {
     recording = [];
     errors = 0;
     setTimeout(() => {
-      // A question still unanswered at the end counts with the time it has waited so far; leaving it
-      // out would hide exactly the slow answers an overloaded server gives.
+      // Questions still unanswered at the end count with the time they have waited so far; leaving
+      // them out would hide exactly the slow answers an overloaded server gives.
       const now = performance.now();
-      for (const phone of phones) if (phone.inFlight) recording?.push(phone.waiting(now));
+      for (const phone of phones) recording?.push(...phone.waiting(now));
       const measurement: Measurement = { latencies: Float64Array.from(recording ?? []), errors };
       recording = null;
       parentPort?.postMessage({ type: 'measured', ...measurement }, [measurement.latencies.buffer as ArrayBuffer]);

@@ -18,7 +18,7 @@ export interface PhonesHeld {
 }
 
 const P99_LIMIT_MS = 100;
-const STEPS = [500, 1000, 2000, 3000, 4000, 6000, 8000, 12000, 16000, 20000, 24000];
+const STEPS = [250, 500, 1000, 2000, 3000, 4000, 6000, 8000, 12000, 16000, 20000, 24000];
 const SETTLE_MS = 700;
 const MEASURE_MS = 1500;
 const THREADS = 4;
@@ -31,8 +31,8 @@ function percentile(sorted: Float64Array, fraction: number): number {
 class PhoneFleet {
   private readonly workers: Worker[];
 
-  constructor(port: number, path: string) {
-    const data: PhoneWorkerData & { entry: string } = { host: HOST, port, path, entry: new URL('./phoneWorker.ts', import.meta.url).href };
+  constructor(port: number, requests: string[]) {
+    const data: PhoneWorkerData & { entry: string } = { host: HOST, port, requests, entry: new URL('./phoneWorker.ts', import.meta.url).href };
     this.workers = Array.from({ length: THREADS }, () => new Worker(new URL('./tsWorker.mjs', import.meta.url), { workerData: data }));
   }
 
@@ -88,12 +88,26 @@ class PhoneFleet {
 
 const passes = (step: PhoneStep) => step.p99 <= P99_LIMIT_MS && step.failures === 0;
 
+/** The request a phone sends to ask the time: no token, as the app's clock monitor asks. */
+export function timeQuestion(port: number, path: string): string {
+  return `GET ${path} HTTP/1.1\r\nHost: ${HOST}:${port}\r\nAccept: application/json\r\n\r\n`;
+}
+
+/** A signed-in question: a POST with a bearer token and a JSON body. */
+export function signedInQuestion(port: number, path: string, token: string, body: unknown): string {
+  const text = JSON.stringify(body);
+  return (
+    `POST ${path} HTTP/1.1\r\nHost: ${HOST}:${port}\r\nAccept: application/json\r\nAuthorization: Bearer ${token}\r\n` +
+    `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`
+  );
+}
+
 /**
  * Raises the number of phones step by step until the 99th percentile passes 100 ms, then narrows the
  * limit down between the last step that passed and the first that failed.
  */
-export async function phonesHeld(port: number, path = '/get_date_time.php'): Promise<PhonesHeld> {
-  const fleet = new PhoneFleet(port, path);
+export async function phonesHeld(port: number, requests: string[]): Promise<PhonesHeld> {
+  const fleet = new PhoneFleet(port, requests);
   const steps: PhoneStep[] = [];
   try {
     let good = 0;

@@ -1,104 +1,183 @@
-import type { LoadResult } from './load.js';
+import type { CounterCost } from './signInCounters.js';
+import { median } from './compare.js';
+import type { ClientShape, LoadResult } from './load.js';
 import type { PhonesHeld } from './phones.js';
 import type { BundleSize } from './phoneSide.js';
 
-export interface WorkloadRow extends LoadResult {
+/** One workload on one server configuration: its windows, and the bare windows that alternated with them. */
+export interface WorkloadRow {
   key: string;
   title: string;
+  database: 'sqlite' | 'postgres';
   processes: number;
-  connections: number;
-  /** Requests per second divided by the bare server's time endpoint in the same run. */
-  ratio: number;
+  client: ClientShape;
+  server: LoadResult[];
+  bare: LoadResult[] | null;
+  /** Per round, the server's rate over the bare rate of the window before it. */
+  ratios: number[] | null;
+  /** Set when the server refused to start in this configuration (the sentence it gave). */
+  refused?: string;
 }
 
-export interface ServerRun {
-  processes: number;
-  /** The bare server's time endpoint, measured just before this run. */
-  bareTime: LoadResult;
-  workloads: WorkloadRow[];
-  phones: PhonesHeld;
+export interface PhoneRow {
+  title: string;
+  held: PhonesHeld;
 }
 
 export interface Results {
   when: string;
-  machine: { cpus: number; model: string; node: string; load: number[] };
+  machine: { cpus: number; model: string; node: string; loadBefore: number[]; loadAfter: number[] };
   college: { classes: number; accounts: number; records: number };
-  bare: { phones: PhonesHeld };
-  servers: ServerRun[];
-  hashing: { msPerHash: number };
-  phoneSide: { bundle: BundleSize | null; signInScreenMs: number[]; medianMs: number | null; note?: string };
+  schedule: { seconds: number; rounds: number; warmUpSeconds: number };
+  rows: WorkloadRow[];
+  phones: PhoneRow[];
+  hashing: { msPerHash: number; counters: CounterCost[] } | null;
+  phoneSide: { bundle: BundleSize | null; signInScreenMs: number[]; medianMs: number | null; note?: string } | null;
   seconds: number;
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+export interface Summary {
+  rps: number;
+  p50: number;
+  p99: number;
+  p99Max: number;
+  ratio: number | null;
+  ratioMin: number | null;
+  ratioMax: number | null;
+  cpuMicros: number | null;
+  failures: number;
+}
+
+export function summarise(row: WorkloadRow): Summary {
+  const cpu = row.server.map((r) => r.cpuMicros).filter((v): v is number => v !== null);
+  return {
+    rps: median(row.server.map((r) => r.rps)),
+    p50: median(row.server.map((r) => r.p50)),
+    p99: median(row.server.map((r) => r.p99)),
+    p99Max: Math.max(...row.server.map((r) => r.p99)),
+    ratio: row.ratios ? median(row.ratios) : null,
+    ratioMin: row.ratios ? Math.min(...row.ratios) : null,
+    ratioMax: row.ratios ? Math.max(...row.ratios) : null,
+    cpuMicros: cpu.length > 0 ? median(cpu) : null,
+    failures: row.server.reduce((n, r) => n + r.failures, 0),
+  };
+}
+
+export interface Target {
+  name: string;
+  measured: string;
+  met: boolean;
+}
+
 const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(value < 10 ? 1 : 0) : '-');
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
-function row(cells: string[], widths: number[]): string {
-  return cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join('  ');
-}
+/** The targets, each with the figure measured and whether it is met; a workload with failures misses its targets. */
+export function targets(results: Results): Target[] {
+  const find = (key: string, processes = 1, database = 'sqlite') =>
+    results.rows.find((r) => r.key === key && r.processes === processes && r.database === database);
+  const list: Target[] = [];
+  const ratioAtLeast = (key: string, floor: number, label: string) => {
+    const row = find(key);
+    if (!row) return;
+    const s = summarise(row);
+    list.push({ name: `${label} >= ${floor.toFixed(2)} x bare`, measured: `${s.ratio?.toFixed(3)}${s.failures ? `, ${s.failures} failures` : ''}`, met: (s.ratio ?? 0) >= floor && s.failures === 0 });
+  };
+  const p99Under = (key: string, label: string) => {
+    const row = find(key);
+    if (!row) return;
+    const s = summarise(row);
+    list.push({ name: `${label}: p99 < 50 ms`, measured: `${ms(s.p99)} ms${s.failures ? `, ${s.failures} failures` : ''}`, met: s.p99 < 50 && s.failures === 0 });
+  };
+  ratioAtLeast('time', 0.7, 'time endpoint');
+  ratioAtLeast('read', 0.25, 'record read');
+  ratioAtLeast('saveMany', 0.15, 'record save, many classes');
+  ratioAtLeast('saveOne', 0.15, 'record save, all on one');
+  p99Under('read', 'record read at 100 connections');
+  p99Under('saveMany', 'save, many classes, at 100 connections');
+  p99Under('saveOne', 'save, all on one, at 100 connections');
+  p99Under('accountsPage', 'account page at 100 connections');
+  p99Under('overview', 'day overview at 5 connections');
+  p99Under('readBesideSignIn', 'record read while 50 clients sign in');
 
-export function median(values: number[]): number | null {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? null) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-/** The issue's targets for one server process, each with the figure measured and whether it is met. */
-export function targets(results: Results): { name: string; measured: string; met: boolean }[] {
-  const one = results.servers.find((run) => run.processes === 1);
-  if (!one) return [];
-  const find = (key: string) => one.workloads.find((w) => w.key === key);
-  const time = find('time');
-  const read = find('read');
-  const saves = [find('saveMany'), find('saveOne')].filter((w): w is WorkloadRow => w !== undefined);
-  const save = saves.reduce<WorkloadRow | undefined>((low, w) => (low === undefined || w.ratio < low.ratio ? w : low), undefined);
-  const list: { name: string; measured: string; met: boolean }[] = [];
-  if (time) list.push({ name: 'time endpoint >= 0.70 x bare', measured: time.ratio.toFixed(2), met: time.ratio >= 0.7 });
-  if (read) list.push({ name: 'record read >= 0.25 x bare', measured: read.ratio.toFixed(2), met: read.ratio >= 0.25 });
-  if (save) list.push({ name: 'record save >= 0.15 x bare (lower of the two)', measured: save.ratio.toFixed(2), met: save.ratio >= 0.15 });
-  for (const w of [time, read]) if (w) list.push({ name: `${w.title}: p99 < 50 ms at 100 connections`, measured: `${ms(w.p99)} ms`, met: w.p99 < 50 });
-  const overview = find('overview');
-  if (overview) list.push({ name: `${overview.title}: p99 < 50 ms at ${overview.connections} connections`, measured: `${ms(overview.p99)} ms`, met: overview.p99 < 50 });
-  list.push({ name: 'phones held per process >= 2,000', measured: String(one.phones.phones), met: one.phones.phones >= 2000 });
+  const one = find('saveMany');
+  const base = one ? summarise(one).ratio : null;
+  const sqliteWorkers = results.rows.find((r) => r.key === 'saveMany' && r.processes > 1 && r.database === 'sqlite');
+  if (sqliteWorkers && base) {
+    if (sqliteWorkers.refused) list.push({ name: `SQLite, WORKERS=${sqliteWorkers.processes}: refused at start`, measured: 'refused', met: true });
+    else {
+      const s = summarise(sqliteWorkers);
+      const rel = (s.ratio ?? 0) / base;
+      list.push({ name: `SQLite saves, WORKERS=${sqliteWorkers.processes} >= 1.00 x one process`, measured: `${rel.toFixed(2)}${s.failures ? `, ${s.failures} failures` : ''}`, met: rel >= 1 && s.failures === 0 });
+    }
+  }
+  const pg = results.rows.find((r) => r.key === 'saveMany' && r.processes > 1 && r.database === 'postgres');
+  if (pg && base) {
+    const s = summarise(pg);
+    const rel = (s.ratio ?? 0) / base;
+    list.push({ name: `PostgreSQL saves, WORKERS=${pg.processes} >= 1.48 x one SQLite process`, measured: `${rel.toFixed(2)}${s.failures ? `, ${s.failures} failures` : ''}`, met: rel >= 1.48 && s.failures === 0 });
+  }
+  const phones = results.phones.find((p) => p.title.startsWith('server, time'));
+  if (phones) list.push({ name: 'phones held per process (time endpoint) >= 2,000', measured: String(phones.held.phones), met: phones.held.phones >= 2000 });
   const side = results.phoneSide;
-  if (side.bundle) list.push({ name: 'web export JavaScript < 700 KB gzip', measured: kb(side.bundle.gzipBytes), met: side.bundle.gzipBytes < 700 * 1024 });
-  if (side.medianMs !== null) list.push({ name: 'usable sign-in screen < 1.5 s', measured: `${side.medianMs.toFixed(0)} ms`, met: side.medianMs < 1500 });
+  if (side?.bundle) list.push({ name: 'web export JavaScript < 700 KB gzip', measured: kb(side.bundle.gzipBytes), met: side.bundle.gzipBytes < 700 * 1024 });
+  if (side?.medianMs != null) list.push({ name: 'usable sign-in screen < 1.5 s', measured: `${side.medianMs.toFixed(0)} ms`, met: side.medianMs < 1500 });
   return list;
 }
 
-/** The one table the benchmark prints. */
+function line(cells: string[], widths: number[]): string {
+  return cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join('  ');
+}
+
+/** The one table the benchmark prints (medians of the windows; spread = lowest..highest ratio). */
 export function formatTable(results: Results): string {
-  const widths = [40, 5, 6, 9, 7, 7, 7, 9, 5];
-  const lines = [row(['workload', 'proc', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'x bare', 'CPU us/req', 'fail'], widths)];
-  const cells = (title: string, processes: number, connections: number, r: LoadResult, ratio: number) => [
-    title, String(processes), String(connections), r.rps.toFixed(0), ms(r.p50), ms(r.p99), ratio.toFixed(2),
-    r.cpuMicros === null ? '-' : r.cpuMicros.toFixed(0), String(r.failures),
-  ];
-  for (const run of results.servers) {
-    lines.push('-'.repeat(widths.reduce((a, b) => a + b + 2, -2)));
-    lines.push(row(cells('bare node:http, time endpoint', 1, 100, run.bareTime, 1), widths));
-    for (const w of run.workloads) lines.push(row(cells(w.title, w.processes, w.connections, w, w.ratio), widths));
+  const widths = [40, 9, 6, 8, 7, 11, 7, 12, 8, 5];
+  const lines = [line(['workload', 'database', 'proc', 'req/s', 'p50 ms', 'p99 ms (max)', 'x bare', 'spread', 'CPU us', 'fail'], widths)];
+  lines.push('-'.repeat(widths.reduce((a, b) => a + b + 2, -2)));
+  for (const row of results.rows) {
+    if (row.refused) {
+      lines.push(line([row.title, row.database, String(row.processes), 'refused at start', '', '', '', '', '', ''], widths));
+      continue;
+    }
+    const s = summarise(row);
+    lines.push(line([
+      row.title, row.database, String(row.processes), s.rps.toFixed(0), ms(s.p50), `${ms(s.p99)} (${ms(s.p99Max)})`,
+      s.ratio === null ? '-' : s.ratio.toFixed(3), s.ratioMin === null ? '-' : `${s.ratioMin.toFixed(3)}..${s.ratioMax?.toFixed(3)}`,
+      s.cpuMicros === null ? '-' : s.cpuMicros.toFixed(0), String(s.failures),
+    ], widths));
   }
   lines.push('');
-  const phoneLine = (name: string, held: PhonesHeld) => {
-    const last = held.steps.find((step) => step.phones === held.phones);
-    return `${name.padEnd(40)}  ${String(held.phones).padStart(6)} phones${held.atGeneratorCap ? ' (or more: the generator\'s ceiling)' : ''}, p99 ${ms(last?.p99 ?? Number.NaN)} ms at that load`;
-  };
-  lines.push('phones held (a question 100 ms after each answer, p99 <= 100 ms):');
-  lines.push(phoneLine('  bare node:http, 1 process', results.bare.phones));
-  for (const run of results.servers) lines.push(phoneLine(`  server, ${run.processes} process${run.processes > 1 ? 'es' : ''}`, run.phones));
-  lines.push('');
-  lines.push(`password check (argon2id, one at a time): ${results.hashing.msPerHash.toFixed(1)} ms per hash`);
+  if (results.phones.length > 0) {
+    lines.push('phones held (open loop, one question per phone every 100 ms, p99 <= 100 ms, no failure):');
+    for (const { title, held } of results.phones) {
+      const last = held.steps.find((step) => step.phones === held.phones);
+      lines.push(`  ${title.padEnd(50)} ${String(held.phones).padStart(6)} phones${held.atGeneratorCap ? " (or more: the generator's ceiling)" : ''}, p99 ${ms(last?.p99 ?? Number.NaN)} ms at that load`);
+    }
+    lines.push('');
+  }
+  if (results.hashing) {
+    lines.push(`password check (argon2id, one at a time): ${results.hashing.msPerHash.toFixed(1)} ms per hash`);
+    for (const cost of results.hashing.counters) {
+      const share = (cost.msPerFailedSignIn / results.hashing.msPerHash) * 100;
+      lines.push(
+        `sign-in counters on ${cost.database}: ${cost.msPerSignIn.toFixed(2)} ms per sign-in, ${cost.msPerFailedSignIn.toFixed(2)} ms per failed one (${share.toFixed(1)}% of a password check)`,
+      );
+    }
+  }
   const side = results.phoneSide;
-  if (side.bundle) lines.push(`web export JavaScript: ${kb(side.bundle.rawBytes)} raw, ${kb(side.bundle.gzipBytes)} gzip (${side.bundle.files} files)`);
-  if (side.medianMs !== null) {
+  if (side?.bundle) lines.push(`web export JavaScript: ${kb(side.bundle.rawBytes)} raw, ${kb(side.bundle.gzipBytes)} gzip (${side.bundle.files} files)`);
+  if (side?.medianMs != null) {
     lines.push(`page open to usable sign-in screen (headless Chromium, median of ${side.signInScreenMs.length}): ${side.medianMs.toFixed(0)} ms [${side.signInScreenMs.map((t) => t.toFixed(0)).join(', ')}]`);
   }
-  if (side.note) lines.push(`phone side: ${side.note}`);
+  if (side?.note) lines.push(`phone side: ${side.note}`);
   lines.push('');
-  lines.push('targets (one process):');
-  for (const target of targets(results)) lines.push(`  ${target.met ? 'met    ' : 'NOT met'}  ${target.name.padEnd(58)} ${target.measured}`);
-  lines.push(`college: ${results.college.classes} classes, ${results.college.accounts} accounts, ${results.college.records} records; ${results.machine.cpus} cores (${results.machine.model}), Node ${results.machine.node}; ${results.seconds.toFixed(0)} s`);
+  lines.push('targets:');
+  for (const target of targets(results)) lines.push(`  ${target.met ? 'met    ' : 'NOT met'}  ${target.name.padEnd(62)} ${target.measured}`);
+  const { schedule, machine } = results;
+  lines.push(
+    `windows: ${schedule.rounds} x ${schedule.seconds} s per side, alternating with the bare server, after ${schedule.warmUpSeconds} s of warm-up; ` +
+      `load average ${machine.loadBefore.map((l) => l.toFixed(1)).join(' ')} before, ${machine.loadAfter.map((l) => l.toFixed(1)).join(' ')} after`,
+  );
+  lines.push(`college: ${results.college.classes} classes, ${results.college.accounts} accounts, ${results.college.records} records; ${machine.cpus} cores (${machine.model}), Node ${machine.node}; ${results.seconds.toFixed(0)} s`);
   return lines.join('\n');
 }

@@ -3,30 +3,47 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { signIn } from './client.js';
+import { compareWithBare, windowsBeside, type Schedule, type Side } from './compare.js';
 import { millisecondsPerHash } from './hashing.js';
-import { measure, type LoadResult } from './load.js';
-import { phonesHeld } from './phones.js';
+import { counterCosts } from './signInCounters.js';
+import { phonesHeld, signedInQuestion, timeQuestion } from './phones.js';
 import { bundleSize, ensureWebExport, signInScreenTimes } from './phoneSide.js';
 import { freePort, HOST, startProcess, type RunningProcess } from './processes.js';
-import { formatTable, median, targets, type Results, type ServerRun } from './report.js';
-import { seedCollege, type College } from './seed.js';
-import { serverWorkloads, timeWorkload, type Workload } from './workloads.js';
+import { formatTable, targets, type PhoneRow, type Results, type WorkloadRow } from './report.js';
+import { identityOf, seedCollege, type College } from './seed.js';
+import { accountWorkloads, bareRequests, overviewWorkload, readWorkload, saveWorkloads, signInWorkload, timeWorkload, TIME_PATH, type Tokens, type Workload } from './workloads.js';
 
 /**
  * `npm run bench`: the real server in its production configuration beside a bare Node http server,
- * both driven on 127.0.0.1 in one run. Prints one table and writes bench/results.json.
- * BENCH_PROFILE=folder also writes CPU profiles of the server processes there.
+ * driven on 127.0.0.1 in alternating windows. Prints one table and writes bench/results.json.
+ *   --check            exit 1 when a target is missed
+ *   --only=a,b         only these parts: time, read, saveMany, saveOne, accountsPage, accountsAll,
+ *                      overview, signIn, readBesideSignIn, phones, workers, postgres, web
+ * BENCH_SECONDS (10), BENCH_ROUNDS (3), BENCH_WORKERS (4) change the schedule; BENCH_POSTGRES_URL
+ * (else TEST_POSTGRES_URL) adds the PostgreSQL runs; BENCH_PROFILE=folder writes CPU profiles.
  */
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const serverMain = path.join(root, 'server', 'src', 'main.ts');
 const appDir = path.join(root, 'app');
-const MEASURE_SECONDS = 4;
 const started = performance.now();
 
+const args = process.argv.slice(2);
+const check = args.includes('--check');
+const only = args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',');
+const wanted = (part: string) => !only || only.includes(part);
+const schedule: Schedule = {
+  seconds: Number(process.env.BENCH_SECONDS ?? 10),
+  rounds: Number(process.env.BENCH_ROUNDS ?? 3),
+  warmUpSeconds: 3,
+};
+const manyWorkers = Number(process.env.BENCH_WORKERS ?? 4);
+const postgresUrl = process.env.BENCH_POSTGRES_URL ?? process.env.TEST_POSTGRES_URL;
+
 function say(text: string): void {
-  process.stderr.write(`[bench ${((performance.now() - started) / 1000).toFixed(0).padStart(3)} s] ${text}\n`);
+  process.stderr.write(`[bench ${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s] ${text}\n`);
 }
 
 function serverEnv(databaseUrl: string, port: number, workers: number): NodeJS.ProcessEnv {
@@ -48,71 +65,140 @@ function serverEnv(databaseUrl: string, port: number, workers: number): NodeJS.P
 function profileArgs(name: string): string[] {
   const dir = process.env.BENCH_PROFILE;
   if (!dir) return [];
-  fs.mkdirSync(dir, { recursive: true });
-  return ['--cpu-prof', `--cpu-prof-dir=${path.resolve(dir)}`, `--cpu-prof-name=${name}-\${pid}.cpuprofile`];
+  // One folder per server; Node names each thread's profile (the largest is the main thread's).
+  const folder = path.resolve(dir, name);
+  fs.mkdirSync(folder, { recursive: true });
+  return ['--cpu-prof', `--cpu-prof-dir=${folder}`];
 }
 
-async function startServer(work: string, template: string, workers: number, label = `server-${workers}`): Promise<RunningProcess> {
+interface Target {
+  databaseUrl: string;
+  database: 'sqlite' | 'postgres';
+}
+
+let serverCount = 0;
+async function startServer(work: string, target: Target, workers: number): Promise<RunningProcess> {
+  const label = `server-${target.database}-${workers}-${++serverCount}`;
   const dir = path.join(work, label);
   fs.mkdirSync(dir);
-  const databaseFile = path.join(dir, 'veltrum.sqlite');
-  fs.copyFileSync(template, databaseFile);
+  let databaseUrl = target.databaseUrl;
+  if (target.database === 'sqlite') {
+    databaseUrl = path.join(dir, 'veltrum.sqlite');
+    fs.copyFileSync(target.databaseUrl, databaseUrl);
+  }
   const port = await freePort();
   return startProcess({
-    name: `the server (WORKERS=${workers})`,
+    name: `the server (${target.database}, WORKERS=${workers})`,
     args: [...profileArgs(label), '--import', 'tsx', serverMain, 'serve'],
-    env: serverEnv(databaseFile, port, workers),
+    env: serverEnv(databaseUrl, port, workers),
     logFile: path.join(dir, 'server.log'),
-    readyPath: '/get_date_time.php',
+    readyPath: TIME_PATH,
     port,
   });
 }
 
-async function runWorkload(target: RunningProcess, workload: Workload, generatorThreads: number): Promise<LoadResult> {
-  say(`  ${workload.title}`);
-  return measure({
-    url: `http://${HOST}:${target.port}`,
-    pid: target.pid,
-    connections: workload.connections,
-    seconds: MEASURE_SECONDS,
-    requests: workload.requests,
-    workers: generatorThreads,
-  });
+async function tokensFor(port: number, college: College): Promise<Tokens> {
+  const teachers = await Promise.all(college.teachers.slice(0, 16).map((name) => signIn(port, 'student', name, college.password)));
+  return { teachers, admin: await signIn(port, 'admin', college.admin, college.password) };
 }
 
-async function benchServer(work: string, template: string, college: College, workers: number, bare: RunningProcess): Promise<ServerRun> {
-  // The bare server is measured again next to each run, so both see the machine in the same state.
-  say(`bare node:http server, then the server with WORKERS=${workers}`);
-  const bareTime = await runWorkload(bare, timeWorkload, 1);
-  const server = await startServer(work, template, workers);
+function row(workload: Workload, target: Target, processes: number, comparison: { server: WorkloadRow['server']; bare: WorkloadRow['bare']; ratios: WorkloadRow['ratios'] }): WorkloadRow {
+  return { key: workload.key, title: workload.title, database: target.database, processes, client: workload.client, ...comparison };
+}
+
+async function compare(bare: RunningProcess, server: RunningProcess, workload: Workload, target: Target, processes: number): Promise<WorkloadRow> {
+  say(`  ${workload.title} (${target.database}, ${processes} process${processes > 1 ? 'es' : ''})`);
+  const bareSide: Side = { target: bare, requests: bareRequests };
+  const serverSide: Side = { target: server, requests: workload.requests };
+  return row(workload, target, processes, await compareWithBare(bareSide, serverSide, workload.client, schedule));
+}
+
+/** Reads at 100 connections while 50 clients sign in without pause. */
+async function readBesideSignIn(server: RunningProcess, college: College, tokens: Tokens, target: Target): Promise<WorkloadRow> {
+  const read = { ...readWorkload(college, tokens, 1), key: 'readBesideSignIn', title: 'read one class record while 50 sign in' };
+  const signIns = signInWorkload(college);
+  say(`  ${read.title}`);
+  const result = await windowsBeside(
+    { side: { target: server, requests: signIns.requests }, client: signIns.client },
+    { side: { target: server, requests: read.requests }, client: read.client },
+    schedule,
+  );
+  return row(read, target, 1, { server: result.measured, bare: null, ratios: null });
+}
+
+async function phonesOf(server: RunningProcess, college: College, label: string): Promise<PhoneRow[]> {
+  say(`  phones held (${label})`);
+  const rows: PhoneRow[] = [{ title: `${label}, time endpoint`, held: await phonesHeld(server.port, [timeQuestion(server.port, TIME_PATH)]) }];
+  // Class representatives reading their own class's record of the day.
+  const students = college.students.slice(0, 100);
+  const questions = await Promise.all(
+    students.map(async (username, i) => {
+      const token = await signIn(server.port, 'student', username, college.password);
+      const cls = college.classes[i % college.classes.length]!;
+      return signedInQuestion(server.port, '/student/submit_class_stat.php', token, identityOf(cls, college.days[0]!));
+    }),
+  );
+  rows.push({ title: `${label}, signed-in record read`, held: await phonesHeld(server.port, questions) });
+  return rows;
+}
+
+/** Starts the server, or tells why it refused to start in this configuration. */
+async function startOrRefusal(work: string, target: Target, workers: number): Promise<RunningProcess | string> {
   try {
-    const teacherTokens = await Promise.all(college.teachers.slice(0, 16).map((name) => signIn(server.port, 'student', name, college.password)));
-    const adminToken = await signIn(server.port, 'admin', college.admin, college.password);
-    // One generator thread outruns one server process; several processes need several threads.
-    const generatorThreads = workers > 1 ? Math.min(4, workers) : 1;
-    const workloads = [];
-    for (const workload of serverWorkloads(college, teacherTokens, adminToken)) {
-      const result = await runWorkload(server, workload, workload.key === 'signIn' ? 1 : generatorThreads);
-      workloads.push({ ...result, key: workload.key, title: workload.title, processes: workers, connections: workload.connections, ratio: result.rps / bareTime.rps });
-    }
-    say('  phones held');
-    const phones = await phonesHeld(server.port);
-    return { processes: workers, bareTime, workloads, phones };
-  } finally {
-    await server.stop();
+    return await startServer(work, target, workers);
+  } catch (error) {
+    const text = (error as Error).message;
+    if (!/did not start/.test(text)) throw error;
+    return text.split('\n').filter((l) => l.trim() !== '').slice(-3).join(' ');
   }
 }
 
-async function phoneSide(work: string, template: string): Promise<Results['phoneSide']> {
+async function benchManyProcesses(work: string, bare: RunningProcess, college: College, target: Target, keys: ('read' | 'saveMany')[]): Promise<WorkloadRow[]> {
+  say(`${target.database}, WORKERS=${manyWorkers}`);
+  const threads = Math.min(4, manyWorkers);
+  const started = await startOrRefusal(work, target, manyWorkers);
+  if (typeof started === 'string') {
+    const save = saveWorkloads(college, { teachers: [], admin: '' }, threads)[0]!;
+    return [{ ...row(save, target, manyWorkers, { server: [], bare: null, ratios: null }), refused: started }];
+  }
+  try {
+    const tokens = await tokensFor(started.port, college);
+    const all = [readWorkload(college, tokens, threads), ...saveWorkloads(college, tokens, threads)];
+    const rows: WorkloadRow[] = [];
+    for (const workload of all.filter((w) => (keys as string[]).includes(w.key))) rows.push(await compare(bare, started, workload, target, manyWorkers));
+    return rows;
+  } finally {
+    await started.stop();
+  }
+}
+
+async function freshPostgres(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const schema = `bench_${crypto.randomBytes(5).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE SCHEMA ${schema}`);
+  const withSchema = new URL(url);
+  withSchema.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: withSchema.toString(), drop: () => admin(`DROP SCHEMA ${schema} CASCADE`) };
+}
+
+async function phoneSide(work: string, target: Target): Promise<Results['phoneSide']> {
   try {
     say('phone side: web export');
     if (ensureWebExport(appDir)) say('  (the web export was missing and has been built)');
     const bundle = bundleSize(path.join(appDir, 'dist'));
-    const server = await startServer(work, template, 1, 'server-web');
+    const server = await startServer(work, target, 1);
     try {
       say('  sign-in screen in headless Chromium');
       const times = await signInScreenTimes(`http://${HOST}:${server.port}/`);
-      return { bundle, signInScreenMs: times, medianMs: median(times) };
+      return { bundle, signInScreenMs: times, medianMs: times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? null };
     } finally {
       await server.stop();
     }
@@ -121,58 +207,97 @@ async function phoneSide(work: string, template: string): Promise<Results['phone
   }
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<number> {
+  const loadBefore = os.loadavg();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-bench-'));
   process.once('exit', () => fs.rmSync(work, { recursive: true, force: true }));
   say('seeding a college (200 classes, 6,000 accounts, a term of records)');
-  const template = path.join(work, 'college.sqlite');
-  const college = await seedCollege(template);
-  const msPerHash = await millisecondsPerHash();
+  const sqlite: Target = { databaseUrl: path.join(work, 'college.sqlite'), database: 'sqlite' };
+  const college = await seedCollege(sqlite.databaseUrl);
+  const hashing = wanted('signIn') ? { msPerHash: await millisecondsPerHash(), counters: await counterCosts() } : null;
 
-  say('bare node:http server');
   const barePort = await freePort();
   const bare = await startProcess({
     name: 'the bare server',
     args: ['--import', 'tsx', path.join(here, 'bareServer.ts')],
     env: { PATH: process.env.PATH, NODE_ENV: 'production', PORT: String(barePort) },
     logFile: path.join(work, 'bare.log'),
-    readyPath: timeWorkload.requests[0]?.path ?? '/',
+    readyPath: TIME_PATH,
     port: barePort,
   });
-  const servers: ServerRun[] = [];
-  let barePhones;
+  const rows: WorkloadRow[] = [];
+  const phones: PhoneRow[] = [];
   try {
-    say('  phones held');
-    barePhones = await phonesHeld(barePort);
-    for (const workers of [1, os.availableParallelism()]) servers.push(await benchServer(work, template, college, workers, bare));
+    if (wanted('phones')) {
+      say('bare node:http server: phones held');
+      phones.push({ title: 'bare node:http, time endpoint', held: await phonesHeld(barePort, [timeQuestion(barePort, TIME_PATH)]) });
+    }
+    say('the server, one process, SQLite');
+    const server = await startServer(work, sqlite, 1);
+    try {
+      const tokens = await tokensFor(server.port, college);
+      const workloads = [timeWorkload(1), readWorkload(college, tokens, 1), ...saveWorkloads(college, tokens, 1), ...accountWorkloads(college, tokens), overviewWorkload(college, tokens), signInWorkload(college)];
+      for (const workload of workloads.filter((w) => wanted(w.key))) rows.push(await compare(bare, server, workload, sqlite, 1));
+      if (wanted('readBesideSignIn')) rows.push(await readBesideSignIn(server, college, tokens, sqlite));
+      if (wanted('phones')) phones.push(...(await phonesOf(server, college, 'server, 1 process')));
+    } finally {
+      await server.stop();
+    }
+    if (wanted('workers')) rows.push(...(await benchManyProcesses(work, bare, college, sqlite, ['read', 'saveMany'])));
+    if (wanted('postgres') && postgresUrl) {
+      say('PostgreSQL: seeding a college');
+      const database = await freshPostgres(postgresUrl);
+      try {
+        const postgres: Target = { databaseUrl: database.url, database: 'postgres' };
+        await seedCollege(postgres.databaseUrl);
+        const one = await startServer(work, postgres, 1);
+        try {
+          const tokens = await tokensFor(one.port, college);
+          rows.push(await compare(bare, one, saveWorkloads(college, tokens, 1)[0]!, postgres, 1));
+        } finally {
+          await one.stop();
+        }
+        rows.push(...(await benchManyProcesses(work, bare, college, postgres, ['saveMany'])));
+      } finally {
+        await database.drop();
+      }
+    }
   } finally {
     await bare.stop();
   }
-  const side = await phoneSide(work, template);
+  const side = wanted('web') ? await phoneSide(work, sqlite) : null;
 
   const results: Results = {
     when: new Date().toISOString(),
-    machine: { cpus: os.availableParallelism(), model: os.cpus()[0]?.model ?? 'unknown', node: process.version, load: os.loadavg() },
+    machine: { cpus: os.availableParallelism(), model: os.cpus()[0]?.model ?? 'unknown', node: process.version, loadBefore, loadAfter: os.loadavg() },
     college: { classes: college.classes.length, accounts: college.accountCount, records: college.recordCount },
-    bare: { phones: barePhones },
-    servers,
-    hashing: { msPerHash },
+    schedule,
+    rows,
+    phones,
+    hashing,
     phoneSide: side,
     seconds: (performance.now() - started) / 1000,
   };
-  fs.writeFileSync(path.join(here, 'results.json'), `${JSON.stringify({ ...results, targets: targets(results) }, null, 2)}\n`);
+  const checked = targets(results);
+  fs.writeFileSync(path.join(here, only ? 'results.partial.json' : 'results.json'), `${JSON.stringify({ ...results, targets: checked }, null, 2)}\n`);
   process.stdout.write(`\n${formatTable(results)}\n`);
+  const missed = checked.filter((t) => !t.met);
+  if (check && missed.length > 0) {
+    process.stderr.write(`${missed.length} target${missed.length > 1 ? 's' : ''} missed.\n`);
+    return 1;
+  }
+  return 0;
 }
 
-// The whole run is bounded: whatever hangs, the benchmark ends (its servers with it) within five minutes.
-const WATCHDOG_MS = 295_000;
+// The whole run is bounded: whatever hangs, the benchmark ends (its servers with it).
+const WATCHDOG_MS = 40 * 60_000;
 setTimeout(() => {
-  process.stderr.write(`The benchmark did not finish within ${WATCHDOG_MS / 1000} s and was stopped.\n`);
+  process.stderr.write(`The benchmark did not finish within ${WATCHDOG_MS / 60_000} minutes and was stopped.\n`);
   process.exit(1);
 }, WATCHDOG_MS).unref();
 
 main().then(
-  () => process.exit(0),
+  (code) => process.exit(code),
   (error: unknown) => {
     process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
     process.exit(1);

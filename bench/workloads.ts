@@ -1,25 +1,27 @@
 import type { Request } from 'autocannon';
+import type { ClientShape } from './load.js';
 import { identityOf, recordFor, type College } from './seed.js';
 
-/** The requests of one workload and how hard to press. */
+/** The requests of one workload and the client that presses with them. */
 export interface Workload {
   key: string;
   title: string;
-  connections: number;
+  client: ClientShape;
   requests: Request[];
 }
 
-const TIME_PATH = '/get_date_time.php';
+export const TIME_PATH = '/get_date_time.php';
 const RECORD_PATH = '/student/submit_class_stat.php';
+const ACCOUNTS_PATH = '/admin/user_account.php';
 /**
  * Distinct bodies per workload. autocannon builds every request of the list for each connection
  * before it starts, so a longer list costs start-up time, not realism.
  */
 const VARIETY = 200;
-/** Sign-ins rotate over this many accounts: each is used well under the ten-a-minute limit. */
-const SIGN_IN_ACCOUNTS = 1000;
+/** The page size the app asks for while the administrator scrolls the account list. */
+export const ACCOUNT_PAGE = 50;
 
-function json(method: string, path: string, token: string | undefined, body?: unknown): Request {
+export function json(method: string, path: string, token: string | undefined, body?: unknown): Request {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
   return { method, path, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) };
@@ -34,36 +36,79 @@ function picker(seed: number): (n: number) => number {
   };
 }
 
-export const timeWorkload: Workload = {
-  key: 'time',
-  title: 'time endpoint',
-  connections: 100,
-  requests: [{ method: 'GET', path: TIME_PATH }],
-};
+const client = (connections: number, threads = 1): ClientShape => ({ connections, threads, pipelining: 1 });
 
-export function serverWorkloads(college: College, teacherTokens: string[], adminToken: string): Workload[] {
+/** What the bare server answers: the time endpoint, with whatever client the compared workload uses. */
+export const bareRequests: Request[] = [{ method: 'GET', path: TIME_PATH }];
+
+export function timeWorkload(threads: number): Workload {
+  return { key: 'time', title: 'time endpoint', client: client(100, threads), requests: bareRequests };
+}
+
+export interface Tokens {
+  teachers: string[];
+  admin: string;
+}
+
+export function readWorkload(college: College, tokens: Tokens, threads: number): Workload {
   const pick = picker(7);
-  const teacher = (i: number) => teacherTokens[i % teacherTokens.length];
-  const anyClass = () => college.classes[pick(college.classes.length)] ?? college.classes[0]!;
-  const anyDay = () => college.days[pick(college.days.length)] ?? college.days[0]!;
+  const teacher = (i: number) => tokens.teachers[i % tokens.teachers.length];
+  const reads = Array.from({ length: VARIETY }, (_, i) => {
+    const cls = college.classes[pick(college.classes.length)]!;
+    return json('POST', RECORD_PATH, teacher(i), identityOf(cls, college.days[pick(college.days.length)]!));
+  });
+  return { key: 'read', title: 'read one class record (teacher)', client: client(100, threads), requests: reads };
+}
 
-  const reads = Array.from({ length: VARIETY }, (_, i) => json('POST', RECORD_PATH, teacher(i), identityOf(anyClass(), anyDay())));
-  const saves = Array.from({ length: VARIETY }, (_, i) => json('PUT', RECORD_PATH, teacher(i), recordFor(anyClass(), anyDay(), i + 1)));
+export function saveWorkloads(college: College, tokens: Tokens, threads: number): Workload[] {
+  const pick = picker(11);
+  const teacher = (i: number) => tokens.teachers[i % tokens.teachers.length];
+  const saves = Array.from({ length: VARIETY }, (_, i) => {
+    const cls = college.classes[pick(college.classes.length)]!;
+    return json('PUT', RECORD_PATH, teacher(i), recordFor(cls, college.days[pick(college.days.length)]!, i + 1));
+  });
   const oneRecord = recordFor(college.classes[0]!, college.days[0]!, 3);
-  const sameRecord = [json('PUT', RECORD_PATH, teacher(0), oneRecord)];
-  const overviews = Array.from({ length: 20 }, () => json('POST', '/admin/class_overview.php', adminToken, { date: anyDay() }));
-  const signIns = [...college.students, ...college.teachers].slice(0, SIGN_IN_ACCOUNTS).map((username) =>
-    json('POST', '/student/login.php', undefined, { username, password: college.password }),
-  );
-
   return [
-    timeWorkload,
-    { key: 'read', title: 'read one class record (teacher)', connections: 100, requests: reads },
-    { key: 'saveMany', title: 'save one record, many classes', connections: 100, requests: saves },
-    { key: 'saveOne', title: 'save one record, all on one', connections: 100, requests: sameRecord },
-    { key: 'accounts', title: `account list (${college.accountCount} accounts)`, connections: 10, requests: [json('GET', '/admin/user_account.php', adminToken)] },
-    // The hub refreshes once a minute: a few administrators at once, not a crowd.
-    { key: 'overview', title: `day overview (${college.classes.length} classes)`, connections: 5, requests: overviews },
-    { key: 'signIn', title: 'sign-in (argon2id)', connections: 50, requests: signIns },
+    { key: 'saveMany', title: 'save one record, many classes', client: client(100, threads), requests: saves },
+    { key: 'saveOne', title: 'save one record, all on one', client: client(100, threads), requests: [json('PUT', RECORD_PATH, teacher(0), oneRecord)] },
   ];
+}
+
+/**
+ * Pages as an administrator's scrolling asks for them: first pages of every kind, pages further down
+ * (by cursor), a role, a name search.
+ */
+export function accountPageRequests(college: College, token: string): Request[] {
+  const pick = picker(13);
+  const page = (query: string) => json('GET', `${ACCOUNTS_PATH}?limit=${ACCOUNT_PAGE}${query}`, token);
+  const requests = [page(''), page('&role=student'), page('&role=teacher'), page('&role=superAdmin')];
+  for (let i = 0; i < VARIETY; i++) {
+    const after = 1 + pick(college.accountCount - ACCOUNT_PAGE);
+    const kind = i % 4;
+    if (kind === 0) requests.push(page(`&cursor=${after}`));
+    else if (kind === 1) requests.push(page(`&role=student&cursor=${after}`));
+    else if (kind === 2) requests.push(page(`&search=${encodeURIComponent(college.students[pick(college.students.length)]!.slice(0, 9))}`));
+    else requests.push(page(`&search=teacher${pick(40)}`));
+  }
+  return requests;
+}
+
+export function accountWorkloads(college: College, tokens: Tokens): Workload[] {
+  return [
+    { key: 'accountsPage', title: `account list, a page of ${ACCOUNT_PAGE}`, client: client(100), requests: accountPageRequests(college, tokens.admin) },
+    { key: 'accountsAll', title: `account list, all ${college.accountCount}`, client: client(10), requests: [json('GET', ACCOUNTS_PATH, tokens.admin)] },
+  ];
+}
+
+/** The hub refreshes once a minute: a few administrators at once, not a crowd. */
+export function overviewWorkload(college: College, tokens: Tokens): Workload {
+  const pick = picker(17);
+  const overviews = Array.from({ length: 20 }, () => json('POST', '/admin/class_overview.php', tokens.admin, { date: college.days[pick(college.days.length)]! }));
+  return { key: 'overview', title: `day overview (${college.classes.length} classes)`, client: client(5), requests: overviews };
+}
+
+/** Sign-ins rotate over every account of the college, each well under the ten-a-minute limit. */
+export function signInWorkload(college: College): Workload {
+  const signIns = [...college.students, ...college.teachers].map((username) => json('POST', '/student/login.php', undefined, { username, password: college.password }));
+  return { key: 'signIn', title: 'sign-in (argon2id)', client: client(50), requests: signIns };
 }

@@ -80,6 +80,12 @@ test('an administrator manages accounts, and the new student can sign in', async
   await expect(card(page, 'tarun')).toBeVisible();
   await pick(page, 'role-filter', 'all', 'All Users');
   await expect(page.getByTestId(/^user-card-/)).toHaveCount(3);
+  // The server answers a name search, whatever the case typed.
+  await page.getByTestId('user-search').fill('ASH');
+  await expect(page.getByTestId(/^user-card-/)).toHaveCount(1);
+  await expect(card(page, 'asha')).toBeVisible();
+  await page.getByTestId('user-search').fill('');
+  await expect(page.getByTestId(/^user-card-/)).toHaveCount(3);
 
   // The student moves to section B after "Confirm Update".
   await card(page, 'asha').getByTestId('edit-user').click();

@@ -1,5 +1,6 @@
 import { expect, test, type Veltrum } from './support';
 import type { Page } from '@playwright/test';
+import SQLite from 'better-sqlite3';
 
 // Wednesday 5 June 2024, 10:40 in the college's zone: P2 (10:30 to 11:25) is going on.
 const DAY = '2024-06-05';
@@ -52,4 +53,30 @@ test('a save that meets a dead server keeps the mark on the screen and reports t
   await expect(page.getByTestId('error-snackbar')).toContainText(/\w{3,}/);
   await expect(page.getByText('Period 2 updated successfully')).toHaveCount(0);
   await expect(page.getByLabel('P2 ongoing marked')).toBeVisible();
+});
+
+test('a save while the database is out ends in the failure snack bar with Retry, and Retry once it is back lets the mark be saved', async ({ page, veltrum }) => {
+  const rep = await openTimelineAsRep(page, veltrum);
+  // Another process holds the database's write lock: every save is answered 503 after the server's bound.
+  const outage = new SQLite(veltrum.databaseFile);
+  outage.exec('BEGIN IMMEDIATE');
+  try {
+    await markP2(page);
+    await expect(page.getByTestId('error-snackbar')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('error-snackbar')).toContainText('Failed to load data. Please try again.');
+    await expect(page.getByText('Period 2 updated successfully')).toHaveCount(0);
+  } finally {
+    outage.exec('ROLLBACK');
+    outage.close();
+  }
+  const token = await veltrum.tokenOf({ ...rep, role: 'student' });
+  const read = { date: DAY, prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, section: CLASS.sec, batch: CLASS.batch };
+  expect((await veltrum.api('POST', '/student/submit_class_stat.php', read, token)).body).toEqual([]);
+
+  // Retry reloads what the server holds (nothing was saved), and the mark goes through now.
+  await page.getByText('Retry', { exact: true }).click();
+  await expect(page.getByLabel('P2 ongoing', { exact: true })).toBeVisible();
+  await markP2(page);
+  await expect(page.getByText('Period 2 updated successfully')).toBeVisible();
+  expect((await veltrum.api('POST', '/student/submit_class_stat.php', read, token)).body).toEqual([expect.objectContaining({ p2: 1, cr_marking: 'p2' })]);
 });

@@ -44,6 +44,10 @@ export interface TestServerOptions {
   timeZone?: string;
   /** A web export to serve at "/". */
   webRoot?: string;
+  /** The SQLite file to use (default: a fresh one the server removes). */
+  dbFile?: string;
+  /** How long a save waits for another process's write lock on that file, e.g. "1s". */
+  lockTimeout?: string;
   /** Print the server's log lines. */
   logs?: boolean;
 }
@@ -53,6 +57,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     cli,
     ...(options.time ? ['--time', options.time] : []),
     ...(options.webRoot ? ['--web-root', options.webRoot] : []),
+    ...(options.dbFile ? ['--db', options.dbFile] : []),
+    ...(options.lockTimeout ? ['--lock-timeout', options.lockTimeout] : []),
     ...(options.logs ? ['--logs'] : []),
   ];
   const child: ChildProcessWithoutNullStreams = spawn(tsx, args, {

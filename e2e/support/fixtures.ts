@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startTestServer, type SeedAccount, type SeededAccount, type TestServer } from '../../app/test/testServer';
 import { DEFAULT_TIME, toInstant } from './clock';
@@ -6,6 +9,8 @@ import { webExportDir } from './webExport';
 
 export interface Veltrum {
   url: string;
+  /** The server's SQLite file, for tests that lock it from another process as a database outage. */
+  databaseFile: string;
   seed(account: SeedAccount): Promise<SeededAccount>;
   setTime(time: string, options?: { deviceOffsetMs?: number }): Promise<void>;
   advanceServer(ms: number): Promise<void>;
@@ -23,10 +28,15 @@ async function installClock(page: Page, instant: Date): Promise<void> {
 export const test = base.extend<{ veltrum: Veltrum }>({
   veltrum: async ({ page }, use) => {
     const start = toInstant(DEFAULT_TIME);
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-e2e-'));
+    const databaseFile = path.join(dataDir, 'veltrum.sqlite');
     const server: TestServer = await startTestServer({
       time: start.toISOString(),
       timeZone: E2E_TIME_ZONE,
       webRoot: webExportDir(),
+      dbFile: databaseFile,
+      // Nothing else writes this file unless a test locks it; then a save is refused after a second.
+      lockTimeout: '1s',
       logs: process.env.E2E_SERVER_LOGS === '1',
     });
     let deviceTime: Date = start;
@@ -50,6 +60,7 @@ export const test = base.extend<{ veltrum: Veltrum }>({
 
     const veltrum: Veltrum = {
       url: server.url,
+      databaseFile,
       seed: (account) => server.seed(account),
       async setTime(time, { deviceOffsetMs = 0 } = {}) {
         const instant = toInstant(time);
@@ -88,5 +99,6 @@ export const test = base.extend<{ veltrum: Veltrum }>({
     };
     await use(veltrum);
     await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   },
 });

@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import pino from 'pino';
 import { authenticate } from './auth/guard.js';
 import { hashForUnknownUsers } from './auth/passwords.js';
@@ -13,17 +12,22 @@ import { systemClock, type Clock } from './clock.js';
 import { defaultConfig, type AppConfig } from './config.js';
 import { connectDatabase, openDatabase, type Database } from './db/database.js';
 import { prepareWhenAvailable, type Preparation } from './db/preparation.js';
+import { answerSerializerCompiler } from './http/answerSerializer.js';
 import { requireReadyDatabase } from './http/databaseGate.js';
 import { registerErrorHandling } from './http/errorHandling.js';
+import { acceptJsonBodiesOnly, answerClientError, answerFrameworkError } from './http/frameworkErrors.js';
 import { answerTimeAhead } from './http/timeFastPath.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { trackRouteMethods } from './http/methodNotAllowed.js';
+import { BODY_LIMIT } from './http/bodyLimit.js';
 import { drainConnectionsOnClose } from './http/drainOnClose.js';
+import { noStore } from './http/noStore.js';
 import { RequestLog } from './http/requestLog.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { AuditRepository } from './repositories/AuditRepository.js';
 import { ClassStatRepository } from './repositories/ClassStatRepository.js';
+import { SignInAttemptRepository } from './repositories/SignInAttemptRepository.js';
 import { classOverviewRoutes } from './routes/classOverview.js';
 import { classStatRoutes } from './routes/classStats.js';
 import { healthRoutes } from './routes/health.js';
@@ -35,6 +39,8 @@ import { AccountService } from './services/AccountService.js';
 import { AuthService } from './services/AuthService.js';
 import { ClassOverviewService } from './services/ClassOverviewService.js';
 import { ClassStatService } from './services/ClassStatService.js';
+import { SignInLimits } from './services/SignInLimits.js';
+import { RecentAccounts } from './services/RecentAccounts.js';
 import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
 
 export interface BuildAppOptions {
@@ -62,6 +68,7 @@ export interface Veltrum {
   classStats: ClassStatService;
   overview: ClassOverviewService;
   auth: AuthService;
+  signInLimits: SignInLimits;
   /** How far the database's migration and first-start chores have come. */
   preparation: Pick<Preparation, 'settled' | 'firstAttempt'>;
 }
@@ -72,8 +79,6 @@ declare module 'fastify' {
   }
 }
 
-// Eight remarks of 2,000 characters, even of four-byte characters sent as JSON escapes, fit well below this.
-const BODY_LIMIT = 256 * 1024;
 
 function createLogger(config: AppConfig, logger: BuildAppOptions['logger']) {
   const options: pino.LoggerOptions = {
@@ -101,14 +106,20 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     const accountRepository = new AccountRepository({ executor: database.db, dialect: database.dialect });
     const classStatRepository = new ClassStatRepository({ executor: database.db, dialect: database.dialect });
     const auditRepository = new AuditRepository({ executor: database.db, dialect: database.dialect });
-    const auth = new AuthService(accountRepository, tokens);
+    const recentAccounts = new RecentAccounts(now);
+    const auth = new AuthService(accountRepository, tokens, recentAccounts);
     const veltrum: Veltrum = {
       config,
       database,
       now,
       auth,
-      accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository),
+      accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository, recentAccounts),
       classStats: new ClassStatService(classStatRepository, now, auditRepository),
+      signInLimits: new SignInLimits(new SignInAttemptRepository({ executor: database.db, dialect: database.dialect }), now, {
+        perAddressAndUser: config.loginRateLimit,
+        failuresPerAddress: config.loginAddressFailureLimit,
+        addressWindowSeconds: config.loginAddressFailureWindowSeconds,
+      }),
       overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone),
       preparation: { settled: Promise.resolve(), firstAttempt: Promise.resolve() },
     };
@@ -118,15 +129,20 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       loggerInstance: createLogger(config, options.logger),
       logController: new RequestLog(),
       bodyLimit: BODY_LIMIT,
+      // Answered by drainConnectionsOnClose in the API's own shape.
+      return503OnClosing: false,
+      frameworkErrors: answerFrameworkError,
+      clientErrorHandler: answerClientError,
       trustProxy: config.trustProxy as boolean | string,
       ...(httpsOptions(config) ? { https: httpsOptions(config) } : {}),
     }) as unknown as FastifyInstance;
     app.decorate('veltrum', veltrum);
     app.decorateRequest('account', null);
     app.setValidatorCompiler(validatorCompiler);
-    app.setSerializerCompiler(serializerCompiler);
+    app.setSerializerCompiler(answerSerializerCompiler);
     registerErrorHandling(app);
-    drainConnectionsOnClose(app);
+    acceptJsonBodiesOnly(app);
+    const draining = drainConnectionsOnClose(app);
     const routeMethods = trackRouteMethods(app);
     let stopPreparing = () => {};
     app.addHook('onClose', async () => stopPreparing());
@@ -144,15 +160,15 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     if (config.corsOrigins.length > 0) {
       await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
     }
-    await app.register(rateLimit, { global: false });
     await registerOpenApi(app);
 
     timeRoutes(app, { now, timeZone: config.collegeTimeZone });
     healthRoutes(app, { database });
     await app.register(async (needsDatabase) => {
       needsDatabase.addHook('onRequest', requireReadyDatabase(database));
-      loginRoutes(needsDatabase, { auth, rateLimit: config.loginRateLimit });
+      loginRoutes(needsDatabase, { auth, limits: veltrum.signInLimits });
       await needsDatabase.register(async (signedIn) => {
+        signedIn.addHook('onRequest', noStore);
         signedIn.addHook('onRequest', authenticate(auth));
         userDetailsRoutes(signedIn);
         classStatRoutes(signedIn, { classStats: veltrum.classStats });
@@ -174,7 +190,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       return reply.code(404).send({ error: 'There is nothing at this address.' });
     });
 
-    answerTimeAhead(app, timeAnswer({ now, timeZone: config.collegeTimeZone }));
+    answerTimeAhead(app, timeAnswer({ now, timeZone: config.collegeTimeZone }), draining);
     const { prepare } = options;
     if (prepare) {
       await app.ready();

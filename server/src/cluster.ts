@@ -8,9 +8,14 @@ import { ConfigError } from './config.js';
  * What lives in a process's memory is per worker: the sign-in rate limit counts per process.
  */
 const MAX_WORKERS = 256;
-/** A worker that dies sooner than this after its start is failing at start; wait before the next try. */
+/**
+ * A worker that dies sooner than this after its start is failing at start (a database outage no longer
+ * does that, but a wrong password or a broken migration does): wait before the next try, twice as
+ * long after each such death in a row, so a start that cannot succeed does not spin.
+ */
 const QUICK_DEATH_MS = 5000;
 const RESTART_PAUSE_MS = 1000;
+const LONGEST_RESTART_PAUSE_MS = 30_000;
 
 export function workersFromEnv(env: NodeJS.ProcessEnv = process.env): number {
   const value = env.WORKERS?.trim() ?? '';
@@ -49,9 +54,11 @@ export interface ClusterLog {
  */
 export function superviseWorkers(count: number, log: ClusterLog): void {
   let stopping = false;
+  let quickDeathsInARow = 0;
   const startedAt = new Map<Worker, number>();
 
   const fork = () => {
+    if (stopping) return;
     const worker = cluster.fork();
     startedAt.set(worker, Date.now());
   };
@@ -63,8 +70,10 @@ export function superviseWorkers(count: number, log: ClusterLog): void {
       if (startedAt.size === 0) process.exit(0);
       return;
     }
-    log.error(`Server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}); starting a new one.`);
-    setTimeout(fork, lived < QUICK_DEATH_MS ? RESTART_PAUSE_MS : 0);
+    quickDeathsInARow = lived < QUICK_DEATH_MS ? quickDeathsInARow + 1 : 0;
+    const pause = quickDeathsInARow === 0 ? 0 : Math.min(RESTART_PAUSE_MS * 2 ** (quickDeathsInARow - 1), LONGEST_RESTART_PAUSE_MS);
+    log.error(`Server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}); starting a new one${pause ? ` in ${pause / 1000} s` : ''}.`);
+    setTimeout(fork, pause);
   });
 
   const stop = (signal: NodeJS.Signals) => {

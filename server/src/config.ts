@@ -26,6 +26,9 @@ export interface AppConfig {
   logLevel: string;
   /** Sign-in attempts allowed per client address and user name per minute. */
   loginRateLimit: number;
+  /** Failed sign-ins allowed per client address within loginAddressFailureWindowSeconds. */
+  loginAddressFailureLimit: number;
+  loginAddressFailureWindowSeconds: number;
   /** How long a request may wait on the database before it is answered 503. */
   databaseLimits: DatabaseLimits;
 }
@@ -117,6 +120,8 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     webRoot: DEFAULT_WEB_ROOT,
     logLevel: 'info',
     loginRateLimit: 10,
+    loginAddressFailureLimit: 100,
+    loginAddressFailureWindowSeconds: 600,
     databaseLimits: DEFAULT_DATABASE_LIMITS,
     ...overrides,
   };
@@ -190,6 +195,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
   }
   const rateLimit = integer('LOGIN_RATE_LIMIT', 1, 1_000_000);
   if (rateLimit !== undefined) overrides.loginRateLimit = rateLimit;
+  const addressFailures = integer('LOGIN_ADDRESS_FAILURE_LIMIT', 1, 1_000_000);
+  if (addressFailures !== undefined) overrides.loginAddressFailureLimit = addressFailures;
+  const addressWindow = text('LOGIN_ADDRESS_FAILURE_WINDOW');
+  if (addressWindow !== undefined) {
+    const seconds = parseDuration(addressWindow);
+    if (seconds === undefined || seconds < 10 || seconds > 86400) {
+      problems.push(`LOGIN_ADDRESS_FAILURE_WINDOW must be a duration from 10s to 1d such as "10m", got "${addressWindow}".`);
+    } else overrides.loginAddressFailureWindowSeconds = seconds;
+  }
 
   const limits: DatabaseLimits = { ...DEFAULT_DATABASE_LIMITS };
   const waits = [

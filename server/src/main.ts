@@ -1,5 +1,6 @@
 import './threadpool.js';
 import { COMMANDS } from './cli/commands.js';
+import { CliError } from './cli/cliSupport.js';
 import { ConfigError } from './config.js';
 
 function usage(): string {
@@ -9,6 +10,10 @@ function usage(): string {
 
 async function main(argv: string[]): Promise<void> {
   const [name, ...args] = argv;
+  if (name === '--help' || name === '-h') {
+    process.stdout.write(usage());
+    return;
+  }
   const command = name === undefined ? undefined : COMMANDS[name];
   if (!command) {
     process.stderr.write(usage());
@@ -21,7 +26,10 @@ async function main(argv: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof ConfigError) process.stderr.write(`${error.message}\n`);
-  else process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  if (error instanceof ConfigError || error instanceof CliError) {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(error instanceof CliError ? 2 : 1);
+  }
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
   process.exit(1);
 });

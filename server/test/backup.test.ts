@@ -28,6 +28,7 @@ describe('npm run backup', () => {
     expect(result.status, result.stderr).toBe(0);
     expect(result.stdout).toContain(`to ${target}`);
     expect(fs.readdirSync(test.dir).filter((name) => name.startsWith('copy.sqlite'))).toEqual(['copy.sqlite']);
+    expect(fs.statSync(target).mode & 0o777).toBe(0o600);
     const copy = await openDatabase(target);
     try {
       const rows = await copy.db.selectFrom('class_stat').select(['p4_remarks']).execute();
@@ -55,5 +56,35 @@ describe('npm run backup', () => {
       expect(result.stderr).not.toContain('secret');
     }
     expect(fs.existsSync(path.join(test.dir, 'copy.sqlite'))).toBe(false);
+  });
+
+  it('keeps an existing file unless told to overwrite it', async () => {
+    const test = await build();
+    const source = path.join(test.dir, 'test.sqlite');
+    const target = path.join(test.dir, 'copy.sqlite');
+    fs.writeFileSync(target, 'last week');
+    const refused = backup(source, target);
+    expect(refused.status).toBe(2);
+    expect(refused.stderr).toMatch(/already exists; choose another name, or add --overwrite/);
+    expect(fs.readFileSync(target, 'utf8')).toBe('last week');
+    const replaced = backup(source, target, '--overwrite');
+    expect(replaced.status, replaced.stderr).toBe(0);
+    expect(fs.readFileSync(target).subarray(0, 15).toString()).toBe('SQLite format 3');
+  });
+});
+
+describe('database files', () => {
+  it('are created readable by their owner only, with the write-ahead log and its index', async () => {
+    const previous = process.umask(0o022);
+    try {
+      const test = await build();
+      const teacher = await test.seed('teacher');
+      await test.call('PUT', '/student/submit_class_stat.php', { token: await test.signIn(teacher.username), body: classStat() });
+      const files = fs.readdirSync(test.dir).filter((name) => name.startsWith('test.sqlite'));
+      expect(files.sort()).toEqual(['test.sqlite', 'test.sqlite-shm', 'test.sqlite-wal']);
+      for (const name of files) expect(fs.statSync(path.join(test.dir, name)).mode & 0o777, name).toBe(0o600);
+    } finally {
+      process.umask(previous);
+    }
   });
 });

@@ -69,4 +69,32 @@ describe('command line', () => {
     expect(run([], '').status).toBe(2);
     return usernames().then((names) => expect(names).toEqual(['dean:superAdmin']));
   });
+
+  it('every command answers --help with its usage, and a wrong option with one line and the usage', () => {
+    dir = '';
+    const commands: [string, string[]][] = [
+      ['create-admin', ['src/main.ts', 'create-admin']],
+      ['import-accounts', ['src/main.ts', 'import-accounts']],
+      ['export-records', ['src/main.ts', 'export-records']],
+      ['audit', ['src/cli/audit.ts']],
+      ['backup', ['src/cli/backup.ts']],
+    ];
+    const env = cliEnv();
+    const run = (args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', ...args], { cwd: serverDir, env, input: '', encoding: 'utf8' });
+    for (const [name, command] of commands) {
+      const help = run([...command, '--help']);
+      expect(help.status, `${name} --help: ${help.stderr}`).toBe(0);
+      expect(help.stdout).toMatch(new RegExp(`^Usage: npm run ${name} -- `));
+      for (const wrong of [['--frobnicate'], ['--help=yes']]) {
+        const refused = run([...command, ...wrong]);
+        expect(refused.status, `${name} ${wrong.join(' ')}`).toBe(2);
+        const [first, blank, usage] = refused.stderr.split('\n');
+        expect(first).toMatch(/^(Unknown option '--frobnicate'|Option '-h, --help' does not take an argument)\.$/);
+        expect(blank).toBe('');
+        expect(usage).toMatch(new RegExp(`^Usage: npm run ${name} -- `));
+        expect(refused.stderr).not.toMatch(/\bat .+:\d+:\d+/);
+      }
+    }
+    expect(fs.existsSync(path.join(dir, 'cli.sqlite'))).toBe(false);
+  });
 });

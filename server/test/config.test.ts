@@ -15,6 +15,8 @@ describe('settings', () => {
       TRUST_PROXY: '1',
       VELTRUM_ADMIN_PASSWORD: 'long-enough',
       LOGIN_RATE_LIMIT: '20',
+      LOGIN_ADDRESS_FAILURE_LIMIT: '300',
+      LOGIN_ADDRESS_FAILURE_WINDOW: '15m',
       DATABASE_STATEMENT_TIMEOUT: '1500ms',
       DATABASE_LOCK_TIMEOUT: '2s',
       DATABASE_CONNECTION_TIMEOUT: '1m',
@@ -30,6 +32,8 @@ describe('settings', () => {
       trustProxy: 1,
       adminPassword: 'long-enough',
       loginRateLimit: 20,
+      loginAddressFailureLimit: 300,
+      loginAddressFailureWindowSeconds: 900,
       databaseLimits: { statementTimeoutMs: 1500, lockTimeoutMs: 2000, connectionTimeoutMs: 60_000 },
     });
   });
@@ -37,6 +41,7 @@ describe('settings', () => {
   it('has working defaults', () => {
     const config = loadConfig({});
     expect(config).toMatchObject({ port: 8080, tokenTtlSeconds: 43200, passwordMinLength: 6, databaseUrl: './data/veltrum.sqlite', loginRateLimit: 10 });
+    expect(config).toMatchObject({ loginAddressFailureLimit: 100, loginAddressFailureWindowSeconds: 600 });
     expect(config.databaseLimits).toEqual({ statementTimeoutMs: 5000, lockTimeoutMs: 5000, connectionTimeoutMs: 5000 });
     expect(config.webRoot).toMatch(/app[/\\]dist$/);
   });
@@ -46,13 +51,13 @@ describe('settings', () => {
     try {
       loadConfig({
         PORT: 'eighty', TOKEN_TTL: '-1', COLLEGE_TIME_ZONE: 'Mars/Olympus', JWT_SECRET: 'short', TLS_CERT_FILE: 'cert.pem', VELTRUM_ADMIN_PASSWORD: 'abc',
-        DATABASE_STATEMENT_TIMEOUT: '0', DATABASE_LOCK_TIMEOUT: 'forever', DATABASE_CONNECTION_TIMEOUT: '2h',
+        DATABASE_STATEMENT_TIMEOUT: '0', DATABASE_LOCK_TIMEOUT: 'forever', DATABASE_CONNECTION_TIMEOUT: '2h', LOGIN_ADDRESS_FAILURE_WINDOW: '1s',
       });
     } catch (caught) {
       error = caught;
     }
     expect(error).toBeInstanceOf(ConfigError);
-    for (const name of ['PORT', 'TOKEN_TTL', 'COLLEGE_TIME_ZONE', 'JWT_SECRET', 'TLS_KEY_FILE', 'VELTRUM_ADMIN_PASSWORD', 'DATABASE_STATEMENT_TIMEOUT', 'DATABASE_LOCK_TIMEOUT', 'DATABASE_CONNECTION_TIMEOUT']) {
+    for (const name of ['PORT', 'TOKEN_TTL', 'COLLEGE_TIME_ZONE', 'JWT_SECRET', 'TLS_KEY_FILE', 'VELTRUM_ADMIN_PASSWORD', 'DATABASE_STATEMENT_TIMEOUT', 'DATABASE_LOCK_TIMEOUT', 'DATABASE_CONNECTION_TIMEOUT', 'LOGIN_ADDRESS_FAILURE_WINDOW']) {
       expect((error as Error).message).toContain(name);
     }
   });

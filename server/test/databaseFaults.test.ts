@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import net from 'node:net';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -6,7 +5,9 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from '../src/config.js';
+import { freePort } from './deploy/proxyStack.js';
 import { build, classStat, identityOf, type TestApp } from './helpers.js';
+import { freshPostgresSchema } from './postgresSchema.js';
 
 const POSTGRES_URL = process.env.TEST_POSTGRES_URL;
 const SAVE_URL = '/student/submit_class_stat.php';
@@ -84,23 +85,10 @@ describe('SQLite that cannot take a save', () => {
   });
 });
 
-/** A schema of its own on the test server; `tag` names the server's connections in pg_stat_activity. */
 async function freshSchema(): Promise<{ url: string; tag: string }> {
-  const schema = `faults_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: POSTGRES_URL });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  await admin.end();
-  cleanups.push(async () => {
-    const client = new pg.Client({ connectionString: POSTGRES_URL });
-    await client.connect();
-    await client.query(`DROP SCHEMA ${schema} CASCADE`);
-    await client.end();
-  });
-  const url = new URL(POSTGRES_URL!);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  url.searchParams.set('application_name', schema);
-  return { url: url.toString(), tag: schema };
+  const { url, schema, drop } = await freshPostgresSchema(POSTGRES_URL!, 'faults');
+  cleanups.push(drop);
+  return { url, tag: schema };
 }
 
 /** A second connection that holds class_stat locked until `release`. */
@@ -246,14 +234,3 @@ describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
     expect((await test.call('PUT', SAVE_URL, { token, body: classStat() })).statusCode).toBe(200);
   });
 });
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}

@@ -1,14 +1,28 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUBLIC_PATHS } from '../src/plugins/openapi.js';
 import { buildOpsApp, type OpsApp } from './ops/opsApp.js';
 
+interface Schema {
+  description?: string;
+  properties?: Record<string, Schema>;
+}
 interface Operation {
+  operationId?: string;
+  summary?: string;
+  description?: string;
   security?: unknown[];
   requestBody?: unknown;
-  responses: Record<string, { content?: { 'application/json'?: { schema?: { properties?: Record<string, { type?: string }> } } } }>;
+  responses: Record<string, { description?: string; content?: { 'application/json'?: { schema?: { properties?: Record<string, { type?: string }> } } } }>;
 }
 interface Document {
   openapi: string;
+  info: { description: string };
+  servers?: { url: string }[];
   paths: Record<string, Record<string, Operation>>;
   components: { securitySchemes: Record<string, { type: string; scheme: string }> };
 }
@@ -97,5 +111,57 @@ describe('the OpenAPI document', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain('swagger');
+  });
+
+  it('passes the linter\'s recommended rules without an error', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-openapi-')), 'openapi.json');
+    fs.writeFileSync(file, JSON.stringify(doc, null, 2));
+    const cli = createRequire(import.meta.url).resolve('@redocly/cli/bin/cli.js');
+    let report = '';
+    try {
+      report = execFileSync(process.execPath, [cli, 'lint', '--extends', 'recommended', '--format', 'json', file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+    } catch (error) {
+      report = String((error as { stdout?: string }).stdout);
+    } finally {
+      fs.rmSync(path.dirname(file), { recursive: true, force: true });
+    }
+    const problems = (JSON.parse(report) as { problems: { ruleId: string; severity: string; message: string }[] }).problems;
+    expect(problems.filter((problem) => problem.severity === 'error')).toEqual([]);
+    expect(doc.servers?.length).toBeGreaterThan(0);
+  });
+
+  it('names and summarises each operation, and lists only the failures it can give', () => {
+    const ids = new Set<string>();
+    for (const [url, operations] of Object.entries(doc.paths)) {
+      for (const [method, operation] of Object.entries(operations)) {
+        expect(operation.summary, `${method} ${url}`).toMatch(/^[A-Z]/);
+        expect(operation.operationId, `${method} ${url}`).toMatch(/^[a-z][A-Za-z]+$/);
+        expect(ids.has(operation.operationId!), `${operation.operationId} is used once`).toBe(false);
+        ids.add(operation.operationId!);
+        if (PUBLIC_PATHS.has(url)) expect(operation.security, `${method} ${url}`).toEqual([]);
+      }
+    }
+    const accounts = doc.paths['/admin/user_account.php']!;
+    // A list looks up no single account and changes nothing; a new account is never "not found".
+    for (const status of ['404', '409']) expect(accounts.get!.responses[status], `GET ${status}`).toBeUndefined();
+    expect(accounts.post!.responses['404']).toBeUndefined();
+    for (const method of ['put', 'delete']) expect(accounts[method]!.responses['404'], method).toBeDefined();
+  });
+
+  it('says what the fields mean and what the limits are', async () => {
+    expect(doc.info.description).toContain('`Authorization: Bearer <token>`');
+    const save = doc.paths['/student/submit_class_stat.php']!.put! as Operation & { requestBody: { content: { 'application/json': { schema: Schema } } } };
+    const fields = save.requestBody.content['application/json'].schema.properties!;
+    expect(fields.p1?.description).toMatch(/1 when the period was held, 0 when it was not/);
+    expect(fields.date?.description).toMatch(/yyyy-MM-dd/);
+    expect(fields.cr_marking?.description).toContain('"p2.p5"');
+    expect(doc.paths['/admin/user_account.php']!.post!.description).toMatch(/student account needs all five class fields \(dept, prog, sem, sec, batch\)/);
+    // The documented body limit is the one the server applies, and its answer says so.
+    const limit = /larger than (\d+) KiB/.exec(save.responses['413']!.description ?? '')?.[1];
+    const under = await ops.app.inject({ method: 'POST', url: '/student/login.php', payload: { username: 'x', password: 'y'.repeat(Number(limit) * 1024 - 100) } });
+    expect(under.statusCode).not.toBe(413);
+    const over = await ops.app.inject({ method: 'POST', url: '/student/login.php', payload: { username: 'x', password: 'y'.repeat(Number(limit) * 1024) } });
+    expect(over.statusCode).toBe(413);
+    expect(over.json()).toEqual({ error: `The request body is larger than ${limit} KiB.` });
   });
 });

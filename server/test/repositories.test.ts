@@ -1,14 +1,13 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../src/db/database.js';
 import type { NewClassStatRow, NewUserAccountRow } from '../src/db/schema.js';
 import { AccountRepository } from '../src/repositories/AccountRepository.js';
 import { ClassStatRepository } from '../src/repositories/ClassStatRepository.js';
 import { isUniqueViolation } from '../src/repositories/executor.js';
+import { freshPostgresSchema } from './postgresSchema.js';
 
 const POSTGRES_URL = process.env.TEST_POSTGRES_URL;
 
@@ -35,20 +34,9 @@ const sqlite: Backend = {
 const postgres: Backend = {
   name: 'PostgreSQL',
   async fresh() {
-    const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: POSTGRES_URL });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    await admin.end();
-    cleanups.push(async () => {
-      const client = new pg.Client({ connectionString: POSTGRES_URL });
-      await client.connect();
-      await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      await client.end();
-    });
-    const url = new URL(POSTGRES_URL!);
-    url.searchParams.set('options', `-c search_path=${schema}`);
-    return url.toString();
+    const { url, drop } = await freshPostgresSchema(POSTGRES_URL!, 'test');
+    cleanups.push(drop);
+    return url;
   },
 };
 
@@ -106,6 +94,24 @@ function suite(backend: Backend) {
       expect(await accounts.update(b.id, { batch: 'x' })).toBeUndefined();
       const duplicate = await accounts.insert(account('alice')).catch((error: unknown) => error);
       expect(isUniqueViolation(duplicate)).toBe(true);
+    });
+
+    it('writes account pages as JSON: in id order, filtered, searched with wildcards taken literally', async () => {
+      const { accounts } = repositories(await open(backend));
+      const ids: number[] = [];
+      for (const [name, role] of [['Ada', 'student'], ['ada_2', 'teacher'], ['adaX2', 'student'], ['Zoë "z"', 'student']] as const) {
+        ids.push((await accounts.insert({ ...account(name, role), dept: 'Maths \\ Physics' })).id);
+      }
+      const page = (filter: Partial<Parameters<typeof accounts.listJson>[0]>) => accounts.listJson({ after: 0, limit: 100, ...filter });
+      const all = await page({});
+      expect(JSON.parse(all.json)[3]).toEqual({ account_id: String(ids[3]), username: 'Zoë "z"', dept: 'Maths \\ Physics', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A', role: 'student' });
+      expect(Object.keys(JSON.parse(all.json)[0])).toEqual(['account_id', 'username', 'dept', 'prog', 'sem', 'sec', 'batch', 'role']);
+      expect({ count: all.count, last: all.last }).toEqual({ count: 4, last: ids[3] });
+      const usernames = async (filter: Partial<Parameters<typeof accounts.listJson>[0]>) => JSON.parse((await page(filter)).json).map((a: { username: string }) => a.username);
+      expect(await usernames({ after: ids[0]!, limit: 2 })).toEqual(['ada_2', 'adaX2']);
+      expect(await usernames({ role: 'student', search: 'ADA' })).toEqual(['Ada', 'adaX2']);
+      expect(await usernames({ search: 'a_' })).toEqual(['ada_2']);
+      expect(await page({ role: 'superAdmin' })).toEqual({ json: '[]', count: 0, last: null });
     });
 
     it('rolls a failed transaction back and refuses a nested one', async () => {

@@ -125,6 +125,11 @@ export class ApiService {
     return userAccounts.getAllUsers();
   }
 
+  /** One page of the account list, filtered by role and searched by name on the backend. */
+  static getUsersPage(query?: userAccounts.UsersPageQuery): Promise<userAccounts.UsersPage> {
+    return userAccounts.getUsersPage(query);
+  }
+
   static createUser(account: UserAccount): Promise<boolean> {
     return userAccounts.createUser(account);
   }

@@ -1,13 +1,22 @@
 import { hash, verify } from '@node-rs/argon2';
+import { hashingSlots } from './hashingSlots.js';
 
 /** argon2id with the library's defaults (19 MiB, 2 passes), the OWASP baseline. */
 export function hashPassword(password: string): Promise<string> {
+  return hashingSlots.run(() => hash(password));
+}
+
+/**
+ * For a command that does nothing but hash (the bulk import): no bound, it may use every thread of
+ * the pool, as no request waits behind it.
+ */
+export function hashPasswordInBulk(password: string): Promise<string> {
   return hash(password);
 }
 
 export async function verifyPassword(passwordHash: string, password: string): Promise<boolean> {
   try {
-    return await verify(passwordHash, password);
+    return await hashingSlots.run(() => verify(passwordHash, password));
   } catch {
     // A stored value that is not a valid hash simply does not match.
     return false;
@@ -21,6 +30,6 @@ let dummyHash: Promise<string> | undefined;
  * unknown user name takes as long as one with a wrong password.
  */
 export function hashForUnknownUsers(): Promise<string> {
-  dummyHash ??= hash('no account has this password');
+  dummyHash ??= hashPassword('no account has this password');
   return dummyHash;
 }

@@ -1,12 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { AuditRepository, type AuditClassFilter } from '../repositories/AuditRepository.js';
 import { isCalendarDay } from '../routes/fields.js';
 import { auditCsv, auditRows } from './auditExport.js';
-import { CliError, runCli, sqliteFileOf } from './cliSupport.js';
+import { CliError, parseCommandLine, runCli, sqliteFileOf } from './cliSupport.js';
 
 const USAGE = `Usage: npm run audit -- --from yyyy-MM-dd --to yyyy-MM-dd [--class "prog=B.Tech,dept=CSE,sem=3,section=A,batch=2024"] [--out FILE]
 
@@ -32,10 +31,12 @@ export function parseClassFilter(text: string): AuditClassFilter {
 }
 
 async function main(argv: string[]): Promise<void> {
-  const { values } = parseArgs({
-    args: argv,
-    options: { from: { type: 'string' }, to: { type: 'string' }, class: { type: 'string' }, out: { type: 'string' }, help: { type: 'boolean' } },
-  });
+  const { values } = parseCommandLine(
+    argv,
+    USAGE,
+    { from: { type: 'string' }, to: { type: 'string' }, class: { type: 'string' }, out: { type: 'string' } },
+    false,
+  );
   if (values.help) {
     process.stdout.write(`${USAGE}\n`);
     return;

@@ -1,8 +1,26 @@
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { ConfigError, isPostgresUrl } from '../config.js';
 
 /** A mistake of the person at the command line: printed without a stack trace, exit code 2. */
 export class CliError extends Error {
   override name = 'CliError';
+}
+
+type Options = NonNullable<ParseArgsConfig['options']>;
+
+/**
+ * Reads a command's options, with --help (-h) beside them. A mistake gives one line naming it and
+ * then the usage, as a CliError, never a stack trace.
+ */
+export function parseCommandLine<T extends Options>(args: string[], usage: string, options: T, allowPositionals = true) {
+  try {
+    return parseArgs({ args, options: { ...options, help: { type: 'boolean', short: 'h' } }, allowPositionals, strict: true });
+  } catch (error) {
+    if (!String((error as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS')) throw error;
+    // Node's message goes on with advice about "--" that only confuses here.
+    const first = (error as Error).message.split(/\.\s/)[0]!.replace(/\.?$/, '.');
+    throw new CliError(`${first}\n\n${usage.trimEnd()}`);
+  }
 }
 
 /** The SQLite file of a database address, or undefined for PostgreSQL and ":memory:". */
@@ -15,7 +33,7 @@ export function runCli(main: () => Promise<void>): void {
   main().then(
     () => process.exit(0),
     (error: unknown) => {
-      if (error instanceof CliError || error instanceof ConfigError || (error as { code?: string }).code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
+      if (error instanceof CliError || error instanceof ConfigError) {
         process.stderr.write(`${(error as Error).message}\n`);
         process.exit(2);
       }

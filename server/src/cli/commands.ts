@@ -1,4 +1,3 @@
-import { parseArgs } from 'node:util';
 import type { FastifyBaseLogger } from 'fastify';
 import pino from 'pino';
 import { buildApp } from '../app.js';
@@ -11,6 +10,7 @@ import { AuditRepository } from '../repositories/AuditRepository.js';
 import { AccountService } from '../services/AccountService.js';
 import { systemClock } from '../clock.js';
 import { HttpError } from '../errors.js';
+import { parseCommandLine } from './cliSupport.js';
 import { exportRecordsCommand } from './exportRecords.js';
 import { importAccountsCommand } from './importAccounts.js';
 import { readPassword } from './readPassword.js';
@@ -76,11 +76,19 @@ async function serve(_args: string[]): Promise<number> {
   return -1;
 }
 
+const CREATE_ADMIN_USAGE =
+  'Usage: npm run create-admin -- --username NAME\n' +
+  '  Creates another super administrator. The password is asked for twice on a terminal, or read from standard input.\n';
+
 async function createAdmin(args: string[]): Promise<number> {
-  const { values } = parseArgs({ args, options: { username: { type: 'string', short: 'u' } }, allowPositionals: false });
+  const { values } = parseCommandLine(args, CREATE_ADMIN_USAGE, { username: { type: 'string', short: 'u' } }, false);
+  if (values.help) {
+    process.stdout.write(CREATE_ADMIN_USAGE);
+    return 0;
+  }
   const username = values.username?.trim();
   if (!username) {
-    process.stderr.write('Usage: npm run create-admin -- --username NAME   (the password is read from standard input)\n');
+    process.stderr.write(CREATE_ADMIN_USAGE);
     return 2;
   }
   const config: AppConfig = loadConfig();

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import { Readable, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.js';
 import { openDatabase, type Database } from '../db/database.js';
 import type { ClassStatRow } from '../db/schema.js';
@@ -10,6 +9,7 @@ import { ClassStatExportRepository, type RecordRange } from '../repositories/Cla
 import { isCalendarDay } from '../routes/fields.js';
 import type { Command } from './commands.js';
 import { fromCallerFolder } from './cliPaths.js';
+import { CliError, parseCommandLine } from './cliSupport.js';
 
 export const RECORD_COLUMNS = [...IDENTITY_FIELDS, ...FLAG_FIELDS, ...REMARK_FIELDS, 'cr_marking', 'prof_marking', 'last_entry'] as const;
 
@@ -49,17 +49,14 @@ export async function exportRecords(database: Database, range: RecordRange, out:
 
 const USAGE = 'Usage: npm run export-records -- --from yyyy-MM-dd --to yyyy-MM-dd [--dept D] [--prog P] [--out FILE]\n';
 
-function parseRange(args: string[]): { range: RecordRange; out: string | undefined } | string {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args,
-      allowPositionals: false,
-      options: { from: { type: 'string' }, to: { type: 'string' }, dept: { type: 'string' }, prog: { type: 'string' }, out: { type: 'string' } },
-    }));
-  } catch (error) {
-    return (error as Error).message;
-  }
+function parseRange(args: string[]): { range: RecordRange; out: string | undefined } | string | 'help' {
+  const { values } = parseCommandLine(
+    args,
+    USAGE,
+    { from: { type: 'string' }, to: { type: 'string' }, dept: { type: 'string' }, prog: { type: 'string' }, out: { type: 'string' } },
+    false,
+  );
+  if (values.help) return 'help';
   const { from, to } = values;
   if (from === undefined || to === undefined) return '--from and --to are required.';
   if (!isCalendarDay(from)) return `--from must be a real calendar day written yyyy-MM-dd, got "${from}".`;
@@ -69,7 +66,18 @@ function parseRange(args: string[]): { range: RecordRange; out: string | undefin
 }
 
 async function run(args: string[]): Promise<number> {
-  const parsed = parseRange(args);
+  let parsed;
+  try {
+    parsed = parseRange(args);
+  } catch (error) {
+    if (!(error instanceof CliError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    return 2;
+  }
+  if (parsed === 'help') {
+    process.stdout.write(USAGE);
+    return 0;
+  }
   if (typeof parsed === 'string') {
     process.stderr.write(`${parsed}\n${USAGE}`);
     return 2;

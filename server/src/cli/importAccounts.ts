@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
-import { hashPassword } from '../auth/passwords.js';
+import { hashPasswordInBulk } from '../auth/passwords.js';
 import { systemClock, type Clock } from '../clock.js';
 import { loadConfig } from '../config.js';
 import { openDatabase, type Database } from '../db/database.js';
@@ -17,6 +16,7 @@ import { validateAccountRows, type ImportRow, type RowProblem } from './accountR
 import type { Command } from './commands.js';
 import { CsvSyntaxError, parseCsv } from './csvReader.js';
 import { fromCallerFolder, progressReporter } from './cliPaths.js';
+import { parseCommandLine } from './cliSupport.js';
 
 export interface ImportOptions {
   file: string;
@@ -87,7 +87,7 @@ async function hashAll(rows: ImportRow[], onProgress: (done: number) => void): P
   const lane = async () => {
     while (next < rows.length) {
       const index = next++;
-      hashes[index] = await hashPassword((rows[index] as ImportRow).password);
+      hashes[index] = await hashPasswordInBulk((rows[index] as ImportRow).password);
       onProgress(++done);
     }
   };
@@ -176,22 +176,15 @@ const USAGE =
   '  FILE.csv has the header username,password,role,dept,prog,sem,sec,batch\n';
 
 async function run(args: string[]): Promise<number> {
-  let parsed;
-  try {
-    parsed = parseArgs({
-      args,
-      allowPositionals: true,
-      options: {
-        'dry-run': { type: 'boolean', default: false },
-        'generate-passwords': { type: 'boolean', default: false },
-        'passwords-file': { type: 'string' },
-      },
-    });
-  } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n${USAGE}`);
-    return 2;
+  const { values, positionals } = parseCommandLine(args, USAGE, {
+    'dry-run': { type: 'boolean', default: false },
+    'generate-passwords': { type: 'boolean', default: false },
+    'passwords-file': { type: 'string' },
+  });
+  if (values.help) {
+    process.stdout.write(USAGE);
+    return 0;
   }
-  const { values, positionals } = parsed;
   if (positionals.length !== 1 || (values['passwords-file'] && !values['generate-passwords'])) {
     process.stderr.write(USAGE);
     return 2;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { createOwnerOnlyFile } from '../db/database.js';
 
 /** Pages copied per backup step: all of them, so the copy is one consistent snapshot. */
 const ALL_PAGES = 0x7fffffff;
@@ -16,7 +17,7 @@ export interface BackupResult {
  * to a temporary file, checked, and only then renamed to `target`, so a failed run never leaves a file
  * that looks like a backup.
  */
-export async function backupSqlite(source: string, target: string): Promise<BackupResult> {
+export async function backupSqlite(source: string, target: string, options: { overwrite?: boolean } = {}): Promise<BackupResult> {
   const sourcePath = path.resolve(source);
   const targetPath = path.resolve(target);
   if (!fs.existsSync(sourcePath)) throw new Error(`There is no database at ${sourcePath}.`);
@@ -24,9 +25,14 @@ export async function backupSqlite(source: string, target: string): Promise<Back
     throw new Error('The backup file must not be the database itself.');
   }
   if (!fs.existsSync(path.dirname(targetPath))) throw new Error(`The folder ${path.dirname(targetPath)} does not exist.`);
+  if (!options.overwrite && fs.existsSync(targetPath)) {
+    throw new Error(`${targetPath} already exists; choose another name, or add --overwrite to replace it.`);
+  }
 
   const temporary = `${targetPath}.partial-${process.pid}`;
   fs.rmSync(temporary, { force: true });
+  // A copy holds every account's password hash: readable by its owner only, from its first byte.
+  createOwnerOnlyFile(temporary);
   const db = new SQLite(sourcePath, { fileMustExist: true });
   try {
     db.pragma('busy_timeout = 10000');

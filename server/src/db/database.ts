@@ -24,6 +24,16 @@ export interface Database {
 
 const STATEMENT_CACHE_SIZE = 256;
 
+const sqliteHandles = new WeakMap<object, SQLite.Database>();
+
+/**
+ * The better-sqlite3 connection behind the root Kysely instance of a SQLite database; none for
+ * PostgreSQL and none for a transaction (whose statements must go through Kysely's connection lock).
+ */
+export function sqliteHandleOf(db: object): SQLite.Database | undefined {
+  return sqliteHandles.get(db);
+}
+
 /**
  * Kysely prepares every statement again on each query; the app runs a handful of distinct queries,
  * so keeping their prepared statements roughly doubles SQLite throughput.
@@ -47,8 +57,23 @@ export function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
+/**
+ * Creates a missing database file readable by its owner only. SQLite gives its -wal and -shm files
+ * the permissions of the database file, so they hold no one else's view of the records either.
+ */
+export function createOwnerOnlyFile(file: string): void {
+  try {
+    fs.closeSync(fs.openSync(file, 'wx', 0o600));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+}
+
 function openSqlite(file: string, limits: DatabaseLimits): Kysely<DatabaseSchema> {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    createOwnerOnlyFile(file);
+  }
   const sqlite = new SQLite(file);
   // WAL lets reads go on during a save; NORMAL sync is durable across process crashes in WAL mode.
   sqlite.pragma('journal_mode = WAL');
@@ -56,7 +81,9 @@ function openSqlite(file: string, limits: DatabaseLimits): Kysely<DatabaseSchema
   // A save waits this long for another process's write lock, then is answered 503.
   sqlite.pragma(`busy_timeout = ${Math.round(limits.lockTimeoutMs)}`);
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<DatabaseSchema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<DatabaseSchema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+  sqliteHandles.set(db, sqlite);
+  return db;
 }
 
 /**

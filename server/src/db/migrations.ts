@@ -52,6 +52,19 @@ function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
     '0003_audit_log': auditLogMigration(dialect),
+    '0004_sign_in_attempt': {
+      async up(db: Kysely<unknown>) {
+        // Sign-in counters shared by every server process on this database; see SignInAttemptRepository.
+        await db.schema
+          .createTable('sign_in_attempt')
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('bucket', 'bigint', (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sign_in_attempt_key', ['key', 'bucket'])
+          .execute();
+        await db.schema.createIndex('sign_in_attempt_bucket_idx').on('sign_in_attempt').column('bucket').execute();
+      },
+    },
   };
 }
 

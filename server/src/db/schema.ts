@@ -52,10 +52,18 @@ export interface ClassStatTable {
   updated_at: string;
 }
 
+/** Sign-in attempts of one kind and client, counted per time bucket (bucket: its start, ms since 1970). */
+export interface SignInAttemptTable {
+  key: string;
+  bucket: number | string;
+  count: number;
+}
+
 export interface DatabaseSchema {
   user_account: UserAccountTable;
   class_stat: ClassStatTable;
   audit_log: AuditLogTable;
+  sign_in_attempt: SignInAttemptTable;
 }
 
 export type UserAccountRow = Selectable<UserAccountTable>;

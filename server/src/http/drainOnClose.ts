@@ -1,19 +1,48 @@
+import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
+/** How long a stopping server keeps open connections to tell their clients it is going. */
+const DRAIN_MS = 1500;
+const STOPPING = JSON.stringify({ error: 'The server is restarting. Please try again in a moment.' });
+
+export interface Draining {
+  /** True from the moment the server begins to stop. */
+  closing(): boolean;
+}
+
 /**
- * While the server shuts down, every answer closes its connection. Without this a client that keeps
- * its connection alive holds the stop open until the keep-alive timeout (over a minute), and a
- * supervisor would kill the process before the database is closed. Requests already in flight still
- * finish; idle connections are closed by Fastify at the start of the shutdown.
+ * A graceful stop that never resets a kept-alive connection. Node's own close ends idle keep-alive
+ * connections at once, racing the client's next request, which then meets a reset. Instead the
+ * server stops taking new connections but keeps the open ones for a while: requests in flight
+ * finish, every answer closes its connection, and a request that arrives meanwhile gets 503 with
+ * Retry-After, so a load balancer or the app tries again elsewhere. Connections still idle after
+ * DRAIN_MS are closed; the stop goes on once every connection has ended, so the database is never
+ * closed under a request.
  */
-export function drainConnectionsOnClose(app: FastifyInstance): void {
+export function drainConnectionsOnClose(app: FastifyInstance): Draining {
   let closing = false;
-  app.addHook('preClose', (done) => {
+  app.addHook('preClose', async () => {
     closing = true;
-    done();
+    const server = app.server;
+    if (!server.listening) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => server.closeIdleConnections(), DRAIN_MS);
+      // The plain socket server's close: stops listening and calls back once every connection has
+      // ended, without the HTTP server's closing of idle connections. Fastify's own close then finds
+      // the server stopped and goes on.
+      net.Server.prototype.close.call(server, () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
+    void reply.code(503).header('retry-after', '1').header('connection', 'close').type('application/json; charset=utf-8').send(STOPPING);
   });
   app.addHook('onSend', async (_request, reply, payload) => {
     if (closing) reply.header('connection', 'close');
     return payload;
   });
+  return { closing: () => closing };
 }

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import type { Draining } from './drainOnClose.js';
 
 export const TIME_PATH = '/get_date_time.php';
 
@@ -15,18 +16,12 @@ type RequestListener = (request: IncomingMessage, response: ServerResponse) => v
  * own text and headers; security headers are off for this route in either path. No log line is
  * written for it: at ten a second per phone such lines would drown the rest.
  */
-export function answerTimeAhead(app: FastifyInstance, answer: () => string): void {
-  let closing = false;
-  app.addHook('preClose', (done) => {
-    closing = true;
-    done();
-  });
-
+export function answerTimeAhead(app: FastifyInstance, answer: () => string, draining: Draining): void {
   const server = app.server;
   const fastifyListeners = server.listeners('request') as RequestListener[];
   server.removeAllListeners('request');
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    if (!closing && request.method === 'GET' && request.url === TIME_PATH && request.headers.origin === undefined) {
+    if (!draining.closing() && request.method === 'GET' && request.url === TIME_PATH && request.headers.origin === undefined) {
       const body = answer();
       response.writeHead(200, {
         'content-type': 'application/json; charset=utf-8',

@@ -2,6 +2,7 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 import { jsonSchemaTransform, jsonSchemaTransformObject } from 'fastify-type-provider-zod';
+import { BODY_LIMIT_TEXT } from '../http/bodyLimit.js';
 
 export const OPENAPI_JSON_PATH = '/openapi.json';
 export const DOCS_PATH = '/docs';
@@ -25,9 +26,9 @@ const STATUS_MEANING: Record<string, string> = {
   '403': 'Signed in, but this account may not do this.',
   '404': 'No such account.',
   '409': 'The user name is taken, or the change would leave no super administrator.',
-  '413': 'The body is larger than 64 KiB.',
-  '415': 'The body is not sent as JSON (Content-Type: application/json).',
-  '429': 'Too many sign-in attempts from this address for this user name; try again later.',
+  '413': `The body is larger than ${BODY_LIMIT_TEXT}.`,
+  '415': 'The body is not sent as JSON in UTF-8 (Content-Type: application/json).',
+  '429': 'Too many sign-in attempts from this address for this user name, or too many failed sign-ins from this address; the Retry-After header says when to try again.',
   '500': 'The server failed; nothing the client sent causes this.',
   '503': 'The database is unavailable, busy or full; nothing was saved. The Retry-After header says when to try again.',
 };
@@ -69,7 +70,7 @@ function transform(input: TransformInput): ReturnType<typeof jsonSchemaTransform
   response['500'] ??= failure('500');
   if (!ANSWERED_WITHOUT_DATABASE.has(result.url)) response['503'] ??= failure('503');
   const documented: Schema = { ...schema, response, tags: [pathTag(result.url)] };
-  if (!PUBLIC_PATHS.has(result.url)) documented.security = [{ bearerAuth: [] }];
+  documented.security = PUBLIC_PATHS.has(result.url) ? [] : [{ bearerAuth: [] }];
   return { ...result, schema: documented };
 }
 
@@ -85,9 +86,14 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
         title: 'Veltrum API',
         version: '1.0.0',
         description:
-          'Backend of the Veltrum app. Every answer is JSON; every failure is {"error": "a sentence a person can act on"}. ' +
-          'Sign in at /student/login.php (students, teachers) or /admin/login.php (super administrators) and send the token as "Authorization: Bearer <token>".',
+          'Backend of the Veltrum app. Every answer is JSON; every failure is `{"error": "a sentence a person can act on"}`. ' +
+          'Sign in at `/student/login.php` (students, teachers) or `/admin/login.php` (super administrators) and send the token ' +
+          'with every other request as the header `Authorization: Bearer <token>`. Request bodies are JSON in UTF-8, at most ' +
+          `${BODY_LIMIT_TEXT}. A class day is written \`yyyy-MM-dd\`; a period flag is 1 (held) or 0 (not held); a marking list ` +
+          'names the marked periods joined by ".", such as `p2.p5`.',
       },
+      // The address this document was loaded from: the same server answers the API.
+      servers: [{ url: '/', description: 'This server' }],
       components: {
         securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
       },

@@ -1,5 +1,6 @@
 import { sql, type Transaction } from 'kysely';
 import type { DatabaseSchema, Role, NewUserAccountRow, UserAccountRow, UserAccountUpdate } from '../db/schema.js';
+import type { Dialect } from '../db/database.js';
 import { inTransaction, toCount, type Executor, type RepositoryContext } from './executor.js';
 import { CompiledOnce } from './compiledQuery.js';
 
@@ -8,6 +9,54 @@ const BY_ID = new CompiledOnce((db: Executor, id: number) => db.selectFrom('user
 
 const LIST_COLUMNS = ['id', 'username', 'role', 'dept', 'prog', 'sem', 'sec', 'batch', 'token_version'] as const;
 export type AccountListRow = Pick<UserAccountRow, (typeof LIST_COLUMNS)[number]>;
+
+/** Which accounts a page holds: those after `after` (an account id), of one role, whose name holds a text. */
+export interface AccountFilter {
+  after: number;
+  limit: number;
+  role?: Role | undefined;
+  search?: string | undefined;
+}
+
+/** A page of the account list as JSON made by the database, with its size and its last account id. */
+export interface AccountsJson {
+  json: string;
+  count: number;
+  last: number | null;
+}
+
+/**
+ * The account list as JSON, written by the database itself: for 6,000 accounts, making a row object
+ * for every account and then serializing it cost the list about 20 ms of the server's one thread.
+ * The keys are those of the app's account form, in its order; ids go out as text.
+ */
+function accountsJsonQuery(dialect: Dialect, withRole: boolean, withSearch: boolean) {
+  const standIns: unknown[] = [-1, ...(withRole ? ['\u0000role'] : []), ...(withSearch ? ['\u0000search'] : []), -2];
+  return new CompiledOnce((db: Executor, ...values: unknown[]) => {
+    const [after, ...rest] = values;
+    const limit = rest.pop();
+    const conditions = [sql`id > ${after}`];
+    if (withRole) conditions.push(sql`role = ${rest.shift()}`);
+    // SQLite's LIKE ignores the case of ASCII letters by itself; lower() on every row doubled a search's cost.
+    if (withSearch) conditions.push(dialect === 'postgres' ? sql`username ilike ${rest.shift()} escape '\\'` : sql`username like ${rest.shift()} escape '\\'`);
+    const fields = sql`'account_id', cast(id as text), 'username', username, 'dept', dept, 'prog', prog, 'sem', sem, 'sec', sec, 'batch', batch, 'role', role`;
+    const list =
+      dialect === 'postgres'
+        ? sql`coalesce(json_agg(json_build_object(${fields}) order by id)::text, '[]')`
+        : sql`json_group_array(json_object(${fields}) order by id)`;
+    const query = sql<{ accounts: string; n: number | string; last: number | null }>`select ${list} as accounts, count(*) as n, max(id) as last from (
+      select id, username, dept, prog, sem, sec, batch, role from user_account where ${sql.join(conditions, sql` and `)} order by id limit ${limit}
+    ) as page`;
+    return { compile: () => query.compile(db) };
+  }, standIns);
+}
+
+const accountsJsonQueries = new Map<string, ReturnType<typeof accountsJsonQuery>>();
+
+/** A text pattern for LIKE that matches `text` anywhere, with LIKE's own wildcards taken literally. */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
 
 export interface AccountGroupRow extends Pick<UserAccountRow, 'role' | 'dept' | 'prog' | 'sem' | 'sec' | 'batch'> {
   count: number;
@@ -47,6 +96,24 @@ export class AccountRepository {
   /** Every account for the account list: no password hash is read, as none may be shown. */
   list(): Promise<AccountListRow[]> {
     return this.db.selectFrom('user_account').select(LIST_COLUMNS).orderBy('id').execute();
+  }
+
+  /** A page of accounts in id order as JSON; with no limit, every account after `after` that matches. */
+  async listJson(filter: AccountFilter): Promise<AccountsJson> {
+    const withRole = filter.role !== undefined;
+    const withSearch = filter.search !== undefined && filter.search !== '';
+    const key = `${this.context.dialect}:${withRole}:${withSearch}`;
+    let query = accountsJsonQueries.get(key);
+    if (!query) {
+      query = accountsJsonQuery(this.context.dialect, withRole, withSearch);
+      accountsJsonQueries.set(key, query);
+    }
+    const values: unknown[] = [filter.after];
+    if (withRole) values.push(filter.role);
+    if (withSearch) values.push(containsPattern(filter.search!));
+    values.push(filter.limit);
+    const row = await query.first(this.db, this.context.dialect, values);
+    return { json: row?.accounts ?? '[]', count: toCount(row?.n), last: row?.last === null || row?.last === undefined ? null : Number(row.last) };
   }
 
   /**

@@ -1,5 +1,6 @@
+import type SQLite from 'better-sqlite3';
 import { CompiledQuery, type Compilable } from 'kysely';
-import type { Dialect } from '../db/database.js';
+import { sqliteHandleOf, type Dialect } from '../db/database.js';
 import type { Executor } from './executor.js';
 
 /**
@@ -8,9 +9,15 @@ import type { Executor } from './executor.js';
  * for the six-field record lookup cost about as much as SQLite's own work. The builder is called once
  * with stand-in values, and the compiled parameters must be exactly those stand-ins in that order, so
  * a query whose SQL would depend on its values is refused at the first call rather than run wrong.
+ *
+ * On SQLite the statement is prepared once on the connection and run on it directly, without Kysely's
+ * driver and its connection lock, whenever no transaction is open on that connection. While another
+ * request's transaction is open, the one connection would show that transaction's uncommitted writes,
+ * so the query then waits for it through Kysely like any other.
  */
 export class CompiledOnce<Values extends readonly unknown[], Row> {
   readonly #sql = new Map<Dialect, string>();
+  readonly #statements = new WeakMap<SQLite.Database, SQLite.Statement<unknown[], Row>>();
 
   constructor(
     private readonly build: (db: Executor, ...values: Values) => Compilable<Row>,
@@ -18,8 +25,28 @@ export class CompiledOnce<Values extends readonly unknown[], Row> {
   ) {}
 
   async first(db: Executor, dialect: Dialect, values: Values): Promise<Row | undefined> {
+    const direct = this.direct(db, dialect);
+    if (direct) return direct.get(...values);
     const result = await db.executeQuery<Row>(CompiledQuery.raw(this.sqlFor(db, dialect), [...values]));
     return result.rows[0];
+  }
+
+  async all(db: Executor, dialect: Dialect, values: Values): Promise<Row[]> {
+    const direct = this.direct(db, dialect);
+    if (direct) return direct.all(...values);
+    const result = await db.executeQuery<Row>(CompiledQuery.raw(this.sqlFor(db, dialect), [...values]));
+    return result.rows;
+  }
+
+  private direct(db: Executor, dialect: Dialect): SQLite.Statement<unknown[], Row> | undefined {
+    const sqlite = dialect === 'sqlite' ? sqliteHandleOf(db) : undefined;
+    if (!sqlite || sqlite.inTransaction) return undefined;
+    let statement = this.#statements.get(sqlite);
+    if (!statement) {
+      statement = sqlite.prepare<unknown[], Row>(this.sqlFor(db, dialect));
+      this.#statements.set(sqlite, statement);
+    }
+    return statement;
   }
 
   private sqlFor(db: Executor, dialect: Dialect): string {

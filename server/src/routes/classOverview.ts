@@ -31,6 +31,8 @@ export function classOverviewRoutes(app: FastifyInstance, options: { overview: C
     {
       onRequest: requireRole('superAdmin'),
       schema: {
+        operationId: 'classOverview',
+        summary: 'The figures of one day for every class',
         body: requestBody({ date: calendarDay('date') }),
         response: { 200: overviewAnswer, 400: errorAnswer, 401: errorAnswer, 403: errorAnswer },
       },

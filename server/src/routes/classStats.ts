@@ -20,6 +20,11 @@ const identityShape = {
   section: nonEmptyText('section', CLASS_FIELD_MAX),
 };
 
+const LAST_ENTRY = 'Time of the last save, "yyyy-MM-dd HH:mm:ss" in the device\'s local time.';
+const MARKING = 'joined by ".", such as "p2.p5"; empty when none.';
+const CR_MARKING = `The periods the class representative had marked when last saving, ${MARKING} Kept in step with the held flags on a student's save.`;
+const PROF_MARKING = `The periods the teacher had marked when last saving, ${MARKING}`;
+
 const periodFlag = (n: number) => flag(`p${n}`).default(0);
 const remark = (n: number) => text(`p${n}_remarks`, REMARK_MAX).default('');
 
@@ -30,39 +35,41 @@ const saveBody = requestBody({
   p5: periodFlag(5), p6: periodFlag(6), p7: periodFlag(7), p8: periodFlag(8),
   p1_remarks: remark(1), p2_remarks: remark(2), p3_remarks: remark(3), p4_remarks: remark(4),
   p5_remarks: remark(5), p6_remarks: remark(6), p7_remarks: remark(7), p8_remarks: remark(8),
-  last_entry: text('last_entry', 40).default(''),
-  cr_marking: text('cr_marking', 100).default(''),
-  prof_marking: text('prof_marking', 100).default(''),
+  last_entry: text('last_entry', 40).default('').describe(LAST_ENTRY),
+  cr_marking: text('cr_marking', 100).default('').describe(CR_MARKING),
+  prof_marking: text('prof_marking', 100).default('').describe(PROF_MARKING),
 });
 
+const held = z.number().describe('1 when the period was held, 0 when it was not.');
 const classStatAnswer = z.object({
-  date: z.string(), prog: z.string(), dept: z.string(), sem: z.string(), batch: z.string(), section: z.string(),
-  p1: z.number(), p2: z.number(), p3: z.number(), p4: z.number(),
-  p5: z.number(), p6: z.number(), p7: z.number(), p8: z.number(),
+  date: z.string().describe('The class day, yyyy-MM-dd.'), prog: z.string(), dept: z.string(), sem: z.string(), batch: z.string(), section: z.string(),
+  p1: held, p2: held, p3: held, p4: held,
+  p5: held, p6: held, p7: held, p8: held,
   p1_remarks: z.string(), p2_remarks: z.string(), p3_remarks: z.string(), p4_remarks: z.string(),
   p5_remarks: z.string(), p6_remarks: z.string(), p7_remarks: z.string(), p8_remarks: z.string(),
-  last_entry: z.string(), cr_marking: z.string(), prof_marking: z.string(),
+  last_entry: z.string().describe(LAST_ENTRY), cr_marking: z.string().describe(CR_MARKING), prof_marking: z.string().describe(PROF_MARKING),
 });
 const saveAnswer = z.object({ success: z.literal(true), status: z.enum(['inserted', 'updated']) });
 const failures = { 400: errorAnswer, 401: errorAnswer, 403: errorAnswer };
 
-const RESOURCES: { url: string; roles: Role[] }[] = [
-  { url: '/student/submit_class_stat.php', roles: ['student', 'teacher', 'superAdmin'] },
-  { url: '/admin/submit_class_stat.php', roles: ['superAdmin'] },
+const RESOURCES: { url: string; roles: Role[]; prefix: string; who: string }[] = [
+  { url: '/student/submit_class_stat.php', roles: ['student', 'teacher', 'superAdmin'], prefix: '', who: 'students, teachers and super administrators' },
+  { url: '/admin/submit_class_stat.php', roles: ['superAdmin'], prefix: 'admin', who: 'super administrators' },
 ];
+const operationId = (prefix: string, name: string) => (prefix ? `${prefix}${name[0]!.toUpperCase()}${name.slice(1)}` : name);
 
 export function classStatRoutes(app: FastifyInstance, options: { classStats: ClassStatService }): void {
   const routes = app.withTypeProvider<ZodTypeProvider>();
-  for (const { url, roles } of RESOURCES) {
+  for (const { url, roles, prefix, who } of RESOURCES) {
     const onRequest = requireRole(...roles);
     routes.post(
       url,
-      { onRequest, schema: { body: readBody, response: { 200: z.array(classStatAnswer), ...failures } } },
+      { onRequest, schema: { operationId: operationId(prefix, 'readClassStats'), summary: `Read one class's record of one day (${who})`, body: readBody, response: { 200: z.array(classStatAnswer), ...failures } } },
       async (request) => options.classStats.read(signedInAccount(request), request.body),
     );
     routes.put(
       url,
-      { onRequest, schema: { body: saveBody, response: { 200: saveAnswer, ...failures } } },
+      { onRequest, schema: { operationId: operationId(prefix, 'saveClassStat'), summary: `Save one class's record of one day (${who})`, body: saveBody, response: { 200: saveAnswer, ...failures } } },
       async (request) => {
         const status = await options.classStats.save(signedInAccount(request), request.body as ClassStat, `PUT ${url}`);
         return { success: true as const, status };

@@ -30,7 +30,8 @@ export function isCalendarDay(value: string): boolean {
 export function calendarDay(name: string) {
   return z
     .string({ error: (issue) => (issue.input === undefined ? `"${name}" is required.` : `"${name}" must be a text.`) })
-    .refine(isCalendarDay, { error: `"${name}" must be a real calendar day written yyyy-MM-dd.` });
+    .refine(isCalendarDay, { error: `"${name}" must be a real calendar day written yyyy-MM-dd.` })
+    .describe('A class day written yyyy-MM-dd, such as "2024-06-03".');
 }
 
 const INT32_MIN = -2_147_483_648;
@@ -38,7 +39,12 @@ const INT32_MAX = 2_147_483_647;
 
 export function flag(name: string) {
   const message = `"${name}" must be a whole number (1 for held, 0 for not held).`;
-  return z.number({ error: message }).int({ error: message }).min(INT32_MIN, { error: message }).max(INT32_MAX, { error: message });
+  return z
+    .number({ error: message })
+    .int({ error: message })
+    .min(INT32_MIN, { error: message })
+    .max(INT32_MAX, { error: message })
+    .describe('1 when the period was held, 0 when it was not.');
 }
 
 export const errorAnswer = z.object({ error: z.string() });

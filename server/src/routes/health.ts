@@ -27,7 +27,7 @@ async function databaseAnswers(database: Database): Promise<boolean> {
 export function healthRoutes(app: FastifyInstance, options: { database: Database }): void {
   app.get(
     '/healthz',
-    { logLevel: 'silent', schema: { response: { 200: answer, 503: errorAnswer } } },
+    { logLevel: 'silent', schema: { operationId: 'health', summary: 'Whether the server and its database answer', response: { 200: answer, 503: errorAnswer } } },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
       if (options.database.ready && (await databaseAnswers(options.database))) return { status: 'ok' as const };

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { HttpError } from '../errors.js';
+import { noStore } from '../http/noStore.js';
 import type { AuthService, SignInDoor } from '../services/AuthService.js';
+import type { SignInLimits } from '../services/SignInLimits.js';
 import { errorAnswer, requestBody, text } from './fields.js';
 
 const body = requestBody({
@@ -12,40 +15,40 @@ const answer = z.object({ token: z.string().describe('Bearer token (JWT, HS256);
 
 export interface LoginRouteOptions {
   auth: AuthService;
-  /** Attempts per client address and user name per minute. */
-  rateLimit: number;
-}
-
-function retrySentence(ttlMs: number): string {
-  const seconds = Math.max(1, Math.ceil(ttlMs / 1000));
-  return `Too many sign-in attempts. Please try again in ${seconds} second${seconds === 1 ? '' : 's'}.`;
+  limits: SignInLimits;
 }
 
 export function loginRoutes(app: FastifyInstance, options: LoginRouteOptions): void {
   const routes = app.withTypeProvider<ZodTypeProvider>();
-  const doors: [string, SignInDoor][] = [
-    ['/admin/login.php', 'admin'],
-    ['/student/login.php', 'student'],
+  const doors: [string, SignInDoor, string, string][] = [
+    ['/admin/login.php', 'admin', 'adminLogin', 'Sign in as a super administrator'],
+    ['/student/login.php', 'student', 'studentLogin', 'Sign in as a student or teacher'],
   ];
-  for (const [url, door] of doors) {
+  for (const [url, door, operationId, summary] of doors) {
     routes.post(
       url,
       {
-        schema: { body, response: { 200: answer, 400: errorAnswer, 401: errorAnswer, 429: errorAnswer } },
-        config: {
-          rateLimit: {
-            max: options.rateLimit,
-            timeWindow: 60_000,
-            // Counted after the body is read, per address and user name, so one user's typing
-            // mistakes do not lock out a whole class behind one address.
-            hook: 'preHandler',
-            keyGenerator: (request) => `${request.ip}\u0000${(request.body as { username?: string } | undefined)?.username ?? ''}`,
-            errorResponseBuilder: (_request, context) =>
-              Object.assign(new Error(retrySentence(context.ttl)), { statusCode: context.statusCode }),
-          },
+        onRequest: noStore,
+        schema: {
+          operationId,
+          summary,
+          description: `Yields a bearer token. Limited per client address and user name, and in failed sign-ins per client address (429 with Retry-After).`,
+          body,
+          response: { 200: answer, 400: errorAnswer, 401: errorAnswer, 429: errorAnswer },
         },
       },
-      async (request) => ({ token: await options.auth.signIn(door, request.body.username, request.body.password) }),
+      async (request) => {
+        const { username, password } = request.body;
+        // Counted after the body is read, so the limit knows the user name.
+        await options.limits.admit(request.ip, username);
+        try {
+          const token = await options.auth.signIn(door, username, password);
+          return { token };
+        } catch (error) {
+          if (error instanceof HttpError && error.statusCode === 401) await options.limits.failed(request.ip);
+          throw error;
+        }
+      },
     );
   }
 }

@@ -25,7 +25,7 @@ export function timeRoutes(app: FastifyInstance, options: TimeOptions): void {
   app.get(
     '/get_date_time.php',
     {
-      schema: { response: { 200: answer } },
+      schema: { operationId: 'getDateTime', summary: 'The college\'s wall-clock time', response: { 200: answer } },
       // Logged at debug level only: at ten calls a second per phone these lines would drown the rest.
       config: { quietLog: true },
       helmet: false,

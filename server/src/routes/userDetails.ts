@@ -15,7 +15,7 @@ const body = z
 export function userDetailsRoutes(app: FastifyInstance): void {
   app.withTypeProvider<ZodTypeProvider>().post(
     '/student/get_user_details.php',
-    { schema: { body, response: { 200: z.object({ user: accountAnswer }), 400: errorAnswer, 401: errorAnswer, 403: errorAnswer } } },
+    { schema: { operationId: 'getUserDetails', summary: 'The signed-in account', body, response: { 200: z.object({ user: accountAnswer }), 400: errorAnswer, 401: errorAnswer, 403: errorAnswer } } },
     async (request) => {
       const account = signedInAccount(request);
       const named = request.body?.username;

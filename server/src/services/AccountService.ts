@@ -5,11 +5,12 @@ import type { UserAccountUpdate } from '../db/schema.js';
 import { CLASS_FIELDS, NOT_APPLICABLE, isBlankClassValue, type Account, type ClassField, type Role } from '../domain/account.js';
 import { systemContext, type AuditContext } from '../domain/audit.js';
 import { badRequest, conflict, HttpError, MESSAGES, notFound } from '../errors.js';
-import type { AccountRepository } from '../repositories/AccountRepository.js';
+import type { AccountFilter, AccountRepository, AccountsJson } from '../repositories/AccountRepository.js';
 import type { AuditRepository } from '../repositories/AuditRepository.js';
 import { isUniqueViolation } from '../repositories/executor.js';
 import { toAccount } from './accountMapping.js';
 import { accountAuditRow } from './auditTrail.js';
+import type { RecentAccounts } from './RecentAccounts.js';
 
 export type ClassFields = Record<ClassField, string>;
 
@@ -35,6 +36,8 @@ export class AccountService {
     private readonly now: Clock,
     private readonly passwordMinLength: number,
     private readonly audit: AuditRepository,
+    /** Accounts trusted for a moment by the sign-in check; a change here makes them be read again. */
+    private readonly recent?: RecentAccounts,
   ) {}
 
   async get(id: number): Promise<Account | undefined> {
@@ -44,6 +47,11 @@ export class AccountService {
 
   async list(): Promise<Account[]> {
     return (await this.accounts.list()).map(toAccount);
+  }
+
+  /** The account list, or one page of it, as the JSON the app reads (never a password or a hash). */
+  listJson(filter: AccountFilter): Promise<AccountsJson> {
+    return this.accounts.listJson(filter);
   }
 
   async create(input: NewAccount, context: AuditContext = systemContext('server')): Promise<Account> {
@@ -106,7 +114,7 @@ export class AccountService {
       const after = toAccount(updated);
       await this.audit.withExecutor(trx).append(accountAuditRow(context, at, current, after, passwordHash !== undefined));
       return after;
-    }).catch(rethrowDuplicateUsername);
+    }).catch(rethrowDuplicateUsername).finally(() => this.recent?.forget(changes.id));
   }
 
   async delete(id: number, actor: Account, context: AuditContext = { actor, endpoint: 'server' }): Promise<void> {
@@ -119,7 +127,7 @@ export class AccountService {
       }
       await accounts.delete(id);
       await this.audit.withExecutor(trx).append(accountAuditRow(context, this.now(), toAccount(row), undefined, false));
-    });
+    }).finally(() => this.recent?.forget(id));
   }
 
   /**

@@ -5,6 +5,7 @@ import type { Account } from '../domain/account.js';
 import { MESSAGES, unauthorized } from '../errors.js';
 import type { AccountRepository } from '../repositories/AccountRepository.js';
 import { toAccount } from './accountMapping.js';
+import type { RecentAccounts } from './RecentAccounts.js';
 
 /** Which sign-in door: the administrators' or the one for students and teachers. */
 export type SignInDoor = 'admin' | 'student';
@@ -18,6 +19,7 @@ export class AuthService {
   constructor(
     private readonly accounts: AccountRepository,
     private readonly tokens: TokenService,
+    private readonly recent: RecentAccounts,
   ) {}
 
   /**
@@ -31,15 +33,25 @@ export class AuthService {
     return this.tokens.issue(row.id, Number(row.token_version));
   }
 
-  /** The signed-in account for an Authorization header, read fresh from the database. */
+  /** The signed-in account for an Authorization header, as the database held it at most ACCOUNT_FRESH_MS ago. */
   async authenticate(authorization: string | undefined): Promise<Account> {
     if (!authorization) throw unauthorized(MESSAGES.notSignedIn);
     const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
     const claims = match?.[1] ? this.tokens.verify(match[1]) : undefined;
     if (!claims) throw unauthorized(MESSAGES.sessionExpired);
-    const row = await this.accounts.findById(Number(claims.sub));
+    const account = await this.currentAccount(Number(claims.sub));
     // A deleted account, or a password or role changed since the token was issued, ends the session.
-    if (!row || Number(row.token_version) !== claims.ver) throw unauthorized(MESSAGES.sessionExpired);
-    return toAccount(row);
+    if (!account || account.tokenVersion !== claims.ver) throw unauthorized(MESSAGES.sessionExpired);
+    return account;
+  }
+
+  private async currentAccount(id: number): Promise<Account | undefined> {
+    const recent = this.recent.get(id);
+    if (recent) return recent;
+    const row = await this.accounts.findById(id);
+    if (!row) return undefined;
+    const account = toAccount(row);
+    this.recent.put(account);
+    return account;
   }
 }

@@ -45,8 +45,9 @@ export class ClassStatService {
   async read(actor: Account, query: ClassIdentity): Promise<ClassStat[]> {
     const identity = trimIdentity(query);
     if (!mayAccessClass(actor, identity)) throw forbidden(OWN_CLASS_ONLY);
+    // The row goes out as it came: the answer's serializer writes the record's keys in their order.
     const row = await this.classStats.find(identity);
-    return row ? [toClassStat(row)] : [];
+    return row ? [row] : [];
   }
 
   /** Saves the record and its audit row in one transaction; `endpoint` names the door it came through. */

@@ -76,6 +76,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Tes
         dataDir: tempDir,
         jwtSecret: crypto.randomBytes(32).toString('hex'),
         loginRateLimit: 1000,
+        loginAddressFailureLimit: 1_000_000,
         ...(options.webRoot ? { webRoot: options.webRoot } : {}),
         ...options.config,
       },

@@ -1,11 +1,12 @@
 import readline from 'node:readline';
 import { parseArgs } from 'node:util';
+import { DEFAULT_DATABASE_LIMITS, parseWait } from '../config.js';
 import { startServer, type SeedAccountInput } from './startServer.js';
 
 /**
  * The test server as a child process, for test runners that cannot import the server (jest):
  *
- *   npx tsx server/src/testing/testServerCli.ts [--port N] [--db FILE] [--time ISO] [--web-root DIR] [--logs]
+ *   npx tsx server/src/testing/testServerCli.ts [--port N] [--db FILE] [--time ISO] [--web-root DIR] [--lock-timeout 1s] [--logs]
  *
  * It prints one JSON line {"url": ...} when it listens, then reads JSON commands, one per line, on
  * standard input and answers each with one JSON line on standard output:
@@ -21,6 +22,8 @@ const { values } = parseArgs({
     db: { type: 'string' },
     time: { type: 'string' },
     'web-root': { type: 'string' },
+    // How long a save waits for another process's write lock on the SQLite file before its 503.
+    'lock-timeout': { type: 'string' },
     logs: { type: 'boolean' },
   },
 });
@@ -30,6 +33,7 @@ const server = await startServer({
   ...(values.db ? { dbFile: values.db } : {}),
   ...(values.time ? { time: values.time } : {}),
   ...(values['web-root'] ? { webRoot: values['web-root'] } : {}),
+  ...(values['lock-timeout'] ? { config: { databaseLimits: { ...DEFAULT_DATABASE_LIMITS, lockTimeoutMs: parseWait(values['lock-timeout']) ?? 0 } } } : {}),
   logs: values.logs === true,
 });
 const write = (message: unknown) => process.stdout.write(`${JSON.stringify(message)}\n`);

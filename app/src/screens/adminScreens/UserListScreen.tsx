@@ -13,55 +13,58 @@ import { interval } from './useEntrance';
 import { useMounted } from './useMounted';
 import { RoleFilterMenu } from './userList/RoleFilterMenu';
 import { UserCard } from './userList/UserCard';
-import { cardEntranceStart, deleteQuestion, filterByRole } from './userList/userListRules';
-
-type Load = { state: 'running' } | { state: 'failed'; text: string } | { state: 'done'; accounts: UserAccount[] };
+import { useAccountPages } from './userList/useAccountPages';
+import { cardEntranceStart, deleteQuestion } from './userList/userListRules';
+import { UserSearchField } from './userList/UserSearchField';
 
 const ACCENT = '#2575FC';
 // The flat red one shade darker: white on it, and it on white, read at 5.4:1.
 const RED = '#C0392B';
+/** A search is sent once typing has paused this long. */
+const SEARCH_PAUSE_MS = 300;
 
-/** Every account as a card: filter by role, edit, delete. */
+/** Every account as a card, page by page: filter by role, search by name, edit, delete. */
 export function UserListScreen() {
   const mounted = useMounted();
   const [roleFilter, setRoleFilter] = useState<UserRole | null>(null);
-  const [load, setLoad] = useState<Load>({ state: 'running' });
+  const [search, setSearch] = useState('');
   const [toDelete, setToDelete] = useState<UserAccount | null>(null);
   const [snack, setSnack] = useState<AdminSnack | null>(null);
   const entrance = useRef(new Animated.Value(0)).current;
-  const newestLoad = useRef(0);
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const _fetchUsers = useCallback(
-    async (role: UserRole | null) => {
-      const loadNumber = ++newestLoad.current;
-      entrance.stopAnimation();
-      entrance.setValue(0);
-      setLoad({ state: 'running' });
-      let next: Load;
-      try {
-        next = { state: 'done', accounts: filterByRole(await ApiService.getAllUsers(), role) };
-      } catch (error) {
-        next = { state: 'failed', text: userText(error) };
-      }
-      // Only the newest load is shown, and only on a screen still open.
-      if (!mounted.current || loadNumber !== newestLoad.current) return;
-      setLoad(next);
-      Animated.timing(entrance, { toValue: 1, duration: motionMs(1000), easing: Easing.linear, useNativeDriver: false }).start();
-    },
-    [entrance, mounted],
-  );
+  const onStart = useCallback(() => {
+    entrance.stopAnimation();
+    entrance.setValue(0);
+  }, [entrance]);
+  const onSettled = useCallback(() => {
+    Animated.timing(entrance, { toValue: 1, duration: motionMs(1000), easing: Easing.linear, useNativeDriver: false }).start();
+  }, [entrance]);
+  const onMoreFailed = useCallback((text: string) => setSnack({ text: `Error: ${text}`, color: RED }), []);
+  const { load, loadingMore, reload: _fetchUsers, loadMore } = useAccountPages({ mounted, onStart, onSettled, onMoreFailed });
 
   useEffect(() => {
-    void _fetchUsers(null);
-    return () => entrance.stopAnimation();
+    void _fetchUsers({ role: null, search: '' });
+    return () => {
+      entrance.stopAnimation();
+      clearTimeout(searchTimer.current);
+    };
   }, [_fetchUsers, entrance]);
 
-  const reload = () => void _fetchUsers(roleFilter);
+  const reload = () => void _fetchUsers({ role: roleFilter, search });
 
   const _filterUsersByRole = (role: UserRole | null) => {
     if (!mounted.current) return;
     setRoleFilter(role);
-    void _fetchUsers(role);
+    void _fetchUsers({ role, search });
+  };
+
+  const _onSearchChanged = (text: string) => {
+    setSearch(text);
+    clearTimeout(searchTimer.current);
+    searchTimer.current = setTimeout(() => {
+      if (mounted.current) void _fetchUsers({ role: roleFilter, search: text });
+    }, SEARCH_PAUSE_MS);
   };
 
   const _navigateToEditScreen = async (account: UserAccount) => {
@@ -100,6 +103,7 @@ export function UserListScreen() {
       actions={[{ icon: 'refresh', onPress: reload, accessibilityLabel: 'Refresh User List', testID: 'refresh-users' }]}
     >
       <RoleFilterMenu value={roleFilter} onChange={_filterUsersByRole} />
+      <UserSearchField value={search} onChange={_onSearchChanged} />
       {load.state === 'running' ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={ACCENT} testID="users-loading" />
@@ -124,9 +128,13 @@ export function UserListScreen() {
             </View>
           ) : (
             <FlatList
+              testID="users-list"
               data={load.accounts}
               keyExtractor={(account, index) => account.accountId ?? `${account.username}-${index}`}
               contentContainerStyle={styles.list}
+              onEndReached={() => void loadMore()}
+              onEndReachedThreshold={0.5}
+              ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={ACCENT} testID="users-loading-more" /> : null}
               renderItem={({ item, index }) => (
                 <UserCard
                   account={item}
@@ -157,4 +165,5 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   message: { fontFamily: fonts.poppins, fontSize: 16, textAlign: 'center', color: '#2C3E50' },
   list: { padding: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  more: { paddingVertical: 16 },
 });

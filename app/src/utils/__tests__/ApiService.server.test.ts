@@ -191,6 +191,26 @@ describe('user administration against the real server', () => {
     expect(await failureOf(ApiService.deleteUser(listed!.accountId!))).toMatch(/^Exception: .+/);
   });
 
+  it('reads the account list page by page, and by role and name as the backend filters them', async () => {
+    await ApiService.login(admin.username, admin.password);
+    const usernames = (accounts: UserAccount[]) => accounts.map((account) => account.username);
+    const whole = await ApiService.getAllUsers();
+    const walked: UserAccount[] = [];
+    let cursor: string | null = null;
+    for (let pages = 0; pages === 0 || (cursor !== null && pages < 20); pages++) {
+      const page = await ApiService.getUsersPage({ cursor, limit: 1 });
+      expect(page.accounts.length).toBeLessThanOrEqual(1);
+      walked.push(...page.accounts);
+      cursor = page.nextCursor;
+    }
+    expect(usernames(walked)).toEqual(usernames(whole));
+    expect(walked).toEqual(whole);
+    const teachers = await ApiService.getUsersPage({ role: UserRole.teacher });
+    expect(usernames(teachers.accounts)).toEqual(usernames(whole.filter((account) => account.role === UserRole.teacher)));
+    expect(usernames((await ApiService.getUsersPage({ search: ' RAV ' })).accounts)).toEqual(['ravi']);
+    expect(await ApiService.getUsersPage({ role: UserRole.student, search: 'principal' })).toEqual({ accounts: [], nextCursor: null });
+  });
+
   it('ends the session when the server stops accepting the token', async () => {
     await ApiService.login(admin.username, admin.password);
     await ApiService._saveSession('not-a-valid-token', 'principal', UserRole.superAdmin);

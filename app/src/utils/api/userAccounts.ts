@@ -1,4 +1,4 @@
-import { UserAccount } from '../../models/UserAccount';
+import { UserAccount, type UserRole } from '../../models/UserAccount';
 import { isJsonObject } from '../../models/jsonText';
 import { clients } from './clients';
 import { withRetry } from './retry';
@@ -10,12 +10,47 @@ export async function getAllUsers(): Promise<UserAccount[]> {
   const response = await withRetry(() => clients.httpClient.get(RESOURCE));
   const body: unknown = response.data;
   if (response.status !== 200 || !isJsonObject(body) || body.accounts == null) return [];
-  const accounts = body.accounts;
+  return readAccounts(body.accounts);
+}
+
+function readAccounts(accounts: unknown): UserAccount[] {
   if (!Array.isArray(accounts)) throw new TypeError('"accounts" must be a list');
   return accounts.map((element) => {
     if (!isJsonObject(element)) throw new TypeError('an account must be a JSON object');
     return UserAccount.fromJson(element);
   });
+}
+
+/** Which page of the account list to ask for: the filters, and where the previous page ended. */
+export interface UsersPageQuery {
+  role?: UserRole | null;
+  /** Only accounts whose user name contains this text, ignoring case; empty means all. */
+  search?: string;
+  /** The previous page's `nextCursor`; none for the first page. */
+  cursor?: string | null;
+  limit?: number;
+}
+
+export interface UsersPage {
+  accounts: UserAccount[];
+  /** Where the next page starts; null after the last page. */
+  nextCursor: string | null;
+}
+
+export const USERS_PAGE_SIZE = 50;
+
+/** One page of the account list, filtered and searched by the backend, in its order. */
+export async function getUsersPage(query: UsersPageQuery = {}): Promise<UsersPage> {
+  const params: Record<string, string> = { limit: String(query.limit ?? USERS_PAGE_SIZE) };
+  if (query.cursor) params.cursor = query.cursor;
+  if (query.role) params.role = query.role;
+  const search = query.search?.trim();
+  if (search) params.search = search;
+  const response = await withRetry(() => clients.httpClient.get(RESOURCE, { params }));
+  const body: unknown = response.data;
+  if (response.status !== 200 || !isJsonObject(body) || body.accounts == null) return { accounts: [], nextCursor: null };
+  const next = body.next_cursor;
+  return { accounts: readAccounts(body.accounts), nextCursor: typeof next === 'string' && next !== '' ? next : null };
 }
 
 export async function createUser(account: UserAccount): Promise<boolean> {

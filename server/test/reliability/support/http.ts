@@ -63,3 +63,28 @@ export async function halfSentPut(base: string, url: string, token: string, body
     },
   };
 }
+
+/**
+ * A GET on a connection of its own. Several server processes share one port and the kernel hands
+ * each new connection to one of them, so a run of these reaches every process, where requests on
+ * one kept-alive connection would all reach the same one.
+ */
+export async function getOnNewConnection(base: string, url: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${base}${url}`, { agent: false }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => {
+        let body: unknown = text;
+        try {
+          body = JSON.parse(text);
+        } catch {
+          // Not JSON: kept as text so a failing check can show it.
+        }
+        resolve({ status: response.statusCode ?? 0, body });
+      });
+    });
+    request.once('error', reject);
+  });
+}

@@ -27,7 +27,7 @@ export async function proofApp(backend: Backend, config: Partial<AppConfig> = {}
   const app = await buildApp({
     now: clock.now,
     logger: false,
-    config: { databaseUrl: database.url, dataDir: database.dir, jwtSecret: JWT_SECRET, collegeTimeZone: 'UTC', loginRateLimit: 1_000_000, webRoot: `${database.dir}/none`, ...config },
+    config: { databaseUrl: database.url, dataDir: database.dir, jwtSecret: JWT_SECRET, collegeTimeZone: 'UTC', loginRateLimit: 1_000_000, loginAddressFailureLimit: 1_000_000, webRoot: `${database.dir}/none`, ...config },
   });
   await app.veltrum.accounts.ensureInitialAdmin(ADMIN_PASSWORD);
   const admin = (await app.veltrum.accounts.list()).find((account) => account.role === 'superAdmin')!;

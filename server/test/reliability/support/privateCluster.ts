@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { freePort } from '../../deploy/proxyStack.js';
 
 const run = promisify(execFile);
 const POSTGRES_ROOT = '/usr/lib/postgresql';
@@ -33,17 +33,6 @@ export function postgresBinaries(): string | undefined {
   const newest = versions.at(-1);
   const bin = newest && path.join(POSTGRES_ROOT, newest, 'bin');
   return bin && fs.existsSync(path.join(bin, 'initdb')) ? bin : undefined;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const port = (server.address() as net.AddressInfo).port;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export async function createPrivateCluster(): Promise<PrivateCluster> {

@@ -32,6 +32,7 @@ export async function startServerProcess(databaseUrl: string, dataDir: string, e
       VELTRUM_ADMIN_PASSWORD: ADMIN_PASSWORD,
       WEB_ROOT: path.join(dataDir, 'no-web-export'),
       LOGIN_RATE_LIMIT: '100000',
+      LOGIN_ADDRESS_FAILURE_LIMIT: '1000000',
       LOG_LEVEL: 'info',
       ...env,
     },

@@ -21,3 +21,8 @@ export function countAnswer(status: number, refusalKind: string): void {
   if (status >= 500) count('status.5xx');
   else if (status >= 400) count(`refused.${refusalKind} (${status})`);
 }
+
+/** How long saves took to work again once the database was back: the first loop, and every loop. */
+export function recovery(label: string, firstMs: number, allMs: number): void {
+  write({ kind: 'recovery', label, firstMs, allMs });
+}

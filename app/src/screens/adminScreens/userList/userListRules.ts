@@ -8,11 +8,6 @@ export function roleColor(role: UserRole): string {
   return role === UserRole.student ? STUDENT_COLOR : STAFF_COLOR;
 }
 
-/** The accounts of one role in the backend's order; no role means all of them. */
-export function filterByRole(accounts: readonly UserAccount[], role: UserRole | null): UserAccount[] {
-  return role === null ? [...accounts] : accounts.filter((a) => a.role === role);
-}
-
 /** The avatar's letter; an account without a name gets a question mark. */
 export function avatarLetter(username: string): string {
   const first = [...username][0];
