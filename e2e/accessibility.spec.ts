@@ -168,14 +168,22 @@ for (const width of [390, 1024]) {
     });
 
     test('the administrator hub, the user list, the forms and their dialogs', async ({ page, veltrum }) => {
+      // 12:27, after P3: asha's class has missed three periods and needs attention.
+      await veltrum.setTime(`${DAY} 12:27`);
       const admin = await veltrum.seed({ username: 'principal', password: 'admin-pass', role: 'superAdmin' });
       await veltrum.seed({ username: 'asha', role: 'student', ...CLASS });
       await veltrum.open();
       await veltrum.signIn(admin);
       await expect(page.getByText('Hello, Super Admin!')).toBeVisible();
-      await expect(page.getByTestId('metric-Missed Classes')).toContainText('10');
+      await expect(page.getByTestId('attention-class')).toHaveCount(1);
       await expectLandmarks(page);
       await expectAccessible(page, 'admin hub');
+
+      await page.getByTestId('attention-class').click();
+      await expect(page.getByText('Status for June 5, 2024')).toBeVisible();
+      await expectLandmarks(page);
+      await expectAccessible(page, 'class day');
+      await page.getByTestId('back-button').last().click();
 
       await page.getByTestId('date-selector').click();
       await expect(page.getByText('Save', { exact: true })).toBeVisible();
@@ -208,6 +216,13 @@ for (const width of [390, 1024]) {
       await page.getByTestId('user-card-asha').getByTestId('edit-user').click();
       await expect(page.getByTestId('field-sec-input')).toHaveValue('A');
       await expectAccessible(page, 'edit form');
+      await page.getByTestId('reset-password').click();
+      await expect(page.getByRole('dialog', { name: 'Reset Password' })).toBeVisible();
+      await page.getByTestId('save-password').click();
+      await expect(page.getByLabel('New Password', { exact: true })).toHaveAccessibleDescription('Please enter a new password.');
+      await expectAccessible(page, 'edit form: reset password dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('reset-password-dialog')).toHaveCount(0);
       await page.getByTestId('save-user').click();
       await expect(page.getByText('Confirm Update')).toBeVisible();
       await expectAccessible(page, 'edit form: confirm dialog');

@@ -123,21 +123,92 @@ test('an administrator manages accounts, and the new student can sign in', async
   await expect(page.getByTestId('sign-in-button')).toHaveCount(0);
 });
 
-test('the hub shows the picked day, the class figures and the charts', async ({ page, veltrum }) => {
+test("the hub shows the day's figures and the classes needing attention; a tap opens the class's day", async ({ page, veltrum }) => {
+  test.setTimeout(120_000);
+  // Wednesday 12:27, in the gap after P3: three periods have ended, none is going on.
+  await veltrum.setTime('2024-06-05 12:27');
   const admin = await veltrum.seed({ username: 'principal', password: 'admin-pass', role: 'superAdmin' });
+  const classA = { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
+  await veltrum.seed({ username: 'asha', role: 'student', ...classA });
+  await veltrum.seed({ username: 'bina', role: 'student', ...classA, sec: 'B' });
+  await veltrum.seed({ username: 'tina', role: 'teacher', dept: 'CSE' });
+  await veltrum.seed({ username: 'tarun', role: 'teacher' });
+  const token = await veltrum.tokenOf(admin);
+  const record = { date: '2024-06-05', dept: 'CSE', prog: 'B.Tech', sem: '3', section: 'A', batch: '2024-2028', p1: 1, p2: 1, cr_marking: 'p1.p2', prof_marking: 'p1' };
+  expect((await veltrum.api('PUT', '/admin/submit_class_stat.php', record, token)).status).toBe(200);
+
   await veltrum.open();
   await veltrum.signIn(admin);
-  await expect(page.getByTestId('viewing-date')).toHaveText('5-6-2024');
-  await expect(page.getByTestId('metric-Missed Classes')).toContainText('10');
+  await expect(page.getByTestId('class-status-title')).toHaveText("Today's Class Status");
+  await expect(page.getByTestId('metric-Total Classes')).toContainText('16');
+  await expect(page.getByTestId('metric-Ongoing Classes')).toContainText('0');
+  await expect(page.getByTestId('metric-Upcoming Classes')).toContainText('10');
+  await expect(page.getByTestId('metric-Missed Classes')).toContainText('4');
 
+  const rows = page.getByTestId('attention-class');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('CSE B.Tech, Semester 3, Section B, Batch 2024-2028');
+  await expect(rows.nth(0)).toContainText('P1, P2, P3');
+  await expect(rows.nth(1)).toContainText('Section A');
+  await expect(rows.nth(1)).toContainText('Missed:P3');
+  await expect(rows.nth(1)).toContainText('Awaiting validation:P2');
+
+  const enrollment = page.getByTestId('chart-enrollment');
+  await enrollment.scrollIntoViewIfNeeded();
+  await expect(enrollment.getByTestId('enrollment-columns-Students')).toHaveAttribute('aria-label', 'Students: 2');
+  await expect(enrollment.getByTestId('enrollment-columns-Teachers')).toHaveAttribute('aria-label', 'Teachers: 2');
+  await expect(page.getByTestId('program-columns-CSE (B.Tech)')).toHaveAttribute('aria-label', 'CSE (B.Tech): 2');
+  await expect(page.getByTestId('teacher-bars-CSE')).toHaveAttribute('aria-label', 'CSE: 1');
+  await expect(page.getByTestId('teacher-bars-Unassigned')).toHaveAttribute('aria-label', 'Unassigned: 1');
+
+  // Class A's day, read-only: two periods held, one validated, no way into the marker.
+  await rows.nth(1).click();
+  await expect(page.getByText('Status for June 5, 2024')).toBeVisible();
+  await expect(page.getByTestId('class-day-name')).toHaveText('CSE B.Tech, Semester 3, Section A, Batch 2024-2028');
+  await expect(page.getByTestId('period-chip-1')).toHaveAttribute('aria-label', 'Period 1 held');
+  await expect(page.getByTestId('period-chip-3')).toHaveAttribute('aria-label', 'Period 3 not held');
+  await expect(page.getByText('25.0% Conducted')).toBeVisible();
+  await expect(page.getByTestId('open-marker')).toHaveCount(0);
+  await page.getByTestId('back-button').last().click();
+
+  // A later day has only upcoming periods, and nothing needs attention.
   await page.getByTestId('date-selector').click();
   await page.getByText('12', { exact: true }).first().click();
   await page.getByText('Save', { exact: true }).click();
   await expect(page.getByTestId('viewing-date')).toHaveText('12-6-2024');
-  await expect(page.getByTestId('metric-Total Classes')).toContainText('15');
+  await expect(page.getByTestId('class-status-title')).toHaveText('Class Status for 12-6-2024');
+  await expect(page.getByTestId('metric-Upcoming Classes')).toContainText('16');
+  await expect(page.getByTestId('metric-Missed Classes')).toContainText('0');
+  await expect(page.getByText('Every class is on track.')).toBeVisible();
+});
 
-  for (const title of ['Class Status by Program', 'Enrollment Trend (Last 6 Months)', 'Student Distribution by Department', 'Teacher Distribution by Department']) {
-    await expect(page.getByText(title)).toBeVisible();
-  }
-  await expect(page.getByTestId('teacher-bars-CSE')).toHaveAttribute('aria-label', 'CSE: 20');
+test("an administrator resets a teacher's password: the old sessions end and the new password signs in", async ({ page, veltrum }) => {
+  test.setTimeout(120_000);
+  const admin = await veltrum.seed({ username: 'principal', password: 'admin-pass', role: 'superAdmin' });
+  const teacher = await veltrum.seed({ username: 'tina', password: 'old-pass-1', role: 'teacher' });
+  const oldToken = await veltrum.tokenOf(teacher);
+  expect((await veltrum.api('POST', '/student/get_user_details.php', {}, oldToken)).status).toBe(200);
+
+  await veltrum.open();
+  await veltrum.signIn(admin);
+  await page.getByTestId('see-members').click();
+  await card(page, 'tina').getByTestId('edit-user').click();
+  await page.getByTestId('reset-password').click();
+  await expect(page.getByText('Reset Password').last()).toBeVisible();
+  await page.getByTestId('new-password').fill('new-pass-1');
+  await expect(page.getByTestId('new-password')).toHaveAttribute('type', 'password');
+  await page.getByTestId('new-password-eye').click();
+  await expect(page.getByTestId('new-password')).not.toHaveAttribute('type', 'password');
+  await page.getByTestId('save-password').click();
+  await expect(page.getByText('Password updated for "tina".')).toBeVisible();
+  await expect(page.getByTestId('reset-password-dialog')).toHaveCount(0);
+
+  expect((await veltrum.api('POST', '/student/get_user_details.php', {}, oldToken)).status).toBe(401);
+  expect((await veltrum.api('POST', '/student/login.php', { username: 'tina', password: 'old-pass-1' })).status).toBe(401);
+
+  await page.getByTestId('back-button').last().click();
+  await page.getByTestId('back-button').last().click();
+  await page.getByTestId('sign-out').last().click();
+  await veltrum.signIn('tina', 'new-pass-1');
+  await expect(page.getByText('Teacher Dashboard')).toBeVisible();
 });

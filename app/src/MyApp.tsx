@@ -19,6 +19,7 @@ import { TeacherAttendanceMarkerScreen } from './screens/TeacherAttendanceMarker
 import { TeacherDashboard } from './screens/TeacherDashboard';
 import { TimeLineScreen } from './screens/TimeLineScreen';
 import { CreateUserScreen } from './screens/adminScreens/CreateUserScreen';
+import { ClassDayScreen } from './screens/adminScreens/ClassDayScreen';
 import { EditUserScreen } from './screens/adminScreens/EditUserScreen';
 import { SuperAdminDashboard } from './screens/adminScreens/SuperAdminDashboard';
 import { UserListScreen } from './screens/adminScreens/UserListScreen';
@@ -70,6 +71,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
               <Stack.Screen name="UserListScreen" component={UserListScreen} />
               <Stack.Screen name="CreateUserScreen" component={CreateUserScreen} />
               <Stack.Screen name="EditUserScreen" component={EditUserScreen} />
+              <Stack.Screen name="ClassDayScreen" component={ClassDayScreen} />
             </Stack.Navigator>
           </NavigationContainer>
           <SnackRegion text={sessionSnack.visible ? SESSION_EXPIRED_TEXT : null} round={sessionSnack.round}>

@@ -50,6 +50,7 @@ const ALL_ROUTES: RouteName[] = [
   'UserListScreen',
   'CreateUserScreen',
   'EditUserScreen',
+  'ClassDayScreen',
 ];
 
 export interface RenderScreenOptions<R extends RouteName> {

@@ -1,12 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { freshPostgresSchema } from './ops/opsApp.js';
 import { build, CLASS_A, CLASS_B, classStat, type TestApp } from './helpers.js';
 
 const URL = '/admin/class_overview.php';
 const POSTGRES_URL = process.env.TEST_POSTGRES_URL;
 
+// Dropped once every test has closed its app (the helpers close apps after each test).
 const drops: (() => Promise<void>)[] = [];
-afterEach(async () => {
+afterAll(async () => {
   while (drops.length) await drops.pop()!();
 });
 
@@ -17,10 +18,8 @@ const BACKENDS: { name: string; build: () => Promise<TestApp> }[] = [
         name: 'PostgreSQL',
         async build() {
           const schema = await freshPostgresSchema(POSTGRES_URL);
-          const test = await build({ collegeTimeZone: 'Asia/Kolkata', databaseUrl: schema.url });
-          // Registered after the app, so the schema is dropped once the app has closed its pool.
           drops.push(schema.drop);
-          return test;
+          return build({ collegeTimeZone: 'Asia/Kolkata', databaseUrl: schema.url });
         },
       }]
     : []),

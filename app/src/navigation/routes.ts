@@ -1,3 +1,4 @@
+import type { ClassName } from '../models/ClassOverview';
 import type { ClassStat } from '../models/ClassStat';
 import type { UserAccount } from '../models/UserAccount';
 
@@ -12,6 +13,7 @@ export type RootStackParamList = {
   UserListScreen: undefined;
   CreateUserScreen: undefined;
   EditUserScreen: { user: UserAccount };
+  ClassDayScreen: { date: string; day: ClassName };
 };
 
 export type RouteName = keyof RootStackParamList;

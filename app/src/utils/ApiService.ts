@@ -1,7 +1,10 @@
+import { format } from 'date-fns';
+import type { ClassOverview } from '../models/ClassOverview';
 import type { ClassStat } from '../models/ClassStat';
 import { UserRole, type UserAccount } from '../models/UserAccount';
 import * as auth from './api/auth';
 import { CancelToken } from './api/cancelToken';
+import * as classOverview from './api/classOverview';
 import * as classStats from './api/classStats';
 import type { ClassQuery } from './api/classStats';
 import * as clockGuard from './api/clockGuard';
@@ -106,6 +109,11 @@ export class ApiService {
     return classStats.getClassAttendanceData(query);
   }
 
+  /** The record of one class and day, or null when none was saved. */
+  static findClassRecord(query: ClassQuery): Promise<ClassStat | null> {
+    return classStats.findClassRecord(query);
+  }
+
   static fetchClassStatsByDate(
     date: Date,
     cancelToken: CancelToken | undefined,
@@ -119,7 +127,12 @@ export class ApiService {
     return classStats.upsertClassStat(stat, role, options.cancelToken);
   }
 
-  // User administration
+  // Administration
+
+  /** The day's figures: the class periods held, missed and to come, account counts and chart series. */
+  static getClassOverview(date: Date): Promise<ClassOverview> {
+    return classOverview.getClassOverview(format(date, 'yyyy-MM-dd'));
+  }
 
   static getAllUsers(): Promise<UserAccount[]> {
     return userAccounts.getAllUsers();
@@ -136,6 +149,10 @@ export class ApiService {
 
   static updateUser(account: UserAccount): Promise<boolean> {
     return userAccounts.updateUser(account);
+  }
+
+  static resetPassword(accountId: string, password: string): Promise<boolean> {
+    return userAccounts.resetPassword(accountId, password);
   }
 
   static deleteUser(accountId: string): Promise<boolean> {

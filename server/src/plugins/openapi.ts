@@ -30,7 +30,7 @@ const STATUS_MEANING: Record<string, string> = {
   '415': 'The body is not sent as JSON in UTF-8 (Content-Type: application/json).',
   '429': 'Too many sign-in attempts from this address for this user name, or too many failed sign-ins from this address; the Retry-After header says when to try again.',
   '500': 'The server failed; nothing the client sent causes this.',
-  '503': 'The database is unavailable, busy or full; nothing was saved. The Retry-After header says when to try again.',
+  '503': 'The database is unavailable, busy or full; try again after the seconds in Retry-After. A save answered so was not stored, unless the error says that it may have been (the connection broke mid-way).',
 };
 
 function failure(status: string) {

@@ -150,6 +150,39 @@ describe.skipIf(!BINARIES)('PostgreSQL going away under twenty save loops', () =
     expectNoProcessEnded(server);
   });
 
+  it('answers 503 for the requests PostgreSQL has no connection for (its connection limit), and serves the others', async () => {
+    const name = `outage_${++databases}`;
+    await cluster.psql(`CREATE ROLE ${name} LOGIN PASSWORD 'capped-pass' CONNECTION LIMIT 2`);
+    const url = new URL(await cluster.createDatabase(name, name));
+    url.username = name;
+    url.password = 'capped-pass';
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-outage-'));
+    const server = await startServerProcess(url.toString(), dir);
+    cleanups.push(async () => {
+      server.child.kill('SIGKILL');
+      await server.exited;
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+    // One class, so that setting up makes one request at a time.
+    const cast = await createCast(server.url, ['A']);
+    // Twenty at once: the pool wants more connections than the two PostgreSQL grants (53300).
+    const records = Array.from({ length: LOOPS }, (_, i) => randomRecord(cast.students[0]!.cls, `2026-07-${String(i + 1).padStart(2, '0')}`, i));
+    const answers = await Promise.all(records.map((record) => call(server.url, 'PUT', '/student/submit_class_stat.php', { token: cast.teacher, body: record })));
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses).toContain(503);
+    expect(statuses.filter((status) => status !== 200 && status !== 503)).toEqual([]);
+    for (const [i, answer] of answers.entries()) {
+      const stored = await readBack(server.url, cast.teacher, records[i]!);
+      if (answer.status === 200) expect(the25(stored!)).toEqual(the25(records[i]!));
+      else {
+        expect(answer.body).toEqual({ error: expect.stringMatching(/not available.*nothing was saved/) });
+        expect(Number(answer.headers?.get('retry-after'))).toBeGreaterThan(0);
+        expect(stored).toBeUndefined();
+      }
+    }
+    expectNoProcessEnded(server);
+  });
+
   it('starts its workers while PostgreSQL is down, answers 503 without restarting them, and migrates once it is up', async () => {
     const url = await cluster.createDatabase(`outage_${++databases}`);
     await cluster.stop('fast');

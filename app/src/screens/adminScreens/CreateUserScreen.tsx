@@ -10,6 +10,7 @@ import { AdminPage } from './AdminPage';
 import { useMounted } from './useMounted';
 import {
   MISSING_CLASS_MESSAGE,
+  createFormMode,
   hasErrors,
   missingStudentClass,
   newAccountFrom,
@@ -28,9 +29,10 @@ import { interval, useEntrance } from './useEntrance';
 const ROLE_OPTIONS = [
   { label: 'Student', value: UserRole.student },
   { label: 'Teacher', value: UserRole.teacher },
+  { label: 'Super Admin', value: UserRole.superAdmin },
 ];
 
-/** The administrator creates student accounts (with their class) and teacher accounts. */
+/** The administrator creates student accounts (with their class), teacher and administrator accounts. */
 export function CreateUserScreen() {
   const compact = useIsCompact();
   const mounted = useMounted();
@@ -48,7 +50,7 @@ export function CreateUserScreen() {
 
   const _onRoleChanged = (value: string | null) => {
     if (value === null) return;
-    const next = value === UserRole.teacher ? UserRole.teacher : UserRole.student;
+    const next = ROLE_OPTIONS.find((option) => option.value === value)?.value ?? UserRole.student;
     setRole(next);
     setErrors(withoutClassErrors);
     setChoices(NO_CHOICES);
@@ -128,7 +130,7 @@ export function CreateUserScreen() {
               <ClassCascadeFields
                 catalogue={catalogue}
                 choices={choices}
-                notApplicable={role === UserRole.teacher}
+                mode={createFormMode(role)}
                 errors={errors}
                 compact={compact}
                 onChange={_onClassChanged}

@@ -10,9 +10,11 @@ import { ApiService } from '../../utils/ApiService';
 import { AppException, userText } from '../../utils/api/errors';
 import { AdminPage, type AdminSnack } from './AdminPage';
 import { ConfirmDialog } from './ConfirmDialog';
+import { ResetPasswordDialog } from './userForm/ResetPasswordDialog';
 import { useMounted } from './useMounted';
 import {
   MISSING_CLASS_MESSAGE,
+  editFormMode,
   hasErrors,
   missingStudentClass,
   shownPassword,
@@ -33,6 +35,10 @@ const ROLE_OPTIONS = userRoles.map((role) => ({ label: role.toUpperCase(), value
 
 // Darker siblings of the flat greens and reds, so that white text reads at 4.5:1.
 export const UPDATED_SNACK_COLOR = '#1E8449';
+
+export function passwordUpdatedMessage(username: string): string {
+  return `Password updated for "${username}".`;
+}
 
 /** Page result: true once the account was saved. */
 export function updatedMessage(username: string): string {
@@ -57,6 +63,7 @@ export function EditUserScreen({ route }: Props) {
   const [successMessage, setSuccessMessage] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [snack, setSnack] = useState<AdminSnack | null>(null);
+  const [resetting, setResetting] = useState(false);
   const entrance = useEntrance(1200);
 
   const { catalogue, _loadData } = useFormCatalogue({ setIsLoading, setErrorMessage });
@@ -117,6 +124,14 @@ export function EditUserScreen({ route }: Props) {
     }
   };
 
+  const _savePassword = async (newPassword: string) => {
+    const saved = await ApiService.resetPassword(account.accountId ?? '', newPassword);
+    if (!saved) throw new AppException('Failed to update the password.');
+    if (!mounted.current) return;
+    setResetting(false);
+    setSnack({ text: passwordUpdatedMessage(username), color: UPDATED_SNACK_COLOR });
+  };
+
   const rise = (position: number) => {
     const v = interval(entrance, 0.1 * position, 0.1 * (position + 1));
     return { opacity: v, transform: [{ translateY: v.interpolate({ inputRange: [0, 1], outputRange: [20, 0] }) }] };
@@ -140,7 +155,7 @@ export function EditUserScreen({ route }: Props) {
               <ClassCascadeFields
                 catalogue={catalogue}
                 choices={choices}
-                notApplicable={role === UserRole.teacher}
+                mode={editFormMode(role)}
                 errors={errors}
                 compact={!wide}
                 onChange={_onClassChanged}
@@ -156,6 +171,11 @@ export function EditUserScreen({ route }: Props) {
                   </Button>
                 )}
               </Animated.View>
+              {account.accountId !== undefined && (
+                <Button mode="outlined" icon="lock-reset" textColor={colors.brandEndSolid} style={styles.reset} labelStyle={styles.resetLabel} onPress={() => setResetting(true)} disabled={isLoading} testID="reset-password">
+                  Reset Password
+                </Button>
+              )}
             </Card.Content>
           </Card>
         </ScrollView>
@@ -169,6 +189,7 @@ export function EditUserScreen({ route }: Props) {
         onCancel={() => setConfirming(false)}
         onConfirm={() => void _onConfirmed()}
       />
+      <ResetPasswordDialog visible={resetting} username={username} onCancel={() => setResetting(false)} onSave={_savePassword} />
     </AdminPage>
   );
 }
@@ -180,5 +201,7 @@ const styles = StyleSheet.create({
   action: { marginTop: 8, minHeight: 50, justifyContent: 'center' },
   buttonLabel: { fontFamily: fonts.poppinsSemiBold, fontSize: 16 },
   buttonContent: { height: 50 },
+  reset: { marginTop: 12, borderColor: colors.brandEnd },
+  resetLabel: { fontFamily: fonts.poppinsSemiBold },
 });
 

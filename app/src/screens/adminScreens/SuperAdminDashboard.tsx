@@ -1,20 +1,20 @@
-import { useCallback, useEffect, useState } from 'react';
+import { format } from 'date-fns';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
-import { UserRole } from '../../models/UserAccount';
+import type { ClassDay } from '../../models/ClassOverview';
 import { TYPED_DATE_HINT } from '../../component/accessibility';
 import { signOut } from '../../component/SignOutAction';
 import { push, pushForResult } from '../../navigation';
 import { colors, fonts, paperTheme, useIsCompact } from '../../theme';
-import { ApiService } from '../../utils/ApiService';
-import { errorText } from '../../utils/api/errors';
 import { AdminPage, type AdminSnack } from './AdminPage';
-import { NO_CLASS_FIGURES, REFERENCE_CLASS_FIGURES, type ClassFigures } from './dashboard/classFigures';
+import { AttentionCard } from './dashboard/AttentionCard';
+import { classesNeedingAttention, classFigures, classStatusTitle, NO_CLASS_FIGURES } from './dashboard/classFigures';
 import { EnrollmentChart, ProgramChart, StudentDepartmentChart, TeacherDepartmentChart, TrendChart } from './dashboard/DashboardCharts';
 import { MUTED } from './dashboard/ChartCard';
 import { AdminActionsCard, ClassStatusCard, DateSelectorCard } from './dashboard/HubCards';
-import { useMounted } from './useMounted';
+import { useDayOverview } from './dashboard/useDayOverview';
 
 registerTranslation('en', en);
 
@@ -34,60 +34,41 @@ const pickerTheme = {
 };
 const LOAD_FAILED: AdminSnack = { text: 'Failed to load user data. Please try again.', color: colors.snackRed };
 
-/** The super administrator's home: account actions, today's class figures and the college's charts. */
+/** The super administrator's home: account actions, the day's class figures and the college's charts. */
 export function SuperAdminDashboard() {
   const compact = useIsCompact();
-  const mounted = useMounted();
-  const [studentCount, setStudentCount] = useState(0);
-  const [teacherCount, setTeacherCount] = useState(0);
-  const [figures, setFigures] = useState<ClassFigures>(NO_CLASS_FIGURES);
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [picking, setPicking] = useState(false);
   const [snack, setSnack] = useState<AdminSnack | null>(null);
-
-  const _fetchUsers = useCallback(async () => {
-    try {
-      const accounts = await ApiService.getAllUsers();
-      if (!mounted.current) return;
-      setStudentCount(accounts.filter((a) => a.role === UserRole.student).length);
-      setTeacherCount(accounts.filter((a) => a.role === UserRole.teacher).length);
-    } catch (error) {
-      if (!mounted.current) return;
-      console.log(`Error fetching users: ${errorText(error)}`);
-      setSnack(LOAD_FAILED);
-    }
-  }, [mounted]);
-
-  const _fetchClassStatus = useCallback(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    if (mounted.current) setFigures(REFERENCE_CLASS_FIGURES);
-  }, [mounted]);
-
-  useEffect(() => {
-    void _fetchUsers();
-    void _fetchClassStatus();
-  }, [_fetchUsers, _fetchClassStatus]);
+  const { overview, loading, reload } = useDayOverview(selectedDate, () => setSnack(LOAD_FAILED));
 
   const _onDatePicked = (date: Date | undefined) => {
     setPicking(false);
     if (date === undefined || date.getTime() === selectedDate.getTime()) return;
     setSelectedDate(date);
-    void _fetchClassStatus();
   };
 
   const _seeAllMembers = async () => {
     await pushForResult('UserListScreen');
     // Accounts may have been deleted or changed there.
-    void _fetchUsers();
+    void reload();
   };
 
+  const _openClassDay = (day: ClassDay) => {
+    push('ClassDayScreen', { date: format(selectedDate, 'yyyy-MM-dd'), day });
+  };
+
+  const accounts = overview?.accounts ?? { students: 0, teachers: 0 };
   return (
     <AdminPage
       title="Super Admin Hub"
       snack={snack}
       snackDuration={4000}
       onSnackDismiss={() => setSnack(null)}
-      actions={[{ icon: 'logout', onPress: () => void signOut(), accessibilityLabel: 'Sign Out', testID: 'sign-out' }]}
+      actions={[
+        { icon: 'refresh', onPress: () => void reload(), accessibilityLabel: 'Refresh', testID: 'refresh' },
+        { icon: 'logout', onPress: () => void signOut(), accessibilityLabel: 'Sign Out', testID: 'sign-out' },
+      ]}
     >
       <ScrollView contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]}>
         <View style={styles.column}>
@@ -98,12 +79,13 @@ export function SuperAdminDashboard() {
           </View>
           <AdminActionsCard onAddMember={() => push('CreateUserScreen')} onSeeMembers={() => void _seeAllMembers()} />
           <DateSelectorCard date={selectedDate} onPress={() => setPicking(true)} />
-          <ClassStatusCard figures={figures} />
-          <EnrollmentChart studentCount={studentCount} teacherCount={teacherCount} />
-          <ProgramChart />
-          <TrendChart />
-          <StudentDepartmentChart />
-          <TeacherDepartmentChart />
+          <ClassStatusCard title={classStatusTitle(selectedDate)} figures={overview ? classFigures(overview.totals) : NO_CLASS_FIGURES} loading={loading} />
+          <AttentionCard classes={overview ? classesNeedingAttention(overview.classes) : []} onOpen={_openClassDay} />
+          <EnrollmentChart studentCount={accounts.students} teacherCount={accounts.teachers} />
+          <ProgramChart rows={overview?.studentsByProgram ?? []} />
+          <TrendChart rows={overview?.enrollmentTrend ?? []} />
+          <StudentDepartmentChart rows={overview?.studentsByDepartment ?? []} />
+          <TeacherDepartmentChart rows={overview?.teachersByDepartment ?? []} />
         </View>
       </ScrollView>
       <ThemeProvider theme={pickerTheme}>

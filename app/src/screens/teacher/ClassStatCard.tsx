@@ -13,22 +13,25 @@ import { DetailRow, WhiteCard } from './DashboardBlocks';
 import { showMarkingList } from './markingLists';
 import { teacherColors, withAlpha } from './palette';
 
-export function ClassStatCard({ stat, onOpenMarker }: { stat: ClassStat; onOpenMarker: () => void }) {
+/** Without `onOpenMarker` the card only shows the record: no badge and no invitation to mark. */
+export function ClassStatCard({ stat, onOpenMarker }: { stat: ClassStat; onOpenMarker?: () => void }) {
   return (
     <WhiteCard testID="class-stat-card">
       <View style={styles.header}>
         <Text style={styles.heading}>{statusHeading(stat.date)}</Text>
-        <Pressable
-          onPress={onOpenMarker}
-          accessibilityRole="button"
-          accessibilityLabel="Mark attendance"
-          testID="open-marker"
-          style={styles.action}
-        >
-          <MaterialCommunityIcons name="gesture-tap" size={22} color={colors.brandStart} />
-        </Pressable>
+        {onOpenMarker && (
+          <Pressable
+            onPress={onOpenMarker}
+            accessibilityRole="button"
+            accessibilityLabel="Mark attendance"
+            testID="open-marker"
+            style={styles.action}
+          >
+            <MaterialCommunityIcons name="gesture-tap" size={22} color={colors.brandStart} />
+          </Pressable>
+        )}
       </View>
-      <Text style={styles.hint}>Tap to mark attendance or add remarks</Text>
+      {onOpenMarker ? <Text style={styles.hint}>Tap to mark attendance or add remarks</Text> : <View style={styles.hintGap} />}
 
       <DetailRow icon="domain" label="Department" value={stat.dept} />
       <DetailRow icon="school" label="Program" value={stat.prog} />
@@ -89,6 +92,7 @@ const styles = StyleSheet.create({
   heading: { flex: 1, fontFamily: fonts.poppinsBold, fontSize: 18, color: teacherColors.dark },
   action: { backgroundColor: withAlpha(colors.brandStart, 0.1), borderRadius: 999, padding: 8 },
   hint: { fontFamily: fonts.poppins, fontStyle: 'italic', fontSize: 12, color: teacherColors.grey, marginBottom: 8 },
+  hintGap: { height: 8 },
   divider: { marginVertical: 12 },
   subheading: { fontFamily: fonts.poppinsSemiBold, fontSize: 16, color: teacherColors.dark, marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },

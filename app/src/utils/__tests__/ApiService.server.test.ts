@@ -165,6 +165,24 @@ describe('class records against the real server', () => {
   });
 });
 
+describe("the day's figures against the real server", () => {
+  it("reads the day overview and a class's record as an administrator; a teacher may not", async () => {
+    await ApiService.login(admin.username, admin.password);
+    const overview = await ApiService.getClassOverview(new Date(WEDNESDAY));
+    expect(overview.date).toBe('2024-06-05');
+    // 10:15 falls in P1: it is going on, nothing has ended yet.
+    expect(overview.classes).toContainEqual(expect.objectContaining({ dept: 'CSE', prog: 'BTech', sem: '3', section: 'A', batch: '2024', ongoing: [1], missed: [] }));
+    expect(overview.totals.total).toBe(overview.classes.length * 8);
+    expect(overview.accounts.students).toBeGreaterThanOrEqual(1);
+    expect(overview.enrollmentTrend.map((point) => point.label)).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun']);
+    await expect(ApiService.findClassRecord({ date: '2024-06-04', ...CLASS, section: CLASS.sec })).resolves.toBeNull();
+
+    await ApiService.logout();
+    await ApiService.login(teacher.username, teacher.password);
+    expect(await failureOf(ApiService.getClassOverview(new Date(WEDNESDAY)))).toMatch(/^Exception: .+/);
+  });
+});
+
 describe('user administration against the real server', () => {
   it('lists, creates, updates and deletes accounts without ever seeing a password', async () => {
     await ApiService.login(admin.username, admin.password);

@@ -30,22 +30,27 @@ function requireFilled(checks: readonly (readonly [string, string])[]): void {
   }
 }
 
+/** One class's record for one date, or null when none was saved; any role but a student of another class. */
+export async function findClassRecord(query: ClassQuery): Promise<ClassStat | null> {
+  const { date, dept, prog, sem, section, batch } = query;
+  const response = await withRetry(() =>
+    clients.httpClient.post('/student/submit_class_stat.php', { date, dept, prog, sem, section, batch }),
+  );
+  log(`Raw class attendance response: ${bodyText(response.data)}`);
+  const body: unknown = response.data;
+  if (response.status !== 200 || !Array.isArray(body)) throw new AppException('Invalid response format from server.');
+  if (body.length === 0) return null;
+  const first: unknown = body[0];
+  if (!isJsonObject(first)) throw new TypeError('a class record must be a JSON object');
+  return ClassStat.fromJson(first);
+}
+
 /** One class's record for one date, for the teacher's search. */
 export async function getClassAttendanceData(query: ClassQuery): Promise<ClassStat> {
   try {
-    const { date, dept, prog, sem, section, batch } = query;
-    const response = await withRetry(() =>
-      clients.httpClient.post('/student/submit_class_stat.php', { date, dept, prog, sem, section, batch }),
-    );
-    log(`Raw class attendance response: ${bodyText(response.data)}`);
-    const body: unknown = response.data;
-    if (response.status === 200 && Array.isArray(body)) {
-      if (body.length === 0) throw new AppException('No attendance record found for this date.');
-      const first: unknown = body[0];
-      if (!isJsonObject(first)) throw new TypeError('a class record must be a JSON object');
-      return ClassStat.fromJson(first);
-    }
-    throw new AppException('Invalid response format from server.');
+    const stat = await findClassRecord(query);
+    if (stat === null) throw new AppException('No attendance record found for this date.');
+    return stat;
   } catch (error) {
     log(`❌ General error in getClassAttendanceData: ${errorText(error)}`);
     throw new AppException(userText(error));

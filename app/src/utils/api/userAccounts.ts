@@ -67,3 +67,9 @@ export async function deleteUser(accountId: string): Promise<boolean> {
   const response = await withRetry(() => clients.httpClient.delete(RESOURCE, { data: { account_id: accountId } }));
   return response.status === 200;
 }
+
+/** Gives an account a new password; the backend ends the account's existing sessions. */
+export async function resetPassword(accountId: string, password: string): Promise<boolean> {
+  const response = await withRetry(() => clients.httpClient.put(RESOURCE, { account_id: accountId, password }));
+  return response.status === 200;
+}

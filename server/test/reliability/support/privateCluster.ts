@@ -15,8 +15,8 @@ const POSTGRES_ROOT = '/usr/lib/postgresql';
  */
 export interface PrivateCluster {
   port: number;
-  /** Creates an empty database and returns its address. */
-  createDatabase(name: string): Promise<string>;
+  /** Creates an empty database (owned by `owner`, default the superuser) and returns its address. */
+  createDatabase(name: string, owner?: string): Promise<string>;
   start(): Promise<void>;
   /** `pg_ctl stop -m fast` (connections ended with 57P01) or `-m immediate` (a crash). */
   stop(mode: 'fast' | 'immediate'): Promise<void>;
@@ -71,8 +71,8 @@ export async function createPrivateCluster(): Promise<PrivateCluster> {
   return {
     port,
     psql,
-    async createDatabase(name) {
-      await psql(`CREATE DATABASE ${name}`);
+    async createDatabase(name, owner) {
+      await psql(`CREATE DATABASE ${name}${owner ? ` OWNER ${owner}` : ''}`);
       return `postgres://postgres:${password}@127.0.0.1:${port}/${name}`;
     },
     async start() {

@@ -105,7 +105,7 @@ describe('CreateUserScreen', () => {
     expect(screen.getByText('Username is required')).toBeTruthy();
   });
 
-  it('gives a teacher "N/A" class fields, sends them, and keeps the role after creating', async () => {
+  it('gives a teacher "N/A" class fields but an optional department, and keeps the role after creating', async () => {
     createUser.mockResolvedValue(true);
     await open();
     await pick('role', 'teacher');
@@ -114,11 +114,31 @@ describe('CreateUserScreen', () => {
     await fireEvent.changeText(screen.getByTestId('field-password'), 'teach123');
     await fireEvent.press(screen.getByTestId('create-user'));
     expect(await screen.findByText('User "meera" created successfully!')).toBeTruthy();
-    expect(createUser).toHaveBeenCalledWith(
+    expect(createUser).toHaveBeenLastCalledWith(
       expect.objectContaining({ role: 'teacher', dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' }),
     );
     expect(shown('role')).toBe('Teacher');
     expect(shown('dept')).toBe('N/A');
+
+    await pick('dept', 'CSE');
+    await fireEvent.changeText(screen.getByTestId('field-username'), 'arun');
+    await fireEvent.changeText(screen.getByTestId('field-password'), 'teach123');
+    await fireEvent.press(screen.getByTestId('create-user'));
+    expect(await screen.findByText('User "arun" created successfully!')).toBeTruthy();
+    expect(createUser).toHaveBeenLastCalledWith(expect.objectContaining({ username: 'arun', role: 'teacher', dept: 'CSE', prog: 'N/A' }));
+  });
+
+  it('creates a super administrator with no class', async () => {
+    createUser.mockResolvedValue(true);
+    await open();
+    await pick('role', 'superAdmin');
+    expect(shown('role')).toBe('Super Admin');
+    expect(['dept', 'prog', 'sem', 'sec', 'batch'].map(shown)).toEqual(['N/A', 'N/A', 'N/A', 'N/A', 'N/A']);
+    await fireEvent.changeText(screen.getByTestId('field-username'), 'dean');
+    await fireEvent.changeText(screen.getByTestId('field-password'), 'dean-pass');
+    await fireEvent.press(screen.getByTestId('create-user'));
+    expect(await screen.findByText('User "dean" created successfully!')).toBeTruthy();
+    expect(createUser).toHaveBeenCalledWith(expect.objectContaining({ role: 'superAdmin', dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' }));
   });
 
   it.each([

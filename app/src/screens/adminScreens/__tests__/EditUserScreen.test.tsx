@@ -6,9 +6,10 @@ import { AppException } from '../../../utils/api/errors';
 import { EditUserScreen } from '../EditUserScreen';
 import { isDisabled, pick, shown, useFixtureCatalogue } from './formTestKit';
 
-jest.mock('../../../utils/ApiService', () => ({ ApiService: { updateUser: jest.fn() } }));
+jest.mock('../../../utils/ApiService', () => ({ ApiService: { updateUser: jest.fn(), resetPassword: jest.fn() } }));
 jest.mock('react-native-paper-dropdown', () => require('../../../../test/dropdownMock'));
 const updateUser = ApiService.updateUser as jest.Mock;
+const resetPassword = ApiService.resetPassword as jest.Mock;
 
 const student: UserAccount = {
   accountId: '7',
@@ -25,6 +26,7 @@ const teacher: UserAccount = { accountId: '8', username: 'meera', dept: 'N/A', p
 beforeEach(() => {
   jest.useFakeTimers();
   updateUser.mockReset();
+  resetPassword.mockReset();
   useFixtureCatalogue();
 });
 afterEach(() => {
@@ -120,5 +122,43 @@ describe('EditUserScreen', () => {
     expect(screen.getByTestId('message-error')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByTestId('save-user')).toBeTruthy();
+  });
+
+  it('gives a teacher an optional department, "N/A" by default, and saves it', async () => {
+    updateUser.mockResolvedValue(true);
+    await open(teacher);
+    expect(['dept', 'prog', 'sem', 'sec', 'batch'].map(shown)).toEqual(['N/A', 'N/A', 'N/A', 'N/A', 'N/A']);
+    await pick('dept', 'CSE');
+    await fireEvent.press(screen.getByTestId('save-user'));
+    await fireEvent.press(await screen.findByTestId('confirm-ok'));
+    await waitFor(() => expect(updateUser).toHaveBeenCalled());
+    expect(updateUser.mock.calls[0][0]).toMatchObject({ accountId: '8', role: 'teacher', dept: 'CSE', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' });
+  });
+
+  it('resets the password in a dialog: the eye shows it, a refusal keeps it for another try, a save closes and says so', async () => {
+    resetPassword.mockRejectedValueOnce(new AppException('"password" must be at least 8 characters long.')).mockResolvedValue(true);
+    await open(student);
+    await fireEvent.press(screen.getByTestId('reset-password'));
+    expect(await screen.findByTestId('reset-password-dialog')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('save-password'));
+    expect(await screen.findByText('Please enter a new password.')).toBeTruthy();
+    expect(resetPassword).not.toHaveBeenCalled();
+
+    await fireEvent.changeText(screen.getByTestId('new-password'), 'short1');
+    expect(screen.getByTestId('new-password').props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByTestId('new-password-eye'));
+    expect(screen.getByTestId('new-password').props.secureTextEntry).toBe(false);
+    await fireEvent.press(screen.getByTestId('save-password'));
+    expect(await screen.findByText('"password" must be at least 8 characters long.')).toBeTruthy();
+    expect(screen.getByTestId('new-password').props.value).toBe('short1');
+
+    await fireEvent.changeText(screen.getByTestId('new-password'), 'long-enough-1');
+    await fireEvent.press(screen.getByTestId('save-password'));
+    expect(await screen.findByText('Password updated for "ravi".')).toBeTruthy();
+    expect(resetPassword).toHaveBeenLastCalledWith('7', 'long-enough-1');
+    await waitFor(() => expect(screen.queryByTestId('reset-password-dialog')).toBeNull());
+    // Nothing else of the account was sent, and the form stays open.
+    expect(updateUser).not.toHaveBeenCalled();
+    expect(shown('sec')).toBe('C');
   });
 });

@@ -46,9 +46,17 @@ describe('create form', () => {
     });
   });
 
-  it('sends "N/A" for a teacher, and no password that trims to nothing', () => {
-    const json = UserAccount.toJson(newAccountFrom({ ...student, password: '   ', role: UserRole.teacher }));
-    expect(json).toEqual({ username: 'ravi', dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A', role: 'teacher' });
+  it('sends a teacher with a department or "N/A", and no password that trims to nothing', () => {
+    const teacher = { ...student, password: '   ', role: UserRole.teacher };
+    expect(UserAccount.toJson(newAccountFrom(teacher))).toEqual({ username: 'ravi', dept: 'CSE', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A', role: 'teacher' });
+    expect(UserAccount.toJson(newAccountFrom({ ...teacher, choices: NO_CHOICES }))).toMatchObject({ dept: 'N/A', role: 'teacher' });
+  });
+
+  it('asks a super administrator for no class and sends none', () => {
+    const admin = { ...student, role: UserRole.superAdmin, choices: NO_CHOICES };
+    expect(validateCreateForm(admin)).toEqual({});
+    expect(missingStudentClass(admin)).toBe(false);
+    expect(UserAccount.toJson(newAccountFrom({ ...admin, choices: cls }))).toMatchObject({ dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A', role: 'superAdmin' });
   });
 });
 
@@ -81,10 +89,11 @@ describe('edit form', () => {
 
   it('sends back a password the list carried', () => {
     const withPassword = { ...listed, password: 'kept123' };
-    const values = { username: 'ravi', password: shownPassword(withPassword), role: UserRole.teacher, choices: NO_CHOICES };
+    const values = { username: 'ravi', password: shownPassword(withPassword), role: UserRole.teacher, choices: { ...cls, dept: 'ECE' } };
     expect(UserAccount.toJson(updatedAccountFrom(withPassword, values))).toMatchObject({
       password: 'kept123',
-      dept: 'N/A',
+      dept: 'ECE',
+      prog: 'N/A',
       batch: 'N/A',
       role: 'teacher',
     });

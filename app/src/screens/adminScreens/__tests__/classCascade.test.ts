@@ -67,8 +67,10 @@ describe('class cascade', () => {
     expect(hasAllChoices({ ...full, batch: null })).toBe(false);
   });
 
-  it('writes "N/A" in every class field of a teacher', () => {
-    expect(classFieldsFor(true, full)).toEqual({ dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' });
-    expect(classFieldsFor(false, full)).toEqual({ dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'C', batch: '2024' });
+  it('writes "N/A" in every field the form does not ask for; a teacher may keep a department', () => {
+    expect(classFieldsFor('none', full)).toEqual({ dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' });
+    expect(classFieldsFor('department', full)).toEqual({ dept: 'CSE', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' });
+    expect(classFieldsFor('department', { ...full, dept: null })).toEqual({ dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' });
+    expect(classFieldsFor('class', full)).toEqual({ dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'C', batch: '2024' });
   });
 });

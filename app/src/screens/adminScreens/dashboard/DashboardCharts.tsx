@@ -1,5 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { LineChart, PieChart } from 'react-native-gifted-charts';
+import { fonts } from '../../../theme';
 import { CHART_HEIGHT, ChartCard } from './ChartCard';
 import * as Rows from './chartRows';
 import { ColumnChart, HorizontalBarChart } from './PlainBarCharts';
@@ -14,27 +15,31 @@ export function EnrollmentChart({ studentCount, teacherCount }: { studentCount: 
   );
 }
 
-export function ProgramChart() {
+const valuesOf = (rows: readonly { value: number }[]) => rows.map((row) => row.value);
+
+export function ProgramChart({ rows }: { rows: readonly Rows.ProgramData[] }) {
+  const axis = Rows.fittedAxis('Students', valuesOf(rows));
   return (
-    <ChartCard title="Class Status by Program" testID="chart-program" categoryAxis="Program" valueAxis={Rows.PROGRAM_AXIS.title} legend={[{ label: 'Students', color: '#9013FE' }]}>
-      {(width) => <ColumnChart rows={Rows.PROGRAM_ROWS} color="#9013FE" axis={Rows.PROGRAM_AXIS} width={width} height={CHART_HEIGHT} testID="program-columns" />}
+    <ChartCard title="Class Status by Program" testID="chart-program" categoryAxis="Program" valueAxis={axis.title} legend={[{ label: 'Students', color: '#9013FE' }]}>
+      {(width) => <ColumnChart rows={rows} color="#9013FE" axis={axis} width={width} height={CHART_HEIGHT} testID="program-columns" />}
     </ChartCard>
   );
 }
 
-export function TrendChart() {
-  const axis = Rows.TREND_AXIS;
+export function TrendChart({ rows }: { rows: readonly Rows.TrendData[] }) {
+  const axis = Rows.fittedAxis('Students', valuesOf(rows));
   return (
-    <ChartCard title="Enrollment Trend (Last 6 Months)" testID="chart-trend" categoryAxis="Month" valueAxis={axis.title} legend={[{ label: 'Students', color: '#FF6B6B' }]} summary={Rows.rowsSummary(Rows.TREND_ROWS)}>
+    <ChartCard title="Enrollment Trend (Last 6 Months)" testID="chart-trend" categoryAxis="Month" valueAxis={axis.title} legend={[{ label: 'Students', color: '#FF6B6B' }]} summary={Rows.rowsSummary(rows)}>
       {(width) => {
-        const spacing = (width - Y_AXIS_WIDTH - 40) / (Rows.TREND_ROWS.length - 1);
+        const spacing = (width - Y_AXIS_WIDTH - 40) / Math.max(1, rows.length - 1);
         return (
           <LineChart
-            data={Rows.TREND_ROWS.map((row) => ({ value: row.value, label: row.label }))}
+            data={rows.map((row) => ({ value: row.value, label: row.label }))}
             height={CHART_HEIGHT - 50}
             width={width - Y_AXIS_WIDTH - 8}
             maxValue={axis.max}
             stepValue={axis.step}
+            noOfSections={axis.max / axis.step}
             yAxisLabelWidth={Y_AXIS_WIDTH}
             color="#FF6B6B"
             thickness={3}
@@ -52,11 +57,11 @@ export function TrendChart() {
   );
 }
 
-export function StudentDepartmentChart() {
-  const rows = Rows.STUDENT_DEPARTMENT_ROWS;
+export function StudentDepartmentChart({ rows }: { rows: readonly Rows.DepartmentData[] }) {
   return (
     <ChartCard title="Student Distribution by Department" testID="chart-student-departments" legend={rows.map((row) => ({ label: row.label, color: Rows.getDepartmentColor(row.label) }))} summary={Rows.rowsSummary(rows)}>
       {(width) => {
+        if (rows.length === 0) return <Text style={styles.nothing}>No student accounts yet.</Text>;
         const radius = Math.min(width / 2, CHART_HEIGHT) / 2 + 20;
         return (
           <View style={styles.pieBox}>
@@ -76,15 +81,17 @@ export function StudentDepartmentChart() {
   );
 }
 
-export function TeacherDepartmentChart() {
+export function TeacherDepartmentChart({ rows }: { rows: readonly Rows.TeacherData[] }) {
+  const axis = Rows.fittedAxis('Teachers', valuesOf(rows));
   return (
-    <ChartCard title="Teacher Distribution by Department" testID="chart-teacher-departments" categoryAxis="Department" valueAxis={Rows.TEACHER_AXIS.title} valueAxisAtBottom legend={[{ label: 'Teachers', color: '#4CAF50' }]}>
-      {(width) => <HorizontalBarChart rows={Rows.TEACHER_ROWS} color="#4CAF50" axis={Rows.TEACHER_AXIS} width={width} height={CHART_HEIGHT} testID="teacher-bars" />}
+    <ChartCard title="Teacher Distribution by Department" testID="chart-teacher-departments" categoryAxis="Department" valueAxis={axis.title} valueAxisAtBottom legend={[{ label: 'Teachers', color: '#4CAF50' }]}>
+      {(width) => <HorizontalBarChart rows={rows} color="#4CAF50" axis={axis} width={width} height={CHART_HEIGHT} testID="teacher-bars" />}
     </ChartCard>
   );
 }
 
 const styles = StyleSheet.create({
   axisLabel: { fontSize: 10, color: '#566573' },
+  nothing: { fontFamily: fonts.poppins, fontSize: 13, color: '#7F8C8D', textAlign: 'center', paddingTop: 40 },
   pieBox: { alignItems: 'center', justifyContent: 'center', height: CHART_HEIGHT },
 });

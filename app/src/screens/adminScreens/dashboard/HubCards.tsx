@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
 import { fonts, overWhite, readableShade } from '../../../theme';
 import { MUTED } from './ChartCard';
 import { formatViewingDate, type ClassFigures } from './classFigures';
@@ -87,11 +87,17 @@ function _buildMetricCard(color: string, value: number, icon: string, title: str
   );
 }
 
-export function ClassStatusCard({ figures }: { figures: ClassFigures }) {
+/** The four figures of the day; while a load runs the previous figures stay, with a spinner by the title. */
+export function ClassStatusCard({ title, figures, loading }: { title: string; figures: ClassFigures; loading: boolean }) {
   return (
     <Card style={styles.card}>
       <Card.Content>
-        <Text style={styles.cardTitle}>{"Today's Class Status"}</Text>
+        <View style={styles.titleRow}>
+          <Text style={[styles.cardTitle, styles.titleText]} testID="class-status-title">
+            {title}
+          </Text>
+          {loading && <ActivityIndicator size={18} color="#2575FC" accessibilityLabel="Loading the figures" testID="figures-loading" />}
+        </View>
         <View style={styles.metrics}>{METRICS.map((m) => _buildMetricCard(m.color, figures[m.key], m.icon, m.title))}</View>
       </Card.Content>
     </Card>
@@ -101,6 +107,8 @@ export function ClassStatusCard({ figures }: { figures: ClassFigures }) {
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, marginBottom: 16 },
   cardTitle: { fontFamily: fonts.poppinsSemiBold, fontSize: 16, color: HEADING, marginBottom: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  titleText: { flex: 1 },
   actions: { flexDirection: 'row', gap: 12 },
   action: { flex: 1, borderRadius: 14, overflow: 'hidden' },
   pressed: { opacity: 0.85 },

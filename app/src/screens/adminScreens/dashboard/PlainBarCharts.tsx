@@ -66,7 +66,9 @@ export function ColumnChart({ rows, axis, color, width, height, testID }: Props)
 
 /** Horizontal bars: categories down the side, the value axis along the bottom. */
 export function HorizontalBarChart({ rows, axis, color, width, height, testID }: Props) {
-  const labelWidth = 60;
+  // Wide enough for the longest category ("Unassigned") on one line, within a third of the chart.
+  const longest = Math.max(0, ...rows.map((row) => row.label.length));
+  const labelWidth = Math.round(Math.min(width / 3, Math.max(60, longest * 6.5 + 10)));
   const tickHeight = 20;
   const plotWidth = width - labelWidth - 12;
   const plotHeight = height - tickHeight;

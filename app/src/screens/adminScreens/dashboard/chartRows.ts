@@ -43,46 +43,23 @@ export function enrollmentAxis(studentCount: number, teacherCount: number): Valu
   return { title: 'Count', min: 0, max: Math.max(studentCount, teacherCount) + 5, step: 5 };
 }
 
-// Until class figures are recorded per program, department and month, these charts show the
-// college's reference figures.
-export const PROGRAM_ROWS: readonly ProgramData[] = [
-  { label: 'CSE (General)', value: 45 },
-  { label: 'CSE (AI & ML)', value: 30 },
-  { label: 'CSE (Cyber Sec)', value: 20 },
-  { label: 'CSE (Data Sci)', value: 25 },
-  { label: 'CSE (Cloud)', value: 15 },
-  { label: 'Robotics & AI', value: 10 },
-  { label: 'ECE (General)', value: 35 },
-  { label: 'EE (General)', value: 20 },
-];
-export const PROGRAM_AXIS: ValueAxis = { title: 'Students', min: 0, max: 50, step: 10 };
+/** The steps a value axis may take: 1, 2 or 5 times a power of ten. */
+function niceStep(roughStep: number): number {
+  const power = 10 ** Math.floor(Math.log10(roughStep));
+  const factor = [1, 2, 5, 10].find((f) => f * power >= roughStep) ?? 10;
+  return factor * power;
+}
 
-export const TREND_ROWS: readonly TrendData[] = [
-  { label: 'Jan', value: 60 },
-  { label: 'Feb', value: 70 },
-  { label: 'Mar', value: 80 },
-  { label: 'Apr', value: 85 },
-  { label: 'May', value: 90 },
-  { label: 'Jun', value: 95 },
-];
-export const TREND_AXIS: ValueAxis = { title: 'Students', min: 0, max: 100, step: 20 };
-
-export const STUDENT_DEPARTMENT_ROWS: readonly DepartmentData[] = [
-  { label: 'CSE', value: 150 },
-  { label: 'ECE', value: 80 },
-  { label: 'EE', value: 50 },
-  { label: 'CE', value: 40 },
-  { label: 'Bio-Med', value: 30 },
-];
-
-export const TEACHER_ROWS: readonly TeacherData[] = [
-  { label: 'CSE', value: 20 },
-  { label: 'ECE', value: 15 },
-  { label: 'EE', value: 10 },
-  { label: 'CE', value: 8 },
-  { label: 'Bio-Med', value: 5 },
-];
-export const TEACHER_AXIS: ValueAxis = { title: 'Teachers', min: 0, max: 30, step: 5 };
+/**
+ * A value axis from 0 that fits the data: about five whole steps, the top one above the largest
+ * value so that the tallest shape and its label stay inside.
+ */
+export function fittedAxis(title: string, values: readonly number[]): ValueAxis {
+  const largest = Math.max(0, ...values);
+  if (largest === 0) return { title, min: 0, max: 5, step: 1 };
+  const step = Math.max(1, niceStep(largest / 5));
+  return { title, min: 0, max: (Math.floor(largest / step) + 1) * step, step };
+}
 
 const DEPARTMENT_COLORS: Readonly<Record<string, string>> = {
   CSE: '#4A90E2',
@@ -105,7 +82,7 @@ export function axisTicks(axis: ValueAxis): number[] {
   return ticks;
 }
 
-/** A chart's rows as a screen reader hears them: "Jan 60, Feb 70, …". */
-export function rowsSummary(rows: readonly { label: string; value: number }[]): string {
-  return rows.map((row) => `${row.label} ${row.value}`).join(', ');
+/** A chart's rows as a screen reader hears them: "Jan 60, Feb 70, …"; none without rows (the chart then says so in words). */
+export function rowsSummary(rows: readonly { label: string; value: number }[]): string | undefined {
+  return rows.length > 0 ? rows.map((row) => `${row.label} ${row.value}`).join(', ') : undefined;
 }

@@ -1,5 +1,6 @@
 import type { VeltrumData } from '../../../models/classesDataModel';
-import { choiceLists, type ClassChoices, type ClassField } from './classCascade';
+import { NOT_APPLICABLE } from '../../../models/UserAccount';
+import { choiceLists, type ClassChoices, type ClassField, type ClassFieldMode } from './classCascade';
 import { CLASS_FIELD_INFO } from './classFieldInfo';
 import { FormDropdown } from './FormDropdown';
 import { NAField } from './NAField';
@@ -8,8 +9,8 @@ import type { FieldErrors } from './accountForms';
 interface Props {
   catalogue: VeltrumData;
   choices: ClassChoices;
-  /** A teacher belongs to no class: the five fields read "N/A" and cannot be changed. */
-  notApplicable: boolean;
+  /** What is asked: the whole class, only a department (the other four read "N/A"), or nothing. */
+  mode: ClassFieldMode;
   errors: FieldErrors;
   compact: boolean;
   onChange: (field: ClassField, value: string | null) => void;
@@ -23,12 +24,30 @@ interface Props {
 }
 
 /** Department, program, semester, section and batch of a student's class. */
-export function ClassCascadeFields({ catalogue, choices, notApplicable, errors, compact, onChange, batchHintByProgram, wrap }: Props) {
+export function ClassCascadeFields({ catalogue, choices, mode, errors, compact, onChange, batchHintByProgram, wrap }: Props) {
   const lists = choiceLists(catalogue, choices);
   return (
     <>
       {CLASS_FIELD_INFO.map((info, index) => {
         const testID = `field-${info.field}`;
+        const notApplicable = mode === 'none' || (mode === 'department' && info.field !== 'dept');
+        if (mode === 'department' && info.field === 'dept') {
+          // "N/A" stays a choice: a teacher of no one department, shown as "Unassigned" in the figures.
+          const departments = [NOT_APPLICABLE, ...lists.departments.filter((d) => d !== NOT_APPLICABLE)];
+          const field = (
+            <FormDropdown
+              key={info.field}
+              testID={testID}
+              icon={info.icon}
+              label={info.label}
+              options={departments.map((v) => ({ label: v, value: v }))}
+              value={choices.dept ?? NOT_APPLICABLE}
+              compact={compact}
+              onChange={(value) => onChange(info.field, value === NOT_APPLICABLE ? null : value)}
+            />
+          );
+          return wrap ? wrap(index, field) : field;
+        }
         const options = lists[info.list].map((v) => ({ label: v, value: v }));
         const invites = batchHintByProgram && info.field === 'batch' ? choices.prog !== null : options.length > 0;
         const field = notApplicable ? (

@@ -1,7 +1,7 @@
 // What the two account forms check and what they send.
 
 import { NOT_APPLICABLE, UserRole, type UserAccount } from '../../../models/UserAccount';
-import { classFieldsFor, hasAllChoices, type ClassChoices, type ClassField } from './classCascade';
+import { classFieldsFor, hasAllChoices, type ClassChoices, type ClassField, type ClassFieldMode } from './classCascade';
 import { CLASS_FIELD_INFO } from './classFieldInfo';
 
 export type FormField = 'username' | 'password' | ClassField;
@@ -16,10 +16,23 @@ export interface AccountFormValues {
   choices: ClassChoices;
 }
 
-/** Class dropdowns that hold no choice; a teacher's class fields are not asked for. */
-function classErrors(values: AccountFormValues): FieldErrors {
+/**
+ * A teacher may carry a department and nothing else of a class. A super administrator created
+ * here has no class; the edit form asks an administrator for all five fields, as it always did.
+ */
+export function createFormMode(role: UserRole): ClassFieldMode {
+  if (role === UserRole.student) return 'class';
+  return role === UserRole.teacher ? 'department' : 'none';
+}
+
+export function editFormMode(role: UserRole): ClassFieldMode {
+  return role === UserRole.teacher ? 'department' : 'class';
+}
+
+/** Class dropdowns that must hold a choice and do not. */
+function classErrors(values: AccountFormValues, mode: ClassFieldMode): FieldErrors {
   const errors: FieldErrors = {};
-  if (values.role === UserRole.teacher) return errors;
+  if (mode !== 'class') return errors;
   for (const info of CLASS_FIELD_INFO) {
     if (values.choices[info.field] === null) errors[info.field] = info.requiredMessage;
   }
@@ -31,14 +44,14 @@ export function validateCreateForm(values: AccountFormValues): FieldErrors {
   const errors: FieldErrors = {};
   if (values.username === '') errors.username = 'Username is required';
   if (values.password === '') errors.password = 'Password is required';
-  return { ...errors, ...classErrors(values) };
+  return { ...errors, ...classErrors(values, createFormMode(values.role)) };
 }
 
 export function validateEditForm(values: AccountFormValues): FieldErrors {
   const errors: FieldErrors = {};
   if (values.username === '') errors.username = 'Please enter a Username';
   if (values.password === '') errors.password = 'Please enter a Password';
-  return { ...errors, ...classErrors(values) };
+  return { ...errors, ...classErrors(values, editFormMode(values.role)) };
 }
 
 /** A change of role replaces the class fields, and with them the messages under them. */
@@ -65,7 +78,7 @@ export function newAccountFrom(values: AccountFormValues): UserAccount {
   return {
     username: values.username.trim(),
     ...(password !== '' ? { password } : {}),
-    ...classFieldsFor(role === UserRole.teacher, values.choices),
+    ...classFieldsFor(createFormMode(role), values.choices),
     role,
   };
 }
@@ -81,7 +94,7 @@ export function updatedAccountFrom(original: UserAccount, values: AccountFormVal
     ...(original.accountId !== undefined ? { accountId: original.accountId } : {}),
     username: values.username.trim(),
     ...(password !== '' ? { password } : {}),
-    ...classFieldsFor(role === UserRole.teacher, values.choices),
+    ...classFieldsFor(editFormMode(role), values.choices),
     role,
   };
 }

@@ -82,8 +82,15 @@ export function hasAllChoices(choices: ClassChoices): boolean {
   return CLASS_FIELDS.every((f) => choices[f] !== null);
 }
 
-/** The five class fields an account carries: a teacher belongs to no class. */
-export function classFieldsFor(isTeacher: boolean, choices: ClassChoices): Record<ClassField, string> {
-  const value = (f: ClassField) => (isTeacher ? NOT_APPLICABLE : (choices[f] ?? NOT_APPLICABLE));
+/**
+ * Which class fields a form asks for: a student's whole class; for a teacher only an optional
+ * department (the rest does not apply); for an account of no class, nothing.
+ */
+export type ClassFieldMode = 'class' | 'department' | 'none';
+
+/** The five class fields an account carries; a field the mode does not ask for is "N/A". */
+export function classFieldsFor(mode: ClassFieldMode, choices: ClassChoices): Record<ClassField, string> {
+  const asked = (f: ClassField) => mode === 'class' || (mode === 'department' && f === 'dept');
+  const value = (f: ClassField) => (asked(f) ? (choices[f] ?? NOT_APPLICABLE) : NOT_APPLICABLE);
   return { dept: value('dept'), prog: value('prog'), sem: value('sem'), sec: value('sec'), batch: value('batch') };
 }

@@ -1,0 +1,53 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderScreen } from '../../../../test/render';
+import { ClassStat } from '../../../models/ClassStat';
+import { ApiService } from '../../../utils/ApiService';
+import { AppException } from '../../../utils/api/errors';
+import { ClassDayScreen } from '../ClassDayScreen';
+
+jest.mock('../../../utils/ApiService', () => ({
+  ApiService: { findClassRecord: jest.fn() },
+}));
+jest.mock('react-native-gifted-charts', () => ({ PieChart: () => null }));
+const findClassRecord = ApiService.findClassRecord as jest.Mock;
+
+const day = { dept: 'CSE', prog: 'B.Tech', sem: '3', section: 'A', batch: '2023-2027' };
+const identity = { date: '2024-06-03', ...day };
+
+async function open() {
+  await renderScreen('ClassDayScreen', ClassDayScreen, { params: { date: '2024-06-03', day } });
+}
+
+beforeEach(() => findClassRecord.mockReset());
+
+describe('ClassDayScreen', () => {
+  it("shows the class's record read-only: the status card and charts, no way to the marker", async () => {
+    findClassRecord.mockResolvedValue(ClassStat.copyWith(ClassStat.empty(identity), { p1: 1, p2: 1, p3: 0, p4: 1, p5: 0, p6: 1, p7: 1, p8: 1, profMarking: 'p1.p2' }));
+    await open();
+    expect(await screen.findByText('Status for June 3, 2024')).toBeTruthy();
+    expect(findClassRecord).toHaveBeenCalledWith(identity);
+    expect(screen.getByTestId('class-day-name').props.children).toBe('CSE B.Tech, Semester 3, Section A, Batch 2023-2027');
+    expect(screen.getByText('75.0% Conducted')).toBeTruthy();
+    expect(screen.getByText('Validation Summary')).toBeTruthy();
+    expect(screen.getByText('Daily Performance')).toBeTruthy();
+    expect(screen.queryByTestId('open-marker')).toBeNull();
+    expect(screen.queryByText('Tap to mark attendance or add remarks')).toBeNull();
+    expect(screen.queryByTestId('no-record')).toBeNull();
+  });
+
+  it('shows a class that nobody marked as a day with nothing held', async () => {
+    findClassRecord.mockResolvedValue(null);
+    await open();
+    expect(await screen.findByText('Nothing was marked for this class on this day.')).toBeTruthy();
+    expect(screen.getByText('0.0% Conducted')).toBeTruthy();
+    expect(screen.getByTestId('marking-CR Marking:').props.children).toBe('Not marked');
+  });
+
+  it('says why a load failed and loads again on retry', async () => {
+    findClassRecord.mockRejectedValueOnce(new AppException('Network connection error. Please check your internet connection.')).mockResolvedValue(null);
+    await open();
+    expect(await screen.findByText('Network connection error. Please check your internet connection.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByTestId('no-record')).toBeTruthy();
+  });
+});

@@ -1,0 +1,93 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { decorativeAdornment, fieldErrorProps } from '../../../component/accessibility';
+import { AppDialog } from '../../../component/AppDialog';
+import { FieldError } from '../../../component/FieldError';
+import { colors, fonts } from '../../../theme';
+import { userText } from '../../../utils/api/errors';
+
+interface Props {
+  visible: boolean;
+  username: string;
+  onCancel: () => void;
+  /** Saves the password; a failure's text is shown in the dialog, which stays open with what was typed. */
+  onSave: (password: string) => Promise<void>;
+}
+
+/**
+ * A new password for an account. Its length is checked by the server, whose minimum is a setting of
+ * the installation; its refusal names that minimum.
+ */
+export function ResetPasswordDialog({ visible, username, onCancel, onSave }: Props) {
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    if (!visible) return;
+    setPassword('');
+    setHidden(true);
+    setError(null);
+  }, [visible]);
+
+  const _save = async () => {
+    if (password === '') {
+      setError('Please enter a new password.');
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    try {
+      await onSave(password);
+    } catch (failure) {
+      setError(userText(failure));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <AppDialog visible={visible} onDismiss={saving ? () => undefined : onCancel} label="Reset Password" style={styles.dialog} testID="reset-password-dialog">
+      <Dialog.Title style={styles.title}>Reset Password</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.text}>{`A new password for "${username}". Where the account is signed in, it will have to sign in again.`}</Text>
+        <TextInput
+          testID="new-password"
+          mode="outlined"
+          label="New Password"
+          accessibilityLabel="New Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={hidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          error={error !== null}
+          {...fieldErrorProps('new-password-error', error)}
+          left={<TextInput.Icon icon="lock-reset" {...decorativeAdornment} />}
+          right={<TextInput.Icon icon={hidden ? 'eye' : 'eye-off'} onPress={() => setHidden((h) => !h)} accessibilityLabel={hidden ? 'Show password' : 'Hide password'} testID="new-password-eye" />}
+          onSubmitEditing={() => void _save()}
+          style={styles.input}
+        />
+        {error !== null && <FieldError id="new-password-error" message={error} testID="new-password-error" />}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor="#757575" onPress={onCancel} disabled={saving} testID="reset-password-cancel">
+          Cancel
+        </Button>
+        <Button mode="contained" buttonColor={colors.brandEndSolid} textColor="#FFFFFF" onPress={() => void _save()} loading={saving} disabled={saving} testID="save-password">
+          Save Password
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF', maxWidth: 480, width: '90%', alignSelf: 'center' },
+  title: { fontFamily: fonts.poppinsSemiBold, marginTop: 0 },
+  text: { fontFamily: fonts.poppins, marginBottom: 12 },
+  input: { backgroundColor: '#FFFFFF' },
+});
