@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
+import { pickFromDropdown } from './support/dropdown';
 import { expect, test } from './support';
 
 // Wednesday 5 June 2024, 10:40 in the college's zone: P1 is over and P2 (10:30 to 11:25) is going on.
 const DAY = '2024-06-05';
 const CLASS = { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
-
-/** Opens a dropdown of the class search or of a user form and picks an entry by its value. */
-async function pick(page: Page, field: string, value: string) {
-  await expect(async () => {
-    const item = page.getByTestId(`${field}-menu-${value}`);
-    if (!(await item.isVisible())) await page.getByTestId(field).click();
-    await item.click({ timeout: 3_000 });
-    await expect(item).toHaveCount(0, { timeout: 1_000 });
-  }).toPass({ timeout: 30_000 });
-}
 
 /** The title bar is the page's banner and the screen's content its main landmark. */
 async function expectLandmarks(page: Page, { banner = true } = {}) {
@@ -142,10 +133,10 @@ for (const width of [390, 1024]) {
       await expect(page.getByRole('menuitem', { name: CLASS.dept, exact: true })).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('filter-department-input')).toHaveValue(CLASS.dept);
-      await pick(page, 'filter-program', CLASS.prog);
-      await pick(page, 'filter-semester', CLASS.sem);
-      await pick(page, 'filter-section', CLASS.sec);
-      await pick(page, 'filter-batch', CLASS.batch);
+      await pickFromDropdown(page, 'filter-program', CLASS.prog);
+      await pickFromDropdown(page, 'filter-semester', CLASS.sem);
+      await pickFromDropdown(page, 'filter-section', CLASS.sec);
+      await pickFromDropdown(page, 'filter-batch', CLASS.batch);
       await page.getByTestId('search-button').click();
       await expect(page.getByText('Status for June 5, 2024')).toBeVisible();
       await expect(page.getByText('12.5% Conducted')).toBeVisible();
@@ -200,7 +191,7 @@ for (const width of [390, 1024]) {
       await expect(page.getByText('Username is required')).toBeVisible();
       await expect(page.getByLabel('Username', { exact: true })).toHaveAccessibleDescription('Username is required');
       await expectAccessible(page, 'create form with field errors');
-      await pick(page, 'field-role', 'teacher');
+      await pickFromDropdown(page, 'field-role', 'teacher');
       await expect(page.getByTestId('field-dept-input')).toHaveValue('N/A');
       await expectAccessible(page, 'create form for a teacher');
       await page.getByTestId('back-button').last().click();

@@ -34,8 +34,8 @@ function AttentionRow({ day, onPress }: { day: ClassDay; onPress: () => void }) 
   return (
     <Pressable
       onPress={onPress}
+      // Named by what it shows (count, class, missed and awaited periods), as a screen reader reads it.
       accessibilityRole="button"
-      accessibilityLabel={`${name}: missed ${periodList(day.missed)}`}
       testID="attention-class"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
