@@ -74,10 +74,12 @@ test('a teacher finds the class of the day, sees the representative\'s mark pend
 
 test('a record of another day opens locked', async ({ page, veltrum }) => {
   const teacher = await veltrum.seed({ username: 'prof.rao', role: 'teacher' });
+  // Yesterday's record, as only a super administrator may still write it.
+  const admin = await veltrum.seed({ username: 'dean', role: 'superAdmin' });
   await veltrum.setTime(`${DAY} 10:40`);
-  const token = await veltrum.tokenOf(teacher);
+  const token = await veltrum.tokenOf(admin);
   const yesterday = { date: '2025-03-04', dept: CLASS.dept, prog: CLASS.prog, sem: CLASS.sem, section: CLASS.sec, batch: CLASS.batch };
-  expect((await veltrum.api('PUT', '/student/submit_class_stat.php', { ...yesterday, p3: 1, cr_marking: 'p3' }, token)).status).toBe(200);
+  expect((await veltrum.api('PUT', '/admin/submit_class_stat.php', { ...yesterday, p3: 1, cr_marking: 'p3' }, token)).status).toBe(200);
 
   await veltrum.open();
   await veltrum.signIn(teacher);

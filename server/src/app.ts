@@ -114,7 +114,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       now,
       auth,
       accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository, recentAccounts),
-      classStats: new ClassStatService(classStatRepository, now, auditRepository),
+      classStats: new ClassStatService(classStatRepository, now, auditRepository, config.collegeTimeZone),
       signInLimits: new SignInLimits(new SignInAttemptRepository({ executor: database.db, dialect: database.dialect }), now, {
         perAddressAndUser: config.loginRateLimit,
         failuresPerAddress: config.loginAddressFailureLimit,
@@ -158,7 +158,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       },
     });
     if (config.corsOrigins.length > 0) {
-      await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
+      // The marker screen reads a record's version from ETag; a browser on another origin hides it unless exposed.
+      await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'], exposedHeaders: ['ETag'] });
     }
     await registerOpenApi(app);
 

@@ -15,10 +15,12 @@ export const unauthorized = (message: string) => new HttpError(401, message);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+export const preconditionFailed = (message: string) => new HttpError(412, message);
 
 export const MESSAGES = {
   invalidCredentials: 'Invalid username or password.',
   sessionExpired: 'Your session has expired. Please sign in again.',
   notSignedIn: 'You are not signed in. Please sign in and try again.',
   usernameTaken: 'Username already exists.',
+  recordChanged: 'This record was changed by someone else after you opened it, so nothing was saved. Open it again to see the latest version, then make your changes again.',
 } as const;

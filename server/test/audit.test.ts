@@ -15,8 +15,8 @@ describe('audit trail', () => {
     const test = await build();
     const student = await test.seed('student');
     const teacher = await test.seed('teacher');
-    await test.call('PUT', '/student/submit_class_stat.php', { token: await test.signIn(student.username), body: classStat() });
-    await test.call('PUT', '/student/submit_class_stat.php', { token: await test.signIn(teacher.username), body: classStat({ p2: 1, prof_marking: 'p1.p2.p3' }) });
+    await test.call('PUT', '/student/submit_class_stat.php', { token: await test.signIn(student.username), body: classStat({ p3: 0, cr_marking: 'p1' }) });
+    await test.call('PUT', '/student/submit_class_stat.php', { token: await test.signIn(teacher.username), body: classStat({ p2: 1, p3: 0, prof_marking: 'p1.p2' }) });
 
     const rows = await test.app.veltrum.database.db.selectFrom('audit_log').selectAll().where('class_date', 'is not', null).orderBy('id').execute();
     expect(rows.map((row) => [row.action, row.actor_username, row.actor_role, row.endpoint])).toEqual([
@@ -26,7 +26,7 @@ describe('audit trail', () => {
     expect(rows[0]!.at).toMatch(/^2024-06-03T10:00:\d\d\.\d{3}Z$/);
     expect(rows[0]).toMatchObject({ class_date: '2024-06-03', class_dept: 'Computer Science', class_section: 'A' });
     expect(changesOf(rows[0]!).p1_remarks).toEqual([null, 'Algebra']);
-    expect(changesOf(rows[1]!)).toEqual({ p2: [0, 1], prof_marking: ['', 'p1.p2.p3'] });
+    expect(changesOf(rows[1]!)).toEqual({ p2: [0, 1], prof_marking: ['', 'p1.p2'] });
   });
 
   it('records account changes without a password or a hash, and refuses to change its rows', async () => {
@@ -58,7 +58,9 @@ describe('audit trail', () => {
     await test.call('PUT', '/student/submit_class_stat.php', { token, body: classStat({ p1_remarks: '=HYPERLINK("x"), "quoted"' }) });
     await test.call('PUT', '/student/submit_class_stat.php', { token, body: classStat({ section: 'B' }) });
     test.clock.advance(2 * 86_400_000);
-    await test.call('PUT', '/student/submit_class_stat.php', { token, body: classStat({ p8: 1 }) });
+    // Two days later only a super administrator may still correct that day.
+    const admin = await test.signIn((await test.seed('superAdmin')).username);
+    expect((await test.call('PUT', '/student/submit_class_stat.php', { token: admin, body: classStat({ p8: 1 }) })).statusCode).toBe(200);
     const databaseUrl = path.join(test.dir, 'test.sqlite');
     const audit = (...args: string[]) =>
       spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/audit.ts', ...args], { cwd: serverDir, env: { ...process.env, DATABASE_URL: databaseUrl, COLLEGE_TIME_ZONE: 'UTC' }, encoding: 'utf8' });

@@ -7,7 +7,8 @@ describe('class records', () => {
   it('reads nothing, inserts, reads back all 25 keys in order, then updates', async () => {
     const { seed, signIn, call } = await build();
     const token = await signIn((await seed('student')).username);
-    const record = classStat();
+    // At 10:00 the representative marks P1, the period going on, and remarks on it.
+    const record = classStat({ p3: 0, cr_marking: 'p1' });
 
     const empty = await call('POST', STUDENT_URL, { token, body: identityOf(record) });
     expect(empty.statusCode).toBe(200);
@@ -21,7 +22,7 @@ describe('class records', () => {
     expect(Object.keys(read.json()[0])).toEqual(Object.keys(record));
 
     const teacherToken = await signIn((await seed('teacher')).username);
-    const changed = classStat({ p2: 1, p2_remarks: 'Lab moved', prof_marking: 'p1.p2.p3' });
+    const changed = classStat({ p2: 1, p3: 0, p2_remarks: 'Lab moved', cr_marking: 'p1', prof_marking: 'p1.p2' });
     const updated = await call('PUT', STUDENT_URL, { token: teacherToken, body: changed });
     expect(updated.json()).toEqual({ success: true, status: 'updated' });
     expect((await call('POST', STUDENT_URL, { token, body: identityOf(record) })).json()).toEqual([changed]);
@@ -29,7 +30,8 @@ describe('class records', () => {
 
   it('keeps one record per class and day, apart by each of the six fields', async () => {
     const { seed, signIn, call, app } = await build();
-    const token = await signIn((await seed('teacher')).username);
+    // Another day than today: only a super administrator may write it.
+    const token = await signIn((await seed('superAdmin')).username);
     const variants = [{}, { date: '2024-06-04' }, { prog: 'M.Tech' }, { dept: 'Physics' }, { sem: '4' }, { batch: '2022' }, { section: 'C' }];
     for (const change of variants) {
       expect((await call('PUT', STUDENT_URL, { token, body: classStat(change) })).json().status).toBe('inserted');

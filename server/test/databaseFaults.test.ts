@@ -6,7 +6,7 @@ import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from '../src/config.js';
 import { freePort } from './deploy/proxyStack.js';
-import { build, classStat, identityOf, type TestApp } from './helpers.js';
+import { build, identityOf, teacherStat, type TestApp } from './helpers.js';
 import { freshPostgresSchema } from './postgresSchema.js';
 
 const POSTGRES_URL = process.env.TEST_POSTGRES_URL;
@@ -44,14 +44,14 @@ describe('SQLite that cannot take a save', () => {
   it('answers 503 when another process holds the write lock past the bound, saves nothing, and saves once it is free', async () => {
     const test = await build({ databaseLimits: limits({ lockTimeoutMs: 200 }) });
     const token = await teacherOf(test);
-    const first = classStat({ p1_remarks: 'first' });
+    const first = teacherStat({ p1_remarks: 'first' });
     expect((await test.call('PUT', SAVE_URL, { token, body: first })).statusCode).toBe(200);
     const audited = await auditRows(test);
 
     const other = new SQLite(path.join(test.dir, 'test.sqlite'));
     cleanups.push(() => void other.close());
     other.exec('BEGIN IMMEDIATE');
-    const second = classStat({ p1_remarks: 'second' });
+    const second = teacherStat({ p1_remarks: 'second' });
     expectUnavailable(await test.call('PUT', SAVE_URL, { token, body: second }), /busy.*nothing was saved/);
     // Reading goes on beside a writer.
     expect(await storedRecord(test, token, first)).toEqual(first);
@@ -69,7 +69,7 @@ describe('SQLite that cannot take a save', () => {
     const pages = Number((await sql<{ page_count: number }>`pragma page_count`.execute(db)).rows[0]!.page_count);
     // The file may not grow: SQLite then fails a write exactly as on a full disk.
     await sql.raw(`pragma max_page_count = ${pages}`).execute(db);
-    const big = classStat({ p1_remarks: 'x'.repeat(2000), p2_remarks: 'y'.repeat(2000), p3_remarks: 'z'.repeat(2000) });
+    const big = teacherStat({ p1_remarks: 'x'.repeat(2000), p2_remarks: 'y'.repeat(2000), p3_remarks: 'z'.repeat(2000) });
     let refused: Record<string, unknown> | undefined;
     for (let n = 0; n < 20 && !refused; n++) {
       const record = { ...big, batch: `batch ${n}` };
@@ -138,12 +138,12 @@ describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
     const { url } = await freshSchema();
     const test = await build({ databaseUrl: url, databaseLimits: limits(bounds) });
     const token = await teacherOf(test);
-    const first = classStat({ p1_remarks: 'first' });
+    const first = teacherStat({ p1_remarks: 'first' });
     expect((await test.call('PUT', SAVE_URL, { token, body: first })).statusCode).toBe(200);
     const audited = await auditRows(test);
 
     const lock = await lockRecords(url);
-    const second = classStat({ p1_remarks: 'second' });
+    const second = teacherStat({ p1_remarks: 'second' });
     expectUnavailable(await test.call('PUT', SAVE_URL, { token, body: second }), /busy.*nothing was saved/);
     await lock.release();
 
@@ -158,14 +158,14 @@ describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
     const test = await build({ databaseUrl: url });
     const token = await teacherOf(test);
     const lock = await lockRecords(url);
-    const saving = test.call('PUT', SAVE_URL, { token, body: classStat({ p1_remarks: 'cut off' }) });
+    const saving = test.call('PUT', SAVE_URL, { token, body: teacherStat({ p1_remarks: 'cut off' }) });
     const [pid] = await untilWaiting(tag, 1);
     // What a fast stop or restart of PostgreSQL does to every connection (57P01).
     await onOwnConnection('select pg_terminate_backend($1)', [pid]);
     expectUnavailable(await saving, /connection to the database was lost/);
     await lock.release();
 
-    const after = classStat({ p1_remarks: 'after' });
+    const after = teacherStat({ p1_remarks: 'after' });
     expect((await test.call('PUT', SAVE_URL, { token, body: after })).statusCode).toBe(200);
     expect(await storedRecord(test, token, after)).toEqual(after);
     // Idle connections ended too: the pool drops them and connects again.
@@ -182,7 +182,7 @@ describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
     const lock = await lockRecords(url);
     let settled = 0;
     const saves = Array.from({ length: 10 }, (_, n) =>
-      test.call('PUT', SAVE_URL, { token, body: classStat({ batch: `waiting ${n}` }) }).finally(() => settled++),
+      test.call('PUT', SAVE_URL, { token, body: teacherStat({ batch: `waiting ${n}` }) }).finally(() => settled++),
     );
     await untilWaiting(tag, 10);
 
@@ -231,6 +231,6 @@ describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
     expect(chores).toBe(1);
     expect((await test.call('GET', '/healthz')).statusCode).toBe(200);
     const token = await teacherOf(test);
-    expect((await test.call('PUT', SAVE_URL, { token, body: classStat() })).statusCode).toBe(200);
+    expect((await test.call('PUT', SAVE_URL, { token, body: teacherStat() })).statusCode).toBe(200);
   });
 });

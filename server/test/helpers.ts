@@ -8,6 +8,7 @@ import { buildApp, type BuildAppOptions } from '../src/app.js';
 import { controlledClock, type ControlledClock } from '../src/clock.js';
 import type { AppConfig } from '../src/config.js';
 import type { Account, Role } from '../src/domain/account.js';
+import type { Backend } from './reliability/support/backends.js';
 
 export const PASSWORD = 'secret-pass';
 export const CLASS_A = { dept: 'Computer Science', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023' };
@@ -22,13 +23,14 @@ export interface TestApp {
   call(method: string, url: string, options?: { token?: string | undefined; body?: unknown; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
 }
 
-let open: TestApp[] = [];
+let open: { test: TestApp; remove?: () => Promise<void> }[] = [];
 afterEach(async () => {
   const closing = open;
   open = [];
-  for (const test of closing) {
+  for (const { test, remove } of closing) {
     await test.app.close();
     fs.rmSync(test.dir, { recursive: true, force: true });
+    await remove?.();
   }
 });
 
@@ -82,8 +84,22 @@ export async function build(config: Partial<AppConfig> = {}, options: Omit<Build
       });
     },
   };
-  open.push(test);
+  open.push({ test });
   return test;
+}
+
+/** A fresh server on a fresh database of the backend (SQLite, or a schema of its own on the PostgreSQL test server). */
+export async function buildOn(backend: Backend, config: Partial<AppConfig> = {}): Promise<TestApp> {
+  if (backend.name === 'SQLite') return build(config);
+  const database = await backend.fresh();
+  try {
+    const test = await build({ ...config, databaseUrl: database.url });
+    open.find((entry) => entry.test === test)!.remove = database.remove;
+    return test;
+  } catch (error) {
+    await database.remove();
+    throw error;
+  }
 }
 
 /** A full record of one class and day as the app sends it. */
@@ -108,4 +124,9 @@ export function classStat(overrides: Record<string, unknown> = {}): Record<strin
 export function identityOf(stat: Record<string, unknown>) {
   const { date, prog, dept, sem, batch, section } = stat;
   return { date, dept, prog, sem, section, batch };
+}
+
+/** A record as a teacher's save stores it whole: the representative's list as stored, empty on a day no one marked. */
+export function teacherStat(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return classStat({ cr_marking: '', ...overrides });
 }

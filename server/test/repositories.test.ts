@@ -132,8 +132,10 @@ function suite(backend: Backend) {
       expect(await classStats.upsert(stat())).toBe('inserted');
       expect(await classStats.upsert(stat({ p2: 1, p8_remarks: 'changed', prof_marking: 'p1.p2.p8' }))).toBe('updated');
       expect(await classStats.upsert(stat({ section: 'B' }))).toBe('inserted');
-      const { id: _id, ...found } = (await classStats.find(stat()))!;
+      const { id: _id, version, ...found } = (await classStats.find(stat()))!;
       expect(found).toEqual(stat({ p2: 1, p8_remarks: 'changed', prof_marking: 'p1.p2.p8' }));
+      expect(version).toBe(2);
+      expect((await classStats.find(stat({ section: 'B' })))!.version).toBe(1);
       expect(await classStats.count()).toBe(2);
     });
 

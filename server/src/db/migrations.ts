@@ -65,6 +65,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('sign_in_attempt_bucket_idx').on('sign_in_attempt').column('bucket').execute();
       },
     },
+    '0005_class_stat_version': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('class_stat').addColumn('version', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+      },
+    },
   };
 }
 

@@ -50,6 +50,8 @@ export interface ClassStatTable {
   cr_marking: string;
   prof_marking: string;
   updated_at: string;
+  /** Raised by every save; a client that read an older one is told the record has changed since. */
+  version: Generated<number>;
 }
 
 /** Sign-in attempts of one kind and client, counted per time bucket (bucket: its start, ms since 1970). */

@@ -39,6 +39,23 @@ export function orderClassStat(stat: ClassStat): ClassStat {
   return ordered as unknown as ClassStat;
 }
 
+/** A record of the class and day with nothing held, no remark and no marks: what a first save starts from. */
+export function emptyClassStat(identity: ClassIdentity): ClassStat {
+  const { date, prog, dept, sem, batch, section } = identity;
+  const stat: Record<string, string | number> = { date, prog, dept, sem, batch, section };
+  for (const key of FLAG_FIELDS) stat[key] = 0;
+  for (const key of REMARK_FIELDS) stat[key] = '';
+  stat.last_entry = '';
+  stat.cr_marking = '';
+  stat.prof_marking = '';
+  return stat as unknown as ClassStat;
+}
+
+/** The marking list of the held flags: "p1.p3.p8", ascending, a flag counting only when it is 1. */
+export function markingOfFlags(stat: Flags): string {
+  return FLAG_FIELDS.filter((key) => stat[key] === 1).join('.');
+}
+
 /** The period numbers of a marking list ("p1.p3"): empty pieces skipped, a piece that is not "p" and a number reads as 0. */
 export function parseMarking(marking: string): Set<number> {
   const periods = new Set<number>();

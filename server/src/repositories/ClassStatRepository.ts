@@ -4,6 +4,17 @@ import type { ClassIdentity, SaveStatus } from '../domain/classStat.js';
 import { inTransaction, type Executor, type RepositoryContext } from './executor.js';
 import { CompiledOnce } from './compiledQuery.js';
 
+/** The values a save writes: every column but the row's id and version. */
+export type ClassStatValues = Omit<NewClassStatRow, 'id' | 'version'>;
+
+export interface SavedRecord {
+  status: SaveStatus;
+  /** The row as it was before the save, if there was one. */
+  previous: ClassStatRow | undefined;
+  id: number;
+  version: number;
+}
+
 /** The record read of every class search and timeline. */
 const BY_IDENTITY = new CompiledOnce(
   (db: Executor, date: string, prog: string, dept: string, sem: string, batch: string, section: string) =>
@@ -59,30 +70,36 @@ export class ClassStatRepository {
   }
 
   /** Inserts or replaces the record of one class and day in one transaction. */
-  upsert(row: NewClassStatRow): Promise<SaveStatus> {
-    return this.transaction(async (classStats) => (await classStats.save(row)).status);
+  upsert(row: ClassStatValues): Promise<SaveStatus> {
+    return this.transaction(async (classStats) => (await classStats.save(row, () => row)).status);
   }
 
   /**
-   * Inserts or replaces the record of one class and day inside the caller's transaction, and tells
-   * what it replaced. The insert goes first and yields on a conflict: when two first saves race, the
-   * later one waits for the earlier to commit and then updates it, so each sees the true previous
-   * record. On PostgreSQL the row is locked before it is read, so no two saves read the same old values.
+   * Saves the record of one class and day inside the caller's transaction. `build` gets the stored row
+   * (read under a lock, so no other save changes it before this one commits) and gives the values to
+   * store; it may throw to refuse the save. On PostgreSQL the row is locked by the read; on SQLite the
+   * transaction began with BEGIN IMMEDIATE and holds the database's write lock from the start. When two
+   * first saves of a class and day race on PostgreSQL, the later insert waits for the earlier to commit
+   * and yields; that save then reads the new row and builds again from it.
    */
-  async save(row: NewClassStatRow): Promise<{ status: SaveStatus; previous: ClassStatRow | undefined }> {
+  async save(identity: ClassIdentity, build: (previous: ClassStatRow | undefined) => ClassStatValues): Promise<SavedRecord> {
     if (!this.db.isTransaction) throw new Error('ClassStatRepository.save runs inside a transaction.');
-    const inserted = await this.db
-      .insertInto('class_stat')
-      .values(row)
-      .onConflict((oc) => oc.columns(['date', 'prog', 'dept', 'sem', 'batch', 'section']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (inserted) return { status: 'inserted', previous: undefined };
-    const previous = await this.findForUpdate(row);
-    if (!previous) throw new Error('The class record vanished during its save.');
-    const { date: _date, prog: _prog, dept: _dept, sem: _sem, batch: _batch, section: _section, ...values } = row;
-    await this.db.updateTable('class_stat').set(values).where('id', '=', previous.id).execute();
-    return { status: 'updated', previous };
+    let previous = await this.findForUpdate(identity);
+    if (!previous) {
+      const inserted = await this.db
+        .insertInto('class_stat')
+        .values({ ...build(undefined), version: 1 })
+        .onConflict((oc) => oc.columns(['date', 'prog', 'dept', 'sem', 'batch', 'section']).doNothing())
+        .returning(['id', 'version'])
+        .executeTakeFirst();
+      if (inserted) return { status: 'inserted', previous: undefined, ...inserted };
+      previous = await this.findForUpdate(identity);
+      if (!previous) throw new Error('The class record vanished during its save.');
+    }
+    const { date: _date, prog: _prog, dept: _dept, sem: _sem, batch: _batch, section: _section, ...values } = build(previous);
+    const version = previous.version + 1;
+    await this.db.updateTable('class_stat').set({ ...values, version }).where('id', '=', previous.id).execute();
+    return { status: 'updated', previous, id: previous.id, version };
   }
 
   private findForUpdate(identity: ClassIdentity): Promise<ClassStatRow | undefined> {

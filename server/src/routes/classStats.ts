@@ -65,14 +65,20 @@ export function classStatRoutes(app: FastifyInstance, options: { classStats: Cla
     routes.post(
       url,
       { onRequest, schema: { operationId: operationId(prefix, 'readClassStats'), summary: `Read one class's record of one day (${who})`, body: readBody, response: { 200: z.array(classStatAnswer), ...failures } } },
-      async (request) => options.classStats.read(signedInAccount(request), request.body),
+      async (request, reply) => {
+        const { records, etag } = await options.classStats.read(signedInAccount(request), request.body);
+        if (etag) reply.header('etag', etag);
+        return records;
+      },
     );
     routes.put(
       url,
-      { onRequest, schema: { operationId: operationId(prefix, 'saveClassStat'), summary: `Save one class's record of one day (${who})`, body: saveBody, response: { 200: saveAnswer, ...failures } } },
-      async (request) => {
-        const status = await options.classStats.save(signedInAccount(request), request.body as ClassStat, `PUT ${url}`);
-        return { success: true as const, status };
+      { onRequest, schema: { operationId: operationId(prefix, 'saveClassStat'), summary: `Save one class's record of one day (${who})`, body: saveBody, response: { 200: saveAnswer, ...failures, 412: errorAnswer } } },
+      async (request, reply) => {
+        const ifMatch = request.headers['if-match'];
+        const saved = await options.classStats.save(signedInAccount(request), request.body as ClassStat, `PUT ${url}`, ifMatch);
+        reply.header('etag', saved.etag);
+        return { success: true as const, status: saved.status };
       },
     );
   }

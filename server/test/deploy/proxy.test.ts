@@ -52,6 +52,7 @@ describe.runIf(READY)('two servers behind nginx on one PostgreSQL', () => {
       WEB_ROOT: `${folder.dir}/no-web-export`,
       LOG_LEVEL: 'info',
       WORKERS: '1',
+      COLLEGE_TIME_ZONE: 'UTC',
     };
     // The first process prepares the empty database (schema, first administrator), then the second
     // joins. Started at the same moment on an empty database, both try to create the first
@@ -100,31 +101,41 @@ describe.runIf(READY)('two servers behind nginx on one PostgreSQL', () => {
     expect(cr.status).toBe(200);
     const crToken = (cr.body as { token: string }).token;
 
-    // Each save is read back at once; with round robin the read lands on the other process.
+    // Each save is read back at once; with round robin the read lands on the other process. The
+    // representative may save only today's record (by the servers' clock, in UTC here), and what a
+    // save may change depends on the period going on; the stamp of the save is theirs at any hour.
+    const today = new Date().toISOString().slice(0, 10);
     for (let n = 1; n <= 8; n++) {
-      const flags = Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8].map((p) => [`p${p}`, p <= n ? 1 : 0]));
-      const saved = await call('PUT', '/student/submit_class_stat.php', { token: crToken, body: classRecord('2024-06-03', { ...flags, [`p${n}_remarks`]: `period ${n} held` }) });
+      const stamp = `${today} 10:0${n}:00`;
+      const saved = await call('PUT', '/student/submit_class_stat.php', { token: crToken, body: classRecord(today, { last_entry: stamp }) });
       expect(saved.status, JSON.stringify(saved.body)).toBe(200);
       expect(saved.body).toEqual({ success: true, status: n === 1 ? 'inserted' : 'updated' });
-      const read = await call('POST', '/student/submit_class_stat.php', { token: teacherToken, body: classRecord('2024-06-03') });
+      const read = await call('POST', '/student/submit_class_stat.php', { token: teacherToken, body: classRecord(today) });
       expect(read.status).toBe(200);
-      expect((read.body as Record<string, unknown>[])[0]).toMatchObject({ [`p${n}`]: 1, [`p${n}_remarks`]: `period ${n} held` });
+      expect((read.body as Record<string, unknown>[])[0]).toMatchObject({ last_entry: stamp });
     }
 
-    // Saves of twenty days at once, spread over both processes, then every one read back.
+    // Corrections of twenty past days at once by the administrator, spread over both processes, then every one read back.
     const days = Array.from({ length: 20 }, (_, i) => `2024-07-${String(i + 1).padStart(2, '0')}`);
-    const saves = await Promise.all(days.map((date) => call('PUT', '/student/submit_class_stat.php', { token: crToken, body: classRecord(date, { p1: 1, p1_remarks: `saved on ${date}` }) })));
+    const saves = await Promise.all(days.map((date) => call('PUT', '/admin/submit_class_stat.php', { token: adminToken, body: classRecord(date, { p1: 1, p1_remarks: `saved on ${date}` }) })));
     expect(saves.map((answer) => answer.status)).toEqual(days.map(() => 200));
     for (const date of days) {
       const read = await call('POST', '/student/submit_class_stat.php', { token: teacherToken, body: classRecord(date) });
       expect((read.body as Record<string, unknown>[])[0], date).toMatchObject({ p1: 1, p1_remarks: `saved on ${date}` });
     }
 
-    const validated = await call('PUT', '/student/submit_class_stat.php', { token: teacherToken, body: classRecord('2024-07-01', { p1: 1, p1_remarks: 'saved on 2024-07-01', prof_marking: 'p1' }) });
+    // The version read on one process holds on the other, and only once: the second save from it is refused.
+    const opened = await call('POST', '/student/submit_class_stat.php', { token: teacherToken, body: classRecord(today) });
+    const etag = opened.headers.etag;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const validate = { ...(opened.body as Record<string, unknown>[])[0], p1: 1, prof_marking: 'p1' };
+    const validated = await call('PUT', '/student/submit_class_stat.php', { token: teacherToken, body: validate, headers: { 'if-match': String(etag) } });
     expect(validated.body).toEqual({ success: true, status: 'updated' });
+    const again = await call('PUT', '/student/submit_class_stat.php', { token: teacherToken, body: validate, headers: { 'if-match': String(etag) } });
+    expect(again.status, JSON.stringify(again.body)).toBe(412);
 
     // Every request through the proxy was handled by exactly one process (log lines arrive a moment late).
-    const sent = 1 + 2 + 2 + 8 * 2 + 20 * 2 + 1;
+    const sent = 1 + 2 + 2 + 8 * 2 + 20 * 2 + 3;
     const counts = () => servers.map((server) => server.requestLines().filter((line) => line.url !== '/healthz').length);
     for (let wait = 0; wait < 50 && counts().reduce((sum, n) => sum + n, 0) < sent; wait++) await new Promise((resolve) => setTimeout(resolve, 100));
     const handled = counts();

@@ -149,7 +149,7 @@ describe.each(BACKENDS)('access on $name', (backend) => {
       const sameClass = (['dept', 'prog', 'sem', 'batch'] as const).every((field) => String(record[field]).trim() === OWN[field]) && String(record.section).trim() === OWN.sec;
       const identity = { date: record.date, prog: record.prog, dept: record.dept, sem: record.sem, section: record.section, batch: record.batch };
       const read = await proof.call('POST', '/student/submit_class_stat.php', { token: student, body: identity });
-      const save = await proof.call('PUT', '/student/submit_class_stat.php', { token: student, body: { ...record, p8_remarks: 'student was here' } });
+      const save = await proof.call('PUT', '/student/submit_class_stat.php', { token: student, body: { ...record, p1_remarks: 'student was here' } });
       for (const answer of [read, save]) {
         countAnswer(answer.statusCode, 'student outside own class');
         expect(answer.statusCode, `${JSON.stringify(identity)}: ${answer.body}`).toBe(sameClass ? 200 : 403);
@@ -162,7 +162,8 @@ describe.each(BACKENDS)('access on $name', (backend) => {
     const rows = await db.selectFrom('class_stat').selectAll().orderBy('id').execute();
     const own = rows.filter((row) => row.dept === OWN.dept && row.prog === OWN.prog && row.sem === OWN.sem && row.section === OWN.sec && row.batch === OWN.batch);
     expect(own).toHaveLength(1);
-    expect(own[0]!.p8_remarks).toBe('student was here');
+    // At 10:00 the first period has begun, so its remark is the representative's to write.
+    expect(own[0]!.p1_remarks).toBe('student was here');
     const others = rows.filter((row) => !own.includes(row));
     expect(JSON.stringify(others)).toBe(JSON.stringify((JSON.parse(othersBefore) as typeof rows).filter((row) => row.id !== own[0]!.id)));
     const stored = (await proof.call('POST', '/student/submit_class_stat.php', { token: student, body: { date: DAY, prog: OWN.prog, dept: OWN.dept, sem: OWN.sem, section: OWN.sec, batch: OWN.batch } })).json() as Record25[];

@@ -3,7 +3,9 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BACKENDS } from './support/backends.js';
 import { call } from './support/http.js';
-import { createCast, keyOf, readBack, randomRecord, sameRecord, the25, type Record25 } from './support/records.js';
+import {
+  classNamed, createCast, keyOf, readBack, randomRecord, representativeRecord, sameRecord, teacherRecord, the25, today, type ClassFields, type Record25,
+} from './support/records.js';
 import { startServerProcess, stopGracefully } from './support/serverProcess.js';
 import { count } from './support/tally.js';
 
@@ -38,19 +40,25 @@ describe('npm run backup on a serving SQLite database', () => {
     const history = new Map<string, { sent: Record25[]; acknowledged: number }>();
     let streaming = true;
     let seq = 0;
-    const client = async (token: string, cls: (typeof cast.students)[number]['cls']) => {
+    type Maker = (cls: ClassFields, seq: number) => Record25;
+    const client = async (token: string, cls: ClassFields, make: Maker, path = '/student/submit_class_stat.php') => {
       while (streaming) {
-        const record = randomRecord(cls, `2026-04-0${1 + (seq % 5)}`, ++seq);
+        const record = make(cls, ++seq);
         const entry = history.get(keyOf(record)) ?? { sent: [], acknowledged: 0 };
         history.set(keyOf(record), entry);
         entry.sent.push(record);
-        const answer = await call(server.url, 'PUT', '/student/submit_class_stat.php', { token, body: record });
+        const answer = await call(server.url, 'PUT', path, { token, body: record });
         expect(answer.status, JSON.stringify(answer.body)).toBe(200);
         entry.acknowledged = entry.sent.length;
         count('saves.acknowledged');
       }
     };
-    const running = [...cast.students.map((student) => client(student.token, student.cls)), client(cast.teacher, cast.students[0]!.cls)];
+    // Each record has one writer: representatives and the teacher save today, the administrator past days.
+    const running = [
+      ...cast.students.map((student) => client(student.token, student.cls, (cls, n) => representativeRecord(cls, today(), n))),
+      client(cast.teacher, classNamed('T'), (cls, n) => teacherRecord(cls, today(), n)),
+      client(cast.admin, cast.students[0]!.cls, (cls, n) => randomRecord(cls, `2026-04-0${1 + (n % 5)}`, n), '/admin/submit_class_stat.php'),
+    ];
     await new Promise((resolve) => setTimeout(resolve, 600));
 
     const before = new Map([...history].map(([key, entry]) => [key, entry.acknowledged]));

@@ -4,7 +4,7 @@ import { auditCsv, auditRows } from '../../src/cli/auditExport.js';
 import { AuditRepository } from '../../src/repositories/AuditRepository.js';
 import { BACKENDS, requirePostgresUnderCi } from './support/backends.js';
 import { proofApp, type ProofApp } from './support/inProcess.js';
-import { classNamed, randomRecord, sameRecord, the25, type Record25 } from './support/records.js';
+import { classNamed, randomRecord, the25, type Record25 } from './support/records.js';
 import { count } from './support/tally.js';
 
 requirePostgresUnderCi();
@@ -38,18 +38,23 @@ describe.each(BACKENDS)('concurrent changes on $name', (backend) => {
     const rows = await proof.app.veltrum.database.db.selectFrom('class_stat').selectAll().execute();
     expect(rows).toHaveLength(1);
     const stored = (await proof.call('POST', '/student/submit_class_stat.php', { token: tokens[1]!, body: saves[0] })).json() as Record25[];
-    expect(saves.some((record) => sameRecord(stored[0], record)), JSON.stringify(stored)).toBe(true);
 
     const audit = await proof.app.veltrum.database.db.selectFrom('audit_log').selectAll().where('class_date', '=', '2026-03-02').orderBy('id').execute();
     expect(audit).toHaveLength(SAVES);
     expect(audit.filter((row) => row.action === 'class_stat.insert')).toHaveLength(1);
     // Each row's new values are those of one save, and they chain: every row starts where the one before ended.
+    // Each role changed only its own part: at 10:00 the representative the first period's flag and
+    // remark, the stamp and their own list; the teacher never the representative's list.
+    const REPRESENTATIVE_FIELDS = new Set(['p1', 'p1_remarks', 'last_entry', 'cr_marking']);
     const current: Record<string, unknown> = {};
     for (const row of audit) {
       const changes = JSON.parse(row.changes) as Record<string, [unknown, unknown]>;
       for (const [field, [old, next]] of Object.entries(changes)) {
         expect(old, `${field} in audit row ${row.id}`).toEqual(current[field] ?? null);
         current[field] = next;
+        if (row.action !== 'class_stat.update') continue;
+        if (row.actor_role === 'student') expect(REPRESENTATIVE_FIELDS.has(field), `${field} changed by the representative`).toBe(true);
+        else expect(field, 'changed by the teacher').not.toBe('cr_marking');
       }
     }
     expect(the25({ ...stored[0]!, ...(current as Record25) })).toEqual(the25(stored[0]!));

@@ -124,7 +124,7 @@ describe.skipIf(!BINARIES)('PostgreSQL going away under twenty save loops', () =
     let released = false;
     const saves = Array.from({ length: LOOPS }, (_, i) => {
       const record = randomRecord(cast.students[i % SECTIONS.length]!.cls, `2026-05-${String(i + 1).padStart(2, '0')}`, i);
-      return call(server.url, 'PUT', '/student/submit_class_stat.php', { token: cast.teacher, body: record }).then((answer) => ({ answer, record, whileLocked: !released }));
+      return call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: record }).then((answer) => ({ answer, record, whileLocked: !released }));
     });
     const signIn = await call(server.url, 'POST', '/student/login.php', { body: { username: cast.students[0]!.username, password: 'student-pass' } });
     // Held until every save is answered, or 15 s (a save that waits for the lock then shows).
@@ -145,7 +145,7 @@ describe.skipIf(!BINARIES)('PostgreSQL going away under twenty save loops', () =
       expect(await readBack(server.url, cast.teacher, record)).toBeUndefined();
     }
     const record = answers[0]!.record;
-    expect((await call(server.url, 'PUT', '/student/submit_class_stat.php', { token: cast.teacher, body: record })).status).toBe(200);
+    expect((await call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: record })).status).toBe(200);
     expect(the25((await readBack(server.url, cast.teacher, record))!)).toEqual(the25(record));
     expectNoProcessEnded(server);
   });
@@ -167,7 +167,7 @@ describe.skipIf(!BINARIES)('PostgreSQL going away under twenty save loops', () =
     const cast = await createCast(server.url, ['A']);
     // Twenty at once: the pool wants more connections than the two PostgreSQL grants (53300).
     const records = Array.from({ length: LOOPS }, (_, i) => randomRecord(cast.students[0]!.cls, `2026-07-${String(i + 1).padStart(2, '0')}`, i));
-    const answers = await Promise.all(records.map((record) => call(server.url, 'PUT', '/student/submit_class_stat.php', { token: cast.teacher, body: record })));
+    const answers = await Promise.all(records.map((record) => call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: record })));
     const statuses = answers.map((answer) => answer.status);
     expect(statuses).toContain(503);
     expect(statuses.filter((status) => status !== 200 && status !== 503)).toEqual([]);
@@ -210,7 +210,7 @@ describe.skipIf(!BINARIES)('PostgreSQL going away under twenty save loops', () =
     // The schema was made and the first administrator created once the database answered.
     const cast = await createCast(server.url, SECTIONS);
     const record = randomRecord(cast.students[0]!.cls, '2026-06-01', 1);
-    expect((await call(server.url, 'PUT', '/student/submit_class_stat.php', { token: cast.teacher, body: record })).status).toBe(200);
+    expect((await call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: record })).status).toBe(200);
     expectNoProcessEnded(server);
     expect(await stopGracefully(server)).toBe(0);
   });

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { BACKENDS, requirePostgresUnderCi, type Backend } from './support/backends.js';
 import { call, halfSentPut } from './support/http.js';
-import { createCast, randomRecord, readBack, the25 } from './support/records.js';
+import { classNamed, createCast, readBack, teacherRecord, the25, today } from './support/records.js';
 import { clientsOf, streamSaves, verifyKnown, type Known } from './support/saveStream.js';
 import { startServerProcess, stopGracefully } from './support/serverProcess.js';
 import { count } from './support/tally.js';
@@ -36,7 +36,7 @@ async function gracefulStopProof(backend: Backend) {
     const answer = await call(server.url, 'POST', '/admin/user_account.php', { token: cast.admin, body }).catch(() => undefined);
     return { username, status: answer?.status };
   });
-  const slowRecord = randomRecord(cast.students[0]!.cls, '2026-03-31', 0);
+  const slowRecord = teacherRecord(classNamed('slow'), today(), 0);
   const slow = await halfSentPut(server.url, '/student/submit_class_stat.php', cast.teacher, slowRecord);
   const stopped = stopGracefully(server);
   // Only once the server is shutting down does the rest of the body arrive.

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { BACKENDS, requirePostgresUnderCi, type Backend } from './support/backends.js';
 import { call } from './support/http.js';
-import { createCast, keyOf, randomRecord, readBack, the25, type Record25 } from './support/records.js';
+import { classNamed, createCast, keyOf, readBack, representativeRecord, teacherRecord, the25, today, type Record25 } from './support/records.js';
 import { startServerProcess, stopGracefully } from './support/serverProcess.js';
 import { count, countAnswer } from './support/tally.js';
 
@@ -25,9 +25,10 @@ async function severalProcesses(backend: Backend) {
   let seq = 0;
   const savers = Array.from({ length: 6 }, async (_, c) => {
     const student = cast.students[c % 3]!;
-    // Three clients write each class on its own days, so the last answer per day says what is stored.
+    // Three representatives save today's record of their class, three teacher clients today's records of
+    // classes of their own: each record has one writer, so its last answer says what is stored.
     for (let i = 0; i < 40; i++) {
-      const record = randomRecord(student.cls, `2026-05-${String(1 + (c < 3 ? 0 : 10) + (i % 5)).padStart(2, '0')}`, ++seq);
+      const record = c < 3 ? representativeRecord(student.cls, today(), ++seq) : teacherRecord(classNamed(`T${c}`), today(), ++seq);
       const answer = await call(server.url, 'PUT', '/student/submit_class_stat.php', { token: c < 3 ? student.token : cast.teacher, body: record });
       countAnswer(answer.status, 'save');
       expect(answer.status, JSON.stringify(answer.body)).toBe(200);
@@ -48,6 +49,22 @@ async function severalProcesses(backend: Backend) {
     const stored = await readBack(server.url, cast.teacher, record);
     expect(stored && the25(stored)).toEqual(the25(record));
   }
+
+  // Saves from one version, spread over the processes: one of them is stored, every other is told the
+  // record changed since. The check and the write are one transaction across processes too.
+  const contested = teacherRecord(classNamed('T3'), today(), 0);
+  expect((await call(server.url, 'PUT', '/student/submit_class_stat.php', { token: cast.teacher, body: contested })).status).toBe(200);
+  const opened = await call(server.url, 'POST', '/student/submit_class_stat.php', { token: cast.teacher, body: contested });
+  const etag = String(opened.headers?.get('etag'));
+  const racing = await Promise.all(
+    Array.from({ length: 12 }, (_, i) =>
+      call(server.url, 'PUT', '/student/submit_class_stat.php', { token: cast.teacher, body: { ...contested, p8_remarks: `race ${i}` }, headers: { 'if-match': etag } }),
+    ),
+  );
+  const codes = racing.map((answer) => answer.status);
+  for (const code of codes) countAnswer(code, 'save from one version');
+  expect(codes.filter((code) => code === 200), codes.join(' ')).toHaveLength(1);
+  expect(codes.filter((code) => code === 412), codes.join(' ')).toHaveLength(11);
   expect(await stopGracefully(server)).toBe(0);
 }
 

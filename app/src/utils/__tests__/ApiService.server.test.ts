@@ -126,20 +126,22 @@ describe('class records against the real server', () => {
     const [existing] = await ApiService.fetchClassStatsByDate(new Date(WEDNESDAY), undefined, account, UserRole.student);
     const base =
       existing ?? ClassStat.empty({ date: '2024-06-05', prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, batch: CLASS.batch, section: CLASS.sec });
-    const marked = ClassStat.copyWith(base, { p2: 1, p5: 1, p2Remarks: 'Algebra', profMarking: 'p2' });
+    // At 10:15 P1 is going on: its mark and remark are the representative's to save. P5 has not
+    // begun and the professor's list is the teacher's, so the server keeps those as stored.
+    const marked = ClassStat.copyWith(base, { p1: 1, p5: 1, p1Remarks: 'Algebra', profMarking: 'p1' });
     await expect(ApiService.upsertClassStat(marked, UserRole.student)).resolves.toBe(true);
 
     const records = await ApiService.fetchClassStatsByDate(new Date(WEDNESDAY), undefined, { ...account, sem: ' 3 ' }, UserRole.student);
     expect(records).toHaveLength(1);
-    expect(records[0]).toMatchObject({ p2: 1, p5: 1, p2Remarks: 'Algebra', crMarking: 'p2.p5', lastEntry: '2024-06-05 10:15:00' });
+    expect(records[0]).toMatchObject({ p1: 1, p5: 0, p1Remarks: 'Algebra', crMarking: 'p1', profMarking: '', lastEntry: '2024-06-05 10:15:00' });
 
     await ApiService.logout();
     await ApiService.login(teacher.username, teacher.password);
     const found = await ApiService.getClassAttendanceData({ date: '2024-06-05', ...CLASS, section: CLASS.sec });
-    expect(found).toMatchObject({ crMarking: 'p2.p5', p5: 1 });
-    await expect(ApiService.upsertClassStat(found, UserRole.teacher)).resolves.toBe(true);
+    expect(found).toMatchObject({ crMarking: 'p1', p1: 1 });
+    await expect(ApiService.upsertClassStat(ClassStat.copyWith(found, { p5: 1 }), UserRole.teacher)).resolves.toBe(true);
     const validated = await ApiService.getClassAttendanceData({ date: '2024-06-05', ...CLASS, section: CLASS.sec });
-    expect(validated).toMatchObject({ crMarking: 'p2.p5', profMarking: 'p2.p5' });
+    expect(validated).toMatchObject({ crMarking: 'p1', profMarking: 'p1.p5', p5: 1 });
   });
 
   it('reports a day without a record, and refuses a save without a section or a token', async () => {

@@ -4,7 +4,8 @@ import type { Known } from './saveStream.js';
 import type { ServerProcess } from './serverProcess.js';
 import { count } from './tally.js';
 
-const SAVE_PATH = '/student/submit_class_stat.php';
+// Past days: only a super administrator may write them (each loop keeps to a day of its own).
+const SAVE_PATH = '/admin/submit_class_stat.php';
 /** The one 503 sentence that leaves open whether the save was stored (the connection broke mid-way). */
 const MAYBE_SAVED = /may not have been saved/;
 
@@ -45,7 +46,7 @@ export class SaveLoops {
       entry.pending = record;
       let answer: Answer;
       try {
-        answer = await call(this.server.url, 'PUT', SAVE_PATH, { token: this.cast.teacher, body: record });
+        answer = await call(this.server.url, 'PUT', SAVE_PATH, { token: this.cast.admin, body: record });
       } catch (error) {
         this.faults.push(`loop ${i}: no answer (${String((error as Error).cause ?? error)})`);
         return;

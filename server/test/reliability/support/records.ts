@@ -43,6 +43,37 @@ export function randomRecord(cls: ClassFields, date: string, seq: number, random
   return record;
 }
 
+/**
+ * Today by the clock of the server processes, which the proofs start with COLLEGE_TIME_ZONE=UTC. A
+ * representative or a teacher may save only today's record; the server takes a day for today up to two
+ * minutes past its end, so a run that crosses midnight keeps working.
+ */
+export function today(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+/**
+ * A teacher's save that the server stores as sent: the representative's list stays as stored, which
+ * is empty on a class no representative writes.
+ */
+export function teacherRecord(cls: ClassFields, date: string, seq: number, random: () => number = Math.random): Record25 {
+  return { ...randomRecord(cls, date, seq, random), cr_marking: '' };
+}
+
+/**
+ * A representative's save that the server stores as sent at any hour: nothing held and no remark
+ * (what they may change depends on the period going on), and the stamp of the save, theirs to write.
+ */
+export function representativeRecord(cls: ClassFields, date: string, seq: number): Record25 {
+  const record: Record25 = { date, prog: cls.prog, dept: cls.dept, sem: cls.sem, batch: cls.batch, section: cls.sec };
+  for (let n = 1; n <= 8; n++) record[`p${n}`] = 0;
+  for (let n = 1; n <= 8; n++) record[`p${n}_remarks`] = '';
+  record.last_entry = `${date} save ${seq}`;
+  record.cr_marking = '';
+  record.prof_marking = '';
+  return record;
+}
+
 export function identityOf(record: Record25): Record25 {
   return { date: record.date!, prog: record.prog!, dept: record.dept!, sem: record.sem!, section: record.section!, batch: record.batch! };
 }

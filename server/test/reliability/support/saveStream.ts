@@ -1,6 +1,8 @@
 import { expect } from 'vitest';
 import { call } from './http.js';
-import { keyOf, randomRecord, readBack, sameRecord, the25, type Cast, type ClassFields, type Record25 } from './records.js';
+import {
+  classNamed, keyOf, randomRecord, readBack, representativeRecord, sameRecord, teacherRecord, the25, today, type Cast, type ClassFields, type Record25,
+} from './records.js';
 import type { ServerProcess } from './serverProcess.js';
 import { count } from './tally.js';
 
@@ -16,14 +18,27 @@ export interface Client {
   token: string;
   path: string;
   /** The classes and days only this client writes, so its own answers say what must be stored. */
-  targets: { cls: ClassFields; date: string }[];
+  targets: { cls: ClassFields; date: () => string }[];
+  /** A save of one of them that the server stores as sent, given this client's role. */
+  record: (cls: ClassFields, date: string, seq: number) => Record25;
 }
 
+/**
+ * Representatives save today's record of their class, the teacher today's records of classes without
+ * a representative here (each role may save only today), the administrator corrects a past day.
+ */
 export function clientsOf(cast: Cast): Client[] {
-  const days = (first: number) => [first, first + 1, first + 2].map((day) => `2026-03-${String(day).padStart(2, '0')}`);
-  const students = cast.students.map((student) => ({ token: student.token, path: STUDENT_PATH, targets: days(2).map((date) => ({ cls: student.cls, date })) }));
-  const teacher = { token: cast.teacher, path: STUDENT_PATH, targets: cast.students.flatMap((student) => days(10).map((date) => ({ cls: student.cls, date }))) };
-  const admin = { token: cast.admin, path: '/admin/submit_class_stat.php', targets: cast.students.map((student) => ({ cls: student.cls, date: '2026-03-20' })) };
+  const students = cast.students.map((student) => ({
+    token: student.token, path: STUDENT_PATH, targets: [{ cls: student.cls, date: today }], record: representativeRecord,
+  }));
+  const teacher = {
+    token: cast.teacher, path: STUDENT_PATH, record: teacherRecord,
+    targets: cast.students.map((student) => ({ cls: classNamed(`T${student.cls.sec}`), date: today })),
+  };
+  const admin = {
+    token: cast.admin, path: '/admin/submit_class_stat.php', record: randomRecord,
+    targets: cast.students.map((student) => ({ cls: student.cls, date: () => '2026-03-20' })),
+  };
   return [...students, teacher, admin];
 }
 
@@ -34,7 +49,7 @@ export function clientsOf(cast: Cast): Client[] {
 export async function streamSaves(server: ServerProcess, client: Client, known: Map<string, Known>, seq: { next: number; acknowledged: number }, options: { closing?: { refused: number } } = {}) {
   for (;;) {
     const target = client.targets[Math.floor(Math.random() * client.targets.length)]!;
-    const record = randomRecord(target.cls, target.date, seq.next++);
+    const record = client.record(target.cls, target.date(), seq.next++);
     const key = keyOf(record);
     const entry = known.get(key) ?? {};
     known.set(key, entry);

@@ -34,6 +34,7 @@ export async function startServerProcess(databaseUrl: string, dataDir: string, e
       LOGIN_RATE_LIMIT: '100000',
       LOGIN_ADDRESS_FAILURE_LIMIT: '1000000',
       LOG_LEVEL: 'info',
+      COLLEGE_TIME_ZONE: 'UTC',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
