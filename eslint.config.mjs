@@ -13,4 +13,18 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  {
+    // What keeps the web's first download small: these would pull whole libraries into it.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/**/__tests__/**', 'app/test/**', 'app/src/component/charts.tsx', 'app/src/component/DatePickerModal.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [
+          { name: 'date-fns', message: "Import each function from its own module (date-fns/format): the package's index brings all of date-fns into the web bundle." },
+          { name: 'react-native-gifted-charts', allowTypeImports: true, message: 'Use the charts of component/charts: they load the library with the first chart.' },
+          { name: 'react-native-paper-dates', allowTypeImports: true, message: 'Use component/DatePickerModal: it loads the calendar when it first opens.' },
+        ],
+      }],
+    },
+  },
 );

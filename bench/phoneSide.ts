@@ -10,17 +10,18 @@ export interface BundleSize {
   gzipBytes: number;
 }
 
-/** Builds the web export when it is missing; true when a build ran. */
+/** Builds the web export when it is missing or older than the app's sources; true when a build ran. */
 export function ensureWebExport(appDir: string): boolean {
-  if (fs.existsSync(path.join(appDir, 'dist', 'index.html'))) return false;
-  const result = spawnSync('node', [path.join(appDir, '..', 'scripts', 'web', 'exportWeb.mjs'), path.join(appDir, 'dist')], {
+  const index = path.join(appDir, 'dist', 'index.html');
+  const before = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
+  const result = spawnSync('node', [path.join(appDir, '..', 'scripts', 'web', 'exportWeb.mjs'), '--if-stale', path.join(appDir, 'dist')], {
     cwd: appDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    timeout: 180_000,
+    timeout: 240_000,
   });
   if (result.status !== 0) throw new Error(`The web export of the app failed to build (exit ${result.status ?? result.signal}).`);
-  return true;
+  return fs.existsSync(index) && fs.statSync(index).mtimeMs !== before;
 }
 
 function filesUnder(dir: string): string[] {

@@ -3,6 +3,7 @@ import { median } from './compare.js';
 import type { ClientShape, LoadResult } from './load.js';
 import type { PhonesHeld } from './phones.js';
 import type { BundleSize } from './phoneSide.js';
+import type { WebAppResults } from './webApp.js';
 
 /** One workload on one server configuration: its windows, and the bare windows that alternated with them. */
 export interface WorkloadRow {
@@ -33,6 +34,7 @@ export interface Results {
   phones: PhoneRow[];
   hashing: { msPerHash: number; counters: CounterCost[] } | null;
   phoneSide: { bundle: BundleSize | null; signInScreenMs: number[]; medianMs: number | null; note?: string } | null;
+  webApp: WebAppResults | { note: string } | null;
   seconds: number;
 }
 
@@ -122,7 +124,38 @@ export function targets(results: Results): Target[] {
   const side = results.phoneSide;
   if (side?.bundle) list.push({ name: 'web export JavaScript < 700 KB gzip', measured: kb(side.bundle.gzipBytes), met: side.bundle.gzipBytes < 700 * 1024 });
   if (side?.medianMs != null) list.push({ name: 'usable sign-in screen < 1.5 s', measured: `${side.medianMs.toFixed(0)} ms`, met: side.medianMs < 1500 });
+  return [...list, ...webTargets(results.webApp)];
+}
+
+/** The web app's targets: what opening the sign-in screen moves, and Lighthouse's verdict on it. */
+export function webTargets(web: Results['webApp']): Target[] {
+  if (web == null || !('signIn' in web)) return [];
+  const list: Target[] = [{ name: 'sign-in screen transfers <= 500 KB (empty cache)', measured: kb(web.signIn.totalBytes), met: web.signIn.totalBytes <= 500 * 1024 }];
+  const lh = web.lighthouse.median;
+  if (lh) {
+    list.push({ name: `Lighthouse mobile performance >= 90 (median of ${web.lighthouse.runs.length})`, measured: String(lh.score), met: lh.score >= 90 });
+    list.push({ name: 'Lighthouse first contentful paint < 2 s (median)', measured: `${lh.fcpMs.toFixed(0)} ms`, met: lh.fcpMs < 2000 });
+  }
   return list;
+}
+
+/** The web app's lines of the table. */
+function formatWebApp(web: Results['webApp']): string[] {
+  if (web == null) return [];
+  if (!('signIn' in web)) return [`web app: ${web.note}`];
+  const kinds = Object.entries(web.signIn.byKind).sort((a, b) => b[1] - a[1]).map(([kind, bytes]) => `${kind} ${kb(bytes)}`).join(', ');
+  const lines = [`web app, sign-in screen with an empty cache: ${kb(web.signIn.totalBytes)} over the wire in ${web.signIn.requests} requests (${kinds})`];
+  for (const role of web.roles) {
+    lines.push(`  after signing in as ${role.role.padEnd(10)} +${kb(role.filesBytes)} of files (${role.scripts.length ? role.scripts.join(', ') : 'no script'}), +${kb(role.totalBytes)} with the API's answers`);
+  }
+  const { runs, median: lh, note } = web.lighthouse;
+  if (lh) {
+    lines.push(`Lighthouse 12.2.3 mobile, sign-in screen, median of ${runs.length}: performance ${lh.score}, FCP ${lh.fcpMs.toFixed(0)} ms, LCP ${lh.lcpMs.toFixed(0)} ms, TBT ${lh.tbtMs.toFixed(0)} ms, Speed Index ${lh.speedIndexMs.toFixed(0)} ms, CLS ${lh.cls.toFixed(3)}, ${kb(lh.bytes)}`);
+    lines.push(`  runs: ${runs.map((run) => `${run.score} (FCP ${run.fcpMs.toFixed(0)}, LCP ${run.lcpMs.toFixed(0)}, TBT ${run.tbtMs.toFixed(0)})`).join('; ')}`);
+  }
+  if (note) lines.push(`Lighthouse: ${note}`);
+  lines.push(`load average while the web app was measured: ${web.load.map((value) => value.toFixed(1)).join(' ')}`);
+  return lines;
 }
 
 function line(cells: string[], widths: number[]): string {
@@ -170,6 +203,7 @@ export function formatTable(results: Results): string {
     lines.push(`page open to usable sign-in screen (headless Chromium, median of ${side.signInScreenMs.length}): ${side.medianMs.toFixed(0)} ms [${side.signInScreenMs.map((t) => t.toFixed(0)).join(', ')}]`);
   }
   if (side?.note) lines.push(`phone side: ${side.note}`);
+  lines.push(...formatWebApp(results.webApp));
   lines.push('');
   lines.push('targets:');
   for (const target of targets(results)) lines.push(`  ${target.met ? 'met    ' : 'NOT met'}  ${target.name.padEnd(62)} ${target.measured}`);

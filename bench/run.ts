@@ -12,6 +12,7 @@ import { phonesHeld, signedInQuestion, timeQuestion } from './phones.js';
 import { bundleSize, ensureWebExport, signInScreenTimes } from './phoneSide.js';
 import { freePort, HOST, startProcess, type RunningProcess } from './processes.js';
 import { formatTable, targets, type PhoneRow, type Results, type WorkloadRow } from './report.js';
+import { measureWebApp } from './webApp.js';
 import { identityOf, seedCollege, type College } from './seed.js';
 import { accountWorkloads, bareRequests, overviewWorkload, readWorkload, saveWorkloads, signInWorkload, timeWorkload, TIME_PATH, type Tokens, type Workload } from './workloads.js';
 
@@ -207,6 +208,16 @@ async function phoneSide(work: string, target: Target): Promise<Results['phoneSi
   }
 }
 
+async function webApp(): Promise<Results['webApp']> {
+  try {
+    say('web app: transfer in Chromium, each role after sign-in, then Lighthouse 3 times (mobile, simulated slow 4G)');
+    if (ensureWebExport(appDir)) say('  (the web export was missing or stale and has been built)');
+    return await measureWebApp(path.join(appDir, 'dist'));
+  } catch (error) {
+    return { note: (error as Error).message.split('\n')[0] ?? 'failed' };
+  }
+}
+
 async function main(): Promise<number> {
   const loadBefore = os.loadavg();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-bench-'));
@@ -266,6 +277,7 @@ async function main(): Promise<number> {
     await bare.stop();
   }
   const side = wanted('web') ? await phoneSide(work, sqlite) : null;
+  const web = wanted('web') ? await webApp() : null;
 
   const results: Results = {
     when: new Date().toISOString(),
@@ -276,6 +288,7 @@ async function main(): Promise<number> {
     phones,
     hashing,
     phoneSide: side,
+    webApp: web,
     seconds: (performance.now() - started) / 1000,
   };
   const checked = targets(results);

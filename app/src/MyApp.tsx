@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -8,21 +8,14 @@ import { installFocusRing } from './component/focusRing';
 import { paperIconSettings } from './component/icons';
 import { SnackRegion } from './component/SnackRegion';
 import { navigatorKey, resetTo, settleUncoveredOpeners, type RootStackParamList, type RouteName } from './navigation';
+import { dismissBootFrame } from './root/bootFrame';
 import { openDateSettings } from './root/openDateSettings';
 import { SystemTimeAlert } from './root/SystemTimeAlert';
 import { useForegroundTimeCheck } from './root/useForegroundTimeCheck';
 import { SESSION_EXPIRED_TEXT, useSessionExpiredHandler } from './root/useSessionExpiredHandler';
 import { useSystemTimeIncorrectHandler } from './root/useSystemTimeIncorrectHandler';
+import { lazyScreen } from './navigation/lazyScreen';
 import { LoginScreen } from './screens/LoginScreen';
-import { StudentDashboard } from './screens/StudentDashboard';
-import { TeacherAttendanceMarkerScreen } from './screens/TeacherAttendanceMarkerScreen';
-import { TeacherDashboard } from './screens/TeacherDashboard';
-import { TimeLineScreen } from './screens/TimeLineScreen';
-import { CreateUserScreen } from './screens/adminScreens/CreateUserScreen';
-import { ClassDayScreen } from './screens/adminScreens/ClassDayScreen';
-import { EditUserScreen } from './screens/adminScreens/EditUserScreen';
-import { SuperAdminDashboard } from './screens/adminScreens/SuperAdminDashboard';
-import { UserListScreen } from './screens/adminScreens/UserListScreen';
 import { colors, navigationTheme, paperTheme, prefersReducedMotion, useAppFonts } from './theme';
 
 export { sessionExpiredNotifier } from './utils/notifiers';
@@ -30,6 +23,20 @@ export { sessionExpiredNotifier } from './utils/notifiers';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 installFocusRing();
+
+// Each role's pages come in one module of their own, loaded when the first of them opens.
+const studentScreens = () => import('./screens/roles/studentScreens');
+const teacherScreens = () => import('./screens/roles/teacherScreens');
+const adminScreens = () => import('./screens/roles/adminScreens');
+const StudentDashboard = lazyScreen(studentScreens, 'StudentDashboard');
+const TimeLineScreen = lazyScreen(studentScreens, 'TimeLineScreen');
+const TeacherDashboard = lazyScreen(teacherScreens, 'TeacherDashboard');
+const TeacherAttendanceMarkerScreen = lazyScreen(teacherScreens, 'TeacherAttendanceMarkerScreen');
+const SuperAdminDashboard = lazyScreen(adminScreens, 'SuperAdminDashboard');
+const UserListScreen = lazyScreen(adminScreens, 'UserListScreen');
+const CreateUserScreen = lazyScreen(adminScreens, 'CreateUserScreen');
+const EditUserScreen = lazyScreen(adminScreens, 'EditUserScreen');
+const ClassDayScreen = lazyScreen(adminScreens, 'ClassDayScreen');
 
 export const SESSION_SNACK_MS = 4_000;
 
@@ -43,6 +50,10 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
   useSessionExpiredHandler(useCallback(() => setSessionSnack((snack) => ({ visible: true, round: snack.round + 1 })), []));
   useSystemTimeIncorrectHandler(useCallback(() => setTimeAlertVisible(true), []));
   useForegroundTimeCheck();
+  // The first screen is drawn under the page's sign-in frame (web) by the time this runs.
+  useEffect(() => {
+    if (fontsReady) dismissBootFrame();
+  }, [fontsReady]);
 
   const onTimeAlertConfirmed = useCallback(() => {
     setTimeAlertVisible(false);

@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { roleLogText, type UserRole } from './models/UserAccount';
 import type { RouteName } from './navigation';
 import { MyApp } from './MyApp';
@@ -54,7 +54,9 @@ export function AppRoot() {
   useEffect(() => {
     let alive = true;
     void startApp().then((route) => {
-      if (alive) setInitialRoute(route);
+      // As a transition the first screen renders in slices that leave the browser free to draw
+      // and to answer input, rather than in one long task.
+      if (alive) startTransition(() => setInitialRoute(route));
     });
     return () => {
       alive = false;

@@ -42,14 +42,18 @@ function writeHashed(distDir, family, content) {
 /**
  * Subsets the fonts into `distDir`/assets/fonts and declares them in `distDir`/index.html. Text
  * swaps in when its font arrives (`swap`); icons stay blank until theirs does (`block`), rather
- * than flash a box. `preload` names the families the page's first frame draws.
+ * than flash a box. `preload` names the families the page's first frame draws; each of `waitFor`
+ * also gets a face `<family>_frame` that the frame's heading waits for (`block`), so the heading
+ * first shows in its own face and at its final size.
  */
-export async function buildWebFonts({ distDir, appDir, preload = [] }) {
+export async function buildWebFonts({ distDir, appDir, preload = [], waitFor = [] }) {
   const faces = [];
   for (const { family, fontFile } of textFontsInUse(join(appDir, 'src', 'theme', 'fonts.ts'))) {
     // Only the features a browser applies to running text by default: kerning and ligatures.
     const woff2 = await subsetFont(readFileSync(fontFile), LATIN_TEXT, { targetFormat: 'woff2', keepFeatures: ['kern', 'liga', 'calt'] });
-    faces.push({ family, url: writeHashed(distDir, family, woff2), bytes: woff2.length, display: 'swap', range: UNICODE_RANGE });
+    const url = writeHashed(distDir, family, woff2);
+    faces.push({ family, url, bytes: woff2.length, display: 'swap', range: UNICODE_RANGE });
+    if (waitFor.includes(family)) faces.push({ family: `${family}_frame`, url, bytes: 0, display: 'block', range: UNICODE_RANGE, alias: true });
   }
   for (const { family, fontFile, codePoints } of iconsInUse(join(appDir, 'src'))) {
     const woff2 = await subsetFont(readFileSync(fontFile), String.fromCodePoint(...codePoints), { targetFormat: 'woff2' });
@@ -59,12 +63,12 @@ export async function buildWebFonts({ distDir, appDir, preload = [] }) {
     .map((face) => `@font-face{font-family:"${face.family}";src:url(${face.url}) format("woff2");font-display:${face.display}${face.range ? `;unicode-range:${face.range}` : ''}}`)
     .join('');
   const preloads = faces
-    .filter((face) => preload.includes(face.family))
+    .filter((face) => preload.includes(face.family) && !face.alias)
     .map((face) => `<link rel="preload" href="${face.url}" as="font" type="font/woff2" crossorigin />`)
     .join('');
   const indexFile = join(distDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes(FONT_STYLE)) throw new Error(`app/public/index.html lacks ${FONT_STYLE}, where the web fonts are declared.`);
   writeFileSync(indexFile, html.replace(FONT_STYLE, `${preloads}<style id="expo-generated-fonts">${css}</style>`));
-  return faces;
+  return faces.filter((face) => !face.alias);
 }

@@ -28,14 +28,28 @@ describe.runIf(READY)('the service worker', () => {
   let browser: Browser;
   let page: Page;
 
+  // Each release has its own bundle, which loads a split file of its own later (as a role's pages
+  // load after sign-in); both are named by release, as the export names them by content.
+  const STATIC = '/_expo/static/js/web';
   const release = (n: number) => {
     const template = fs.readFileSync(path.join(PUBLIC, 'index.html'), 'utf8');
     const html = template
       .replace('%LANG_ISO_CODE%', 'en')
       .replace('%WEB_TITLE%', 'Veltrum')
-      .replace('<div id="root"></div>', `<div id="root"><p id="release">${n}</p></div>`);
+      .replace('<div id="root"></div>', `<div id="root"><p id="release">${n}</p><p id="split"></p></div>`)
+      .replace('<script src="/start-app.js" defer></script>', `<script type="text/x-veltrum-bundle" data-src="${STATIC}/entry-${n}.js"></script><script src="/start-app.js" defer></script>`);
     fs.writeFileSync(path.join(folder.dir, 'index.html'), html);
+    fs.mkdirSync(path.join(folder.dir, STATIC), { recursive: true });
+    fs.writeFileSync(path.join(folder.dir, STATIC, `entry-${n}.js`), `var s = document.createElement('script'); s.src = '${STATIC}/split-${n}.js'; document.body.appendChild(s);`);
+    fs.writeFileSync(path.join(folder.dir, STATIC, `split-${n}.js`), `document.getElementById('split').textContent = 'split ${n}';`);
   };
+  const split = () => page.locator('#split').textContent({ timeout: 20_000 });
+  /** The split files the worker holds, by name. */
+  const cachedSplitFiles = async () =>
+    ((await page.evaluate(`caches.open('veltrum-shell-v1').then((cache) => cache.keys()).then((keys) => keys.map((request) => request.url))`)) as string[])
+      .map((url) => new URL(url).pathname)
+      .filter((pathname) => pathname.startsWith(STATIC))
+      .sort();
   const shown = () => page.locator('#release').textContent({ timeout: 20_000 });
 
   beforeAll(async () => {
@@ -69,7 +83,7 @@ describe.runIf(READY)('the service worker', () => {
     folder.remove();
   });
 
-  it('shows a new release at once on a good connection, and the cached page with a quick switch to the new one on a slow one', async () => {
+  it('shows a new release at once on a good connection, and the cached page with a quick switch to the new one on a slow one, caching each release\'s split files and dropping the old ones', async () => {
     await page.goto(`${base}/`);
     expect(await shown()).toBe('1');
     // A page script, written as text: the server's type settings know no browser globals.
@@ -78,6 +92,8 @@ describe.runIf(READY)('the service worker', () => {
     release(2);
     await page.reload();
     expect(await shown()).toBe('2');
+    await expect.poll(split, { timeout: 20_000 }).toBe('split 2');
+    expect(await cachedSplitFiles()).toEqual([`${STATIC}/entry-2.js`, `${STATIC}/split-2.js`]);
 
     // The network now takes far longer than the worker waits: the cached page opens first, and the
     // page reloads itself into release 3 as soon as the slow answer is in.
@@ -85,7 +101,12 @@ describe.runIf(READY)('the service worker', () => {
     release(3);
     await page.reload({ timeout: 30_000 });
     expect(await shown()).toBe('2');
+    // The cached release starts from its cached files while the network is slow.
+    await expect.poll(split, { timeout: 20_000 }).toBe('split 2');
     await expect.poll(() => shown().catch(() => 'reloading'), { timeout: 30_000, interval: 250 }).toBe('3');
+    // The new release's files replace the old ones in the cache.
+    await expect.poll(split, { timeout: 20_000 }).toBe('split 3');
+    await expect.poll(cachedSplitFiles, { timeout: 20_000 }).toEqual([`${STATIC}/entry-3.js`, `${STATIC}/split-3.js`]);
 
     pageDelayMs = 0;
     await page.reload();

@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 import { AppTooltip } from './AppTooltip';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from './icons';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { PeriodStatus, displayStatus, type ClassPeriod } from '../Datas/DataModels';
 import { fonts, useIsCompact } from '../theme';
 import { _getThemeForStatus, cardBorder, cardSizes, withAlpha, type CardSizes, type _CardThemeData } from './periodCard/cardTheme';

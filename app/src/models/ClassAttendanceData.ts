@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { PERIOD_NUMBERS, flagKey, markingFromFlags, remarksKey, type ClassStat, type PeriodNumber } from './ClassStat';
 import { UserRole } from './UserAccount';
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { ClassOverview } from '../models/ClassOverview';
 import type { ClassStat } from '../models/ClassStat';
 import { UserRole, type UserAccount } from '../models/UserAccount';

@@ -1,6 +1,8 @@
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPostgresSchema, tempFolder } from '../ops/opsApp.js';
 import {
@@ -30,6 +32,17 @@ if (!READY && process.env.CI === 'true') {
   });
 }
 
+/** A web export of one page, with the compressed copies the build writes beside it. */
+function webExport(dir: string): string {
+  const root = path.join(dir, 'web');
+  fs.mkdirSync(root, { recursive: true });
+  const page = `<!doctype html><title>Veltrum</title>${'<div class="card"></div>'.repeat(60)}`;
+  fs.writeFileSync(path.join(root, 'index.html'), page);
+  fs.writeFileSync(path.join(root, 'index.html.br'), zlib.brotliCompressSync(page));
+  fs.writeFileSync(path.join(root, 'index.html.gz'), zlib.gzipSync(page));
+  return root;
+}
+
 describe.runIf(READY)('two servers behind nginx on one PostgreSQL', () => {
   const folder = tempFolder('veltrum-proxy-');
   let schema: { url: string; drop: () => Promise<void> } | undefined;
@@ -49,7 +62,7 @@ describe.runIf(READY)('two servers behind nginx on one PostgreSQL', () => {
       JWT_SECRET,
       VELTRUM_ADMIN_PASSWORD: ADMIN_PASSWORD,
       TRUST_PROXY: '127.0.0.1',
-      WEB_ROOT: `${folder.dir}/no-web-export`,
+      WEB_ROOT: webExport(folder.dir),
       LOG_LEVEL: 'info',
       WORKERS: '1',
       COLLEGE_TIME_ZONE: 'UTC',
@@ -151,6 +164,18 @@ describe.runIf(READY)('two servers behind nginx on one PostgreSQL', () => {
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.filter((line) => line.ip === SPOOFED)).toEqual([]);
     expect(lines.every((line) => line.ip === '127.0.0.1')).toBe(true);
+  });
+
+  it('passes the compressed copy of the web app that the browser accepts, and the plain page to one that accepts none', async () => {
+    const cases: [string | undefined, string | undefined][] = [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], [undefined, undefined]];
+    for (const [accept, expected] of cases) {
+      const answer = await call('GET', '/', { headers: { accept: 'text/html', ...(accept ? { 'accept-encoding': accept } : {}) } });
+      expect(answer.status, accept ?? 'no Accept-Encoding').toBe(200);
+      expect(answer.headers['content-encoding'], accept ?? 'no Accept-Encoding').toBe(expected);
+      expect(String(answer.headers.vary), accept ?? 'no Accept-Encoding').toMatch(/accept-encoding/i);
+    }
+    const plain = await call('GET', '/', { headers: { accept: 'text/html' } });
+    expect(plain.body).toContain('<title>Veltrum</title>');
   });
 
   it('sends plain HTTP to HTTPS', async () => {

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { renderScreen } from '../../../test/render';
 import { ClassStat } from '../../models/ClassStat';

@@ -1,10 +1,9 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, ThemeProvider } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal } from '../../component/DatePickerModal';
 import type { ClassDay } from '../../models/ClassOverview';
-import { TYPED_DATE_HINT } from '../../component/accessibility';
 import { signOut } from '../../component/SignOutAction';
 import { push, pushForResult } from '../../navigation';
 import { colors, fonts, paperTheme, useIsCompact } from '../../theme';
@@ -15,8 +14,6 @@ import { EnrollmentChart, ProgramChart, StudentDepartmentChart, TeacherDepartmen
 import { MUTED } from './dashboard/ChartCard';
 import { AdminActionsCard, ClassStatusCard, DateSelectorCard } from './dashboard/HubCards';
 import { useDayOverview } from './dashboard/useDayOverview';
-
-registerTranslation('en', en);
 
 const PICKER_RANGE = { startDate: new Date(2020, 0, 1), endDate: new Date(2030, 0, 1) };
 // A white dialog (its raised surface too) with the brand blue one shade darker, so that "Save"
@@ -95,7 +92,6 @@ export function SuperAdminDashboard() {
           visible={picking}
           date={selectedDate}
           validRange={PICKER_RANGE}
-          placeholder={TYPED_DATE_HINT}
           onDismiss={() => setPicking(false)}
           onConfirm={({ date }) => _onDatePicked(date)}
         />

@@ -5,14 +5,11 @@ import { MaterialCommunityIcons } from '../../component/icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { ThemeProvider, useTheme } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal } from '../../component/DatePickerModal';
 
-import { TYPED_DATE_HINT } from '../../component/accessibility';
 import { colors, fonts } from '../../theme';
 import { datePickerRange, dayText } from './dates';
 import { teacherColors } from './palette';
-
-registerTranslation('en', en);
 
 export function DateTile({ date, onDateChanged }: { date: Date; onDateChanged: (date: Date) => void }) {
   const [open, setOpen] = useState(false);
@@ -36,7 +33,6 @@ export function DateTile({ date, onDateChanged }: { date: Date; onDateChanged: (
           visible={open}
           date={initial}
           validRange={range}
-          placeholder={TYPED_DATE_HINT}
           onDismiss={() => setOpen(false)}
           onConfirm={({ date: picked }) => {
             setOpen(false);

@@ -1,7 +1,7 @@
 // What the results area of a class search draws, computed from the day's record. The chart
 // components only lay these figures out.
 
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { readCalendarDay, readLocalDateTime } from './dates';
 import { readMarkingList } from './markingLists';

@@ -5,7 +5,7 @@ import { MaterialCommunityIcons } from '../../component/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PieChart } from 'react-native-gifted-charts';
+import { PieChart } from '../../component/charts';
 
 import { brandGradient, fonts, overWhite, readableShade } from '../../theme';
 import type { Slice } from './chartData';

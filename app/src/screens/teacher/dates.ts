@@ -1,6 +1,6 @@
 // Calendar days and save stamps as the teacher's screens read them: always local time.
 
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /** A "yyyy-MM-dd" class day at local midnight, or undefined for text that names no real day. */
 export function readCalendarDay(text: string): Date | undefined {

@@ -1,8 +1,5 @@
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
-import { TYPED_DATE_HINT } from '../../component/accessibility';
+import { DatePickerModal } from '../../component/DatePickerModal';
 import { FIRST_SELECTABLE_DAY, lastSelectableDay } from './timelineRules';
-
-registerTranslation('en', en);
 
 interface Props {
   visible: boolean;
@@ -20,7 +17,6 @@ export function DayPicker({ visible, day, onDismiss, onPicked }: Props) {
       visible={visible}
       date={day}
       validRange={{ startDate: FIRST_SELECTABLE_DAY, endDate: lastSelectableDay() }}
-      placeholder={TYPED_DATE_HINT}
       onDismiss={onDismiss}
       onConfirm={({ date }) => {
         onDismiss();

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { ClassPeriod, DataModels, PeriodStatus } from '../../Datas/DataModels';
 import { ClassAttendanceData } from '../../models/ClassAttendanceData';
 import type { ClassStat } from '../../models/ClassStat';

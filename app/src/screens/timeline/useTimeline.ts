@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns/startOfDay';
 import type { ClassPeriod } from '../../Datas/DataModels';
 import { ClassAttendanceData } from '../../models/ClassAttendanceData';
 import type { UserAccount } from '../../models/UserAccount';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { ClassStat, markingFromFlags, PERIOD_NUMBERS } from '../../models/ClassStat';
 import { UserRole, type UserAccount } from '../../models/UserAccount';
 import { isJsonObject, type JsonValue } from '../../models/jsonText';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { LineChart, PieChart } from 'react-native-gifted-charts';
+import { LineChart, PieChart } from '../../../component/charts';
 import { fonts } from '../../../theme';
 import { CHART_HEIGHT, ChartCard } from './ChartCard';
 import * as Rows from './chartRows';
