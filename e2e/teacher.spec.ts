@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Veltrum } from './support';
+import { E2E_TIME_ZONE, expect, test, type Veltrum } from './support';
+import { toInstant } from './support/clock';
 import { pickFromDropdown } from './support/dropdown';
 
 // Wednesday 5 March 2025, 10:40 in the college's zone: P2 (10:30 to 11:25) is going on.
@@ -18,6 +19,9 @@ async function recordOfTheDay(veltrum: Veltrum, token: string): Promise<Record<s
   expect(body).toHaveLength(1);
   return (body as Record<string, unknown>[])[0];
 }
+
+const RECORD_CHANGED =
+  'This record was changed by someone else after you opened it, so nothing was saved. Open it again to see the latest version, then make your changes again.';
 
 /** Picks the class in the five cascading dropdowns of the Find Class tab. */
 async function chooseClass(page: Page): Promise<void> {
@@ -96,4 +100,55 @@ test('a record of another day opens locked', async ({ page, veltrum }) => {
   await expect(page.getByText('Editing locked for this date.')).toBeVisible();
   await expect(page.getByLabel('Validate All CR Markings')).toBeDisabled();
   await expect(page.getByTestId('save-button')).toBeDisabled();
+});
+
+test('a teacher\'s save from a copy older than the representative\'s mark is refused: the screen reloads, says why, and the mark survives', async ({ page, veltrum, browser }) => {
+  const rep = await veltrum.seed({ username: 'asha', role: 'student', ...CLASS });
+  const teacher = await veltrum.seed({ username: 'prof.rao', role: 'teacher' });
+  const admin = await veltrum.seed({ username: 'dean', role: 'superAdmin' });
+  await veltrum.setTime(`${DAY} 10:40`);
+  // P1 was held and marked by the representative this morning.
+  const identity = { date: DAY, dept: CLASS.dept, prog: CLASS.prog, sem: CLASS.sem, section: CLASS.sec, batch: CLASS.batch };
+  expect((await veltrum.api('PUT', '/admin/submit_class_stat.php', { ...identity, p1: 1, cr_marking: 'p1' }, await veltrum.tokenOf(admin))).status).toBe(200);
+
+  // The teacher opens the marker screen of the day.
+  await veltrum.open();
+  await veltrum.signIn(teacher);
+  await page.getByTestId('tab-Find Class').click();
+  await chooseClass(page);
+  await page.getByTestId('search-button').click();
+  await page.getByTestId('open-marker').click();
+  await expect(page.getByTestId('period-card-1').getByText('Pending Your Mark')).toBeVisible();
+  await expect(page.getByTestId('period-card-2').getByText('Not Held')).toBeVisible();
+
+  // Meanwhile the representative marks P2 on a phone of their own.
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-US', timezoneId: E2E_TIME_ZONE });
+  try {
+    const repPage = await phone.newPage();
+    await repPage.clock.install({ time: toInstant(`${DAY} 10:40`) });
+    await repPage.clock.resume();
+    await repPage.goto(veltrum.url);
+    await repPage.getByTestId('username-input').fill(rep.username);
+    await repPage.getByTestId('password-input').fill(rep.password);
+    await repPage.getByTestId('sign-in-button').click();
+    await repPage.getByText('View My Schedule').click();
+    await repPage.getByText('P2', { exact: true }).click();
+    await repPage.getByText('Confirm', { exact: true }).click();
+    await expect(repPage.getByText('Period 2 updated successfully')).toBeVisible();
+  } finally {
+    await phone.close();
+  }
+
+  // The teacher validates from the copy read before that mark: refused, the screen shows the record as it is now.
+  await page.getByLabel('Validate All CR Markings').click();
+  await expect(page.getByText(RECORD_CHANGED)).toBeVisible();
+  await expect(page.getByTestId('marker-screen')).toBeVisible();
+  await expect(page.getByTestId('period-card-2').getByText('Pending Your Mark')).toBeVisible();
+  const token = await veltrum.tokenOf(teacher);
+  expect(await recordOfTheDay(veltrum, token)).toMatchObject({ p1: 1, p2: 1, cr_marking: 'p1.p2', prof_marking: '' });
+
+  // Validating again, from the fresh copy, saves both marks.
+  await page.getByLabel('Validate All CR Markings').click();
+  await expect(page.getByText('Attendance updated successfully!')).toBeVisible();
+  expect(await recordOfTheDay(veltrum, token)).toMatchObject({ p1: 1, p2: 1, cr_marking: 'p1.p2', prof_marking: 'p1.p2' });
 });

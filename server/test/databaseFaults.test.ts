@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
@@ -195,14 +197,17 @@ describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
     expect((await test.call('POST', '/student/login.php', { body: { username: teacher.username, password: 'secret-pass' } })).statusCode).toBe(200);
   });
 
-  it('starts while PostgreSQL cannot be reached, answering 503 but the time, and migrates once it can', async () => {
+  it('starts while PostgreSQL cannot be reached, answering 503 but the time and the web app, and migrates once it can', async () => {
     const { url } = await freshSchema();
     const target = new URL(url);
     const port = await freePort();
     const unreachable = new URL(url);
     unreachable.host = `127.0.0.1:${port}`;
     let chores = 0;
-    const test = await build({ databaseUrl: unreachable.toString() }, { prepare: async () => void chores++ });
+    const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-web-'));
+    cleanups.push(() => fs.rmSync(webRoot, { recursive: true, force: true }));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Veltrum</title>');
+    const test = await build({ databaseUrl: unreachable.toString(), webRoot }, { prepare: async () => void chores++ });
     await test.app.veltrum.preparation.firstAttempt;
 
     expectUnavailable(await test.call('POST', '/student/login.php', { body: { username: 'anyone', password: 'secret-pass' } }), /not available/);
@@ -210,6 +215,9 @@ describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
     expect(health.statusCode).toBe(503);
     expect(health.json()).toEqual({ error: 'The database does not answer.' });
     expect((await test.call('GET', '/get_date_time.php')).statusCode).toBe(200);
+    const page = await test.call('GET', '/', { headers: { accept: 'text/html' } });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>Veltrum</title>');
     expect(chores).toBe(0);
 
     // The database appears at the address the server keeps trying.

@@ -148,6 +148,17 @@ describe('the OpenAPI document', () => {
     for (const method of ['put', 'delete']) expect(accounts[method]!.responses['404'], method).toBeDefined();
   });
 
+  it('documents record versions: ETag on reads and saves, If-Match on saves, and the 412 answer', () => {
+    for (const url of ['/student/submit_class_stat.php', '/admin/submit_class_stat.php']) {
+      const { post, put } = doc.paths[url]! as Record<string, Operation & { parameters?: { in: string; name: string }[]; responses: Record<string, { headers?: Record<string, unknown> }> }>;
+      expect(Object.keys(post!.responses['200']!.headers ?? {}), url).toEqual(['etag']);
+      expect(Object.keys(put!.responses['200']!.headers ?? {}), url).toEqual(['etag']);
+      expect(put!.parameters?.filter((parameter) => parameter.in === 'header').map((parameter) => parameter.name), url).toEqual(['if-match']);
+      expect(put!.responses['412']?.description, url).toMatch(/changed by someone else.*nothing was saved/);
+      expect(put!.description, url).toMatch(/class representative saves only today's record/);
+    }
+  });
+
   it('says what the fields mean and what the limits are', async () => {
     expect(doc.info.description).toContain('`Authorization: Bearer <token>`');
     const save = doc.paths['/student/submit_class_stat.php']!.put! as Operation & { requestBody: { content: { 'application/json': { schema: Schema } } } };

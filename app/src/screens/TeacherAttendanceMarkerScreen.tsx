@@ -18,7 +18,7 @@ import type { ClassStat } from '../models/ClassStat';
 import { UserRole } from '../models/UserAccount';
 import { goBack, popWithResult, type RootStackParamList } from '../navigation';
 import { colors, fonts } from '../theme';
-import { ApiService, errorText } from '../utils/ApiService';
+import { ApiService, RecordChangedException, errorText, type ClassQuery } from '../utils/ApiService';
 import { isSameDay, readCalendarDay } from './teacher/dates';
 import * as marker from './teacher/markerState';
 import { teacherColors } from './teacher/palette';
@@ -31,11 +31,17 @@ type Snack = { text: string; color: string };
 
 export const SAVE_FALSE_TEXT = 'Server reported an issue, but no error occurred.';
 
+function classQueryOf(stat: ClassStat): ClassQuery {
+  return { date: stat.date, dept: stat.dept, prog: stat.prog, sem: stat.sem, section: stat.section, batch: stat.batch };
+}
+
 export function TeacherAttendanceMarkerScreen({ route }: Props) {
   const stat = route.params.stat;
   const [state, setState] = useState(() => marker.openMarker(stat));
   const latest = useRef(state);
   latest.current = state;
+  // The version of the record shown; a save from it is refused if someone changed the record since.
+  const version = useRef(ApiService.recordVersion(stat));
   const [isSaving, setIsSaving] = useState(false);
   const [remarkPeriod, setRemarkPeriod] = useState<number | undefined>(undefined);
   const [snack, setSnack] = useState<Snack | undefined>(undefined);
@@ -55,10 +61,23 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
     setState(next);
   };
 
+  /** Shows the record as it is now on the server, after a save that was based on an older one. */
+  const reloadChangedRecord = async (message: string) => {
+    try {
+      const fresh = await ApiService.getClassAttendanceData(classQueryOf(latest.current.stat));
+      if (!isMounted()) return;
+      version.current = ApiService.recordVersion(fresh);
+      change(marker.openMarker(fresh));
+    } catch {
+      // The message already says to open the record again; the screen keeps the teacher's changes.
+    }
+    if (isMounted()) setSnack({ text: message, color: teacherColors.failure });
+  };
+
   const saveChanges = async (toSave: ClassStat) => {
     setIsSaving(true);
     try {
-      const saved = await ApiService.upsertClassStat(toSave, UserRole.teacher);
+      const saved = await ApiService.upsertClassStat(toSave, UserRole.teacher, { ifMatch: version.current });
       if (!isMounted()) return;
       if (saved) {
         // The dashboard shows the success text once it is uncovered.
@@ -67,7 +86,9 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
       }
       setSnack({ text: SAVE_FALSE_TEXT, color: teacherColors.warning });
     } catch (error) {
-      if (isMounted()) setSnack({ text: `Failed to update: ${errorText(error)}`, color: teacherColors.failure });
+      if (!isMounted()) return;
+      if (error instanceof RecordChangedException) await reloadChangedRecord(error.message);
+      else setSnack({ text: `Failed to update: ${errorText(error)}`, color: teacherColors.failure });
     } finally {
       if (isMounted()) setIsSaving(false);
     }

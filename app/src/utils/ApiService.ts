@@ -6,6 +6,7 @@ import * as auth from './api/auth';
 import { CancelToken } from './api/cancelToken';
 import * as classOverview from './api/classOverview';
 import * as classStats from './api/classStats';
+import * as recordVersions from './api/recordVersions';
 import type { ClassQuery } from './api/classStats';
 import * as clockGuard from './api/clockGuard';
 import type { RequestError } from './api/errors';
@@ -16,7 +17,7 @@ import { systemTimeIncorrectNotifier } from './notifiers';
 
 export { CancelToken };
 export type { ClassQuery };
-export { AppException, RequestError, errorText, userText } from './api/errors';
+export { AppException, RecordChangedException, RequestError, errorText, userText } from './api/errors';
 
 /**
  * The one backend client of the app: every request, the stored session and the clock guard.
@@ -123,8 +124,13 @@ export class ApiService {
     return classStats.fetchClassStatsByDate(date, cancelToken, account, role);
   }
 
-  static upsertClassStat(stat: ClassStat, role: UserRole, options: { cancelToken?: CancelToken } = {}): Promise<boolean> {
-    return classStats.upsertClassStat(stat, role, options.cancelToken);
+  static upsertClassStat(stat: ClassStat, role: UserRole, options: { cancelToken?: CancelToken; ifMatch?: string } = {}): Promise<boolean> {
+    return classStats.upsertClassStat(stat, role, options.cancelToken, options.ifMatch);
+  }
+
+  /** The version the server named when the record was read (`getClassAttendanceData`, `findClassRecord`). */
+  static recordVersion(stat: ClassStat): string | undefined {
+    return recordVersions.recordVersion(stat);
   }
 
   // Administration

@@ -12,13 +12,6 @@ const FIRST_PAUSE_MS = 200;
 /** Short enough that a server resumes within a few seconds of the database's return. */
 const LONGEST_PAUSE_MS = 2000;
 
-/**
- * Migrates the schema and runs `chores` (the first administrator) as soon as the database answers,
- * then marks it ready. While the database cannot be reached it tries again, waiting a little longer
- * each time, so a server started during an outage stays up (answering 503) instead of exiting.
- * A failure that is not a database fault (a broken migration, a wrong password) rejects: retrying
- * would not mend it. `stop` ends the retries, for a server that shuts down first.
- */
 export interface Preparation {
   /** Settles once the database is ready; rejects on a failure that retrying cannot mend. */
   settled: Promise<void>;
@@ -27,6 +20,13 @@ export interface Preparation {
   stop(): void;
 }
 
+/**
+ * Migrates the schema and runs `chores` (the first administrator) as soon as the database answers,
+ * then marks it ready. While the database cannot be reached it tries again, waiting a little longer
+ * each time, so a server started during an outage stays up (answering 503) instead of exiting.
+ * A failure that is not a database fault (a broken migration, a wrong password) rejects: retrying
+ * would not mend it. `stop` ends the retries, for a server that shuts down first.
+ */
 export function prepareWhenAvailable(database: Database, chores: () => Promise<void>, log: PreparationLog): Preparation {
   let stopped = false;
   let firstAttemptEnded = () => {};

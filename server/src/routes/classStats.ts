@@ -49,7 +49,20 @@ const classStatAnswer = z.object({
   p5_remarks: z.string(), p6_remarks: z.string(), p7_remarks: z.string(), p8_remarks: z.string(),
   last_entry: z.string().describe(LAST_ENTRY), cr_marking: z.string().describe(CR_MARKING), prof_marking: z.string().describe(PROF_MARKING),
 });
-const saveAnswer = z.object({ success: z.literal(true), status: z.enum(['inserted', 'updated']) });
+const VERSION = 'The version of the record as stored now, such as "42-7"; send it back as If-Match to save only if nobody changed the record since.';
+const versionHeader = { etag: { type: 'string', description: VERSION } };
+const readAnswer = z.array(classStatAnswer).meta({ headers: versionHeader, description: 'The record of that class and day, or an empty list when none was saved. A found record comes with its version in ETag.' });
+const saveAnswer = z.object({ success: z.literal(true), status: z.enum(['inserted', 'updated']) }).meta({ headers: versionHeader });
+const saveHeaders = z.looseObject({
+  'if-match': z.string().optional().describe('The ETag of the record the save is based on. When the record has changed since (or there is none), the answer is 412 and nothing is stored. Without it the save is not checked against a version.'),
+});
+const SAVE_RIGHTS =
+  'What a save changes depends on the role, by the server\'s clock in the college\'s zone. A class representative saves only ' +
+  'today\'s record of their class: the held flag of the period going on and the remarks of periods that have begun (each ' +
+  'period widened by 120 seconds at both ends, the clock difference a phone is allowed), and last_entry; cr_marking is rebuilt ' +
+  'from the held flags; every other field keeps its stored value. A teacher saves only today\'s record, every field but ' +
+  'cr_marking, which keeps its stored value. A super administrator saves any day and any field. Another day answers 403.';
+const STALE = { 412: errorAnswer.meta({ description: 'The record was changed by someone else after the version sent in If-Match was read; nothing was saved. Read it again and repeat the change.' }) };
 const failures = { 400: errorAnswer, 401: errorAnswer, 403: errorAnswer };
 
 const RESOURCES: { url: string; roles: Role[]; prefix: string; who: string }[] = [
@@ -64,7 +77,7 @@ export function classStatRoutes(app: FastifyInstance, options: { classStats: Cla
     const onRequest = requireRole(...roles);
     routes.post(
       url,
-      { onRequest, schema: { operationId: operationId(prefix, 'readClassStats'), summary: `Read one class's record of one day (${who})`, body: readBody, response: { 200: z.array(classStatAnswer), ...failures } } },
+      { onRequest, schema: { operationId: operationId(prefix, 'readClassStats'), summary: `Read one class's record of one day (${who})`, body: readBody, response: { 200: readAnswer, ...failures } } },
       async (request, reply) => {
         const { records, etag } = await options.classStats.read(signedInAccount(request), request.body);
         if (etag) reply.header('etag', etag);
@@ -73,7 +86,7 @@ export function classStatRoutes(app: FastifyInstance, options: { classStats: Cla
     );
     routes.put(
       url,
-      { onRequest, schema: { operationId: operationId(prefix, 'saveClassStat'), summary: `Save one class's record of one day (${who})`, body: saveBody, response: { 200: saveAnswer, ...failures, 412: errorAnswer } } },
+      { onRequest, schema: { operationId: operationId(prefix, 'saveClassStat'), summary: `Save one class's record of one day (${who})`, description: SAVE_RIGHTS, headers: saveHeaders, body: saveBody, response: { 200: saveAnswer, ...failures, ...STALE } } },
       async (request, reply) => {
         const ifMatch = request.headers['if-match'];
         const saved = await options.classStats.save(signedInAccount(request), request.body as ClassStat, `PUT ${url}`, ifMatch);

@@ -5,7 +5,7 @@ import { subDays } from 'date-fns/subDays';
 import { renderScreen } from '../../../test/render';
 import { ClassStat } from '../../models/ClassStat';
 import { UserRole } from '../../models/UserAccount';
-import { ApiService, AppException } from '../../utils/ApiService';
+import { ApiService, AppException, RecordChangedException } from '../../utils/ApiService';
 import { TeacherAttendanceMarkerScreen } from '../TeacherAttendanceMarkerScreen';
 
 const today = format(new Date(), 'yyyy-MM-dd');
@@ -60,6 +60,35 @@ describe('TeacherAttendanceMarkerScreen', () => {
     expect(sent.profMarking).toBe('p5.p1.p3');
     expect(card(1).getByText('Validated')).toBeTruthy();
     expect(screen.getByText('Save Changes')).toBeTruthy();
+  });
+
+  it('reloads the record when someone changed it since it was opened, shows why, and saves from the new version', async () => {
+    const changed = 'This record was changed by someone else after you opened it, so nothing was saved. Open it again to see the latest version, then make your changes again.';
+    const opened = record({ p3: 1, cr_marking: 'p3' });
+    // Meanwhile the class representative marked P2 and the first save is refused.
+    const fresh = record({ p2: 1, p3: 1, cr_marking: 'p2.p3', p2_remarks: 'marked meanwhile' });
+    jest.spyOn(ApiService, 'recordVersion').mockImplementation((stat) => (stat === opened ? '"7-1"' : stat === fresh ? '"7-2"' : undefined));
+    const upsert = jest.spyOn(ApiService, 'upsertClassStat').mockRejectedValueOnce(new RecordChangedException(changed)).mockResolvedValueOnce(false);
+    const reload = jest.spyOn(ApiService, 'getClassAttendanceData').mockResolvedValue(fresh);
+    await open(opened);
+
+    await fireEvent(screen.getByTestId('prof-switch-3'), 'valueChange', true);
+    await fireEvent.press(screen.getByTestId('save-button'));
+
+    expect(await screen.findByText(changed)).toBeTruthy();
+    expect(upsert.mock.calls[0]![2]).toEqual({ ifMatch: '"7-1"' });
+    expect(reload).toHaveBeenCalledWith({ date: today, dept: 'CSE', prog: 'B.Tech', sem: '3', section: 'A', batch: '2024-2028' });
+    // The fresh record is on the screen: the representative's new mark, and the teacher's change gone.
+    expect(card(2).getByText('Pending Your Mark')).toBeTruthy();
+    expect(card(2).getByText('Remark: marked meanwhile')).toBeTruthy();
+    expect(screen.getByTestId('prof-switch-3').props.value).toBe(false);
+    expect(screen.getByText('Save Changes')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('validate-all'));
+    await screen.findByText('Server reported an issue, but no error occurred.');
+    const [sent, , options] = upsert.mock.calls[1]!;
+    expect(options).toEqual({ ifMatch: '"7-2"' });
+    expect([sent.p2, sent.p3, sent.profMarking]).toEqual([1, 1, 'p2.p3']);
   });
 
   it('reports a failed save with the failure\'s text form', async () => {

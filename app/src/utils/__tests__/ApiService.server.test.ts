@@ -3,7 +3,7 @@
  */
 import { ClassStat } from '../../models/ClassStat';
 import { UserAccount, UserRole } from '../../models/UserAccount';
-import { ApiService } from '../ApiService';
+import { ApiService, RecordChangedException } from '../ApiService';
 import { isMonitorRunning } from '../api/timeMonitor';
 import { sessionExpiredNotifier, systemTimeIncorrectNotifier } from '../notifiers';
 import { captureLog, failureOf, freshClient, setDeviceTime, storedSession } from '../../../test/apiHarness';
@@ -142,6 +142,29 @@ describe('class records against the real server', () => {
     await expect(ApiService.upsertClassStat(ClassStat.copyWith(found, { p5: 1 }), UserRole.teacher)).resolves.toBe(true);
     const validated = await ApiService.getClassAttendanceData({ date: '2024-06-05', ...CLASS, section: CLASS.sec });
     expect(validated).toMatchObject({ crMarking: 'p1', profMarking: 'p1.p5', p5: 1 });
+  });
+
+  it('keeps the version of a record it read, and a teacher\'s save from an older version stores nothing', async () => {
+    await at(WEDNESDAY);
+    await ApiService.login(teacher.username, teacher.password);
+    const query = { date: '2024-06-05', ...CLASS, section: '2B' };
+    await ApiService.upsertClassStat(ClassStat.empty({ date: query.date, prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, batch: CLASS.batch, section: query.section }), UserRole.teacher);
+    const opened = await ApiService.getClassAttendanceData(query);
+    const version = ApiService.recordVersion(opened);
+    expect(version).toMatch(/^"[^"]+"$/);
+    expect(ApiService.recordVersion(ClassStat.copyWith(opened, { p6Remarks: 'a copy' }))).toBeUndefined();
+
+    await expect(ApiService.upsertClassStat(ClassStat.copyWith(opened, { p6Remarks: 'first' }), UserRole.teacher, { ifMatch: version })).resolves.toBe(true);
+    const stale = ApiService.upsertClassStat(ClassStat.copyWith(opened, { p6Remarks: 'second' }), UserRole.teacher, { ifMatch: version });
+    await expect(stale).rejects.toBeInstanceOf(RecordChangedException);
+    expect(await failureOf(stale)).toBe(
+      'Exception: This record was changed by someone else after you opened it, so nothing was saved. Open it again to see the latest version, then make your changes again.',
+    );
+
+    const now = await ApiService.findClassRecord(query);
+    expect(now?.p6Remarks).toBe('first');
+    expect(ApiService.recordVersion(now!)).not.toBe(version);
+    await expect(ApiService.upsertClassStat(ClassStat.copyWith(now!, { p6Remarks: 'second' }), UserRole.teacher, { ifMatch: ApiService.recordVersion(now!) })).resolves.toBe(true);
   });
 
   it('reports a day without a record, and refuses a save without a section or a token', async () => {

@@ -4,7 +4,8 @@ import { UserRole, type UserAccount } from '../../models/UserAccount';
 import { isJsonObject, type JsonValue } from '../../models/jsonText';
 import type { CancelToken } from './cancelToken';
 import { clients } from './clients';
-import { AppException, errorText, userText } from './errors';
+import { AppException, errorText, RecordChangedException, userText } from './errors';
+import { rememberVersion } from './recordVersions';
 import { bodyText, log } from './log';
 import { withRetry } from './retry';
 import { getStoredToken } from './session';
@@ -42,7 +43,9 @@ export async function findClassRecord(query: ClassQuery): Promise<ClassStat | nu
   if (body.length === 0) return null;
   const first: unknown = body[0];
   if (!isJsonObject(first)) throw new TypeError('a class record must be a JSON object');
-  return ClassStat.fromJson(first);
+  const stat = ClassStat.fromJson(first);
+  rememberVersion(stat, response.headers?.etag);
+  return stat;
 }
 
 /** One class's record for one date, for the teacher's search. */
@@ -140,8 +143,12 @@ function confirmsSave(report: { [key: string]: JsonValue }): boolean {
   return report.status != null && CONFIRMING_STATUSES.has(String(report.status).toLowerCase());
 }
 
-/** Saves a record; true when the backend confirmed it. */
-export async function upsertClassStat(stat: ClassStat, role: UserRole, cancelToken?: CancelToken): Promise<boolean> {
+/**
+ * Saves a record; true when the backend confirmed it. With `ifMatch` (the version the record was read
+ * at) the server stores nothing if the record changed since, and the save fails with a
+ * RecordChangedException carrying the server's message.
+ */
+export async function upsertClassStat(stat: ClassStat, role: UserRole, cancelToken?: CancelToken, ifMatch?: string): Promise<boolean> {
   try {
     checkRecordIdentity(stat);
     const token = await getStoredToken();
@@ -152,7 +159,8 @@ export async function upsertClassStat(stat: ClassStat, role: UserRole, cancelTok
     const path = statPath(role);
     const body = buildUpsertBody(stat, role);
     log(`📤 Submitting class stat to ${path} with data: ${JSON.stringify(body)}`);
-    const response = await withRetry(() => clients.httpClient.put(path, body, { signal: cancelToken?.signal }));
+    const headers = ifMatch === undefined ? undefined : { 'If-Match': ifMatch };
+    const response = await withRetry(() => clients.httpClient.put(path, body, { signal: cancelToken?.signal, headers }));
     log(`✅ Raw upsert response from ${path}: ${bodyText(response.data)}`);
     if (response.status !== 200 && response.status !== 201) {
       log(`❌ Invalid response status: ${response.status}`);
@@ -172,6 +180,7 @@ export async function upsertClassStat(stat: ClassStat, role: UserRole, cancelTok
     return false;
   } catch (error) {
     log(`❌ General error in upsertClassStat: ${errorText(error)}`);
+    if (error instanceof RecordChangedException) throw error;
     throw new AppException(`Failed to save data: ${errorText(error)}`);
   }
 }

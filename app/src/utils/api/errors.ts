@@ -12,6 +12,12 @@ export class AppException extends Error {
   }
 }
 
+/**
+ * A save refused because the record changed on the server after it was read (answer 412); nothing was
+ * saved. The message is the server's sentence, meant to be shown as it is.
+ */
+export class RecordChangedException extends AppException {}
+
 /** The kinds a failed request falls into, in the order they are told apart. */
 export type RequestErrorKind =
   | 'connectionTimeout'

@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { isJsonObject } from '../../models/jsonText';
-import { AppException, RequestError, SocketError, toRequestError } from './errors';
+import { AppException, RecordChangedException, RequestError, SocketError, toRequestError } from './errors';
 import { fullUri } from './clients';
 import { log } from './log';
 
@@ -53,7 +53,8 @@ export async function withRetry<T = unknown>(request: () => Promise<AxiosRespons
       const error = toRequestError(raw, fullUri);
       if (!(error instanceof RequestError)) throw error;
       if (attempt >= retryPolicy.attempts || isClientError(error)) {
-        throw new AppException(handleRequestError(error));
+        const text = handleRequestError(error);
+        throw error.response?.status === 412 ? new RecordChangedException(text) : new AppException(text);
       }
       log(`Retrying API call (${attempt}/${retryPolicy.attempts}) after error: ${error.hasMessage ? error.message : 'null'}`);
       await new Promise((resolve) => setTimeout(resolve, retryPolicy.delayMs));

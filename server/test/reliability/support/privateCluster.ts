@@ -66,7 +66,13 @@ export async function createPrivateCluster(): Promise<PrivateCluster> {
     return stdout.trim();
   };
 
-  await pgCtl(['start']);
+  try {
+    await pgCtl(['start']);
+  } catch (error) {
+    const log = fs.existsSync(path.join(dir, 'log')) ? fs.readFileSync(path.join(dir, 'log'), 'utf8').trim().split('\n').slice(-3).join('\n') : '';
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw new Error(`The private PostgreSQL cluster did not start on port ${port}:\n${log}`, { cause: error });
+  }
   let running = true;
   return {
     port,

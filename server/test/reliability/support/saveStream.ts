@@ -85,7 +85,9 @@ export async function verifyKnown(server: ServerProcess, teacher: string, known:
   let acknowledged = 0;
   let found = 0;
   for (const entry of known.values()) {
-    const sample = entry.acknowledged ?? entry.pending!;
+    const sample = entry.acknowledged ?? entry.pending;
+    // A save that was in flight at an earlier crash and never stored leaves nothing to look for.
+    if (!sample) continue;
     const stored = await readBack(server.url, teacher, sample);
     if (entry.pending && sameRecord(stored, entry.pending)) entry.acknowledged = entry.pending;
     delete entry.pending;
