@@ -14,7 +14,7 @@ import { freePort, HOST, startProcess, type RunningProcess } from './processes.j
 import { formatTable, targets, type PhoneRow, type Results, type WorkloadRow } from './report.js';
 import { measureWebApp } from './webApp.js';
 import { identityOf, seedCollege, type College } from './seed.js';
-import { accountWorkloads, bareRequests, overviewWorkload, readWorkload, saveWorkloads, signInWorkload, timeWorkload, TIME_PATH, type Tokens, type Workload } from './workloads.js';
+import { accountWorkloads, bareRequests, collegeToday, overviewWorkload, readWorkload, saveWorkloads, signInWorkload, timeWorkload, TIME_PATH, type Tokens, type Workload } from './workloads.js';
 
 /**
  * `npm run bench`: the real server in its production configuration beside a bare Node http server,
@@ -42,6 +42,8 @@ const schedule: Schedule = {
 };
 const manyWorkers = Number(process.env.BENCH_WORKERS ?? 4);
 const postgresUrl = process.env.BENCH_POSTGRES_URL ?? process.env.TEST_POSTGRES_URL;
+const timeZone = process.env.COLLEGE_TIME_ZONE || 'UTC';
+const today = collegeToday(timeZone);
 
 function say(text: string): void {
   process.stderr.write(`[bench ${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s] ${text}\n`);
@@ -49,9 +51,10 @@ function say(text: string): void {
 
 function serverEnv(databaseUrl: string, port: number, workers: number): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {};
-  for (const name of ['PATH', 'HOME', 'TMPDIR', 'LANG', 'TZ', 'COLLEGE_TIME_ZONE']) if (process.env[name]) env[name] = process.env[name];
+  for (const name of ['PATH', 'HOME', 'TMPDIR', 'LANG', 'TZ']) if (process.env[name]) env[name] = process.env[name];
   return {
     ...env,
+    COLLEGE_TIME_ZONE: timeZone,
     NODE_ENV: 'production',
     LOG_LEVEL: 'info',
     DATABASE_URL: databaseUrl,
@@ -159,12 +162,12 @@ async function benchManyProcesses(work: string, bare: RunningProcess, college: C
   const threads = Math.min(4, manyWorkers);
   const started = await startOrRefusal(work, target, manyWorkers);
   if (typeof started === 'string') {
-    const save = saveWorkloads(college, { teachers: [], admin: '' }, threads)[0]!;
+    const save = saveWorkloads(college, { teachers: [], admin: '' }, threads, today)[0]!;
     return [{ ...row(save, target, manyWorkers, { server: [], bare: null, ratios: null }), refused: started }];
   }
   try {
     const tokens = await tokensFor(started.port, college);
-    const all = [readWorkload(college, tokens, threads), ...saveWorkloads(college, tokens, threads)];
+    const all = [readWorkload(college, tokens, threads), ...saveWorkloads(college, tokens, threads, today)];
     const rows: WorkloadRow[] = [];
     for (const workload of all.filter((w) => (keys as string[]).includes(w.key))) rows.push(await compare(bare, started, workload, target, manyWorkers));
     return rows;
@@ -247,7 +250,7 @@ async function main(): Promise<number> {
     const server = await startServer(work, sqlite, 1);
     try {
       const tokens = await tokensFor(server.port, college);
-      const workloads = [timeWorkload(1), readWorkload(college, tokens, 1), ...saveWorkloads(college, tokens, 1), ...accountWorkloads(college, tokens), overviewWorkload(college, tokens), signInWorkload(college)];
+      const workloads = [timeWorkload(1), readWorkload(college, tokens, 1), ...saveWorkloads(college, tokens, 1, today), ...accountWorkloads(college, tokens), overviewWorkload(college, tokens), signInWorkload(college)];
       for (const workload of workloads.filter((w) => wanted(w.key))) rows.push(await compare(bare, server, workload, sqlite, 1));
       if (wanted('readBesideSignIn')) rows.push(await readBesideSignIn(server, college, tokens, sqlite));
       if (wanted('phones')) phones.push(...(await phonesOf(server, college, 'server, 1 process')));
@@ -264,7 +267,7 @@ async function main(): Promise<number> {
         const one = await startServer(work, postgres, 1);
         try {
           const tokens = await tokensFor(one.port, college);
-          rows.push(await compare(bare, one, saveWorkloads(college, tokens, 1)[0]!, postgres, 1));
+          rows.push(await compare(bare, one, saveWorkloads(college, tokens, 1, today)[0]!, postgres, 1));
         } finally {
           await one.stop();
         }

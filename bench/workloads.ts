@@ -60,17 +60,15 @@ export function readWorkload(college: College, tokens: Tokens, threads: number):
   return { key: 'read', title: 'read one class record (teacher)', client: client(100, threads), requests: reads };
 }
 
-/** Today in the college's zone, as the server under test takes it (it gets the same COLLEGE_TIME_ZONE). */
-function collegeToday(): string {
-  const timeZone = process.env.COLLEGE_TIME_ZONE || undefined;
+/** The college's date today ("yyyy-MM-dd"): teachers may change only today's records. */
+export function collegeToday(timeZone: string): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 }
 
-export function saveWorkloads(college: College, tokens: Tokens, threads: number): Workload[] {
+/** Teachers saving today's records: of classes all over the college, and all of one class. */
+export function saveWorkloads(college: College, tokens: Tokens, threads: number, today: string): Workload[] {
   const pick = picker(11);
   const teacher = (i: number) => tokens.teachers[i % tokens.teachers.length];
-  // Teachers may change only today's records: the saves go to today, as the marker screen's do.
-  const today = collegeToday();
   const saves = Array.from({ length: VARIETY }, (_, i) => {
     const cls = college.classes[pick(college.classes.length)]!;
     return json('PUT', RECORD_PATH, teacher(i), recordFor(cls, today, i + 1));

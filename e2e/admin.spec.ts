@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support';
 
-/**
- * Opens a form dropdown and picks an entry by its value. The menu is placed after measuring its
- * anchor, which may still be sliding in with the form's entrance; a pick that misses is tried again.
- */
+/** Opens a form dropdown and picks an entry by its value. */
 async function pick(page: Page, field: string, value: string, label = value) {
-  await expect(async () => {
-    const item = page.getByTestId(`field-${field}-menu-${value}`);
-    if (!(await item.isVisible())) await page.getByTestId(`field-${field}`).click();
-    await item.click({ timeout: 3_000 });
-    await expect(page.getByTestId(`field-${field}-input`)).toHaveValue(label, { timeout: 1_000 });
-  }).toPass({ timeout: 30_000 });
+  await page.getByTestId(`field-${field}`).click();
+  await page.getByTestId(`field-${field}-menu-${value}`).click();
+  await expect(page.getByTestId(`field-${field}-input`)).toHaveValue(label);
 }
 
 /** Types into a text field and makes sure the form took it. */

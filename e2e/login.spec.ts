@@ -44,6 +44,27 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('username-input')).toHaveValue('');
   });
 
+  test('Enter pressed again while a sign-in runs starts no second one', async ({ page, veltrum }) => {
+    const admin = await veltrum.seed({ username: 'principal', password: 'admin-pass', role: 'superAdmin' });
+    await veltrum.open();
+    // The sign-in is held at the network until the presses are done.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let requests = 0;
+    await page.route('**/admin/login.php', async (route) => {
+      requests += 1;
+      await released;
+      await route.continue();
+    });
+    await page.getByTestId('username-input').fill(admin.username);
+    await page.getByTestId('password-input').fill(admin.password);
+    for (let i = 0; i < 3; i++) await page.getByTestId('password-input').press('Enter');
+    await expect.poll(() => requests).toBe(1);
+    release();
+    await expect(page.getByText('Super Admin Hub')).toBeVisible();
+    expect(requests).toBe(1);
+  });
+
   test('a wrong password is refused with the server text', async ({ page, veltrum }) => {
     await veltrum.seed({ username: 'tina', password: 'teach-pass', role: 'teacher' });
     await veltrum.open();

@@ -20,8 +20,8 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 2,
-  // One retry under CI absorbs a slow first paint on a loaded machine; locally a failure shows at once.
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a test that fails once has found a fault, in the app or in the test.
+  retries: 0,
   reporter: process.env.CI ? 'list' : [['list']],
   // Runs in one checkout at once each need their own folder: Playwright empties it at start.
   outputDir: process.env.E2E_OUTPUT_DIR ?? '../test-results/e2e',

@@ -60,6 +60,19 @@ test('a teacher finds the class of the day, sees the representative\'s mark pend
   await expect(page.getByText('12.5% Conducted')).toBeVisible();
   await expect(page.getByTestId('marking-Prof Marking:')).toHaveText('Not marked');
 
+  // A chip's tooltip is drawn at the chip, on screen, and the title bar's actions name themselves.
+  const chip = page.getByTestId('period-chip-3');
+  await chip.hover();
+  const tooltip = page.getByTestId('tooltip-container').filter({ hasText: 'No remarks' });
+  await expect(tooltip).toBeVisible();
+  const [chipBox, tipBox, viewport] = [await chip.boundingBox(), await tooltip.boundingBox(), page.viewportSize()];
+  expect(tipBox!.x).toBeGreaterThanOrEqual(0);
+  expect(tipBox!.x + tipBox!.width).toBeLessThanOrEqual(viewport!.width);
+  expect(tipBox!.x).toBeLessThan(chipBox!.x + chipBox!.width);
+  expect(tipBox!.x + tipBox!.width).toBeGreaterThan(chipBox!.x);
+  await page.getByLabel('Logout').hover();
+  await expect(page.getByTestId('tooltip-container').filter({ hasText: 'Logout' })).toBeVisible();
+
   await page.getByTestId('open-marker').click();
   await expect(page.getByText('Mark Attendance', { exact: true })).toBeVisible();
   await expect(page.getByTestId('period-card-2').getByText('Pending Your Mark')).toBeVisible();

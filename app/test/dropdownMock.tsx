@@ -2,19 +2,15 @@
 // answers; this stand-in keeps the dropdown's contract (anchor, input, entries, onSelect).
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import type { DropdownProps } from 'react-native-paper-dropdown';
+import type { DropdownProps } from '../src/component/Dropdown';
 
-export function Dropdown({ testID, menuTestID, options, value, disabled, label, placeholder, onSelect, CustomDropdownInput }: DropdownProps) {
+export function Dropdown({ testID, menuTestID, options, value, disabled, onSelect, renderInput }: DropdownProps) {
   const [open, setOpen] = useState(false);
   const selectedLabel = options.find((o) => o.value === value)?.label;
   return (
     <View>
       <Pressable testID={testID} disabled={disabled} accessibilityState={{ disabled: !!disabled }} onPress={() => setOpen(!open)}>
-        {CustomDropdownInput ? (
-          <CustomDropdownInput label={label} placeholder={placeholder} selectedLabel={selectedLabel} rightIcon={<View />} disabled={disabled} />
-        ) : (
-          <Text>{selectedLabel}</Text>
-        )}
+        {renderInput({ selectedLabel, rightIcon: <View />, disabled, fieldProps: {} })}
       </Pressable>
       {open &&
         options.map((o) => (
@@ -23,7 +19,7 @@ export function Dropdown({ testID, menuTestID, options, value, disabled, label, 
             testID={`${menuTestID}-${o.value}`}
             onPress={() => {
               setOpen(false);
-              onSelect?.(o.value);
+              onSelect(o.value);
             }}
           >
             <Text>{o.label}</Text>

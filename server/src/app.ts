@@ -29,7 +29,7 @@ import { AuditRepository } from './repositories/AuditRepository.js';
 import { ClassStatRepository } from './repositories/ClassStatRepository.js';
 import { SignInAttemptRepository } from './repositories/SignInAttemptRepository.js';
 import { classOverviewRoutes } from './routes/classOverview.js';
-import { classStatRoutes } from './routes/classStats.js';
+import { classStatRoutes, type SaveClassStat } from './routes/classStats.js';
 import { healthRoutes } from './routes/health.js';
 import { loginRoutes } from './routes/login.js';
 import { timeAnswer, timeRoutes } from './routes/time.js';
@@ -56,6 +56,8 @@ export interface BuildAppOptions {
   prepare?: (veltrum: Veltrum, log: FastifyBaseLogger) => Promise<void>;
   /** The server's clock (default: the real one). */
   now?: Clock;
+  /** Where class record saves are made, when not by this process's own service (a cluster's writer). */
+  saveClassStat?: SaveClassStat;
   /** false for no logs; a stream to capture them. Default: standard output at config.logLevel. */
   logger?: boolean | Writable;
 }
@@ -172,7 +174,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         signedIn.addHook('onRequest', noStore);
         signedIn.addHook('onRequest', authenticate(auth));
         userDetailsRoutes(signedIn);
-        classStatRoutes(signedIn, { classStats: veltrum.classStats });
+        const { classStats } = veltrum;
+        classStatRoutes(signedIn, { classStats, save: options.saveClassStat ?? ((...args) => classStats.save(...args)) });
         classOverviewRoutes(signedIn, { overview: veltrum.overview });
         userAccountRoutes(signedIn, { accounts: veltrum.accounts });
       });

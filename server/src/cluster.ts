@@ -52,11 +52,13 @@ export interface ClusterLog {
  * In the primary: starts `count` workers (each runs this same program and listens on the shared
  * port), replaces any that dies, and on SIGTERM or SIGINT stops them all and then exits.
  */
-export function superviseWorkers(count: number, log: ClusterLog): void {
+export function superviseWorkers(count: number, log: ClusterLog, afterStop: () => Promise<void> = async () => {}): void {
   let stopping = false;
   let quickDeathsInARow = 0;
   const startedAt = new Map<Worker, number>();
 
+  // Messages between the processes keep undefined values and other structured data as they are.
+  cluster.setupPrimary({ serialization: 'advanced' });
   const fork = () => {
     if (stopping) return;
     const worker = cluster.fork();
@@ -67,7 +69,7 @@ export function superviseWorkers(count: number, log: ClusterLog): void {
     const lived = Date.now() - (startedAt.get(worker) ?? 0);
     startedAt.delete(worker);
     if (stopping) {
-      if (startedAt.size === 0) process.exit(0);
+      if (startedAt.size === 0) void afterStop().finally(() => process.exit(0));
       return;
     }
     quickDeathsInARow = lived < QUICK_DEATH_MS ? quickDeathsInARow + 1 : 0;
@@ -80,7 +82,7 @@ export function superviseWorkers(count: number, log: ClusterLog): void {
     if (stopping) return;
     stopping = true;
     log.info(`${signal} received, stopping ${startedAt.size} server processes.`);
-    if (startedAt.size === 0) process.exit(0);
+    if (startedAt.size === 0) void afterStop().finally(() => process.exit(0));
     for (const worker of startedAt.keys()) worker.process.kill('SIGTERM');
   };
   process.once('SIGINT', () => stop('SIGINT'));

@@ -74,7 +74,8 @@ describe('account list pages', () => {
     for (const [query, field] of [['?limit=0', 'limit'], ['?limit=501', 'limit'], ['?limit=ten', 'limit'], ['?cursor=-3', 'cursor'], ['?role=admin', 'role'], ['?limit=5&limit=6', 'limit']]) {
       const answer = await get(query!);
       expect(answer.status, query).toBe(400);
-      expect(answer.body.error, query).toContain(`"${field}"`);
+      expect(answer.body.error, query).toMatch(new RegExp(`\\b${field}\\b`, 'i'));
+      expect(answer.body.error, query).not.toContain(`"${field}"`);
     }
   });
 });

@@ -97,7 +97,7 @@ describe.each(BACKENDS)('the day overview on $name', ({ build: open }) => {
     for (const body of [{}, { date: '2024-02-30' }, { date: '3-6-2024' }, { date: 20240603 }]) {
       const response = await call('POST', URL, { token, body });
       expect(response.statusCode).toBe(400);
-      expect(response.json().error).toMatch(/"date"/);
+      expect(response.json().error).toMatch(/^Date (is required|must be)/);
     }
   });
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { ClassStat } from '../src/domain/classStat.js';
+import type { HttpError } from '../src/errors.js';
 import { build, CLASS_A, classStat, identityOf } from './helpers.js';
 
 const STUDENT_URL = '/student/submit_class_stat.php';
@@ -26,6 +28,57 @@ describe('class records', () => {
     const updated = await call('PUT', STUDENT_URL, { token: teacherToken, body: changed });
     expect(updated.json()).toEqual({ success: true, status: 'updated' });
     expect((await call('POST', STUDENT_URL, { token, body: identityOf(record) })).json()).toEqual([changed]);
+  });
+
+  it('stores a save made while another transaction is open on its own, not inside that transaction', async () => {
+    const { seed, signIn, call, app } = await build();
+    const token = await signIn((await seed('superAdmin')).username);
+    const { db } = app.veltrum.database;
+    // The account is read now, so that the requests below need nothing but the record.
+    expect((await call('POST', STUDENT_URL, { token, body: identityOf(classStat()) })).json()).toEqual([]);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // An account change that is still open (awaiting), then rolled back.
+    const other = db.transaction().execute(async (trx) => {
+      await trx.updateTable('user_account').set({ dept: 'Rolled back' }).execute();
+      await held;
+      throw new Error('roll back');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const saving = call('PUT', STUDENT_URL, { token, body: classStat({ p1_remarks: 'kept' }) });
+    const reading = call('POST', STUDENT_URL, { token, body: identityOf(classStat()) });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    await expect(other).rejects.toThrow('roll back');
+    expect((await saving).json()).toEqual({ success: true, status: 'inserted' });
+    // The read saw neither the other transaction's change nor anything half done.
+    expect((await reading).statusCode).toBe(200);
+    expect((await call('POST', STUDENT_URL, { token, body: identityOf(classStat()) })).json()).toEqual([classStat({ p1_remarks: 'kept' })]);
+    expect(await db.selectFrom('audit_log').select('action').where('action', '=', 'class_stat.insert').execute()).toHaveLength(1);
+    expect(await db.selectFrom('user_account').select('dept').where('dept', '=', 'Rolled back').execute()).toHaveLength(0);
+  });
+
+  it('commits saves that arrive together as one group in which a refused save is undone alone', async () => {
+    const { seed, app } = await build();
+    const admin = await seed('superAdmin');
+    const { classStats, database } = app.veltrum;
+    const record = (section: string, remark: string) => classStat({ section, p1_remarks: remark }) as unknown as ClassStat;
+    await classStats.save(admin, record('B', 'first'));
+    // Not awaited one by one: the four are queued in the same turn and committed together.
+    const outcomes = await Promise.allSettled([
+      classStats.save(admin, record('A', 'new')),
+      classStats.save(admin, record('B', 'stale copy'), 'server', '"1-0"'),
+      classStats.save(admin, record('C', 'new')),
+      classStats.save(admin, record('A', 'again')),
+    ]);
+    expect(outcomes.map((outcome) => (outcome.status === 'fulfilled' ? outcome.value.status : (outcome.reason as HttpError).statusCode))).toEqual(['inserted', 412, 'inserted', 'updated']);
+    const rows = await database.db.selectFrom('class_stat').select(['section', 'p1_remarks', 'version']).orderBy('section').execute();
+    expect(rows).toEqual([
+      { section: 'A', p1_remarks: 'again', version: 2 },
+      { section: 'B', p1_remarks: 'first', version: 1 },
+      { section: 'C', p1_remarks: 'new', version: 1 },
+    ]);
+    expect(await database.db.selectFrom('audit_log').select('action').where('class_date', 'is not', null).execute()).toHaveLength(4);
   });
 
   it('keeps one record per class and day, apart by each of the six fields', async () => {
@@ -59,27 +112,29 @@ describe('class records', () => {
     const { seed, signIn, call, app } = await build();
     const token = await signIn((await seed('teacher')).username);
     const cases: [Record<string, unknown>, string][] = [
-      [{ date: '2024-02-30' }, '"date"'],
-      [{ date: '03-06-2024' }, '"date"'],
-      [{ date: '2024-6-3' }, '"date"'],
-      [{ date: 20240603 }, '"date"'],
-      [{ prog: '' }, '"prog"'],
-      [{ dept: '   ' }, '"dept"'],
-      [{ sem: 3 }, '"sem"'],
-      [{ section: undefined }, '"section"'],
-      [{ p4: '1' }, '"p4"'],
-      [{ p5: 1.5 }, '"p5"'],
-      [{ p6: true }, '"p6"'],
-      [{ p7: 2 ** 40 }, '"p7"'],
-      [{ p3_remarks: { text: 'x' } }, '"p3_remarks"'],
-      [{ p8_remarks: 'x'.repeat(2001) }, '"p8_remarks"'],
-      [{ cr_marking: 5 }, '"cr_marking"'],
-      [{ last_entry: null }, '"last_entry"'],
+      [{ date: '2024-02-30' }, 'Date must be a real calendar day written yyyy-MM-dd.'],
+      [{ date: '03-06-2024' }, 'Date must be a real calendar day'],
+      [{ date: '2024-6-3' }, 'Date must be a real calendar day'],
+      [{ date: 20240603 }, 'Date must be a text.'],
+      [{ prog: '' }, 'Program must not be empty.'],
+      [{ dept: '   ' }, 'Department must not be empty.'],
+      [{ sem: 3 }, 'Semester must be a text.'],
+      [{ section: undefined }, 'Section is required.'],
+      [{ p4: '1' }, 'The held flag of period 4 must be a whole number (1 for held, 0 for not held).'],
+      [{ p5: 1.5 }, 'The held flag of period 5 must be'],
+      [{ p6: true }, 'The held flag of period 6 must be'],
+      [{ p7: 2 ** 40 }, 'The held flag of period 7 must be'],
+      [{ p3_remarks: { text: 'x' } }, 'The remark of period 3 must be a text.'],
+      [{ p8_remarks: 'x'.repeat(2001) }, 'The remark of period 8 must be at most 2000 characters long.'],
+      [{ cr_marking: 5 }, 'The CR marking must be a text.'],
+      [{ last_entry: null }, 'The last entry time must be a text.'],
     ];
     for (const [change, field] of cases) {
       const response = await call('PUT', STUDENT_URL, { token, body: classStat(change) });
       expect(response.statusCode, JSON.stringify(change)).toBe(400);
       expect(response.json().error).toContain(field);
+      // A person reads these: the field by its name, never a quoted JSON key.
+      expect(response.json().error).not.toMatch(/"[a-z0-9_]+"/);
     }
     expect((await call('PUT', STUDENT_URL, { token, body: classStat({ p8_remarks: 'x'.repeat(2000) }) })).statusCode).toBe(200);
     // Eight full remarks of emoji, sent as JSON escapes, are a valid day and must fit in one request.
@@ -90,7 +145,7 @@ describe('class records', () => {
 
     const badRead = await call('POST', STUDENT_URL, { token, body: { ...identityOf(classStat()), date: '2023-02-29' } });
     expect(badRead.statusCode).toBe(400);
-    expect(badRead.json().error).toContain('"date"');
+    expect(badRead.json().error).toBe('Date must be a real calendar day written yyyy-MM-dd.');
     for (const body of ['[]', 'null', '"text"', '{"date":']) {
       expect((await call('PUT', STUDENT_URL, { token, body })).statusCode, body).toBe(400);
     }

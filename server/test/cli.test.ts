@@ -65,7 +65,7 @@ describe('command line', () => {
     expect(again.stderr).toContain('Username already exists.');
     const short = run(['--username', 'x'], 'abc\n');
     expect(short.status).toBe(1);
-    expect(short.stderr).toContain('"password"');
+    expect(short.stderr).toContain('Password must be at least');
     expect(run([], '').status).toBe(2);
     return usernames().then((names) => expect(names).toEqual(['dean:superAdmin']));
   });
@@ -96,5 +96,6 @@ describe('command line', () => {
       }
     }
     expect(fs.existsSync(path.join(dir, 'cli.sqlite'))).toBe(false);
-  });
+    // Fifteen command starts, each loading TypeScript: a busy machine needs more than the default.
+  }, 120_000);
 });

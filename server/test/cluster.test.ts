@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { postgresPoolSize, workersFromEnv } from '../src/cluster.js';
 import { ConfigError } from '../src/config.js';
+import { MESSAGES } from '../src/errors.js';
 
 const serverDir = path.resolve(new URL('..', import.meta.url).pathname);
 let dir = '';
@@ -51,6 +52,26 @@ describe('WORKERS', () => {
       body: JSON.stringify({ username: 'admin', password }),
     });
     expect(login.status).toBe(200);
+    const { token } = (await login.json()) as { token: string };
+
+    // Saves made through both workers (written by the primary) are all stored, and a refusal keeps
+    // its status and sentence on the way back.
+    const call = (method: string, path: string, bearer: string, body: unknown, headers: Record<string, string> = {}) =>
+      fetch(`${url}${path}`, { method, headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}`, ...headers }, body: JSON.stringify(body) });
+    const identity = (i: number) => ({ date: '2024-06-03', prog: 'B.Tech', dept: 'CSE', sem: '3', batch: '2023', section: `S${i}` });
+    const saved = await Promise.all(Array.from({ length: 16 }, (_, i) => call('PUT', '/admin/submit_class_stat.php', token, { ...identity(i), p1: 1, p1_remarks: `room ${i}` })));
+    expect(saved.map((answer) => answer.status)).toEqual(Array(16).fill(200));
+    const read = await Promise.all(Array.from({ length: 16 }, (_, i) => call('POST', '/admin/submit_class_stat.php', token, identity(i)).then((answer) => answer.json())));
+    expect(read.map((records) => (records as { p1_remarks: string }[])[0]?.p1_remarks)).toEqual(Array.from({ length: 16 }, (_, i) => `room ${i}`));
+    const stale = await call('PUT', '/admin/submit_class_stat.php', token, identity(0), { 'if-match': '"0-0"' });
+    expect({ status: stale.status, body: await stale.json() }).toEqual({ status: 412, body: { error: MESSAGES.recordChanged } });
+    const student = { username: 'rep', password: 'rep-pass', role: 'student', dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'S0', batch: '2023' };
+    expect((await call('POST', '/admin/user_account.php', token, student)).status).toBe(201);
+    const repLogin = await fetch(`${url}/student/login.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(student) });
+    const rep = ((await repLogin.json()) as { token: string }).token;
+    const refused = await call('PUT', '/student/submit_class_stat.php', rep, identity(1));
+    expect({ status: refused.status, body: await refused.json() }).toEqual({ status: 403, body: { error: 'Students may only read and save the records of their own class.' } });
+
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     expect(await exited).toBe(0);

@@ -81,6 +81,22 @@ describe("the college's clock", () => {
     expect(kolkata.read(new Date('2024-06-03T20:00:00Z')).day).toBe('2024-06-04');
   });
 
+  it('reads each instant in its own offset, one clock reading across a change of daylight saving time', () => {
+    const newYork = new CollegeClock('America/New_York');
+    const cases: [string, string, string][] = [
+      ['2024-03-10T06:59:59.500Z', '2024-03-10', '01:59:59.500'],
+      ['2024-03-10T07:00:00Z', '2024-03-10', '03:00:00.000'],
+      ['2024-11-03T05:59:00Z', '2024-11-03', '01:59:00.000'],
+      ['2024-11-03T06:00:00Z', '2024-11-03', '01:00:00.000'],
+      ['2024-11-04T04:59:59.999Z', '2024-11-03', '23:59:59.999'],
+      ['2024-11-04T05:00:00Z', '2024-11-04', '00:00:00.000'],
+    ];
+    for (const [instant, day, time] of cases) {
+      const [h, m, rest] = time.split(':').map(Number) as [number, number, number];
+      expect(newYork.read(new Date(instant)), instant).toEqual({ day, msOfDay: Math.round(((h * 60 + m) * 60 + rest) * 1000) });
+    }
+  });
+
   it.each([
     ['Asia/Kolkata', '2024-02-01', '2024-01-31T18:30:00.000Z'],
     ['America/New_York', '2024-03-10', '2024-03-10T05:00:00.000Z'],

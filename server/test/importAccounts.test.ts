@@ -81,7 +81,7 @@ Science",B.Tech,3,A,2023`,
     fs.writeFileSync(path.join(app.dir, 'bad.csv'), bad.join('\r\n'));
     const refused = await run(app, path.join(app.dir, 'bad.csv'));
     // The multi-line field puts the last record on line 6 of the file.
-    expect(refused.problems).toEqual([{ line: 6, column: 'dept', reason: '"dept" is required for a student account (the class it belongs to).' }]);
+    expect(refused.problems).toEqual([{ line: 6, column: 'dept', reason: 'Department is required for a student account (the class it belongs to).' }]);
     expect(await usernames(app)).toEqual(['admin']);
 
     fs.writeFileSync(path.join(app.dir, 'good.csv'), '\uFEFF' + good.join('\r\n') + '\r\n');
@@ -155,7 +155,7 @@ Science",B.Tech,3,A,2023`,
 
       const failed = await exec(tsx, [main, 'import-accounts', 'cli.csv'], { env }).catch((error: { code: number; stderr: string }) => error);
       expect(failed).toMatchObject({ code: 1 });
-      expect((failed as { stderr: string }).stderr).toContain('line 2, column password: "password" must be at least 6 characters long.');
+      expect((failed as { stderr: string }).stderr).toContain('line 2, column password: Password must be at least 6 characters long.');
 
       const done = await exec(tsx, [main, 'import-accounts', 'cli.csv', '--generate-passwords'], { env });
       expect(done.stdout).toContain('Imported 2 accounts');

@@ -38,9 +38,9 @@ describe('sign-in', () => {
   it('rejects bodies that are not a user name and a password with 400', async () => {
     const { call } = await build();
     const cases: [unknown, RegExp][] = [
-      [{ username: 'x' }, /"password" is required/],
-      [{ password: 'x' }, /"username" is required/],
-      [{ username: 7, password: 'x' }, /"username" must be a text/],
+      [{ username: 'x' }, /^Password is required\.$/],
+      [{ password: 'x' }, /^Username is required\.$/],
+      [{ username: 7, password: 'x' }, /^Username must be a text\.$/],
       [[1, 2], /JSON object/],
       ['{"username": ', /not valid JSON/],
       ['', /empty/],

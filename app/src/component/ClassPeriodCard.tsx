@@ -6,7 +6,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from './icons';
 import { format } from 'date-fns/format';
 import { PeriodStatus, displayStatus, type ClassPeriod } from '../Datas/DataModels';
-import { fonts, useIsCompact } from '../theme';
+import { breakLongWords, fonts, useIsCompact } from '../theme';
 import { _getThemeForStatus, cardBorder, cardSizes, withAlpha, type CardSizes, type _CardThemeData } from './periodCard/cardTheme';
 import { TimelineRail } from './periodCard/TimelineRail';
 import { RemarkDialog } from './periodCard/RemarkDialog';
@@ -123,7 +123,7 @@ function _buildRemark(remark: string, sizes: CardSizes) {
   return (
     <View style={styles.remarkRow}>
       <MaterialIcons name="comment" size={sizes.smallIcon} color={TEXT_MUTED} style={styles.remarkIcon} />
-      <Text style={[styles.remark, { fontSize: sizes.remark }]} numberOfLines={2} ellipsizeMode="tail">
+      <Text style={[styles.remark, breakLongWords, { fontSize: sizes.remark }]} numberOfLines={2} ellipsizeMode="tail">
         {`Remark: ${remark}`}
       </Text>
     </View>

@@ -5,14 +5,9 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandGradient, colors, fonts, useIsCompact } from '../theme';
 import { landmark } from './accessibility';
+import { TitleBarAction as TitleBarButton, type TitleBarActionProps } from './TitleBarAction';
 
-export interface TitleBarAction {
-  icon: string;
-  onPress: () => void;
-  accessibilityLabel: string;
-  disabled?: boolean;
-  testID?: string;
-}
+export type TitleBarAction = TitleBarActionProps;
 
 export interface ScreenWrapperProps {
   title: string;
@@ -42,15 +37,7 @@ export function ScreenWrapper({ title, onBack, actions = [], children, overlay, 
             testID="screen-title"
           />
           {actions.map((action) => (
-            <Appbar.Action
-              key={action.accessibilityLabel}
-              icon={action.icon}
-              color={colors.white}
-              onPress={action.onPress}
-              disabled={action.disabled}
-              accessibilityLabel={action.accessibilityLabel}
-              testID={action.testID}
-            />
+            <TitleBarButton key={action.accessibilityLabel} {...action} />
           ))}
         </Appbar.Header>
       </LinearGradient>

@@ -1,6 +1,9 @@
 import { anyText, requireText, type JsonObject } from './jsonText';
 
 export const PERIOD_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
+
+/** The longest remark the server keeps; the editors stop there rather than fail on save. */
+export const REMARK_MAX_LENGTH = 2000;
 export type PeriodNumber = (typeof PERIOD_NUMBERS)[number];
 
 type FlagKey = `p${PeriodNumber}`;

@@ -31,6 +31,9 @@ export function LoginScreen() {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const { fadeAnimation, slideAnimation, scaleAnimation, logoRotation } = useEntranceAnimation();
   const mounted = useRef(true);
+  // The button is disabled while a sign-in runs, but Enter in the password field is not: without
+  // this a second press would start a second sign-in (and spend the server's attempt limit).
+  const signingIn = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -41,7 +44,8 @@ export function LoginScreen() {
   const _performLogin = useCallback(async () => {
     const errors = { username: validateUsername(username), password: validatePassword(password) };
     setFieldErrors(errors);
-    if (errors.username != null || errors.password != null) return;
+    if (signingIn.current || errors.username != null || errors.password != null) return;
+    signingIn.current = true;
     setIsLoading(true);
     setErrorMessage(null);
     try {
@@ -52,6 +56,7 @@ export function LoginScreen() {
     } catch (error) {
       if (mounted.current) setErrorMessage(userText(error));
     } finally {
+      signingIn.current = false;
       if (mounted.current) setIsLoading(false);
     }
   }, [username, password]);

@@ -8,11 +8,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, Snackbar } from 'react-native-paper';
-import { AppTooltip } from '../component/AppTooltip';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { landmark } from '../component/accessibility';
 import { SnackRegion } from '../component/SnackRegion';
+import { TitleBarAction } from '../component/TitleBarAction';
 import { DataModels } from '../Datas/DataModels';
 import type { ClassStat } from '../models/ClassStat';
 import { UserRole } from '../models/UserAccount';
@@ -109,16 +109,13 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
         <Appbar.Header statusBarHeight={0} style={styles.header}>
           <Appbar.Action icon="arrow-left" isLeading color="#FFFFFF" onPress={goBack} accessibilityLabel="Back" testID="back-button" />
           <Appbar.Content title="Mark Attendance" color="#FFFFFF" titleStyle={styles.title} />
-          <AppTooltip title="Validate All CR Markings">
-            <Appbar.Action
-              icon="playlist-check"
-              color="#FFFFFF"
-              disabled={!canSave}
-              onPress={validateAll}
-              accessibilityLabel="Validate All CR Markings"
-              testID="validate-all"
-            />
-          </AppTooltip>
+          <TitleBarAction
+            icon="playlist-check"
+            disabled={!canSave}
+            onPress={validateAll}
+            accessibilityLabel="Validate All CR Markings"
+            testID="validate-all"
+          />
         </Appbar.Header>
       </LinearGradient>
 
@@ -154,6 +151,8 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
         onPress={() => void saveChanges(latest.current.stat)}
         disabled={!canSave}
         color="#FFFFFF"
+        // A disabled button takes its label colour from the theme, not from `color`.
+        theme={{ colors: { onSurfaceDisabled: '#FFFFFF' } }}
         style={[styles.fab, { backgroundColor: isEditable ? colors.brandStart : teacherColors.disabled, bottom: 16 + insets.bottom }]}
         testID="save-button"
       />

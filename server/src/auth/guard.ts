@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify';
 import type { Account, Role } from '../domain/account.js';
 import { forbidden, MESSAGES, unauthorized } from '../errors.js';
 import type { AuthService } from '../services/AuthService.js';
@@ -12,15 +12,32 @@ declare module 'fastify' {
 
 /** Loads the account behind the bearer token; its role comes from the database, never from the token. */
 export function authenticate(auth: AuthService): onRequestHookHandler {
-  return async function authenticateRequest(request: FastifyRequest, _reply: FastifyReply) {
-    request.account = await auth.authenticate(request.headers.authorization);
+  // Callback style: an async hook costs every request a promise.
+  return function authenticateRequest(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
+    let found: Account | Promise<Account>;
+    try {
+      found = auth.authenticate(request.headers.authorization);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    if (!(found instanceof Promise)) {
+      request.account = found;
+      done();
+      return;
+    }
+    found.then((account) => {
+      request.account = account;
+      done();
+    }, done);
   };
 }
 
 export function requireRole(...roles: Role[]): onRequestHookHandler {
-  return async function requireRoleHook(request: FastifyRequest, _reply: FastifyReply) {
-    const account = signedInAccount(request);
-    if (!roles.includes(account.role)) throw forbidden('Your account is not allowed to do this.');
+  return function requireRoleHook(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
+    if (!request.account) done(unauthorized(MESSAGES.notSignedIn));
+    else if (!roles.includes(request.account.role)) done(forbidden('Your account is not allowed to do this.'));
+    else done();
   };
 }
 

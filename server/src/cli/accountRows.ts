@@ -1,4 +1,5 @@
 import { CLASS_FIELDS, NOT_APPLICABLE, ROLES, isBlankClassValue, type ClassField, type Role } from '../domain/account.js';
+import { fieldLabel } from '../domain/fieldNames.js';
 import { MESSAGES } from '../errors.js';
 import { text } from '../routes/fields.js';
 import type { CsvRecord } from './csvReader.js';
@@ -65,7 +66,7 @@ function lengthProblem(column: string, value: string, max: number): string | und
   let schema = textSchemas.get(key);
   if (!schema) textSchemas.set(key, (schema = text(column, max)));
   const result = schema.safeParse(value);
-  return result.success ? undefined : (result.error.issues[0]?.message ?? `"${column}" is too long.`);
+  return result.success ? undefined : (result.error.issues[0]?.message ?? `${fieldLabel(column)} is too long.`);
 }
 
 /**
@@ -81,21 +82,21 @@ function checkRow(line: number, values: Record<ImportColumn, string>, rules: Val
   problem('username', lengthProblem('username', values.username, FIELD_MAX));
   problem('password', lengthProblem('password', values.password, PASSWORD_MAX));
   const role = values.role as Role;
-  if (!(ROLES as readonly string[]).includes(role)) problem('role', '"role" must be one of "student", "teacher" or "superAdmin".');
+  if (!(ROLES as readonly string[]).includes(role)) problem('role', 'Role must be one of "student", "teacher" or "superAdmin".');
   for (const field of CLASS_FIELDS) problem(field, lengthProblem(field, values[field], FIELD_MAX));
 
   const username = values.username.trim();
-  if (username === '') problem('username', '"username" must not be empty.');
+  if (username === '') problem('username', 'Username must not be empty.');
   const generated = rules.generatePasswords && values.password === '';
   if (!generated && values.password.length < rules.passwordMinLength) {
-    problem('password', `"password" must be at least ${rules.passwordMinLength} characters long.`);
+    problem('password', `Password must be at least ${rules.passwordMinLength} characters long.`);
   }
   const classFields = Object.fromEntries(
     CLASS_FIELDS.map((field) => [field, values[field].trim() === '' ? NOT_APPLICABLE : values[field].trim()]),
   ) as Record<ClassField, string>;
   if (role === 'student') {
     const missing = CLASS_FIELDS.find((field) => isBlankClassValue(classFields[field]));
-    if (missing) problem(missing, `"${missing}" is required for a student account (the class it belongs to).`);
+    if (missing) problem(missing, `${fieldLabel(missing)} is required for a student account (the class it belongs to).`);
   }
   if (username !== '' && rules.existingUsernames.has(username)) problem('username', MESSAGES.usernameTaken);
   if (problems.length > 0) return { problems };

@@ -14,6 +14,7 @@ import { parseCommandLine } from './cliSupport.js';
 import { exportRecordsCommand } from './exportRecords.js';
 import { importAccountsCommand } from './importAccounts.js';
 import { readPassword } from './readPassword.js';
+import { serveWorkerWrites, writeThroughPrimary } from '../singleWriter.js';
 
 export interface Command {
   summary: string;
@@ -51,13 +52,22 @@ async function serve(_args: string[]): Promise<number> {
       // answers, so a cluster started during an outage is up and answering 503 meanwhile.
       const app = await buildApp({ config });
       await ensureFirstAdmin(app.veltrum.accounts, config, app.log);
-      await app.close();
+      // The primary stays open as the one process that writes class records (see singleWriter.ts).
+      const { classStats } = app.veltrum;
+      serveWorkerWrites((...args) => classStats.save(...(args as Parameters<typeof classStats.save>)));
+      superviseWorkers(workers, log, () => app.close());
+      return -1;
     }
     superviseWorkers(workers, log);
     return -1;
   }
 
-  const app = await buildApp({ config, prepare: (veltrum, log) => ensureFirstAdmin(veltrum.accounts, config, log) });
+  const writesThroughPrimary = isClusterWorker() && !isPostgresUrl(config.databaseUrl);
+  const app = await buildApp({
+    config,
+    prepare: (veltrum, log) => ensureFirstAdmin(veltrum.accounts, config, log),
+    ...(writesThroughPrimary ? { saveClassStat: writeThroughPrimary() } : {}),
+  });
   app.veltrum.preparation.settled.catch((error: unknown) => {
     app.log.fatal({ err: error }, 'The database cannot be prepared; stopping.');
     process.exit(1);

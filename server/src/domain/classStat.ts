@@ -15,6 +15,9 @@ export const REMARK_FIELDS = [
   'p5_remarks', 'p6_remarks', 'p7_remarks', 'p8_remarks',
 ] as const;
 
+/** The 25 keys of a record in the order the app's record form writes them. */
+export const RECORD_KEYS = [...IDENTITY_FIELDS, ...FLAG_FIELDS, ...REMARK_FIELDS, 'last_entry', 'cr_marking', 'prof_marking'] as const;
+
 type Flags = Record<(typeof FLAG_FIELDS)[number], number>;
 type Remarks = Record<(typeof REMARK_FIELDS)[number], string>;
 
@@ -30,12 +33,7 @@ export type SaveStatus = 'inserted' | 'updated';
 /** Writes the 25 keys in the order the app's record form uses. */
 export function orderClassStat(stat: ClassStat): ClassStat {
   const ordered: Record<string, string | number> = {};
-  for (const key of IDENTITY_FIELDS) ordered[key] = stat[key];
-  for (const key of FLAG_FIELDS) ordered[key] = stat[key];
-  for (const key of REMARK_FIELDS) ordered[key] = stat[key];
-  ordered.last_entry = stat.last_entry;
-  ordered.cr_marking = stat.cr_marking;
-  ordered.prof_marking = stat.prof_marking;
+  for (const key of RECORD_KEYS) ordered[key] = stat[key];
   return ordered as unknown as ClassStat;
 }
 

@@ -37,11 +37,22 @@ export class CollegeClock {
     this.#parts = zoneFormatter(timeZone);
   }
 
+  /** The zone's offset in the minute last read: zones change their offset only at whole minutes. */
+  #minute = Number.NaN;
+  #minuteOffset = 0;
+
   read(instant: Date): WallClock {
-    const p = this.#parts(instant);
+    const ms = instant.getTime();
+    const minute = Math.floor(ms / 60_000);
+    // Reading the zone's parts costs a good part of a save; within one minute the offset is the same.
+    if (minute !== this.#minute) {
+      this.#minuteOffset = this.#offsetAt(minute * 60_000);
+      this.#minute = minute;
+    }
+    const wall = new Date(ms + this.#minuteOffset);
     return {
-      day: `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}`,
-      msOfDay: ((p.hour * 60 + p.minute) * 60 + p.second) * 1000 + instant.getUTCMilliseconds(),
+      day: `${pad(wall.getUTCFullYear(), 4)}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`,
+      msOfDay: ms + this.#minuteOffset - Math.floor((ms + this.#minuteOffset) / 86_400_000) * 86_400_000,
     };
   }
 

@@ -4,7 +4,9 @@ import { databaseUnavailable } from '../db/faults.js';
 
 /** Requests that need the database are answered 503 until its schema is ready. */
 export function requireReadyDatabase(database: Database): onRequestHookHandler {
-  return async function databaseGate() {
-    if (!database.ready) throw databaseUnavailable('unreachable');
+  // Callback style: an async hook costs every request a promise.
+  return function databaseGate(_request, _reply, done) {
+    if (!database.ready) done(databaseUnavailable('unreachable'));
+    else done();
   };
 }

@@ -40,9 +40,9 @@ export function drainConnectionsOnClose(app: FastifyInstance): Draining {
     if (!closing) return done();
     void reply.code(503).header('retry-after', '1').header('connection', 'close').type('application/json; charset=utf-8').send(STOPPING);
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
   return { closing: () => closing };
 }

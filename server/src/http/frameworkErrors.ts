@@ -50,12 +50,13 @@ const NOT_JSON = 'Send the request body as JSON with the header "Content-Type: a
  */
 export function acceptJsonBodiesOnly(app: FastifyInstance): void {
   app.removeContentTypeParser('text/plain');
-  app.addHook('preParsing', async (request) => {
+  app.addHook('preParsing', (request, _reply, payload, done) => {
     const type = request.headers['content-type'];
-    if (type === undefined) return;
-    const charset = CHARSET.exec(type)?.[1]?.toLowerCase();
+    const charset = type === undefined ? undefined : CHARSET.exec(type)?.[1]?.toLowerCase();
     if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
-      throw new HttpError(415, `The body must be UTF-8 (charset=utf-8), not "${charset}". ${NOT_JSON}`);
+      done(new HttpError(415, `The body must be UTF-8 (charset=utf-8), not "${charset}". ${NOT_JSON}`));
+      return;
     }
+    done(null, payload);
   });
 }

@@ -1,4 +1,7 @@
+import type SQLite from 'better-sqlite3';
 import type { AuditLogRow, NewAuditLogRow } from '../db/auditSchema.js';
+import { preparedOn } from './connectionWrites.js';
+import { CompiledOnce } from './compiledQuery.js';
 import { toCount, type Executor, type RepositoryContext } from './executor.js';
 
 /** Class fields an export can be narrowed to; a missing one matches every class. */
@@ -9,6 +12,18 @@ export interface AuditClassFilter {
   batch?: string;
   section?: string;
 }
+
+const APPEND_COLUMNS = [
+  'at', 'actor_id', 'actor_username', 'actor_role', 'endpoint', 'action', 'account_id', 'username',
+  'class_date', 'class_prog', 'class_dept', 'class_sem', 'class_batch', 'class_section', 'changes',
+] as const satisfies readonly (keyof NewAuditLogRow)[];
+/** The append, compiled once per database kind. */
+const APPEND = new CompiledOnce(
+  (db: Executor, ...values: unknown[]) =>
+    db.insertInto('audit_log').values(Object.fromEntries(APPEND_COLUMNS.map((column, i) => [column, values[i]])) as unknown as NewAuditLogRow),
+  APPEND_COLUMNS.map((column): unknown => `\u0000${column}`),
+);
+const SQLITE_APPEND = `insert into "audit_log" (${APPEND_COLUMNS.map((c) => `"${c}"`).join(', ')}) values (${APPEND_COLUMNS.map(() => '?').join(', ')})`;
 
 /** All SQL on the audit_log table. Rows are only ever appended. */
 export class AuditRepository {
@@ -28,7 +43,13 @@ export class AuditRepository {
    */
   async append(row: NewAuditLogRow): Promise<void> {
     if (!this.db.isTransaction) throw new Error('An audit row is written only inside the transaction of its change.');
-    await this.db.insertInto('audit_log').values(row).execute();
+    await APPEND.all(this.db, this.context.dialect, APPEND_COLUMNS.map((column) => row[column] ?? null));
+  }
+
+  /** `append` inside a synchronous transaction on the SQLite connection (transactSoon). */
+  appendNow(sqlite: SQLite.Database, row: NewAuditLogRow): void {
+    if (!sqlite.inTransaction) throw new Error('An audit row is written only inside the transaction of its change.');
+    preparedOn(sqlite, SQLITE_APPEND).run(...APPEND_COLUMNS.map((column) => row[column] ?? null));
   }
 
   /** Rows whose time lies in [fromIso, toIso), oldest first; with a filter, only class record rows that match. */

@@ -1,6 +1,9 @@
-import type { Transaction } from 'kysely';
+import type SQLite from 'better-sqlite3';
+import { sql, type Transaction } from 'kysely';
+import type { Dialect } from '../db/database.js';
 import type { ClassStatRow, DatabaseSchema, NewClassStatRow } from '../db/schema.js';
-import type { ClassIdentity, SaveStatus } from '../domain/classStat.js';
+import { IDENTITY_FIELDS, RECORD_KEYS, type ClassIdentity, type SaveStatus } from '../domain/classStat.js';
+import { preparedOn, sqliteConnection } from './connectionWrites.js';
 import { inTransaction, type Executor, type RepositoryContext } from './executor.js';
 import { CompiledOnce } from './compiledQuery.js';
 
@@ -15,20 +18,83 @@ export interface SavedRecord {
   version: number;
 }
 
+type IdentityValues = [date: string, prog: string, dept: string, sem: string, batch: string, section: string];
+const IDENTITY_STAND_INS: IdentityValues = ['\u0000date', '\u0000prog', '\u0000dept', '\u0000sem', '\u0000batch', '\u0000section'];
+
+function byIdentity(db: Executor, ...[date, prog, dept, sem, batch, section]: IdentityValues) {
+  return db
+    .selectFrom('class_stat')
+    .selectAll()
+    .where('date', '=', date)
+    .where('prog', '=', prog)
+    .where('dept', '=', dept)
+    .where('sem', '=', sem)
+    .where('batch', '=', batch)
+    .where('section', '=', section);
+}
+
 /** The record read of every class search and timeline. */
-const BY_IDENTITY = new CompiledOnce(
-  (db: Executor, date: string, prog: string, dept: string, sem: string, batch: string, section: string) =>
-    db
+const BY_IDENTITY = new CompiledOnce(byIdentity, IDENTITY_STAND_INS);
+/** The same, locking the row until the transaction ends (PostgreSQL). */
+const BY_IDENTITY_LOCKED = new CompiledOnce((db: Executor, ...key: IdentityValues) => byIdentity(db, ...key).forUpdate(), IDENTITY_STAND_INS);
+
+/** The record as the app reads it, written by the database as JSON (its 25 keys in their order), with its version. */
+export interface RecordJson {
+  json: string;
+  id: number;
+  version: number;
+}
+
+
+function recordJsonQuery(dialect: Dialect) {
+  return new CompiledOnce((db: Executor, date: string, prog: string, dept: string, sem: string, batch: string, section: string) => {
+    const pairs = sql.join(RECORD_KEYS.map((key) => sql`${sql.lit(key)}, ${sql.ref(key)}`));
+    const json = dialect === 'postgres' ? sql<string>`json_build_object(${pairs})::text` : sql<string>`json_object(${pairs})`;
+    return db
       .selectFrom('class_stat')
-      .selectAll()
+      .select([json.as('json'), 'id', 'version'])
       .where('date', '=', date)
       .where('prog', '=', prog)
       .where('dept', '=', dept)
       .where('sem', '=', sem)
       .where('batch', '=', batch)
-      .where('section', '=', section),
-  ['\u0000date', '\u0000prog', '\u0000dept', '\u0000sem', '\u0000batch', '\u0000section'],
+      .where('section', '=', section);
+  }, IDENTITY_STAND_INS);
+}
+
+const RECORD_JSON = { sqlite: recordJsonQuery('sqlite'), postgres: recordJsonQuery('postgres') };
+
+/** The columns a save writes, in the order the statements below bind them. */
+const VALUE_COLUMNS = [...RECORD_KEYS, 'updated_at'] as const;
+const SET_COLUMNS = VALUE_COLUMNS.filter((column) => !(IDENTITY_FIELDS as readonly string[]).includes(column));
+const WHERE_IDENTITY = IDENTITY_FIELDS.map((column) => `"${column}" = ?`).join(' and ');
+const standIn = (column: string) => `\u0000${column}`;
+const byColumn = (columns: readonly string[], values: readonly unknown[]) => Object.fromEntries(columns.map((column, i) => [column, values[i]]));
+
+/** The statements of a save made through Kysely (PostgreSQL, or SQLite while another transaction is open), compiled once. */
+const INSERT = new CompiledOnce(
+  (db: Executor, ...values: unknown[]) =>
+    db
+      .insertInto('class_stat')
+      .values(byColumn([...VALUE_COLUMNS, 'version'], values) as unknown as NewClassStatRow)
+      .onConflict((oc) => oc.columns([...IDENTITY_FIELDS]).doNothing())
+      .returning(['id', 'version']),
+  [...VALUE_COLUMNS.map(standIn), -1],
 );
+const UPDATE = new CompiledOnce(
+  (db: Executor, ...values: unknown[]) =>
+    db
+      .updateTable('class_stat')
+      .set(byColumn([...SET_COLUMNS, 'version'], values))
+      .where('id', '=', values.at(-1) as number),
+  [...SET_COLUMNS.map(standIn), -1, -2],
+);
+
+const SQLITE_SAVE = {
+  find: `select * from "class_stat" where ${WHERE_IDENTITY}`,
+  insert: `insert into "class_stat" (${VALUE_COLUMNS.map((c) => `"${c}"`).join(', ')}, "version") values (${VALUE_COLUMNS.map(() => '?').join(', ')}, 1) returning "id", "version"`,
+  update: `update "class_stat" set ${SET_COLUMNS.map((c) => `"${c}" = ?`).join(', ')}, "version" = ? where "id" = ?`,
+};
 
 export type DayRecordRow = Pick<
   ClassStatRow,
@@ -48,16 +114,33 @@ export class ClassStatRepository {
     return BY_IDENTITY.first(this.db, this.context.dialect, [date, prog, dept, sem, batch, section]);
   }
 
-  private byIdentity(identity: ClassIdentity) {
-    return this.db
-      .selectFrom('class_stat')
-      .selectAll()
-      .where('date', '=', identity.date)
-      .where('prog', '=', identity.prog)
-      .where('dept', '=', identity.dept)
-      .where('sem', '=', identity.sem)
-      .where('batch', '=', identity.batch)
-      .where('section', '=', identity.section);
+  /** The record as the app reads it, as JSON made by the database: no row object, no serializing. */
+  findJson(identity: ClassIdentity): Promise<RecordJson | undefined> {
+    const { date, prog, dept, sem, batch, section } = identity;
+    return RECORD_JSON[this.context.dialect].first(this.db, this.context.dialect, [date, prog, dept, sem, batch, section]);
+  }
+
+  /** The connection for saves made in synchronous steps (saveNow); none on PostgreSQL or in a transaction. */
+  writeConnection(): SQLite.Database | undefined {
+    return sqliteConnection(this.context);
+  }
+
+  /**
+   * `save` on SQLite inside a synchronous transaction of the caller's (transactSoon): the same steps,
+   * with nothing else running between them, so the row read is the row replaced.
+   */
+  saveNow(sqlite: SQLite.Database, identity: ClassIdentity, build: (previous: ClassStatRow | undefined) => ClassStatValues): SavedRecord {
+    if (!sqlite.inTransaction) throw new Error('ClassStatRepository.saveNow runs inside a transaction.');
+    const key = IDENTITY_FIELDS.map((field) => identity[field]);
+    const previous = preparedOn(sqlite, SQLITE_SAVE.find).get(...key) as ClassStatRow | undefined;
+    const values = build(previous);
+    if (!previous) {
+      const inserted = preparedOn(sqlite, SQLITE_SAVE.insert).get(...VALUE_COLUMNS.map((column) => values[column])) as { id: number; version: number };
+      return { status: 'inserted', previous: undefined, id: inserted.id, version: inserted.version };
+    }
+    const version = previous.version + 1;
+    preparedOn(sqlite, SQLITE_SAVE.update).run(...SET_COLUMNS.map((column) => values[column]), version, previous.id);
+    return { status: 'updated', previous, id: previous.id, version };
   }
 
   /** The same repository working inside an open transaction. */
@@ -84,27 +167,21 @@ export class ClassStatRepository {
    */
   async save(identity: ClassIdentity, build: (previous: ClassStatRow | undefined) => ClassStatValues): Promise<SavedRecord> {
     if (!this.db.isTransaction) throw new Error('ClassStatRepository.save runs inside a transaction.');
-    let previous = await this.findForUpdate(identity);
+    const { dialect } = this.context;
+    const key = IDENTITY_FIELDS.map((field) => identity[field]) as IdentityValues;
+    const find = () => (dialect === 'postgres' ? BY_IDENTITY_LOCKED : BY_IDENTITY).first(this.db, dialect, key);
+    let previous = await find();
     if (!previous) {
-      const inserted = await this.db
-        .insertInto('class_stat')
-        .values({ ...build(undefined), version: 1 })
-        .onConflict((oc) => oc.columns(['date', 'prog', 'dept', 'sem', 'batch', 'section']).doNothing())
-        .returning(['id', 'version'])
-        .executeTakeFirst();
-      if (inserted) return { status: 'inserted', previous: undefined, ...inserted };
-      previous = await this.findForUpdate(identity);
+      const values = build(undefined);
+      const inserted = await INSERT.first(this.db, dialect, [...VALUE_COLUMNS.map((column) => values[column]), 1]);
+      if (inserted) return { status: 'inserted', previous: undefined, id: inserted.id, version: inserted.version };
+      previous = await find();
       if (!previous) throw new Error('The class record vanished during its save.');
     }
-    const { date: _date, prog: _prog, dept: _dept, sem: _sem, batch: _batch, section: _section, ...values } = build(previous);
+    const values = build(previous);
     const version = previous.version + 1;
-    await this.db.updateTable('class_stat').set({ ...values, version }).where('id', '=', previous.id).execute();
+    await UPDATE.all(this.db, dialect, [...SET_COLUMNS.map((column) => values[column]), version, previous.id]);
     return { status: 'updated', previous, id: previous.id, version };
-  }
-
-  private findForUpdate(identity: ClassIdentity): Promise<ClassStatRow | undefined> {
-    const query = this.byIdentity(identity);
-    return (this.context.dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
   }
 
   /** What the day's figures need of every record of one date: the class, the held flags, the teacher's marking. */

@@ -71,7 +71,10 @@ const RESOURCES: { url: string; roles: Role[]; prefix: string; who: string }[] =
 ];
 const operationId = (prefix: string, name: string) => (prefix ? `${prefix}${name[0]!.toUpperCase()}${name.slice(1)}` : name);
 
-export function classStatRoutes(app: FastifyInstance, options: { classStats: ClassStatService }): void {
+/** Saves one record: by this process's service, or, in a cluster on SQLite, by the one writing process. */
+export type SaveClassStat = (...args: Parameters<ClassStatService['save']>) => ReturnType<ClassStatService['save']>;
+
+export function classStatRoutes(app: FastifyInstance, options: { classStats: ClassStatService; save: SaveClassStat }): void {
   const routes = app.withTypeProvider<ZodTypeProvider>();
   for (const { url, roles, prefix, who } of RESOURCES) {
     const onRequest = requireRole(...roles);
@@ -79,9 +82,10 @@ export function classStatRoutes(app: FastifyInstance, options: { classStats: Cla
       url,
       { onRequest, schema: { operationId: operationId(prefix, 'readClassStats'), summary: `Read one class's record of one day (${who})`, body: readBody, response: { 200: readAnswer, ...failures } } },
       async (request, reply) => {
-        const { records, etag } = await options.classStats.read(signedInAccount(request), request.body);
+        const { json, etag } = await options.classStats.read(signedInAccount(request), request.body);
         if (etag) reply.header('etag', etag);
-        return records;
+        // The database wrote the record as JSON already; it goes out as it is.
+        return reply.type('application/json; charset=utf-8').send(json as unknown as z.infer<typeof classStatAnswer>[]);
       },
     );
     routes.put(
@@ -89,7 +93,7 @@ export function classStatRoutes(app: FastifyInstance, options: { classStats: Cla
       { onRequest, schema: { operationId: operationId(prefix, 'saveClassStat'), summary: `Save one class's record of one day (${who})`, description: SAVE_RIGHTS, headers: saveHeaders, body: saveBody, response: { 200: saveAnswer, ...failures, ...STALE } } },
       async (request, reply) => {
         const ifMatch = request.headers['if-match'];
-        const saved = await options.classStats.save(signedInAccount(request), request.body as ClassStat, `PUT ${url}`, ifMatch);
+        const saved = await options.save(signedInAccount(request), request.body as ClassStat, `PUT ${url}`, ifMatch);
         reply.header('etag', saved.etag);
         return { success: true as const, status: saved.status };
       },

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { fieldLabel } from '../domain/fieldNames.js';
 
 /** Field validators whose messages name the field, so a 400 tells the client what to fix. */
 
@@ -9,14 +10,15 @@ export const requestBody = <T extends z.ZodRawShape>(shape: T) =>
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 export function text(name: string, max: number) {
+  const label = fieldLabel(name);
   return z
-    .string({ error: (issue) => (issue.input === undefined ? `"${name}" is required.` : `"${name}" must be a text.`) })
-    .max(max, { error: `"${name}" must be at most ${max} characters long.` })
-    .refine((value) => !LONE_SURROGATE.test(value) && !value.includes('\u0000'), { error: `"${name}" holds a NUL character or broken Unicode; send valid text.` });
+    .string({ error: (issue) => (issue.input === undefined ? `${label} is required.` : `${label} must be a text.`) })
+    .max(max, { error: `${label} must be at most ${max} characters long.` })
+    .refine((value) => !LONE_SURROGATE.test(value) && !value.includes('\u0000'), { error: `${label} holds a NUL character or broken Unicode; send valid text.` });
 }
 
 export function nonEmptyText(name: string, max: number) {
-  return text(name, max).refine((value) => value.trim() !== '', { error: `"${name}" must not be empty.` });
+  return text(name, max).refine((value) => value.trim() !== '', { error: `${fieldLabel(name)} must not be empty.` });
 }
 
 export function isCalendarDay(value: string): boolean {
@@ -28,9 +30,10 @@ export function isCalendarDay(value: string): boolean {
 }
 
 export function calendarDay(name: string) {
+  const label = fieldLabel(name);
   return z
-    .string({ error: (issue) => (issue.input === undefined ? `"${name}" is required.` : `"${name}" must be a text.`) })
-    .refine(isCalendarDay, { error: `"${name}" must be a real calendar day written yyyy-MM-dd.` })
+    .string({ error: (issue) => (issue.input === undefined ? `${label} is required.` : `${label} must be a text.`) })
+    .refine(isCalendarDay, { error: `${label} must be a real calendar day written yyyy-MM-dd.` })
     .describe('A class day written yyyy-MM-dd, such as "2024-06-03".');
 }
 
@@ -38,7 +41,7 @@ const INT32_MIN = -2_147_483_648;
 const INT32_MAX = 2_147_483_647;
 
 export function flag(name: string) {
-  const message = `"${name}" must be a whole number (1 for held, 0 for not held).`;
+  const message = `${fieldLabel(name)} must be a whole number (1 for held, 0 for not held).`;
   return z
     .number({ error: message })
     .int({ error: message })

@@ -11,11 +11,11 @@ import { errorAnswer, requestBody, text } from './fields.js';
 const URL = '/admin/user_account.php';
 const FIELD_MAX = 100;
 
-const role = z.enum(ROLES, { error: '"role" must be one of "student", "teacher" or "superAdmin".' });
+const role = z.enum(ROLES, { error: 'Role must be one of "student", "teacher" or "superAdmin".' });
 const accountId = z
-  .union([z.string(), z.number()], { error: (issue) => (issue.input === undefined ? '"account_id" is required.' : '"account_id" must be an account id.') })
+  .union([z.string(), z.number()], { error: (issue) => (issue.input === undefined ? 'The account id is required.' : 'The account id must be a number such as "12".') })
   .transform((value) => String(value).trim())
-  .refine((value) => /^\d{1,15}$/.test(value), { error: '"account_id" must be an account id.' })
+  .refine((value) => /^\d{1,15}$/.test(value), { error: 'The account id must be a number such as "12".' })
   .transform(Number);
 
 const classFields = {
@@ -47,7 +47,7 @@ const MAX_PAGE = 500;
 /** Without paging parameters the answer is the whole list, as clients written before paging expect. */
 const WHOLE_LIST = 2_147_483_647;
 
-const limitMessage = `"limit" must be a whole number from 1 to ${MAX_PAGE}.`;
+const limitMessage = `The page size (limit) must be a whole number from 1 to ${MAX_PAGE}.`;
 const listQuery = z.object({
   limit: z
     .string({ error: limitMessage })
@@ -57,8 +57,8 @@ const listQuery = z.object({
     .optional()
     .describe(`Page size (1 to ${MAX_PAGE}; ${DEFAULT_PAGE} when only "cursor" is given). Without "limit" and "cursor" the whole list is answered.`),
   cursor: z
-    .string({ error: '"cursor" must be the "next_cursor" of the previous page.' })
-    .regex(/^\d{1,15}$/, { error: '"cursor" must be the "next_cursor" of the previous page.' })
+    .string({ error: 'The page cursor must be the next_cursor of the previous page.' })
+    .regex(/^\d{1,15}$/, { error: 'The page cursor must be the next_cursor of the previous page.' })
     .transform(Number)
     .optional()
     .describe('The "next_cursor" of the previous page: the page starts after this account.'),

@@ -4,6 +4,7 @@ import type { Clock } from '../clock.js';
 import type { UserAccountUpdate } from '../db/schema.js';
 import { CLASS_FIELDS, NOT_APPLICABLE, isBlankClassValue, type Account, type ClassField, type Role } from '../domain/account.js';
 import { systemContext, type AuditContext } from '../domain/audit.js';
+import { fieldLabel } from '../domain/fieldNames.js';
 import { badRequest, conflict, HttpError, MESSAGES, notFound } from '../errors.js';
 import type { AccountFilter, AccountRepository, AccountsJson } from '../repositories/AccountRepository.js';
 import type { AuditRepository } from '../repositories/AuditRepository.js';
@@ -150,12 +151,12 @@ export class AccountService {
   }
 
   private checkUsername(username: string): void {
-    if (username === '') throw badRequest('"username" must not be empty.');
+    if (username === '') throw badRequest('Username must not be empty.');
   }
 
   private checkPassword(password: string): void {
     if (password.length < this.passwordMinLength) {
-      throw badRequest(`"password" must be at least ${this.passwordMinLength} characters long.`);
+      throw badRequest(`Password must be at least ${this.passwordMinLength} characters long.`);
     }
   }
 }
@@ -185,5 +186,5 @@ function normaliseClassFields(input: Partial<ClassFields>, fillMissing = true): 
 function checkStudentClass(role: Role, fields: ClassFields): void {
   if (role !== 'student') return;
   const missing = CLASS_FIELDS.find((field) => isBlankClassValue(fields[field]));
-  if (missing) throw badRequest(`"${missing}" is required for a student account (the class it belongs to).`);
+  if (missing) throw badRequest(`${fieldLabel(missing)} is required for a student account (the class it belongs to).`);
 }

@@ -33,25 +33,33 @@ export class AuthService {
     return this.tokens.issue(row.id, Number(row.token_version));
   }
 
-  /** The signed-in account for an Authorization header, as the database held it at most ACCOUNT_FRESH_MS ago. */
-  async authenticate(authorization: string | undefined): Promise<Account> {
+  /**
+   * The signed-in account for an Authorization header, as the database held it at most
+   * ACCOUNT_FRESH_MS ago. An account read that recently is answered at once, without a promise (the
+   * common case: a phone's requests come in quick succession); a refusal throws.
+   */
+  authenticate(authorization: string | undefined): Account | Promise<Account> {
     if (!authorization) throw unauthorized(MESSAGES.notSignedIn);
     const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
     const claims = match?.[1] ? this.tokens.verify(match[1]) : undefined;
     if (!claims) throw unauthorized(MESSAGES.sessionExpired);
-    const account = await this.currentAccount(Number(claims.sub));
-    // A deleted account, or a password or role changed since the token was issued, ends the session.
-    if (!account || account.tokenVersion !== claims.ver) throw unauthorized(MESSAGES.sessionExpired);
-    return account;
+    const id = Number(claims.sub);
+    const recent = this.recent.get(id);
+    if (recent) return holding(recent, claims.ver);
+    return this.currentAccount(id).then((account) => holding(account, claims.ver));
   }
 
   private async currentAccount(id: number): Promise<Account | undefined> {
-    const recent = this.recent.get(id);
-    if (recent) return recent;
     const row = await this.accounts.findById(id);
     if (!row) return undefined;
     const account = toAccount(row);
     this.recent.put(account);
     return account;
   }
+}
+
+/** A deleted account, or a password or role changed since the token was issued, ends the session. */
+function holding(account: Account | undefined, tokenVersion: number): Account {
+  if (!account || account.tokenVersion !== tokenVersion) throw unauthorized(MESSAGES.sessionExpired);
+  return account;
 }

@@ -2,12 +2,13 @@ import type { Clock } from '../clock.js';
 import { CollegeClock } from '../domain/collegeClock.js';
 import type { ClassStatRow } from '../db/schema.js';
 import type { Account } from '../domain/account.js';
-import { emptyClassStat, orderClassStat, type ClassIdentity, type ClassStat, type SaveStatus } from '../domain/classStat.js';
+import { emptyClassStat, FLAG_FIELDS, orderClassStat, RECORD_KEYS, type ClassIdentity, type ClassStat, type SaveStatus } from '../domain/classStat.js';
 import { etagOf, ifMatchHolds } from '../domain/recordVersion.js';
 import { dateRefusal, recordToStore } from '../domain/saveRights.js';
 import { forbidden, MESSAGES, preconditionFailed } from '../errors.js';
 import type { AuditRepository } from '../repositories/AuditRepository.js';
-import type { ClassStatRepository } from '../repositories/ClassStatRepository.js';
+import type { ClassStatRepository, SavedRecord } from '../repositories/ClassStatRepository.js';
+import { transactSoon } from '../repositories/connectionWrites.js';
 import { classStatAuditRow } from './auditTrail.js';
 
 const OWN_CLASS_ONLY = 'Students may only read and save the records of their own class.';
@@ -37,9 +38,12 @@ export function mayAccessClass(actor: Account, identity: ClassIdentity): boolean
   );
 }
 
-/** The records of one class and day (none or one), and the version tag of the one. */
+/**
+ * The records of one class and day (none or one) as the JSON list the app reads, written by the
+ * database, and the version tag of the one.
+ */
 export interface ClassStatRead {
-  records: ClassStat[];
+  json: string;
   etag: string | undefined;
 }
 
@@ -64,9 +68,8 @@ export class ClassStatService {
   async read(actor: Account, query: ClassIdentity): Promise<ClassStatRead> {
     const identity = trimIdentity(query);
     if (!mayAccessClass(actor, identity)) throw forbidden(OWN_CLASS_ONLY);
-    // The row goes out as it came: the answer's serializer writes the record's keys in their order.
-    const row = await this.classStats.find(identity);
-    return row ? { records: [row], etag: etagOf(row) } : { records: [], etag: undefined };
+    const found = await this.classStats.findJson(identity);
+    return found ? { json: `[${found.json}]`, etag: etagOf(found) } : { json: '[]', etag: undefined };
   }
 
   /**
@@ -81,23 +84,36 @@ export class ClassStatService {
     const wallClock = this.collegeClock.read(at);
     const refusal = dateRefusal(actor.role, sent.date, wallClock);
     if (refusal) throw forbidden(refusal);
-    return this.classStats.transaction(async (classStats, trx) => {
-      let stored = sent;
-      const saved = await classStats.save(sent, (previous) => {
-        if (ifMatch !== undefined && !ifMatchHolds(ifMatch, previous && etagOf(previous))) throw preconditionFailed(MESSAGES.recordChanged);
-        stored = recordToStore(actor.role, previous ? toClassStat(previous) : emptyClassStat(sent), sent, wallClock);
-        return { ...stored, updated_at: at.toISOString() };
+    let stored = sent;
+    const build = (previous: ClassStatRow | undefined) => {
+      if (ifMatch !== undefined && !ifMatchHolds(ifMatch, previous && etagOf(previous))) throw preconditionFailed(MESSAGES.recordChanged);
+      stored = recordToStore(actor.role, previous ? toClassStat(previous) : emptyClassStat(sent), sent, wallClock);
+      return { ...stored, updated_at: at.toISOString() };
+    };
+    const context = { actor: { id: actor.id, username: actor.username, role: actor.role }, endpoint };
+    const trail = (saved: SavedRecord) => classStatAuditRow(context, at, saved.previous && toClassStat(saved.previous), stored);
+    const answer = (saved: SavedRecord): ClassStatSaved => ({ status: saved.status, etag: etagOf(saved) });
+
+    // On SQLite the whole save is one synchronous step of a transaction shared with the saves that came with it.
+    const sqlite = this.classStats.writeConnection();
+    if (sqlite) {
+      return transactSoon(sqlite, () => {
+        const saved = this.classStats.saveNow(sqlite, sent, build);
+        this.audit.appendNow(sqlite, trail(saved));
+        return answer(saved);
       });
-      const context = { actor: { id: actor.id, username: actor.username, role: actor.role }, endpoint };
-      await this.audit.withExecutor(trx).append(classStatAuditRow(context, at, saved.previous && toClassStat(saved.previous), stored));
-      return { status: saved.status, etag: etagOf(saved) };
+    }
+    return this.classStats.transaction(async (classStats, trx) => {
+      const saved = await classStats.save(sent, build);
+      await this.audit.withExecutor(trx).append(trail(saved));
+      return answer(saved);
     });
   }
 }
 
 function toClassStat(row: ClassStatRow): ClassStat {
-  const { id: _id, updated_at: _updatedAt, version: _version, ...stat } = row;
-  const flags = { p1: row.p1, p2: row.p2, p3: row.p3, p4: row.p4, p5: row.p5, p6: row.p6, p7: row.p7, p8: row.p8 };
-  for (const key of Object.keys(flags) as (keyof typeof flags)[]) flags[key] = Number(flags[key]);
-  return orderClassStat({ ...stat, ...flags });
+  const stat: Record<string, string | number> = {};
+  for (const key of RECORD_KEYS) stat[key] = row[key];
+  for (const key of FLAG_FIELDS) stat[key] = Number(row[key]);
+  return stat as unknown as ClassStat;
 }

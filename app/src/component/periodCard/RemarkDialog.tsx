@@ -3,6 +3,7 @@ import { AppDialog } from '../AppDialog';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 import { MaterialIcons } from '../icons';
+import { REMARK_MAX_LENGTH } from '../../models/ClassStat';
 import { fonts } from '../../theme';
 import { BandButton } from './BandButton';
 
@@ -40,6 +41,7 @@ function RemarkEditor({ initialText, onDismiss, onSave }: Omit<Props, 'visible'>
           multiline
           numberOfLines={4}
           autoFocus
+          maxLength={REMARK_MAX_LENGTH}
           value={text}
           onChangeText={setText}
           placeholder="Enter notes for this period..."

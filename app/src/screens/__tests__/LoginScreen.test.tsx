@@ -122,6 +122,22 @@ describe('LoginScreen outcomes', () => {
   });
 });
 
+describe('LoginScreen one sign-in at a time', () => {
+  it('ignores Enter in the password field while a sign-in runs, and takes it again once it ended', async () => {
+    let finish: (role: UserRole | null) => void = () => undefined;
+    login.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await renderLogin();
+    await fireEvent.changeText(screen.getByTestId('username-input'), 'ravi');
+    await fireEvent.changeText(screen.getByTestId('password-input'), 'secret');
+    for (let i = 0; i < 3; i++) await fireEvent(screen.getByTestId('password-input'), 'submitEditing');
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => finish(null));
+    expect(await screen.findByText('Invalid credentials. Please try again.')).toBeTruthy();
+    await fireEvent(screen.getByTestId('password-input'), 'submitEditing');
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('LoginScreen layout', () => {
   const buttonHeight = () => StyleSheet.flatten(screen.getByTestId('sign-in-button-fill').props.style).height;
 

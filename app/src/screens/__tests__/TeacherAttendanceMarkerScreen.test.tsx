@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { format } from 'date-fns/format';
 import { subDays } from 'date-fns/subDays';
 
@@ -122,6 +123,8 @@ describe('TeacherAttendanceMarkerScreen', () => {
     expect(card(2).getByText('Remark: quiz')).toBeTruthy();
     expect(screen.getAllByLabelText('Locked')).toHaveLength(8);
     expect(screen.getByTestId('prof-switch-2').props.disabled).toBe(true);
+    // The grey button still reads white.
+    expect(StyleSheet.flatten(screen.getByText('Save Changes').props.style).color).toBe('#FFFFFF');
 
     await fireEvent.press(screen.getByTestId('validate-all'));
     await fireEvent.press(screen.getByTestId('save-button'));

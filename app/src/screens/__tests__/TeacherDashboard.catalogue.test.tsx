@@ -7,7 +7,7 @@ import { TeacherDashboard } from '../TeacherDashboard';
 
 jest.mock('react-native-gifted-charts', () => ({ PieChart: () => null }));
 // Paper's menu opens only after a layout pass that a busy machine can delay past any wait.
-jest.mock('react-native-paper-dropdown', () => require('../../../test/dropdownMock'));
+jest.mock('../../component/Dropdown', () => require('../../../test/dropdownMock'));
 // The bundled catalogue, broken for the first load; the test mends it before "Retry".
 jest.mock('../../../assets/dropdown.json', () => ({ departments: 'not a list' }));
 const asset = require('../../../assets/dropdown.json') as { departments: unknown };

@@ -11,7 +11,7 @@ import { TeacherDashboard } from '../TeacherDashboard';
 // The chart library starts timers that outlive a test; the figures it would draw are tested apart.
 jest.mock('react-native-gifted-charts', () => ({ PieChart: () => null }));
 // Paper's menu opens only after a layout pass that a busy machine can delay past any wait.
-jest.mock('react-native-paper-dropdown', () => require('../../../test/dropdownMock'));
+jest.mock('../../component/Dropdown', () => require('../../../test/dropdownMock'));
 
 const today = format(new Date(), 'yyyy-MM-dd');
 const teacher = UserAccount.fromJson({ username: 'prof.rao', role: 'teacher', dept: 'CSE' });

@@ -1,12 +1,12 @@
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, ThemeProvider } from 'react-native-paper';
-import { DatePickerModal } from '../../component/DatePickerModal';
+import { Icon, Text } from 'react-native-paper';
 import type { ClassDay } from '../../models/ClassOverview';
+import { DayPickerModal } from '../../component/DayPickerModal';
 import { signOut } from '../../component/SignOutAction';
 import { push, pushForResult } from '../../navigation';
-import { colors, fonts, paperTheme, useIsCompact } from '../../theme';
+import { colors, fonts, useIsCompact } from '../../theme';
 import { AdminPage, type AdminSnack } from './AdminPage';
 import { AttentionCard } from './dashboard/AttentionCard';
 import { classesNeedingAttention, classFigures, classStatusTitle, NO_CLASS_FIGURES } from './dashboard/classFigures';
@@ -16,19 +16,6 @@ import { AdminActionsCard, ClassStatusCard, DateSelectorCard } from './dashboard
 import { useDayOverview } from './dashboard/useDayOverview';
 
 const PICKER_RANGE = { startDate: new Date(2020, 0, 1), endDate: new Date(2030, 0, 1) };
-// A white dialog (its raised surface too) with the brand blue one shade darker, so that "Save"
-// and the chosen day read at 4.5:1.
-const pickerTheme = {
-  ...paperTheme,
-  dark: false,
-  colors: {
-    ...paperTheme.colors,
-    primary: colors.brandEndSolid,
-    surface: '#FFFFFF',
-    background: '#FFFFFF',
-    elevation: { ...paperTheme.colors.elevation, level3: '#FFFFFF' },
-  },
-};
 const LOAD_FAILED: AdminSnack = { text: 'Failed to load user data. Please try again.', color: colors.snackRed };
 
 /** The super administrator's home: account actions, the day's class figures and the college's charts. */
@@ -39,9 +26,8 @@ export function SuperAdminDashboard() {
   const [snack, setSnack] = useState<AdminSnack | null>(null);
   const { overview, loading, reload } = useDayOverview(selectedDate, () => setSnack(LOAD_FAILED));
 
-  const _onDatePicked = (date: Date | undefined) => {
-    setPicking(false);
-    if (date === undefined || date.getTime() === selectedDate.getTime()) return;
+  const _onDatePicked = (date: Date) => {
+    if (date.getTime() === selectedDate.getTime()) return;
     setSelectedDate(date);
   };
 
@@ -85,17 +71,13 @@ export function SuperAdminDashboard() {
           <TeacherDepartmentChart rows={overview?.teachersByDepartment ?? []} />
         </View>
       </ScrollView>
-      <ThemeProvider theme={pickerTheme}>
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible={picking}
-          date={selectedDate}
-          validRange={PICKER_RANGE}
-          onDismiss={() => setPicking(false)}
-          onConfirm={({ date }) => _onDatePicked(date)}
-        />
-      </ThemeProvider>
+      <DayPickerModal
+        visible={picking}
+        day={selectedDate}
+        validRange={PICKER_RANGE}
+        onDismiss={() => setPicking(false)}
+        onPicked={_onDatePicked}
+      />
     </AdminPage>
   );
 }

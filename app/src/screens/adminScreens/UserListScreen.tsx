@@ -28,7 +28,9 @@ export function UserListScreen() {
   const mounted = useMounted();
   const [roleFilter, setRoleFilter] = useState<UserRole | null>(null);
   const [search, setSearch] = useState('');
+  // The account asked about outlives the question, so the dialog keeps its name while it fades out.
   const [toDelete, setToDelete] = useState<UserAccount | null>(null);
+  const [askingDelete, setAskingDelete] = useState(false);
   const [snack, setSnack] = useState<AdminSnack | null>(null);
   const entrance = useRef(new Animated.Value(0)).current;
   const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -86,10 +88,14 @@ export function UserListScreen() {
     }
   };
 
+  const _showDeleteConfirmationDialog = (account: UserAccount) => {
+    setToDelete(account);
+    setAskingDelete(true);
+  };
+
   const _onDeleteConfirmed = () => {
-    const account = toDelete;
-    setToDelete(null);
-    if (account?.accountId) void _deleteUser(account.accountId);
+    setAskingDelete(false);
+    if (toDelete?.accountId) void _deleteUser(toDelete.accountId);
   };
 
   const fade = interval(entrance, 0, 1, Easing.inOut(Easing.cubic));
@@ -140,7 +146,7 @@ export function UserListScreen() {
                   account={item}
                   entrance={interval(entrance, cardEntranceStart(index), 1)}
                   onEdit={() => void _navigateToEditScreen(item)}
-                  onDelete={() => setToDelete(item)}
+                  onDelete={() => _showDeleteConfirmationDialog(item)}
                 />
               )}
             />
@@ -148,12 +154,12 @@ export function UserListScreen() {
         </Animated.View>
       )}
       <ConfirmDialog
-        visible={toDelete !== null}
+        visible={askingDelete}
         title="Confirm Deletion"
         message={deleteQuestion(toDelete?.username ?? '')}
         confirmLabel="Delete"
         confirmColor={RED}
-        onCancel={() => setToDelete(null)}
+        onCancel={() => setAskingDelete(false)}
         onConfirm={_onDeleteConfirmed}
       />
     </AdminPage>

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '../../component/icons';
 import type { UserAccount } from '../../models/UserAccount';
 import { GradientButton } from '../../component/GradientButton';
-import { brandGradient, fonts } from '../../theme';
+import { brandGradient, breakLongWords, fonts } from '../../theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -31,7 +31,7 @@ function _buildDetailRow(row: DetailRow, compact: boolean) {
     <View key={row.label} style={[styles.row, compact ? styles.rowCompact : null]} testID={`detail-${row.label}`}>
       <MaterialIcons name={row.icon} size={compact ? 18 : 22} color={brandGradient.colors[0]} />
       <Text style={[styles.rowLabel, { fontSize: compact ? 13 : 15 }]}>{row.label}</Text>
-      <Text style={[styles.rowValue, { fontSize: compact ? 13 : 15 }]} numberOfLines={2} ellipsizeMode="tail">
+      <Text style={[styles.rowValue, breakLongWords, { fontSize: compact ? 13 : 15 }]} numberOfLines={2} ellipsizeMode="tail">
         {row.value}
       </Text>
     </View>

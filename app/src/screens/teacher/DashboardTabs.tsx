@@ -3,8 +3,8 @@
 
 import { MaterialCommunityIcons } from '../../component/icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { PanResponder, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
 import { colors, fonts } from '../../theme';
@@ -32,15 +32,52 @@ export function DashboardTabs({ index, onIndexChange, profile, findClass }: Dash
           <TabHeader key={route.key} title={route.title} icon={route.icon} selected={i === index} onPress={() => onIndexChange(i)} />
         ))}
       </View>
-      <TabView
-        navigationState={{ index, routes }}
-        onIndexChange={onIndexChange}
-        renderTabBar={() => null}
-        renderScene={({ route }) => (route.key === 'profile' ? profile : findClass)}
-        initialLayout={{ width }}
-        style={[styles.flex, unscrollable]}
-        pagerStyle={unscrollable}
-      />
+      {Platform.OS === 'web' ? (
+        <WebPages index={index} onIndexChange={onIndexChange} pages={[profile, findClass]} />
+      ) : (
+        <TabView
+          navigationState={{ index, routes }}
+          onIndexChange={onIndexChange}
+          renderTabBar={() => null}
+          renderScene={({ route }) => (route.key === 'profile' ? profile : findClass)}
+          initialLayout={{ width }}
+          style={styles.flex}
+        />
+      )}
+    </View>
+  );
+}
+
+/**
+ * The pages in a browser: the shown one in place, the other hidden, a horizontal swipe turning
+ * them. The sliding pager of the phones moves its pages with a transform, which the browser's
+ * measurements ignore: tooltips on the second page were drawn a screen width to the right, and a
+ * tap while the page still slid could land where the field was a moment before.
+ */
+function WebPages({ index, onIndexChange, pages }: { index: number; onIndexChange: (index: number) => void; pages: ReactNode[] }) {
+  const { width } = useWindowDimensions();
+  const latest = useRef({ index, onIndexChange, count: pages.length, width });
+  latest.current = { index, onIndexChange, count: pages.length, width };
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, move) => Math.abs(move.dx) > 24 && Math.abs(move.dx) > 2 * Math.abs(move.dy),
+        onPanResponderRelease: (_event, move) => {
+          const { index: shown, onIndexChange: turn, count, width: pageWidth } = latest.current;
+          if (Math.abs(move.dx) < pageWidth / 4) return;
+          const next = move.dx < 0 ? shown + 1 : shown - 1;
+          if (next >= 0 && next < count) turn(next);
+        },
+      }),
+    [],
+  );
+  return (
+    <View style={styles.flex} {...swipe.panHandlers}>
+      {pages.map((page, i) => (
+        <View key={i} style={[styles.flex, i === index ? null : styles.hidden]}>
+          {page}
+        </View>
+      ))}
     </View>
   );
 }
@@ -74,13 +111,9 @@ function TabHeader(props: { title: string; icon: string; selected: boolean; onPr
   );
 }
 
-// On the web a menu focuses its anchor when it mounts, and the browser scrolls even a hidden
-// overflow to show the focused field, which would leave the pages half shifted. A clipped
-// overflow cannot be scrolled.
-const unscrollable = (Platform.OS === 'web' ? { overflow: 'clip' } : {}) as ViewStyle;
-
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  hidden: { display: 'none' },
   tabBar: {
     flexDirection: 'row',
     alignSelf: 'center',

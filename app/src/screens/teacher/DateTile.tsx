@@ -4,16 +4,14 @@
 import { MaterialCommunityIcons } from '../../component/icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { ThemeProvider, useTheme } from 'react-native-paper';
-import { DatePickerModal } from '../../component/DatePickerModal';
 
+import { DayPickerModal } from '../../component/DayPickerModal';
 import { colors, fonts } from '../../theme';
 import { datePickerRange, dayText } from './dates';
 import { teacherColors } from './palette';
 
 export function DateTile({ date, onDateChanged }: { date: Date; onDateChanged: (date: Date) => void }) {
   const [open, setOpen] = useState(false);
-  const theme = useTheme();
   const range = datePickerRange(new Date());
   const initial = date < range.startDate ? range.startDate : date > range.endDate ? range.endDate : date;
 
@@ -26,20 +24,7 @@ export function DateTile({ date, onDateChanged }: { date: Date; onDateChanged: (
         </Text>
         <MaterialCommunityIcons name="menu-down" size={24} color={teacherColors.grey} />
       </Pressable>
-      <ThemeProvider theme={{ ...theme, colors: { ...theme.colors, primary: colors.brandStart } }}>
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible={open}
-          date={initial}
-          validRange={range}
-          onDismiss={() => setOpen(false)}
-          onConfirm={({ date: picked }) => {
-            setOpen(false);
-            if (picked) onDateChanged(picked);
-          }}
-        />
-      </ThemeProvider>
+      <DayPickerModal visible={open} day={initial} validRange={range} onDismiss={() => setOpen(false)} onPicked={onDateChanged} />
     </>
   );
 }

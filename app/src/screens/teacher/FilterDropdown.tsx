@@ -4,17 +4,9 @@
 
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { Dropdown, type DropdownInputProps } from 'react-native-paper-dropdown';
 
 import { decorativeAdornment } from '../../component/accessibility';
-import {
-  DropdownAnchor,
-  DropdownSemantics,
-  MenuRoleHeader,
-  menuDownIcon,
-  menuUpIcon,
-  useDropdownFieldProps,
-} from '../../component/dropdownSemantics';
+import { Dropdown, type DropdownInputProps } from '../../component/Dropdown';
 import { colors, fonts, useIsCompact } from '../../theme';
 import { teacherColors } from './palette';
 
@@ -36,48 +28,38 @@ export function FilterDropdown({ testID, label, icon, items, itemText, value, hi
   const compact = useIsCompact();
   const show = itemText ?? ((item: string) => item);
 
-  const Input = ({ selectedLabel, rightIcon }: DropdownInputProps) => {
-    const fieldProps = useDropdownFieldProps(rightIcon);
-    return (
-      <TextInput
-        testID={`${testID}-input`}
-        mode="outlined"
-        label={label}
-        {...fieldProps}
-        value={selectedLabel ?? hint}
-        textColor={selectedLabel === undefined ? teacherColors.grey : teacherColors.dark}
-        left={<TextInput.Icon icon={icon} color={colors.brandStart} {...decorativeAdornment} />}
-        right={rightIcon}
-        editable={false}
-        disabled={disabled}
-        dense
-        outlineColor="#E0E0E0"
-        activeOutlineColor={colors.brandEnd}
-        style={styles.input}
-        contentStyle={[styles.content, compact && styles.compactContent]}
-      />
-    );
-  };
+  const renderInput = ({ selectedLabel, rightIcon, fieldProps }: DropdownInputProps) => (
+    <TextInput
+      testID={`${testID}-input`}
+      mode="outlined"
+      label={label}
+      {...fieldProps}
+      value={selectedLabel ?? hint}
+      textColor={selectedLabel === undefined ? teacherColors.grey : teacherColors.dark}
+      left={<TextInput.Icon icon={icon} color={colors.brandStart} {...decorativeAdornment} />}
+      right={rightIcon}
+      editable={false}
+      disabled={disabled}
+      dense
+      outlineColor="#E0E0E0"
+      activeOutlineColor={colors.brandEnd}
+      style={styles.input}
+      contentStyle={[styles.content, compact && styles.compactContent]}
+    />
+  );
 
-  const shownText = value === undefined ? hint : show(value);
   return (
     <View style={styles.field}>
-      <DropdownSemantics speech={{ label, shown: shownText, errorId: `${testID}-error` }}>
-        <Dropdown
-          testID={testID}
-          menuTestID={`${testID}-menu`}
-          label={label}
-          options={items.map((item) => ({ label: show(item), value: item }))}
-          value={value}
-          disabled={disabled}
-          onSelect={(v) => onChange(v)}
-          CustomDropdownInput={Input}
-          Touchable={DropdownAnchor}
-          CustomMenuHeader={MenuRoleHeader}
-          menuDownIcon={menuDownIcon}
-          menuUpIcon={menuUpIcon}
-        />
-      </DropdownSemantics>
+      <Dropdown
+        testID={testID}
+        label={label}
+        menuTestID={`${testID}-menu`}
+        options={items.map((item) => ({ label: show(item), value: item }))}
+        value={value}
+        disabled={disabled}
+        onSelect={onChange}
+        renderInput={renderInput}
+      />
     </View>
   );
 }

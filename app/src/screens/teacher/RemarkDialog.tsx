@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
+import { REMARK_MAX_LENGTH } from '../../models/ClassStat';
 import { colors, fonts } from '../../theme';
 
 export interface RemarkDialogProps {
@@ -33,6 +34,7 @@ export function RemarkDialog({ period, current, onCancel, onSave }: RemarkDialog
           multiline
           numberOfLines={4}
           autoFocus
+          maxLength={REMARK_MAX_LENGTH}
           value={text}
           onChangeText={setText}
           placeholder="Enter notes for this period..."

@@ -8,7 +8,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Switch } from 'react-native-paper';
 import { AppTooltip } from '../../component/AppTooltip';
 
-import { colors, fonts, overWhite, readableShade, useIsCompact } from '../../theme';
+import { breakLongWords, colors, fonts, overWhite, readableShade, useIsCompact } from '../../theme';
 import { getThemeForStatus, periodValidationStatus } from './PeriodValidationStatus';
 import { teacherColors, withAlpha } from './palette';
 
@@ -86,7 +86,7 @@ export function TeacherPeriodCard(props: TeacherPeriodCardProps) {
         {remark !== '' && (
           <View style={styles.remarkRow}>
             <MaterialCommunityIcons name="comment-outline" size={size.remarkIcon} color={teacherColors.text87} style={styles.faded} />
-            <Text style={[styles.remark, { fontSize: size.remark }]} numberOfLines={2} ellipsizeMode="tail">
+            <Text style={[styles.remark, breakLongWords, { fontSize: size.remark }]} numberOfLines={2} ellipsizeMode="tail">
               Remark: {remark}
             </Text>
           </View>

@@ -1,4 +1,4 @@
-import { DatePickerModal } from '../../component/DatePickerModal';
+import { DayPickerModal } from '../../component/DayPickerModal';
 import { FIRST_SELECTABLE_DAY, lastSelectableDay } from './timelineRules';
 
 interface Props {
@@ -11,17 +11,12 @@ interface Props {
 /** A calendar from 1 January 2022 to a year from now, starting on the shown day. */
 export function DayPicker({ visible, day, onDismiss, onPicked }: Props) {
   return (
-    <DatePickerModal
-      locale="en"
-      mode="single"
+    <DayPickerModal
       visible={visible}
-      date={day}
+      day={day}
       validRange={{ startDate: FIRST_SELECTABLE_DAY, endDate: lastSelectableDay() }}
       onDismiss={onDismiss}
-      onConfirm={({ date }) => {
-        onDismiss();
-        if (date) onPicked(date);
-      }}
+      onPicked={onPicked}
     />
   );
 }

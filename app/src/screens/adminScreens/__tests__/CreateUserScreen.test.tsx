@@ -6,7 +6,7 @@ import { CreateUserScreen } from '../CreateUserScreen';
 import { isDisabled, pick, shown, useFixtureCatalogue } from './formTestKit';
 
 jest.mock('../../../utils/ApiService', () => ({ ApiService: { createUser: jest.fn() } }));
-jest.mock('react-native-paper-dropdown', () => require('../../../../test/dropdownMock'));
+jest.mock('../../../component/Dropdown', () => require('../../../../test/dropdownMock'));
 const createUser = ApiService.createUser as jest.Mock;
 
 let catalogueFails = false;

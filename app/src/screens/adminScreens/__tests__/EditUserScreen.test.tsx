@@ -7,7 +7,7 @@ import { EditUserScreen } from '../EditUserScreen';
 import { isDisabled, pick, shown, useFixtureCatalogue } from './formTestKit';
 
 jest.mock('../../../utils/ApiService', () => ({ ApiService: { updateUser: jest.fn(), resetPassword: jest.fn() } }));
-jest.mock('react-native-paper-dropdown', () => require('../../../../test/dropdownMock'));
+jest.mock('../../../component/Dropdown', () => require('../../../../test/dropdownMock'));
 const updateUser = ApiService.updateUser as jest.Mock;
 const resetPassword = ApiService.resetPassword as jest.Mock;
 

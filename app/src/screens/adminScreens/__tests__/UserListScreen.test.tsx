@@ -11,7 +11,7 @@ import { pick, useFixtureCatalogue } from './formTestKit';
 jest.mock('../../../utils/ApiService', () => ({
   ApiService: { getUsersPage: jest.fn(), deleteUser: jest.fn(), updateUser: jest.fn() },
 }));
-jest.mock('react-native-paper-dropdown', () => require('../../../../test/dropdownMock'));
+jest.mock('../../../component/Dropdown', () => require('../../../../test/dropdownMock'));
 const getUsersPage = ApiService.getUsersPage as jest.Mock;
 const deleteUser = ApiService.deleteUser as jest.Mock;
 const updateUser = ApiService.updateUser as jest.Mock;
@@ -123,6 +123,8 @@ describe('UserListScreen', () => {
     expect(await screen.findByText('Are you sure you want to delete user "meera"? This action cannot be undone.')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('confirm-cancel'));
     expect(deleteUser).not.toHaveBeenCalled();
+    // The dialog fades out still asking about the same account.
+    expect(screen.queryByText(/delete user ""/)).toBeNull();
 
     stored = accounts.filter((a) => a.username !== 'meera');
     await fireEvent.press(screen.getAllByTestId('delete-user')[2]);

@@ -1,16 +1,7 @@
-import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { Dropdown, type DropdownInputProps } from 'react-native-paper-dropdown';
 import { decorativeAdornment } from '../../../component/accessibility';
-import {
-  DropdownAnchor,
-  DropdownSemantics,
-  MenuRoleHeader,
-  menuDownIcon,
-  menuUpIcon,
-  useDropdownFieldProps,
-} from '../../../component/dropdownSemantics';
+import { Dropdown, type DropdownInputProps } from '../../../component/Dropdown';
 import { FieldError } from '../../../component/FieldError';
 import { colors, fonts } from '../../../theme';
 
@@ -41,50 +32,37 @@ export function FormDropdown({ testID, icon, label, options, value, hint, error,
     value !== null && !options.some((o) => o.value === value) ? [{ label: value, value }, ...options] : [...options];
 
   const errorId = `${testID}-error`;
-  // A stable component: a new one on every draw would remount the anchor under an open menu.
-  const Input = useCallback(
-    function Input({ selectedLabel, rightIcon, disabled }: DropdownInputProps) {
-      const fieldProps = useDropdownFieldProps(rightIcon);
-      return (
-        <TextInput
-          testID={`${testID}-input`}
-          mode="outlined"
-          label={label}
-          {...fieldProps}
-          value={selectedLabel ?? hint ?? ''}
-          textColor={selectedLabel === undefined ? colors.grey : undefined}
-          left={<TextInput.Icon icon={icon} {...decorativeAdornment} />}
-          right={rightIcon}
-          editable={false}
-          disabled={disabled}
-          error={error !== undefined}
-          dense={compact}
-          style={styles.input}
-        />
-      );
-    },
-    [testID, label, hint, icon, error, compact],
+  const renderInput = ({ selectedLabel, rightIcon, disabled, fieldProps }: DropdownInputProps) => (
+    <TextInput
+      testID={`${testID}-input`}
+      mode="outlined"
+      label={label}
+      {...fieldProps}
+      value={selectedLabel ?? hint ?? ''}
+      textColor={selectedLabel === undefined ? colors.grey : undefined}
+      left={<TextInput.Icon icon={icon} {...decorativeAdornment} />}
+      right={rightIcon}
+      editable={false}
+      disabled={disabled}
+      error={error !== undefined}
+      dense={compact}
+      style={styles.input}
+    />
   );
 
-  const shownText = shown.find((o) => o.value === value)?.label ?? hint ?? '';
   return (
     <View style={styles.field}>
-      <DropdownSemantics speech={{ label, shown: shownText, errorId, error }}>
-        <Dropdown
-          testID={testID}
-          menuTestID={`${testID}-menu`}
-          label={label}
-          options={shown}
-          value={value ?? undefined}
-          disabled={options.length === 0}
-          onSelect={(v) => onChange(v ?? null)}
-          CustomDropdownInput={Input}
-          Touchable={DropdownAnchor}
-          CustomMenuHeader={MenuRoleHeader}
-          menuDownIcon={menuDownIcon}
-          menuUpIcon={menuUpIcon}
-        />
-      </DropdownSemantics>
+      <Dropdown
+        testID={testID}
+        label={label}
+        error={error !== undefined ? { id: errorId, message: error } : undefined}
+        menuTestID={`${testID}-menu`}
+        options={shown}
+        value={value ?? undefined}
+        disabled={options.length === 0}
+        onSelect={onChange}
+        renderInput={renderInput}
+      />
       {error !== undefined && <FieldError id={errorId} message={error} />}
     </View>
   );

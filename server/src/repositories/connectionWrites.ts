@@ -1,0 +1,105 @@
+import type SQLite from 'better-sqlite3';
+import { sqliteHandleOf } from '../db/database.js';
+import type { RepositoryContext } from './executor.js';
+
+/**
+ * Writes made on the SQLite connection itself, synchronously: BEGIN IMMEDIATE, the statements, COMMIT,
+ * with nothing else of this process able to run in between. Through Kysely a save awaited between its
+ * statements and took the connection lock for each of them.
+ */
+
+/** The SQLite connection of a repository that is not bound to a transaction; none on PostgreSQL. */
+export function sqliteConnection(context: RepositoryContext): SQLite.Database | undefined {
+  return context.dialect === 'sqlite' ? sqliteHandleOf(context.executor) : undefined;
+}
+
+const statements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
+
+/** The statement prepared once per connection. */
+export function preparedOn(sqlite: SQLite.Database, sql: string): SQLite.Statement {
+  let byText = statements.get(sqlite);
+  if (!byText) {
+    byText = new Map();
+    statements.set(sqlite, byText);
+  }
+  let statement = byText.get(sql);
+  if (!statement) {
+    statement = sqlite.prepare(sql);
+    byText.set(sql, statement);
+  }
+  return statement;
+}
+
+interface QueuedWrite {
+  work: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+interface Group {
+  queued: QueuedWrite[];
+  /** One BEGIN IMMEDIATE ... COMMIT around all the writes queued, each in a savepoint of its own. */
+  commit: (writes: QueuedWrite[]) => void;
+}
+
+const groups = new WeakMap<SQLite.Database, Group>();
+
+function groupOf(sqlite: SQLite.Database): Group {
+  let group = groups.get(sqlite);
+  if (!group) {
+    // Called inside a transaction, a better-sqlite3 transaction function is a savepoint: a write that
+    // throws is undone alone, and the others of the group are kept.
+    const alone = sqlite.transaction((work: () => unknown) => work());
+    const all = sqlite.transaction((writes: QueuedWrite[]) =>
+      writes.map((write) => {
+        try {
+          return { ok: true as const, value: alone(write.work) };
+        } catch (error) {
+          return { ok: false as const, error };
+        }
+      }),
+    );
+    group = {
+      queued: [],
+      commit: (writes) => {
+        let outcomes;
+        try {
+          outcomes = all.immediate(writes);
+        } catch (error) {
+          for (const write of writes) write.reject(error);
+          return;
+        }
+        outcomes.forEach((outcome, i) => (outcome.ok ? writes[i]!.resolve(outcome.value) : writes[i]!.reject(outcome.error)));
+      },
+    };
+    groups.set(sqlite, group);
+  }
+  return group;
+}
+
+function flush(sqlite: SQLite.Database, group: Group): void {
+  // Another request's transaction (through Kysely) is open and awaits between its statements; a
+  // transaction begun now would become part of it. Commit once it has ended.
+  if (sqlite.inTransaction) {
+    setTimeout(() => flush(sqlite, group), 1);
+    return;
+  }
+  const writes = group.queued;
+  group.queued = [];
+  group.commit(writes);
+}
+
+/**
+ * Runs `work` in a transaction shared with the other writes queued during this turn of the event loop:
+ * one BEGIN IMMEDIATE ... COMMIT for all of them, each in its own savepoint, so that one that throws is
+ * undone alone. Committing costs as much as the writes themselves (the write-ahead log's pages), and
+ * under load many saves arrive together. The promise settles only after the COMMIT, so an answered
+ * save is stored.
+ */
+export function transactSoon<T>(sqlite: SQLite.Database, work: () => T): Promise<T> {
+  const group = groupOf(sqlite);
+  return new Promise<T>((resolve, reject) => {
+    if (group.queued.length === 0) setImmediate(() => flush(sqlite, group));
+    group.queued.push({ work, resolve: resolve as (value: unknown) => void, reject });
+  });
+}
