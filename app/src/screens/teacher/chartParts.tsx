@@ -5,6 +5,7 @@ import { MaterialCommunityIcons } from '../../component/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { ChartDrawing } from '../../component/ChartDrawing';
 import { PieChart } from '../../component/charts';
 
 import { brandGradient, fonts, overWhite, readableShade } from '../../theme';
@@ -86,25 +87,27 @@ export function PieWithBadges({ slices, sliceRadius, holeRadius, height, titleSi
   const spots = badgeSpots(drawn, ring.badgeDistance);
   return (
     <View style={[styles.pieBox, { height }]} testID="pie">
-      <PieChart
-        data={drawn.map((s) => ({
-          value: s.value,
-          color: s.color,
-          text: String(s.value),
-          textColor: '#FFFFFF',
-          textSize: titleSize,
-        }))}
-        radius={ring.outer}
-        donut={holeRadius !== undefined}
-        innerRadius={holeRadius}
-        showText
-        font={fonts.poppinsSemiBold}
-        fontWeight="600"
-        labelsPosition={holeRadius !== undefined ? 'outward' : 'mid'}
-        strokeWidth={drawn.length > 1 ? 2 : 0}
-        strokeColor="#FFFFFF"
-        initialAngle={0}
-      />
+      <ChartDrawing>
+        <PieChart
+          data={drawn.map((s) => ({
+            value: s.value,
+            color: s.color,
+            text: String(s.value),
+            textColor: '#FFFFFF',
+            textSize: titleSize,
+          }))}
+          radius={ring.outer}
+          donut={holeRadius !== undefined}
+          innerRadius={holeRadius}
+          showText
+          font={fonts.poppinsSemiBold}
+          fontWeight="600"
+          labelsPosition={holeRadius !== undefined ? 'outward' : 'mid'}
+          strokeWidth={drawn.length > 1 ? 2 : 0}
+          strokeColor="#FFFFFF"
+          initialAngle={0}
+        />
+      </ChartDrawing>
       {spots.map((spot) => (
         // A badge beside the pie grows away from it, so it never covers its own slice's count.
         <View

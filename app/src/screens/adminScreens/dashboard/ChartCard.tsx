@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { imageSummary } from '../../../component/accessibility';
+import { ChartDrawing } from '../../../component/ChartDrawing';
 import { fonts } from '../../../theme';
 
 export const CHART_HEIGHT = 250;
@@ -41,7 +42,7 @@ export function ChartCard({ title, testID, categoryAxis, valueAxis, valueAxisAtB
         <Text style={styles.title}>{title}</Text>
         {leftTitle !== undefined && <Text style={styles.leftTitle}>{leftTitle}</Text>}
         <View style={styles.plot} onLayout={onLayout} testID="chart-plot" {...(summary !== undefined ? imageSummary(summary) : {})}>
-          {width > 0 && children(width)}
+          {width > 0 && (summary !== undefined ? <ChartDrawing>{children(width)}</ChartDrawing> : children(width))}
         </View>
         {bottomTitle !== undefined && <Text style={styles.axisTitle}>{bottomTitle}</Text>}
         <View style={styles.legend}>

@@ -56,16 +56,25 @@ export function AdminActionsCard({ onAddMember, onSeeMembers }: { onAddMember: (
 
 export function DateSelectorCard({ date, onPress }: { date: Date; onPress: () => void }) {
   return (
-    <Card style={styles.card} onPress={onPress} testID="date-selector">
-      <Card.Content style={styles.dateRow}>
-        <View>
-          <Text style={styles.dateCaption}>Viewing Data For:</Text>
-          <Text style={styles.dateText} testID="viewing-date">
-            {formatViewingDate(date)}
-          </Text>
-        </View>
-        <Icon source="calendar-month" size={28} color="#2575FC" />
-      </Card.Content>
+    <Card style={styles.card}>
+      {/* A named button, not the card's own press area, which the web reaches without a role. */}
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`Viewing Data For: ${formatViewingDate(date)}`}
+        testID="date-selector"
+        style={({ pressed }) => [styles.datePress, pressed && styles.pressed]}
+      >
+        <Card.Content style={styles.dateRow}>
+          <View>
+            <Text style={styles.dateCaption}>Viewing Data For:</Text>
+            <Text style={styles.dateText} testID="viewing-date">
+              {formatViewingDate(date)}
+            </Text>
+          </View>
+          <Icon source="calendar-month" size={28} color="#2575FC" />
+        </Card.Content>
+      </Pressable>
     </Card>
   );
 }
@@ -114,6 +123,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   actionBody: { alignItems: 'center', justifyContent: 'center', paddingVertical: 18, paddingHorizontal: 8, gap: 6, minHeight: 96 },
   actionLabel: { fontFamily: fonts.poppinsSemiBold, fontSize: 14, textAlign: 'center' },
+  datePress: { borderRadius: 16 },
   dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dateCaption: { fontFamily: fonts.poppins, fontSize: 13, color: MUTED },
   dateText: { fontFamily: fonts.poppinsSemiBold, fontSize: 18, color: HEADING },
