@@ -11,10 +11,35 @@ function describe(violation: { id: string; impact?: string | null; help: string;
 }
 
 /**
- * Runs axe over the page as it is now and fails (softly, so every screen of a walk is reported)
+ * Waits until nothing on the page is moving: a dialog still fading in would be judged at half
+ * its contrast. Drawn styles are compared between two reads; a page that never settles (a
+ * spinner) is checked as it is.
+ */
+async function settled(page: Page): Promise<void> {
+  let last = '';
+  const drawn = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[style]'))
+        .map((element) => `${element.style.opacity}/${element.style.transform}`)
+        .join('|'),
+    );
+  await expect
+    .poll(async () => {
+      const now = await drawn();
+      const still = now === last;
+      last = now;
+      return still;
+    }, { timeout: 10_000 })
+    .toBe(true)
+    .catch(() => undefined);
+}
+
+/**
+ * Runs axe over the page once it has settled and fails (softly, so every screen of a walk is reported)
  * on any critical or serious violation. A11Y_REPORT=file appends each screen's findings as JSON lines.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await settled(page);
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   const serious = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   if (process.env.A11Y_REPORT) {
