@@ -2,8 +2,11 @@
 export const colors = {
   brandStart: '#6A11CB',
   brandEnd: '#2575FC',
-  /** The brand blue one shade darker, for solid buttons with white text (4.7:1; brandEnd gives 4.2:1). */
-  brandEndSolid: '#1F6FEA',
+  /**
+   * The brand blue darker, for solid buttons with white text and blue text on white: 5.9:1, and
+   * still 4.6:1 under a button's hover or focus layer (brandEnd gives 4.2:1 bare).
+   */
+  brandEndSolid: '#1960CC',
   indigo: '#3F51B5',
   loginBackgroundEnd: '#667EEA',
   heading: '#2D3748',
