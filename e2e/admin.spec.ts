@@ -8,6 +8,12 @@ async function pick(page: Page, field: string, value: string, label = value) {
   await expect(page.getByTestId(`field-${field}-input`)).toHaveValue(label);
 }
 
+/** Picks a role, or "all", in the title bar's role filter. */
+async function filterByRole(page: Page, value: string) {
+  await page.getByTestId('field-role-filter').click();
+  await page.getByTestId(`field-role-filter-menu-${value}`).click();
+}
+
 /** Types into a text field and makes sure the form took it. */
 async function type(page: Page, field: string, text: string) {
   await expect(async () => {
@@ -66,13 +72,13 @@ test('an administrator manages accounts, and the new student can sign in', async
   await expect(card(page, 'asha')).toContainText('STUDENT');
   await expect(card(page, 'tarun')).toContainText('Department: N/A');
   await expect(card(page, 'principal')).toBeVisible();
-  await pick(page, 'role-filter', 'student');
+  await filterByRole(page, 'student');
   await expect(page.getByTestId(/^user-card-/)).toHaveCount(1);
   await expect(card(page, 'asha')).toBeVisible();
-  await pick(page, 'role-filter', 'teacher');
+  await filterByRole(page, 'teacher');
   await expect(page.getByTestId(/^user-card-/)).toHaveCount(1);
   await expect(card(page, 'tarun')).toBeVisible();
-  await pick(page, 'role-filter', 'all', 'All Users');
+  await filterByRole(page, 'all');
   await expect(page.getByTestId(/^user-card-/)).toHaveCount(3);
   // The server answers a name search, whatever the case typed.
   await page.getByTestId('user-search').fill('ASH');

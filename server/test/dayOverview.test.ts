@@ -120,20 +120,21 @@ describe('the account figures', () => {
   });
 
   it('counts students per program and department, teachers per department, and the trend', () => {
-    const group = (role: AccountGroup['role'], dept: string, prog: string, sec: string, count: number, createdBefore = [0, count]): AccountGroup =>
-      ({ role, dept, prog, sem: role === 'student' ? '3' : 'N/A', sec, batch: '2023', count, createdBefore });
+    const group = (role: AccountGroup['role'], dept: string, prog: string, sec: string, count: number): AccountGroup =>
+      ({ role, dept, prog, sem: role === 'student' ? '3' : 'N/A', sec, batch: '2023', count });
     const figures = accountFigures(
       [
-        group('student', 'CSE', 'B.Tech', 'A', 30, [10, 30]),
-        group('student', 'CSE', 'B.Tech', 'B', 20, [20, 20]),
-        group('student', 'ECE', 'B.Tech', 'A', 25, [0, 25]),
-        group('student', 'CSE', 'M.Tech', 'A', 5, [5, 5]),
+        group('student', 'CSE', 'B.Tech', 'A', 30),
+        group('student', 'CSE', 'B.Tech', 'B', 20),
+        group('student', 'ECE', 'B.Tech', 'A', 25),
+        group('student', 'CSE', 'M.Tech', 'A', 5),
         group('teacher', 'N/A', 'N/A', 'N/A', 4),
         group('teacher', 'ECE', 'N/A', 'N/A', 4),
         group('teacher', 'CSE', 'N/A', 'N/A', 2),
         group('superAdmin', 'N/A', 'N/A', 'N/A', 2),
       ],
       [{ label: 'May', nextMonthStart: '2024-06-01' }, { label: 'Jun', nextMonthStart: '2024-07-01' }],
+      [35, 80],
     );
     expect(figures.accounts).toEqual({ students: 80, teachers: 10, super_admins: 2 });
     expect(figures.studentClasses).toHaveLength(4);

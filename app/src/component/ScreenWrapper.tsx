@@ -13,6 +13,8 @@ export interface ScreenWrapperProps {
   title: string;
   /** Shows a back arrow that calls this. */
   onBack?: () => void;
+  /** Drawn in the title bar before the actions (a menu of its own, say). */
+  titleBarItems?: ReactNode;
   actions?: readonly TitleBarAction[];
   children: ReactNode;
   /** Placed over the content and outside any scroll view (snack bars, dialogs). */
@@ -22,7 +24,7 @@ export interface ScreenWrapperProps {
 }
 
 /** What every screen repeats: safe-area insets, the background and the gradient title bar. */
-export function ScreenWrapper({ title, onBack, actions = [], children, overlay, contentStyle, testID }: ScreenWrapperProps) {
+export function ScreenWrapper({ title, onBack, titleBarItems, actions = [], children, overlay, contentStyle, testID }: ScreenWrapperProps) {
   const insets = useSafeAreaInsets();
   const compact = useIsCompact();
   return (
@@ -36,6 +38,7 @@ export function ScreenWrapper({ title, onBack, actions = [], children, overlay, 
             titleStyle={[styles.title, { fontSize: compact ? 18 : 22 }]}
             testID="screen-title"
           />
+          {titleBarItems}
           {actions.map((action) => (
             <TitleBarButton key={action.accessibilityLabel} {...action} />
           ))}

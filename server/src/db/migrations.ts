@@ -70,6 +70,18 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('class_stat').addColumn('version', 'integer', (c) => c.notNull().defaultTo(1)).execute();
       },
     },
+    '0006_user_account_count_indexes': {
+      async up(db: Kysely<unknown>) {
+        // The day overview counts accounts by role and class, and students by creation time: these
+        // indexes let both counts read an index in order instead of sorting every account.
+        await db.schema
+          .createIndex('user_account_class_idx')
+          .on('user_account')
+          .columns(['role', 'dept', 'prog', 'sem', 'sec', 'batch'])
+          .execute();
+        await db.schema.createIndex('user_account_created_idx').on('user_account').columns(['role', 'created_at']).execute();
+      },
+    },
   };
 }
 

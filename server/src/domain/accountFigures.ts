@@ -1,11 +1,9 @@
 import { isBlankClassValue, type Account, type ClassField } from './account.js';
 import type { ClassName } from './dayOverview.js';
 
-/** Accounts of one role and class, and how many of them existed at each of the trend's month ends. */
+/** The number of accounts of one role and class. */
 export interface AccountGroup extends Pick<Account, 'role' | ClassField> {
   count: number;
-  /** Parallel to the months of the trend: accounts created before that month's end. */
-  createdBefore: readonly number[];
 }
 
 export interface ChartPoint {
@@ -59,13 +57,13 @@ function add(totals: Map<string, number>, label: string, value: number): void {
   totals.set(label, (totals.get(label) ?? 0) + value);
 }
 
-export function accountFigures(groups: readonly AccountGroup[], months: readonly TrendMonth[]): AccountFigures {
+/** `studentsCreatedBefore` is parallel to `months`: the students created before each month's end. */
+export function accountFigures(groups: readonly AccountGroup[], months: readonly TrendMonth[], studentsCreatedBefore: readonly number[]): AccountFigures {
   const accounts = { students: 0, teachers: 0, super_admins: 0 };
   const studentClasses: ClassName[] = [];
   const byProgram = new Map<string, number>();
   const byDepartment = new Map<string, number>();
   const teachers = new Map<string, number>();
-  const trend = months.map(() => 0);
 
   for (const group of groups) {
     if (group.role === 'superAdmin') accounts.super_admins += group.count;
@@ -80,7 +78,6 @@ export function accountFigures(groups: readonly AccountGroup[], months: readonly
     // One program name is taught in several departments ("B.Tech"), so a program is named with its department.
     add(byProgram, `${dept} (${prog})`, group.count);
     add(byDepartment, dept, group.count);
-    group.createdBefore.forEach((created, index) => (trend[index] = (trend[index] ?? 0) + created));
   }
 
   return {
@@ -89,6 +86,6 @@ export function accountFigures(groups: readonly AccountGroup[], months: readonly
     students_by_program: toPoints(byProgram),
     students_by_department: toPoints(byDepartment),
     teachers_by_department: toPoints(teachers),
-    enrollment_trend: months.map((month, index) => ({ label: month.label, value: trend[index] ?? 0 })),
+    enrollment_trend: months.map((month, index) => ({ label: month.label, value: studentsCreatedBefore[index] ?? 0 })),
   };
 }

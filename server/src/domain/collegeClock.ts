@@ -32,6 +32,8 @@ const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 /** Reads instants as the wall-clock time of the college's zone. */
 export class CollegeClock {
   readonly #parts: (instant: Date) => ZoneParts;
+  /** Month ends are asked for on every overview; the zone's rules do not change while the server runs. */
+  readonly #dayStarts = new Map<string, Date>();
 
   constructor(timeZone: string) {
     this.#parts = zoneFormatter(timeZone);
@@ -58,6 +60,16 @@ export class CollegeClock {
 
   /** The instant at which the college's calendar day `day` ("yyyy-MM-dd") begins. */
   startOfDay(day: string): Date {
+    let start = this.#dayStarts.get(day);
+    if (start === undefined) {
+      if (this.#dayStarts.size >= 512) this.#dayStarts.clear();
+      start = this.#computeStartOfDay(day);
+      this.#dayStarts.set(day, start);
+    }
+    return new Date(start);
+  }
+
+  #computeStartOfDay(day: string): Date {
     const [year, month, date] = day.split('-').map(Number) as [number, number, number];
     const wall = Date.UTC(year, month - 1, date);
     // The zone's offset is read at a first guess and again at the corrected instant, which settles

@@ -39,16 +39,23 @@ export interface DayOverview {
   classes: ClassDay[];
 }
 
-const classKey = (name: ClassName) => JSON.stringify([name.dept, name.prog, name.sem, name.section, name.batch]);
+// NUL never occurs in stored text (the routes refuse it), so it cannot blur two class names into one key.
+const classKey = (name: ClassName) => `${name.dept}\u0000${name.prog}\u0000${name.sem}\u0000${name.section}\u0000${name.batch}`;
 
-const byName = new Intl.Collator('en-US', { numeric: true });
+const WHOLE_NUMBER = /^\d+$/;
+/** Text order, except that two whole numbers compare as numbers ("3" before "10"). */
+function byName(a: string, b: string): number {
+  if (WHOLE_NUMBER.test(a) && WHOLE_NUMBER.test(b)) return Number(a) - Number(b);
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 function compareClasses(a: ClassName, b: ClassName): number {
   return (
-    byName.compare(a.dept, b.dept) ||
-    byName.compare(a.prog, b.prog) ||
-    byName.compare(a.sem, b.sem) ||
-    byName.compare(a.section, b.section) ||
-    byName.compare(a.batch, b.batch)
+    byName(a.dept, b.dept) ||
+    byName(a.prog, b.prog) ||
+    byName(a.sem, b.sem) ||
+    byName(a.section, b.section) ||
+    byName(a.batch, b.batch)
   );
 }
 

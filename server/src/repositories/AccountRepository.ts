@@ -1,4 +1,4 @@
-import { sql, type Transaction } from 'kysely';
+import { sql, type Compilable, type Transaction } from 'kysely';
 import type { DatabaseSchema, Role, NewUserAccountRow, UserAccountRow, UserAccountUpdate } from '../db/schema.js';
 import type { Dialect } from '../db/database.js';
 import { inTransaction, toCount, type Executor, type RepositoryContext } from './executor.js';
@@ -51,6 +51,35 @@ function accountsJsonQuery(dialect: Dialect, withRole: boolean, withSearch: bool
   }, standIns);
 }
 
+type CountsRow = Pick<UserAccountRow, 'role' | 'dept' | 'prog' | 'sem' | 'sec' | 'batch'> & { n: string | number } & Record<`before_${number}`, string | number | null>;
+
+/** The day overview's account counts, run on every hub refresh: compiled once per number of months. */
+function countsByClassQuery(months: number) {
+  const columns = ['role', 'dept', 'prog', 'sem', 'sec', 'batch'] as const;
+  return new CompiledOnce(
+    (db: Executor, ...instants: string[]) =>
+      db
+        .selectFrom('user_account')
+        .select(columns)
+        .select((eb) => eb.fn.countAll<string | number>().as('n'))
+        .select((eb) =>
+          instants.map((instant, index) =>
+            eb
+              .selectFrom('user_account as created')
+              .select((inner) => inner.fn.countAll().as('c'))
+              // A literal, not a parameter: the compiled query's parameters are exactly the instants.
+              .where('created.role', '=', sql.lit('student'))
+              .where('created.created_at', '<', instant)
+              .as(`before_${index}`),
+          ),
+        )
+        .groupBy(columns) as unknown as Compilable<CountsRow>,
+    Array.from({ length: months }, (_, index) => `\u0000before_${index}`),
+  );
+}
+
+const countsByClassQueries = new Map<number, ReturnType<typeof countsByClassQuery>>();
+
 const accountsJsonQueries = new Map<string, ReturnType<typeof accountsJsonQuery>>();
 
 /** A text pattern for LIKE that matches `text` anywhere, with LIKE's own wildcards taken literally. */
@@ -58,9 +87,9 @@ function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export interface AccountGroupRow extends Pick<UserAccountRow, 'role' | 'dept' | 'prog' | 'sem' | 'sec' | 'batch'> {
-  count: number;
-  createdBefore: number[];
+export interface AccountCounts {
+  groups: (Pick<UserAccountRow, 'role' | 'dept' | 'prog' | 'sem' | 'sec' | 'batch'> & { count: number })[];
+  studentsCreatedBefore: number[];
 }
 
 /** All SQL on the user_account table. */
@@ -117,23 +146,19 @@ export class AccountRepository {
   }
 
   /**
-   * The accounts counted by role and class in one pass, with how many of each group were created
-   * before each of the given instants (ISO 8601 texts, which compare in time order).
+   * The accounts counted by role and class, and the students created before each of the given
+   * instants (ISO 8601 texts, which compare in time order), in one statement. The creation counts
+   * are subqueries that do not depend on the group, so both databases run each of them once.
    */
-  async groups(createdBefore: readonly string[]): Promise<AccountGroupRow[]> {
-    const columns = ['role', 'dept', 'prog', 'sem', 'sec', 'batch'] as const;
-    const rows = await this.db
-      .selectFrom('user_account')
-      .select(columns)
-      .select((eb) => eb.fn.countAll().as('n'))
-      .select(createdBefore.map((instant, index) => sql<string | number>`sum(case when created_at < ${instant} then 1 else 0 end)`.as(`before_${index}`)))
-      .groupBy(columns)
-      .execute();
-    return rows.map((row) => {
-      const { n, role, dept, prog, sem, sec, batch, ...sums } = row as typeof row & Record<string, string | number | null>;
-      const createdBeforeCounts = createdBefore.map((_instant, index) => toCount(sums[`before_${index}`]));
-      return { role, dept, prog, sem, sec, batch, count: toCount(n as string | number), createdBefore: createdBeforeCounts };
-    });
+  async countsByClass(createdBefore: readonly string[]): Promise<AccountCounts> {
+    let query = countsByClassQueries.get(createdBefore.length);
+    if (!query) countsByClassQueries.set(createdBefore.length, (query = countsByClassQuery(createdBefore.length)));
+    const rows = await query.all(this.db, this.context.dialect, [...createdBefore]);
+    const first = rows[0];
+    return {
+      groups: rows.map(({ role, dept, prog, sem, sec, batch, n }) => ({ role, dept, prog, sem, sec, batch, count: toCount(n) })),
+      studentsCreatedBefore: createdBefore.map((_instant, index) => toCount(first?.[`before_${index}`])),
+    };
   }
 
   async count(): Promise<number> {

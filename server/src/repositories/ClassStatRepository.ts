@@ -101,6 +101,16 @@ export type DayRecordRow = Pick<
   'dept' | 'prog' | 'sem' | 'section' | 'batch' | 'p1' | 'p2' | 'p3' | 'p4' | 'p5' | 'p6' | 'p7' | 'p8' | 'prof_marking'
 >;
 
+/** The day overview reads every record of the date on each hub refresh. */
+const DAY_RECORDS = new CompiledOnce(
+  (db: Executor, date: string) =>
+    db
+      .selectFrom('class_stat')
+      .select(['dept', 'prog', 'sem', 'section', 'batch', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'prof_marking'])
+      .where('date', '=', date),
+  ['\u0000date'],
+);
+
 /** All SQL on the class_stat table: one row per class and day. */
 export class ClassStatRepository {
   constructor(private readonly context: RepositoryContext) {}
@@ -186,11 +196,7 @@ export class ClassStatRepository {
 
   /** What the day's figures need of every record of one date: the class, the held flags, the teacher's marking. */
   dayRecords(date: string): Promise<DayRecordRow[]> {
-    return this.db
-      .selectFrom('class_stat')
-      .select(['dept', 'prog', 'sem', 'section', 'batch', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'prof_marking'])
-      .where('date', '=', date)
-      .execute();
+    return DAY_RECORDS.all(this.db, this.context.dialect, [date]);
   }
 
   async count(): Promise<number> {

@@ -41,8 +41,8 @@ export class ClassOverviewService {
     const now = this.#college.read(this.now());
     const months = trendMonths(date);
     const monthEnds = months.map((month) => this.#college.startOfDay(month.nextMonthStart).toISOString());
-    const [groups, rows] = await Promise.all([this.accounts.groups(monthEnds), this.classStats.dayRecords(date)]);
-    const { studentClasses, ...figures } = accountFigures(groups, months);
+    const [counts, rows] = await Promise.all([this.accounts.countsByClass(monthEnds), this.classStats.dayRecords(date)]);
+    const { studentClasses, ...figures } = accountFigures(counts.groups, months, counts.studentsCreatedBefore);
     const records = rows.map((row) => ({
       dept: row.dept,
       prog: row.prog,

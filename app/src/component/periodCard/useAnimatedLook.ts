@@ -23,10 +23,14 @@ function sameLook(a: CardLook, b: CardLook): boolean {
 export function useAnimatedLook(opacity: number, look: CardLook) {
   const opacityValue = useRef(new Animated.Value(opacity)).current;
   const progress = useRef(new Animated.Value(1)).current;
+  const shownOpacity = useRef(opacity);
   const shown = useRef(look);
   const [from, setFrom] = useState(look);
 
+  // Only a change animates: a card drawn for the first time is already at its opacity.
   useEffect(() => {
+    if (shownOpacity.current === opacity) return;
+    shownOpacity.current = opacity;
     Animated.timing(opacityValue, { toValue: opacity, duration: motionMs(OPACITY_MS), useNativeDriver: false }).start();
   }, [opacity, opacityValue]);
 

@@ -13,6 +13,7 @@ export interface AdminSnack {
 interface Props {
   title: string;
   back?: boolean;
+  titleBarItems?: React.ReactNode;
   actions?: readonly TitleBarAction[];
   snack?: AdminSnack | null;
   onSnackDismiss?: () => void;
@@ -22,11 +23,12 @@ interface Props {
 }
 
 /** An administration page: the shared title bar, its body, and a floating snack bar over both. */
-export function AdminPage({ title, back, actions, snack, onSnackDismiss, snackDuration, children }: Props) {
+export function AdminPage({ title, back, titleBarItems, actions, snack, onSnackDismiss, snackDuration, children }: Props) {
   return (
     <ScreenWrapper
       title={title}
       onBack={back ? goBack : undefined}
+      titleBarItems={titleBarItems}
       actions={actions}
       overlay={
         <SnackRegion text={snack?.text} round={snack}>

@@ -106,9 +106,9 @@ export function UserListScreen() {
       back
       snack={snack}
       onSnackDismiss={() => setSnack(null)}
+      titleBarItems={<RoleFilterMenu value={roleFilter} onChange={_filterUsersByRole} />}
       actions={[{ icon: 'refresh', onPress: reload, accessibilityLabel: 'Refresh User List', testID: 'refresh-users' }]}
     >
-      <RoleFilterMenu value={roleFilter} onChange={_filterUsersByRole} />
       <UserSearchField value={search} onChange={_onSearchChanged} />
       {load.state === 'running' ? (
         <View style={styles.center}>

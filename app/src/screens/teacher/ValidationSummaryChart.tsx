@@ -36,7 +36,8 @@ export function ValidationSummaryChart({ stat }: { stat: DayFigures }) {
           <StatCard label="Pending" value={String(figures.pending)} icon="timer-sand" color={chartColors.pending} />
         </StatRow>
 
-        {/* Narrow blocks put the legend under the ring, so the name badges have room on both sides. */}
+        {/* Narrow blocks put the legend under the ring: the ring with its name badges on both sides
+            takes about 330 units, and beside a legend they would run into it or off the card. */}
         <View style={[styles.ringRow, compact && styles.ringColumn]}>
           <View style={compact ? styles.ringStacked : styles.ring} {...imageSummary(validationSummary(figures))}>
             <PieWithBadges
