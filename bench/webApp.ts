@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,7 +16,7 @@ export interface Transfer {
 
 export interface RoleTransfer {
   role: 'student' | 'teacher' | 'superAdmin';
-  /** Everything after the sign-in press: the role's code, fonts, images and its API answers. */
+  /** Everything after the sign-in press until no file moves for 1.5 s: the role's code, fonts, images and its API answers (the clock guard's time checks among them). */
   totalBytes: number;
   /** The same without the API answers: the code and files the role's home screen loads. */
   filesBytes: number;
@@ -67,14 +67,17 @@ async function countTransfer(context: BrowserContext, page: Page) {
   const requests = new Map<string, { url: string; kind: string }>();
   const finished: { url: string; kind: string; bytes: number; at: number }[] = [];
   let lastActivity = Date.now();
+  // Quiet means no file moving: the clock guard asks the time every 100 ms while a student or a
+  // teacher is signed in, so the API never falls silent.
+  const isFile = (url: string) => !API.test(new URL(url).pathname);
   cdp.on('Network.requestWillBeSent', (event) => {
     requests.set(event.requestId, { url: event.request.url, kind: event.type ?? 'Other' });
-    lastActivity = Date.now();
+    if (isFile(event.request.url)) lastActivity = Date.now();
   });
   cdp.on('Network.loadingFinished', (event) => {
     const request = requests.get(event.requestId);
     if (request) finished.push({ ...request, bytes: event.encodedDataLength, at: Date.now() });
-    lastActivity = Date.now();
+    if (request && isFile(request.url)) lastActivity = Date.now();
   });
   const quiet = async (ms = 1500, limitMs = 30_000) => {
     const deadline = Date.now() + limitMs;
@@ -135,15 +138,19 @@ async function measureInBrowser(server: TestServer, accounts: Record<RoleTransfe
   }
 }
 
-/** Lighthouse (mobile defaults: simulated slow 4G, a mid-range phone's CPU) on the sign-in screen. */
-function lighthouseRun(url: string, dir: string, n: number): LighthouseRun {
+/**
+ * Lighthouse (mobile defaults: simulated slow 4G, a mid-range phone's CPU) on the sign-in screen.
+ * Run without blocking: the server it measures lives in this process.
+ */
+async function lighthouseRun(url: string, dir: string, n: number): Promise<LighthouseRun> {
   const output = path.join(dir, `lighthouse-${n}.json`);
-  const result = spawnSync(
-    'npx',
-    ['-y', LIGHTHOUSE, url, '--output=json', `--output-path=${output}`, '--only-categories=performance', '--quiet', '--chrome-flags=--headless=new --no-sandbox'],
-    { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: ['ignore', 'ignore', 'pipe'], timeout: 180_000, encoding: 'utf8' },
-  );
-  if (result.status !== 0 || !fs.existsSync(output)) throw new Error(`Lighthouse failed (exit ${result.status ?? result.signal}): ${(result.stderr ?? '').split('\n').slice(-3).join(' ')}`);
+  const args = ['-y', LIGHTHOUSE, url, '--output=json', `--output-path=${output}`, '--only-categories=performance', '--quiet', '--chrome-flags=--headless=new --no-sandbox'];
+  const failure = await new Promise<string | null>((resolve) => {
+    execFile('npx', args, { env: { ...process.env, CHROME_PATH: chromiumPath() }, timeout: 240_000 }, (error, _stdout, stderr) =>
+      resolve(error ? `${error.message.split('\n')[0] ?? ''} ${stderr.split('\n').slice(-3).join(' ')}` : null),
+    );
+  });
+  if (failure !== null || !fs.existsSync(output)) throw new Error(`Lighthouse failed: ${failure ?? 'no report written'}`);
   const report = JSON.parse(fs.readFileSync(output, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { numericValue?: number }> };
   const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
   return {
@@ -181,7 +188,7 @@ export async function measureWebApp(webRoot: string, lighthouseRuns = 3): Promis
     const runs: LighthouseRun[] = [];
     let note: string | undefined;
     try {
-      for (let n = 0; n < lighthouseRuns; n++) runs.push(lighthouseRun(`${server.url}/`, dir, n));
+      for (let n = 0; n < lighthouseRuns; n++) runs.push(await lighthouseRun(`${server.url}/`, dir, n));
     } catch (error) {
       note = (error as Error).message;
     }

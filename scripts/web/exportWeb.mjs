@@ -4,9 +4,11 @@
 //   node scripts/web/exportWeb.mjs [--if-stale] [output folder, default app/dist]
 // With --if-stale it builds only when the folder's export is missing or older than the app's sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeTrimmedGlyphMaps } from './iconNames.mjs';
 import { precompress } from './precompress.mjs';
 import { startBundlesAfterFrame } from './startBundlesAfterFrame.mjs';
 import { buildWebFonts } from './webFonts.mjs';
@@ -35,7 +37,7 @@ export function exportIsStale(outDir) {
   const index = join(outDir, 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  return ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js']
+  return ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']
     .map((entry) => join(appDir, entry))
     .concat(dirname(fileURLToPath(import.meta.url)))
     .filter(existsSync)
@@ -43,12 +45,19 @@ export function exportIsStale(outDir) {
 }
 
 export async function exportWeb(outDir = join(appDir, 'dist'), { quiet = false } = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: appDir,
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`The web export of the app failed (exit ${result.status ?? result.signal}).`);
+  // The bundle carries glyph maps of only the icons that the subset icon fonts draw (metro.config.js).
+  const glyphMaps = mkdtempSync(join(tmpdir(), 'veltrum-glyphmaps-'));
+  try {
+    writeTrimmedGlyphMaps(join(appDir, 'src'), glyphMaps);
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: appDir,
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', VELTRUM_WEB_GLYPHMAPS: glyphMaps },
+    });
+    if (result.status !== 0) throw new Error(`The web export of the app failed (exit ${result.status ?? result.signal}).`);
+  } finally {
+    rmSync(glyphMaps, { recursive: true, force: true });
+  }
   const fonts = await buildWebFonts({ distDir: outDir, appDir, preload: FIRST_FRAME_FONTS, waitFor: FRAME_HEADING_FONTS });
   startBundlesAfterFrame(outDir);
   const compressed = precompress(outDir);

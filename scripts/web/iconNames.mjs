@@ -1,7 +1,7 @@
 // Reads from the code which icons the app can draw, per icon font: every quoted name that the
 // font's glyph map knows. A name that happens to be an ordinary word ("tab", "update") costs one
 // glyph; a missed icon would be drawn as a blank, so the reading errs on the side of more.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -10,9 +10,9 @@ const GLYPH_MAPS = '@expo/vector-icons/build/vendor/react-native-vector-icons/gl
 
 /** The icon fonts the app uses: the family name that @expo/vector-icons registers, and its font. */
 export const ICON_FONTS = [
-  { family: 'material', glyphMap: `${GLYPH_MAPS}/MaterialIcons.json`, font: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf', sources: 'app' },
+  { family: 'material', name: 'MaterialIcons', glyphMap: `${GLYPH_MAPS}/MaterialIcons.json`, font: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf', sources: 'app' },
   // Paper and its date and dropdown companions draw their own icons from this font.
-  { family: 'material-community', glyphMap: `${GLYPH_MAPS}/MaterialCommunityIcons.json`, font: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf', sources: 'app-and-libraries' },
+  { family: 'material-community', name: 'MaterialCommunityIcons', glyphMap: `${GLYPH_MAPS}/MaterialCommunityIcons.json`, font: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf', sources: 'app-and-libraries' },
 ];
 
 const UI_LIBRARIES = ['react-native-paper', 'react-native-paper-dates', 'react-native-paper-dropdown'];
@@ -47,9 +47,21 @@ function librarySources(name) {
 export function iconsInUse(appSourceDir) {
   const appNames = quotedNames([appSourceDir]);
   const allNames = new Set([...appNames, ...quotedNames(UI_LIBRARIES.map(librarySources))]);
-  return ICON_FONTS.map(({ family, glyphMap, font, sources }) => {
+  return ICON_FONTS.map(({ family, name: glyphMapName, glyphMap, font, sources }) => {
     const glyphs = require(glyphMap);
     const names = [...(sources === 'app' ? appNames : allNames)].filter((name) => Object.hasOwn(glyphs, name)).sort();
-    return { family, fontFile: require.resolve(font), names, codePoints: names.map((name) => glyphs[name]) };
+    return { family, glyphMapName: glyphMapName, fontFile: require.resolve(font), names, codePoints: names.map((name) => glyphs[name]) };
   });
+}
+
+/**
+ * Writes, for each icon font, a glyph map of only the icons in use into `dir` (as
+ * MaterialIcons.json and MaterialCommunityIcons.json), for the web bundle to carry instead of the
+ * full maps (7,400 and 2,200 names).
+ */
+export function writeTrimmedGlyphMaps(appSourceDir, dir) {
+  mkdirSync(dir, { recursive: true });
+  for (const { glyphMapName, names, codePoints } of iconsInUse(appSourceDir)) {
+    writeFileSync(join(dir, `${glyphMapName}.json`), JSON.stringify(Object.fromEntries(names.map((name, i) => [name, codePoints[i]]))));
+  }
 }

@@ -70,7 +70,7 @@ describe('command line', () => {
     return usernames().then((names) => expect(names).toEqual(['dean:superAdmin']));
   });
 
-  it('every command answers --help with its usage, and a wrong option with one line and the usage', () => {
+  it('every command answers --help with its usage, and a wrong option with one line and the usage', async () => {
     dir = '';
     const commands: [string, string[]][] = [
       ['create-admin', ['src/main.ts', 'create-admin']],
@@ -80,22 +80,32 @@ describe('command line', () => {
       ['backup', ['src/cli/backup.ts']],
     ];
     const env = cliEnv();
-    const run = (args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', ...args], { cwd: serverDir, env, input: '', encoding: 'utf8' });
-    for (const [name, command] of commands) {
-      const help = run([...command, '--help']);
-      expect(help.status, `${name} --help: ${help.stderr}`).toBe(0);
-      expect(help.stdout).toMatch(new RegExp(`^Usage: npm run ${name} -- `));
-      for (const wrong of [['--frobnicate'], ['--help=yes']]) {
-        const refused = run([...command, ...wrong]);
-        expect(refused.status, `${name} ${wrong.join(' ')}`).toBe(2);
-        const [first, blank, usage] = refused.stderr.split('\n');
-        expect(first).toMatch(/^(Unknown option '--frobnicate'|Option '-h, --help' does not take an argument)\.$/);
-        expect(blank).toBe('');
-        expect(usage).toMatch(new RegExp(`^Usage: npm run ${name} -- `));
-        expect(refused.stderr).not.toMatch(/\bat .+:\d+:\d+/);
-      }
-    }
+    const run = (args: string[]) =>
+      new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+        let stdout = '';
+        let stderr = '';
+        child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+        child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+        child.once('close', (status) => resolve({ status, stdout, stderr }));
+      });
+    // Fifteen processes, started together: each pays tsx's start-up, which a loaded machine stretches.
+    await Promise.all(
+      commands.map(async ([name, command]) => {
+        const help = await run([...command, '--help']);
+        expect(help.status, `${name} --help: ${help.stderr}`).toBe(0);
+        expect(help.stdout).toMatch(new RegExp(`^Usage: npm run ${name} -- `));
+        for (const wrong of [['--frobnicate'], ['--help=yes']]) {
+          const refused = await run([...command, ...wrong]);
+          expect(refused.status, `${name} ${wrong.join(' ')}`).toBe(2);
+          const [first, blank, usage] = refused.stderr.split('\n');
+          expect(first).toMatch(/^(Unknown option '--frobnicate'|Option '-h, --help' does not take an argument)\.$/);
+          expect(blank).toBe('');
+          expect(usage).toMatch(new RegExp(`^Usage: npm run ${name} -- `));
+          expect(refused.stderr).not.toMatch(/\bat .+:\d+:\d+/);
+        }
+      }),
+    );
     expect(fs.existsSync(path.join(dir, 'cli.sqlite'))).toBe(false);
-    // Fifteen command starts, each loading TypeScript: a busy machine needs more than the default.
   }, 120_000);
 });
