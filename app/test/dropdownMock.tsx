@@ -1,5 +1,5 @@
-// Paper's menu opens only after measuring its anchor on screen, which the test renderer never
-// answers; this stand-in keeps the dropdown's contract (anchor, input, entries, onSelect).
+// A stand-in for the dropdown in screen tests: its contract (anchor, input, entries, onSelect)
+// without the menu's measuring and animations, which Dropdown.test.tsx covers on the real one.
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { DropdownProps } from '../src/component/Dropdown';
