@@ -42,7 +42,11 @@ test('a class representative marks the ongoing period, remarks the one before, a
 
   await page.getByTestId('remark-button-P1').click();
   await expect(page.getByText('Add Remark')).toBeVisible();
-  await page.getByPlaceholder('Enter notes for this period...').fill(`  ${REMARK} `);
+  const editor = page.getByPlaceholder('Enter notes for this period...');
+  // The editor stops at the longest remark the server keeps.
+  await editor.fill('x'.repeat(2001));
+  await expect(editor).toHaveValue('x'.repeat(2000));
+  await editor.fill(`  ${REMARK} `);
   await page.getByText('Save', { exact: true }).click();
   await expect(page.getByText('Period 1 updated successfully')).toBeVisible();
   await expect(page.getByText(`Remark: ${REMARK}`)).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { E2E_TIME_ZONE, expect, test, type Veltrum } from './support';
 import { toInstant } from './support/clock';
+import { pickFromDropdown } from './support/dropdown';
 
 // Wednesday 5 March 2025, 10:40 in the college's zone: P2 (10:30 to 11:25) is going on.
 const DAY = '2025-03-05';
@@ -25,10 +26,7 @@ const RECORD_CHANGED =
 /** Picks the class in the five cascading dropdowns of the Find Class tab. */
 async function chooseClass(page: Page): Promise<void> {
   const choices = { department: CLASS.dept, program: CLASS.prog, semester: CLASS.sem, section: CLASS.sec, batch: CLASS.batch };
-  for (const [field, value] of Object.entries(choices)) {
-    await page.getByTestId(`filter-${field}`).click();
-    await page.getByTestId(`filter-${field}-menu-${value}`).click();
-  }
+  for (const [field, value] of Object.entries(choices)) await pickFromDropdown(page, `filter-${field}`, value);
 }
 
 test('a teacher finds the class of the day, sees the representative\'s mark pending and validates it', async ({ page, veltrum }) => {

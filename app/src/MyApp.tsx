@@ -4,6 +4,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { installFocusRing } from './component/focusRing';
+import { paperIconSettings } from './component/icons';
+import { SnackRegion } from './component/SnackRegion';
 import { navigatorKey, resetTo, settleUncoveredOpeners, type RootStackParamList, type RouteName } from './navigation';
 import { dismissBootFrame } from './root/bootFrame';
 import { openDateSettings } from './root/openDateSettings';
@@ -13,11 +16,13 @@ import { SESSION_EXPIRED_TEXT, useSessionExpiredHandler } from './root/useSessio
 import { useSystemTimeIncorrectHandler } from './root/useSystemTimeIncorrectHandler';
 import { lazyScreen } from './navigation/lazyScreen';
 import { LoginScreen } from './screens/LoginScreen';
-import { colors, navigationTheme, paperTheme, useAppFonts } from './theme';
+import { colors, navigationTheme, paperTheme, prefersReducedMotion, useAppFonts } from './theme';
 
 export { sessionExpiredNotifier } from './utils/notifiers';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+installFocusRing();
 
 // Each role's pages come in one module of their own, loaded when the first of them opens.
 const studentScreens = () => import('./screens/roles/studentScreens');
@@ -59,7 +64,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={paperIconSettings}>
         <View style={styles.root}>
           <NavigationContainer
             ref={navigatorKey}
@@ -67,7 +72,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
             onStateChange={settleUncoveredOpeners}
             documentTitle={{ formatter: () => 'Veltrum' }}
           >
-            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: prefersReducedMotion() ? 'none' : 'slide_from_right' }}>
               <Stack.Screen name="LoginScreen" component={LoginScreen} />
               <Stack.Screen name="StudentDashboard" component={StudentDashboard} />
               <Stack.Screen name="TimeLineScreen" component={TimeLineScreen} />
@@ -80,16 +85,18 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
               <Stack.Screen name="ClassDayScreen" component={ClassDayScreen} />
             </Stack.Navigator>
           </NavigationContainer>
-          <Snackbar
-            key={sessionSnack.round}
-            visible={sessionSnack.visible}
-            onDismiss={() => setSessionSnack((snack) => ({ ...snack, visible: false }))}
-            duration={SESSION_SNACK_MS}
-            style={styles.sessionSnack}
-            testID="session-expired-snackbar"
-          >
-            {SESSION_EXPIRED_TEXT}
-          </Snackbar>
+          <SnackRegion text={sessionSnack.visible ? SESSION_EXPIRED_TEXT : null} round={sessionSnack.round}>
+            <Snackbar
+              key={sessionSnack.round}
+              visible={sessionSnack.visible}
+              onDismiss={() => setSessionSnack((snack) => ({ ...snack, visible: false }))}
+              duration={SESSION_SNACK_MS}
+              style={styles.sessionSnack}
+              testID="session-expired-snackbar"
+            >
+              {SESSION_EXPIRED_TEXT}
+            </Snackbar>
+          </SnackRegion>
           <SystemTimeAlert visible={timeAlertVisible} onConfirm={onTimeAlertConfirmed} />
         </View>
       </PaperProvider>

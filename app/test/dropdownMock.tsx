@@ -1,5 +1,5 @@
-// Paper's menu opens only after measuring its anchor on screen, which the test renderer never
-// answers; this stand-in keeps the dropdown's contract (anchor, input, entries, onSelect).
+// A stand-in for the dropdown in screen tests: its contract (anchor, input, entries, onSelect)
+// without the menu's measuring and animations, which Dropdown.test.tsx covers on the real one.
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { DropdownProps } from '../src/component/Dropdown';
@@ -10,7 +10,7 @@ export function Dropdown({ testID, menuTestID, options, value, disabled, onSelec
   return (
     <View>
       <Pressable testID={testID} disabled={disabled} accessibilityState={{ disabled: !!disabled }} onPress={() => setOpen(!open)}>
-        {renderInput({ selectedLabel, rightIcon: <View />, disabled })}
+        {renderInput({ selectedLabel, rightIcon: <View />, disabled, fieldProps: {} })}
       </Pressable>
       {open &&
         options.map((o) => (

@@ -4,6 +4,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { paperIconSettings } from '../src/component/icons';
 import { navigatorKey, settleUncoveredOpeners, type RootStackParamList, type RouteName } from '../src/navigation';
 import { navigationTheme, paperTheme } from '../src/theme';
 
@@ -17,7 +18,7 @@ export const testSafeAreaMetrics = {
 export function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={testSafeAreaMetrics}>
-      <PaperProvider theme={paperTheme}>{children}</PaperProvider>
+      <PaperProvider theme={paperTheme} settings={paperIconSettings}>{children}</PaperProvider>
     </SafeAreaProvider>
   );
 }

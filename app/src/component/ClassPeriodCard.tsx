@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { AppTooltip } from './AppTooltip';
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { format } from 'date-fns/format';
 import { PeriodStatus, displayStatus, type ClassPeriod } from '../Datas/DataModels';
 import { breakLongWords, fonts, useIsCompact } from '../theme';
@@ -48,6 +49,7 @@ export function ClassPeriodCard({ period, onTap, onRemarkSaved, isUpdating }: Pr
   return (
     <Animated.View
       testID={`period-card-${period.subject}`}
+      role="group"
       accessibilityLabel={`${period.subject} ${shown}${period.isMarked ? ' marked' : ''}`}
       style={[styles.row, { opacity: look.opacity }]}
     >
@@ -71,16 +73,20 @@ export function ClassPeriodCard({ period, onTap, onRemarkSaved, isUpdating }: Pr
           </Animated.View>
           <Pressable
             testID={`period-press-${period.subject}`}
-            // Not `disabled`: that would disable the remark button nested inside on the web too.
             accessibilityRole={isOngoing ? 'button' : undefined}
+            accessibilityState={isOngoing ? { busy: isUpdating } : undefined}
             onPress={isOngoing ? onTap : undefined}
             style={{ padding: sizes.padding }}
           >
-            {_buildHeader(period, shown, theme, sizes, () => setEditing(true))}
+            <View style={styles.header}>
+              <Text style={[styles.label, { fontSize: sizes.label }]}>{period.subject}</Text>
+            </View>
             <Text style={[styles.time, { fontSize: sizes.time }]}>{timeRange(period)}</Text>
             {period.remark.trim() !== '' ? _buildRemark(period.remark, sizes) : null}
             {isOngoing ? _buildProgressBadge(theme, sizes) : null}
           </Pressable>
+          {/* Beside the press area, not inside it: a button within a button reaches no screen reader. */}
+          {shown !== PeriodStatus.upcoming ? _buildRemarkButton(period, theme, sizes, () => setEditing(true)) : null}
         </Animated.View>
       </View>
       <RemarkDialog
@@ -96,22 +102,19 @@ export function ClassPeriodCard({ period, onTap, onRemarkSaved, isUpdating }: Pr
   );
 }
 
-function _buildHeader(period: ClassPeriod, shown: PeriodStatus, theme: _CardThemeData, sizes: CardSizes, onEdit: () => void) {
+function _buildRemarkButton(period: ClassPeriod, theme: _CardThemeData, sizes: CardSizes, onEdit: () => void) {
   return (
-    <View style={styles.header}>
-      <Text style={[styles.label, { fontSize: sizes.label }]}>{period.subject}</Text>
-      {shown !== PeriodStatus.upcoming ? (
-        <Tooltip title="Add/Edit Remark">
-          <IconButton
-            testID={`remark-button-${period.subject}`}
-            accessibilityLabel="Add/Edit Remark"
-            icon={({ size }) => <MaterialIcons name="edit-note" size={size} color={theme.primaryColor} />}
-            size={sizes.iconButton}
-            style={styles.remarkButton}
-            onPress={onEdit}
-          />
-        </Tooltip>
-      ) : null}
+    <View style={[styles.remarkSlot, { top: sizes.padding, right: sizes.padding }]}>
+      <AppTooltip title="Add/Edit Remark">
+        <IconButton
+          testID={`remark-button-${period.subject}`}
+          accessibilityLabel="Add/Edit Remark"
+          icon={({ size }) => <MaterialIcons name="edit-note" size={size} color={theme.primaryColor} />}
+          size={sizes.iconButton}
+          style={styles.remarkButton}
+          onPress={onEdit}
+        />
+      </AppTooltip>
     </View>
   );
 }
@@ -146,7 +149,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch' },
   bodySlot: { flex: 1, marginRight: 12 },
   body: { borderRadius: 16, overflow: 'hidden' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 32, paddingRight: 36 },
+  remarkSlot: { position: 'absolute', minHeight: 32, justifyContent: 'center' },
   label: { fontFamily: fonts.poppinsBold, color: TEXT_DARK },
   remarkButton: { margin: -6 },
   time: { fontFamily: fonts.poppins, color: TEXT_MUTED, marginTop: 2 },

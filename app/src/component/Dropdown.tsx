@@ -1,5 +1,6 @@
 import { Fragment, useState, type ReactElement, type ReactNode } from 'react';
 import { Keyboard, Platform, ScrollView, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { decorativeAdornment, fieldErrorProps } from './accessibility';
 import { Divider, Menu, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 export interface DropdownOption {
@@ -13,10 +14,16 @@ export interface DropdownInputProps {
   /** The arrow: down while closed, up while open. */
   rightIcon: ReactElement;
   disabled?: boolean;
+  /** For the text input: its name, state and keys for a screen reader and a keyboard. */
+  fieldProps: object;
 }
 
 export interface DropdownProps {
   testID: string;
+  /** What a screen reader calls the field ("Department"). */
+  label: string;
+  /** The rule message under the field, and its element id, when it shows one. */
+  error?: { id: string; message: string };
   /** The menu's id; each entry is `${menuTestID}-${value}`. */
   menuTestID: string;
   options: readonly DropdownOption[];
@@ -35,7 +42,7 @@ export interface DropdownProps {
  * when it was opened again meanwhile, which left a tap soon after the screen appeared (or soon
  * after a choice) with the arrow turned up and no menu. A menu mounted open has no fade pending.
  */
-export function Dropdown({ testID, menuTestID, options, value, disabled, onSelect, renderInput }: DropdownProps) {
+export function Dropdown({ testID, label, error, menuTestID, options, value, disabled, onSelect, renderInput }: DropdownProps) {
   const [open, setOpen] = useState(false);
   const [opening, setOpening] = useState(0);
   const [width, setWidth] = useState(0);
@@ -50,6 +57,7 @@ export function Dropdown({ testID, menuTestID, options, value, disabled, onSelec
   };
   const close = () => setOpen(false);
 
+  const menuId = `${menuTestID}-list`;
   const anchor = (
     <TouchableRipple
       testID={testID}
@@ -57,12 +65,14 @@ export function Dropdown({ testID, menuTestID, options, value, disabled, onSelec
       onPress={show}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       accessibilityState={{ disabled: !!disabled, expanded: open }}
+      {...anchorSpeech(label, selectedLabel, error)}
     >
       <View pointerEvents="none">
         {renderInput({
           selectedLabel,
-          rightIcon: <TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} pointerEvents="none" />,
+          rightIcon: <TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} pointerEvents="none" {...decorativeAdornment} />,
           disabled,
+          fieldProps: disabled ? fieldSpeech(label, open, menuId, error) : { ...fieldSpeech(label, open, menuId, error), onKeyPress: openingKeys(show) },
         })}
       </View>
     </TouchableRipple>
@@ -82,6 +92,7 @@ export function Dropdown({ testID, menuTestID, options, value, disabled, onSelec
       keyboardShouldPersistTaps="handled"
       testID={menuTestID}
     >
+      <View {...menuSpeech(label, menuId)}>
       <ScrollView style={{ maxHeight: height / 2.5 }} bounces={false}>
         {options.map((option, index) => (
           <Fragment key={option.value}>
@@ -100,8 +111,67 @@ export function Dropdown({ testID, menuTestID, options, value, disabled, onSelec
           </Fragment>
         ))}
       </ScrollView>
+      </View>
     </Menu>
   );
+}
+
+const web = Platform.OS === 'web';
+
+/*
+ * What a screen reader and a keyboard get. The field is a read-only text input under a pressable
+ * anchor. On the web the input is the one control, a named combo box that Enter, Space or the
+ * down arrow opens (the anchor is no second tab stop), and the menu is a menu whose items the
+ * arrow keys walk; Paper moves focus to the first item on opening and back to the field on closing.
+ * On phones the anchor is the named button ("Department: CSE") and speaks for what it holds.
+ */
+function anchorSpeech(label: string, selectedLabel: string | undefined, error: DropdownProps['error']): object {
+  if (web) return { focusable: false };
+  return {
+    accessibilityRole: 'button',
+    accessibilityLabel: selectedLabel === undefined ? label : `${label}: ${selectedLabel}`,
+    ...fieldErrorProps(error?.id ?? '', error?.message),
+  };
+}
+
+function fieldSpeech(label: string, open: boolean, menuId: string, error: DropdownProps['error']): object {
+  if (!web) return {};
+  return {
+    accessibilityLabel: label,
+    role: 'combobox',
+    'aria-haspopup': 'menu',
+    'aria-expanded': open,
+    'aria-controls': open ? menuId : undefined,
+    ...fieldErrorProps(error?.id ?? '', error?.message),
+  };
+}
+
+const OPENING_KEYS = new Set(['Enter', ' ', 'ArrowDown']);
+
+function openingKeys(open: () => void) {
+  return (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+    if (!OPENING_KEYS.has(event.nativeEvent.key)) return;
+    event.preventDefault?.();
+    open();
+  };
+}
+
+function menuSpeech(label: string, menuId: string): object {
+  if (!web) return {};
+  return {
+    role: 'menu',
+    'aria-label': label,
+    nativeID: menuId,
+    onKeyDown: (event: KeyboardEvent & { currentTarget: HTMLElement }) => {
+      if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+      const items = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+      if (items.length === 0) return;
+      event.preventDefault();
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      const next = event.key === 'ArrowDown' ? (at + 1) % items.length : (at - 1 + items.length) % items.length;
+      items[next].focus();
+    },
+  };
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandGradient, colors, fonts, useIsCompact } from '../theme';
+import { landmark } from './accessibility';
 import { TitleBarAction as TitleBarButton, type TitleBarActionProps } from './TitleBarAction';
 
 export type TitleBarAction = TitleBarActionProps;
@@ -28,9 +29,9 @@ export function ScreenWrapper({ title, onBack, titleBarItems, actions = [], chil
   const compact = useIsCompact();
   return (
     <View style={styles.root} testID={testID}>
-      <LinearGradient {...brandGradient} end={{ x: 1, y: 0 }} style={{ paddingTop: insets.top }}>
+      <LinearGradient {...brandGradient} {...landmark('banner')} end={{ x: 1, y: 0 }} style={{ paddingTop: insets.top }}>
         <Appbar.Header statusBarHeight={0} style={styles.header} mode="small">
-          {onBack ? <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel="Back" testID="back-button" /> : null}
+          {onBack ? <Appbar.Action icon="arrow-left" isLeading color={colors.white} onPress={onBack} accessibilityLabel="Back" testID="back-button" /> : null}
           <Appbar.Content
             title={title}
             color={colors.white}
@@ -43,7 +44,7 @@ export function ScreenWrapper({ title, onBack, titleBarItems, actions = [], chil
           ))}
         </Appbar.Header>
       </LinearGradient>
-      <View style={[styles.content, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }, contentStyle]}>
+      <View {...landmark('main')} style={[styles.content, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }, contentStyle]}>
         {children}
       </View>
       {overlay}

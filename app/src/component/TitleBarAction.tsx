@@ -1,4 +1,5 @@
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
+import { AppTooltip } from './AppTooltip';
 import { colors } from '../theme';
 
 export interface TitleBarActionProps {
@@ -17,7 +18,7 @@ export interface TitleBarActionProps {
  */
 export function TitleBarAction({ icon, onPress, accessibilityLabel, disabled, testID }: TitleBarActionProps) {
   return (
-    <Tooltip title={accessibilityLabel}>
+    <AppTooltip title={accessibilityLabel}>
       <Appbar.Action
         icon={icon}
         color={colors.white}
@@ -26,6 +27,6 @@ export function TitleBarAction({ icon, onPress, accessibilityLabel, disabled, te
         accessibilityLabel={accessibilityLabel}
         testID={testID}
       />
-    </Tooltip>
+    </AppTooltip>
   );
 }

@@ -1,7 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppDialog } from '../component/AppDialog';
+import { MaterialCommunityIcons } from '../component/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 import { colors, fonts } from '../theme';
 
 export const SYSTEM_TIME_TITLE = 'System Time Incorrect';
@@ -18,33 +19,31 @@ export function SystemTimeAlert({ visible, onConfirm }: { visible: boolean; onCo
   const { width } = useWindowDimensions();
   const { text, padding } = alertFactors(width);
   return (
-    <Portal>
-      <Dialog visible={visible} dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="system-time-alert">
-        <View style={[styles.titleRow, { paddingHorizontal: 24, paddingTop: 8 * padding }]}>
-            <View style={[styles.badge, { padding: 8 * padding }]}>
-              <MaterialCommunityIcons name="clock-alert-outline" size={24 * text} color={colors.redAccent} />
-            </View>
-            <Text style={[styles.title, { fontSize: 18 * text }]}>{SYSTEM_TIME_TITLE}</Text>
-        </View>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={{ paddingVertical: 8 * padding }}>
-            <Text style={{ fontSize: 14 * text, lineHeight: 14 * text * 1.5 }}>{SYSTEM_TIME_BODY}</Text>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions style={{ padding: 16 * padding }}>
-          <Pressable onPress={onConfirm} style={styles.buttonPress} accessibilityRole="button" testID="system-time-ok">
-            <LinearGradient
-              colors={[colors.redAccent, colors.orangeAccent]}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={[styles.button, { paddingVertical: 12 * padding }]}
-            >
-              <Text style={[styles.buttonText, { fontSize: 16 * text }]}>{SYSTEM_TIME_BUTTON}</Text>
-            </LinearGradient>
-          </Pressable>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={visible} onDismiss={onConfirm} dismissable={false} label={SYSTEM_TIME_TITLE} style={styles.dialog} testID="system-time-alert">
+      <View style={[styles.titleRow, { paddingHorizontal: 24, paddingTop: 8 * padding }]}>
+          <View style={[styles.badge, { padding: 8 * padding }]}>
+            <MaterialCommunityIcons name="clock-alert-outline" size={24 * text} color={colors.redAccent} />
+          </View>
+          <Text style={[styles.title, { fontSize: 18 * text }]}>{SYSTEM_TIME_TITLE}</Text>
+      </View>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={{ paddingVertical: 8 * padding }}>
+          <Text style={{ fontSize: 14 * text, lineHeight: 14 * text * 1.5 }}>{SYSTEM_TIME_BODY}</Text>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions style={{ padding: 16 * padding }}>
+        <Pressable onPress={onConfirm} style={styles.buttonPress} accessibilityRole="button" testID="system-time-ok">
+          <LinearGradient
+            colors={[colors.redAccent, colors.orangeAccent]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={[styles.button, { paddingVertical: 12 * padding }]}
+          >
+            <Text style={[styles.buttonText, { fontSize: 16 * text }]}>{SYSTEM_TIME_BUTTON}</Text>
+          </LinearGradient>
+        </Pressable>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -1,9 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../component/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { decorativeAdornment, fieldErrorProps, landmark } from '../component/accessibility';
 import { GradientButton } from '../component/GradientButton';
 import { replace } from '../navigation';
 import { homeScreenFor } from '../root/homeScreen';
@@ -79,13 +80,15 @@ export function LoginScreen() {
       <TextInput
         mode="outlined"
         label="User ID"
+        accessibilityLabel="User ID"
         placeholder="User ID"
         value={username}
         onChangeText={setUsername}
         autoCapitalize="none"
         autoCorrect={false}
-        left={<TextInput.Icon icon="account" />}
+        left={<TextInput.Icon icon="account" {...decorativeAdornment} />}
         error={fieldErrors.username != null}
+        {...fieldErrorProps('username-error', fieldErrors.username)}
         style={{ fontSize: isCompact ? 15 : 16 }}
         testID="username-input"
       />
@@ -97,6 +100,7 @@ export function LoginScreen() {
       <TextInput
         mode="outlined"
         label="Password"
+        accessibilityLabel="Password"
         placeholder="Enter your password"
         value={password}
         onChangeText={setPassword}
@@ -104,7 +108,7 @@ export function LoginScreen() {
         autoCapitalize="none"
         autoCorrect={false}
         onSubmitEditing={() => void _performLogin()}
-        left={<TextInput.Icon icon="lock" />}
+        left={<TextInput.Icon icon="lock" {...decorativeAdornment} />}
         right={
           <TextInput.Icon
             icon={isPasswordVisible ? 'eye-off' : 'eye'}
@@ -114,6 +118,7 @@ export function LoginScreen() {
           />
         }
         error={fieldErrors.password != null}
+        {...fieldErrorProps('password-error', fieldErrors.password)}
         style={{ fontSize: isCompact ? 15 : 16 }}
         testID="password-input"
       />
@@ -139,7 +144,7 @@ export function LoginScreen() {
     <LinearGradient colors={[colors.white, colors.loginBackgroundEnd]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.root}>
       <SafeAreaView style={styles.root}>
         <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={[styles.scroll, { padding: compact ? 16 : 32 }]} keyboardShouldPersistTaps="handled">
+          <ScrollView {...landmark('main')} contentContainerStyle={[styles.scroll, { padding: compact ? 16 : 32 }]} keyboardShouldPersistTaps="handled">
             <Animated.View
               style={[styles.card, compact ? styles.cardCompact : styles.cardWide, { opacity: fadeAnimation, padding: compact ? 24 : 36 }]}
               testID="login-card"

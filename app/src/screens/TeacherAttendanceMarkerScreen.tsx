@@ -10,6 +10,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { landmark } from '../component/accessibility';
+import { SnackRegion } from '../component/SnackRegion';
 import { TitleBarAction } from '../component/TitleBarAction';
 import { DataModels } from '../Datas/DataModels';
 import type { ClassStat } from '../models/ClassStat';
@@ -103,9 +105,9 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
 
   return (
     <View style={styles.screen} testID="marker-screen">
-      <LinearGradient colors={[colors.brandStart, colors.brandEnd]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={{ paddingTop: insets.top }}>
+      <LinearGradient {...landmark('banner')} colors={[colors.brandStart, colors.brandEnd]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={{ paddingTop: insets.top }}>
         <Appbar.Header statusBarHeight={0} style={styles.header}>
-          <Appbar.BackAction color="#FFFFFF" onPress={goBack} accessibilityLabel="Back" testID="back-button" />
+          <Appbar.Action icon="arrow-left" isLeading color="#FFFFFF" onPress={goBack} accessibilityLabel="Back" testID="back-button" />
           <Appbar.Content title="Mark Attendance" color="#FFFFFF" titleStyle={styles.title} />
           <TitleBarAction
             icon="playlist-check"
@@ -123,7 +125,7 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
         </View>
       )}
 
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView {...landmark('main')} contentContainerStyle={styles.list}>
         {periods.map((period, i) => {
           const n = i + 1;
           return (
@@ -164,15 +166,17 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
           setRemarkPeriod(undefined);
         }}
       />
-      <Snackbar
-        visible={snack !== undefined}
-        onDismiss={() => setSnack(undefined)}
-        duration={4000}
-        style={{ backgroundColor: snack?.color }}
-        theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
-      >
-        {snack?.text ?? ''}
-      </Snackbar>
+      <SnackRegion text={snack?.text} round={snack}>
+        <Snackbar
+          visible={snack !== undefined}
+          onDismiss={() => setSnack(undefined)}
+          duration={4000}
+          style={{ backgroundColor: snack?.color }}
+          theme={{ colors: { inverseOnSurface: snack?.color === teacherColors.warning ? teacherColors.warningText : '#FFFFFF' } }}
+        >
+          {snack?.text ?? ''}
+        </Snackbar>
+      </SnackRegion>
     </View>
   );
 }

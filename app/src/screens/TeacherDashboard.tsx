@@ -5,11 +5,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar } from 'react-native-paper';
 
+import { landmark } from '../component/accessibility';
+import { SnackRegion } from '../component/SnackRegion';
 import { signOut } from '../component/SignOutAction';
 import type { ClassStat } from '../models/ClassStat';
 import { VeltrumData, departmentNames } from '../models/classesDataModel';
 import { pushForResult } from '../navigation';
-import { colors, fonts } from '../theme';
+import { colors, fonts, motionMs } from '../theme';
 import { ApiService, errorText } from '../utils/ApiService';
 import { DashboardAppBar } from './teacher/DashboardAppBar';
 import { DashboardTabs } from './teacher/DashboardTabs';
@@ -59,7 +61,7 @@ export function TeacherDashboard() {
       (account) => isMounted() && setProfile({ kind: 'done', account }),
       (error: unknown) => isMounted() && setProfile({ kind: 'failed', message: errorText(error) }),
     );
-    Animated.timing(fade, { toValue: 1, duration: 800, easing: Easing.inOut(Easing.ease), useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(fade, { toValue: 1, duration: motionMs(800), easing: Easing.inOut(Easing.ease), useNativeDriver: Platform.OS !== 'web' }).start();
     loadData();
   }, [fade, isMounted, loadData]);
 
@@ -88,39 +90,43 @@ export function TeacherDashboard() {
   return (
     <View style={styles.screen} testID="teacher-dashboard">
       <DashboardAppBar onLogout={() => setLogoutOpen(true)} />
-      {catalogueState.kind === 'pending' && (
-        <View style={styles.centre}>
-          <ActivityIndicator color={colors.brandEnd} size="large" testID="catalogue-loading" />
-        </View>
-      )}
-      {catalogueState.kind === 'failed' && (
-        <View style={styles.centre}>
-          <Text style={styles.loadError}>{`Error loading data: ${catalogueState.message}`}</Text>
-          <Button mode="contained" buttonColor={colors.brandStart} textColor="#FFFFFF" onPress={loadData}>
-            Retry
-          </Button>
-        </View>
-      )}
-      {catalogueState.kind === 'done' && (
-        <Animated.View style={[styles.body, { opacity: fade }]}>
-          <DashboardTabs
-            index={tabIndex}
-            onIndexChange={setTabIndex}
-            profile={<ProfileTab profile={profile} onRetry={search.searchClassStat} />}
-            findClass={<FindClassTab departments={departments} search={search} onOpenMarker={openMarker} />}
-          />
-        </Animated.View>
-      )}
+      <View {...landmark('main')} style={styles.body}>
+        {catalogueState.kind === 'pending' && (
+          <View style={styles.centre}>
+            <ActivityIndicator color={colors.brandEnd} size="large" testID="catalogue-loading" />
+          </View>
+        )}
+        {catalogueState.kind === 'failed' && (
+          <View style={styles.centre}>
+            <Text style={styles.loadError}>{`Error loading data: ${catalogueState.message}`}</Text>
+            <Button mode="contained" buttonColor={colors.brandStart} textColor="#FFFFFF" onPress={loadData}>
+              Retry
+            </Button>
+          </View>
+        )}
+        {catalogueState.kind === 'done' && (
+          <Animated.View style={[styles.body, { opacity: fade }]}>
+            <DashboardTabs
+              index={tabIndex}
+              onIndexChange={setTabIndex}
+              profile={<ProfileTab profile={profile} onRetry={search.searchClassStat} />}
+              findClass={<FindClassTab departments={departments} search={search} onOpenMarker={openMarker} />}
+            />
+          </Animated.View>
+        )}
+      </View>
       <LogoutDialog visible={logoutOpen} onAnswer={onLogoutAnswer} />
-      <Snackbar
-        visible={snack !== undefined}
-        onDismiss={() => setSnack(undefined)}
-        duration={4000}
-        style={snack?.color ? { backgroundColor: snack.color } : undefined}
-        theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
-      >
-        {snack?.text ?? ''}
-      </Snackbar>
+      <SnackRegion text={snack?.text} round={snack}>
+        <Snackbar
+          visible={snack !== undefined}
+          onDismiss={() => setSnack(undefined)}
+          duration={4000}
+          style={snack?.color ? { backgroundColor: snack.color } : undefined}
+          theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
+        >
+          {snack?.text ?? ''}
+        </Snackbar>
+      </SnackRegion>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import pino from 'pino';
-import { buildApp } from '../app.js';
+import { buildApp, type BuildAppOptions } from '../app.js';
 import { isClusterWorker, superviseWorkers, workersFromEnv } from '../cluster.js';
 import { isPostgresUrl, loadConfig, type AppConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
@@ -62,12 +62,15 @@ async function serve(_args: string[]): Promise<number> {
     return -1;
   }
 
-  const writesThroughPrimary = isClusterWorker() && !isPostgresUrl(config.databaseUrl);
-  const app = await buildApp({
-    config,
-    prepare: (veltrum, log) => ensureFirstAdmin(veltrum.accounts, config, log),
-    ...(writesThroughPrimary ? { saveClassStat: writeThroughPrimary() } : {}),
-  });
+  const postgres = isPostgresUrl(config.databaseUrl);
+  const writesThroughPrimary = isClusterWorker() && !postgres;
+  const options: BuildAppOptions = { config, ...(writesThroughPrimary ? { saveClassStat: writeThroughPrimary() } : {}) };
+  // PostgreSQL may be down when the server starts: it then answers 503 and prepares the database once
+  // it answers. A SQLite file is there to be opened, so it is migrated before the server is built.
+  const app = postgres
+    ? await buildApp({ ...options, prepare: (veltrum, log) => ensureFirstAdmin(veltrum.accounts, config, log) })
+    : await buildApp(options);
+  if (!postgres) await ensureFirstAdmin(app.veltrum.accounts, config, app.log);
   app.veltrum.preparation.settled.catch((error: unknown) => {
     app.log.fatal({ err: error }, 'The database cannot be prepared; stopping.');
     process.exit(1);

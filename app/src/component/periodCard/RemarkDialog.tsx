@@ -1,7 +1,8 @@
 import { useState } from 'react';
+import { AppDialog } from '../AppDialog';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { MaterialIcons } from '../icons';
 import { REMARK_MAX_LENGTH } from '../../models/ClassStat';
 import { fonts } from '../../theme';
 import { BandButton } from './BandButton';
@@ -19,11 +20,9 @@ interface Props {
 /** The remark editor of one period. Only "Save" keeps what was typed; the text lives while it is open. */
 export function RemarkDialog({ visible, initialText, onDismiss, onSave }: Props) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
-        {visible ? <RemarkEditor initialText={initialText} onDismiss={onDismiss} onSave={onSave} /> : null}
-      </Dialog>
-    </Portal>
+    <AppDialog visible={visible} onDismiss={onDismiss} label="Add Remark" style={styles.dialog}>
+      {visible ? <RemarkEditor initialText={initialText} onDismiss={onDismiss} onSave={onSave} /> : null}
+    </AppDialog>
   );
 }
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../icons';
 import { withAlpha, type CardSizes, type _CardThemeData } from './cardTheme';
 
 const RAIL_TOP = '#E0E0E0';

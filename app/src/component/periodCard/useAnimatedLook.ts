@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
+import { motionMs } from '../../theme/motion';
 
 export interface CardLook {
   readonly borderColor: string;
@@ -30,7 +31,7 @@ export function useAnimatedLook(opacity: number, look: CardLook) {
   useEffect(() => {
     if (shownOpacity.current === opacity) return;
     shownOpacity.current = opacity;
-    Animated.timing(opacityValue, { toValue: opacity, duration: OPACITY_MS, useNativeDriver: false }).start();
+    Animated.timing(opacityValue, { toValue: opacity, duration: motionMs(OPACITY_MS), useNativeDriver: false }).start();
   }, [opacity, opacityValue]);
 
   // A layout effect, so the old look is back on screen before the first frame of the new one is painted.
@@ -41,7 +42,7 @@ export function useAnimatedLook(opacity: number, look: CardLook) {
     progress.setValue(0);
     Animated.timing(progress, {
       toValue: 1,
-      duration: LOOK_MS,
+      duration: motionMs(LOOK_MS),
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
     }).start();

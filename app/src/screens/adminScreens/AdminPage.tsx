@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
+import { SnackRegion } from '../../component/SnackRegion';
 import { ScreenWrapper, type TitleBarAction } from '../../component/ScreenWrapper';
 import { goBack } from '../../navigation';
 import { colors, fonts } from '../../theme';
@@ -30,16 +31,18 @@ export function AdminPage({ title, back, titleBarItems, actions, snack, onSnackD
       titleBarItems={titleBarItems}
       actions={actions}
       overlay={
-        <Snackbar
-          visible={snack != null}
-          onDismiss={() => onSnackDismiss?.()}
-          duration={snackDuration}
-          style={[styles.snack, { backgroundColor: snack?.color ?? colors.grey }]}
-          wrapperStyle={styles.snackWrapper}
-          testID="admin-snack"
-        >
-          <Text style={styles.snackText}>{snack?.text ?? ''}</Text>
-        </Snackbar>
+        <SnackRegion text={snack?.text} round={snack}>
+          <Snackbar
+            visible={snack != null}
+            onDismiss={() => onSnackDismiss?.()}
+            duration={snackDuration}
+            style={[styles.snack, { backgroundColor: snack?.color ?? colors.grey }]}
+            wrapperStyle={styles.snackWrapper}
+            testID="admin-snack"
+          >
+            <Text style={styles.snackText}>{snack?.text ?? ''}</Text>
+          </Snackbar>
+        </SnackRegion>
       }
     >
       {children}

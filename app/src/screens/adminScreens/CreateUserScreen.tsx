@@ -63,6 +63,8 @@ export function CreateUserScreen() {
   };
 
   const _createUser = async () => {
+    // Enter in a field reaches here too; the disabled button guards only presses.
+    if (isLoading) return;
     const values = { username, password, role, choices };
     const fieldErrors = validateCreateForm(values);
     setErrors(fieldErrors);
@@ -122,8 +124,8 @@ export function CreateUserScreen() {
           <Card style={styles.card}>
             <Card.Content>
               {_buildHeader(entrance, compact)}
-              {wrap(0, <FormTextField testID="field-username" icon="account-outline" label="Username" hint="Username" value={username} onChangeText={setUsername} error={errors.username} compact={compact} />)}
-              {wrap(1, <FormTextField testID="field-password" icon="lock-outline" label="Password" hint="Password" value={password} onChangeText={setPassword} error={errors.password} secure compact={compact} />)}
+              {wrap(0, <FormTextField testID="field-username" icon="account-outline" label="Username" hint="Username" value={username} onChangeText={setUsername} onSubmitEditing={() => void _createUser()} error={errors.username} compact={compact} />)}
+              {wrap(1, <FormTextField testID="field-password" icon="lock-outline" label="Password" hint="Password" value={password} onChangeText={setPassword} onSubmitEditing={() => void _createUser()} error={errors.password} secure compact={compact} />)}
               {wrap(2, <FormDropdown testID="field-role" icon="badge-account-horizontal-outline" label="Role" options={ROLE_OPTIONS} value={role} compact={compact} onChange={_onRoleChanged} />)}
               <ClassCascadeFields
                 catalogue={catalogue}

@@ -33,7 +33,8 @@ import { interval, useEntrance } from './useEntrance';
 
 const ROLE_OPTIONS = userRoles.map((role) => ({ label: role.toUpperCase(), value: role }));
 
-export const UPDATED_SNACK_COLOR = '#27AE60';
+// Darker siblings of the flat greens and reds, so that white text reads at 4.5:1.
+export const UPDATED_SNACK_COLOR = '#1E8449';
 
 export function passwordUpdatedMessage(username: string): string {
   return `Password updated for "${username}".`;
@@ -117,7 +118,7 @@ export function EditUserScreen({ route }: Props) {
       const text = userText(error);
       setErrorMessage(text);
       setSuccessMessage(null);
-      setSnack({ text: `Error: ${text}`, color: '#E74C3C' });
+      setSnack({ text: `Error: ${text}`, color: '#C0392B' });
     } finally {
       if (mounted.current) setIsLoading(false);
     }
@@ -165,13 +166,13 @@ export function EditUserScreen({ route }: Props) {
                 {isLoading ? (
                   <ActivityIndicator color={colors.brandEnd} testID="save-busy" />
                 ) : (
-                  <Button mode="contained" icon="content-save" buttonColor={colors.brandEnd} textColor={colors.white} labelStyle={styles.buttonLabel} contentStyle={styles.buttonContent} onPress={_saveUser} testID="save-user">
+                  <Button mode="contained" icon="content-save" buttonColor={colors.brandEndSolid} textColor={colors.white} labelStyle={styles.buttonLabel} contentStyle={styles.buttonContent} onPress={_saveUser} testID="save-user">
                     Save Changes
                   </Button>
                 )}
               </Animated.View>
               {account.accountId !== undefined && (
-                <Button mode="outlined" icon="lock-reset" textColor={colors.brandEnd} style={styles.reset} labelStyle={styles.resetLabel} onPress={() => setResetting(true)} disabled={isLoading} testID="reset-password">
+                <Button mode="outlined" icon="lock-reset" textColor={colors.brandEndSolid} style={styles.reset} labelStyle={styles.resetLabel} onPress={() => setResetting(true)} disabled={isLoading} testID="reset-password">
                   Reset Password
                 </Button>
               )}
@@ -184,7 +185,7 @@ export function EditUserScreen({ route }: Props) {
         title="Confirm Update"
         message={`Are you sure you want to update user "${username}"?`}
         confirmLabel="Confirm"
-        confirmColor={colors.brandEnd}
+        confirmColor={colors.brandEndSolid}
         onCancel={() => setConfirming(false)}
         onConfirm={() => void _onConfirmed()}
       />

@@ -11,11 +11,12 @@ import { AdminPage, type AdminSnack } from './AdminPage';
 import { AttentionCard } from './dashboard/AttentionCard';
 import { classesNeedingAttention, classFigures, classStatusTitle, NO_CLASS_FIGURES } from './dashboard/classFigures';
 import { EnrollmentChart, ProgramChart, StudentDepartmentChart, TeacherDepartmentChart, TrendChart } from './dashboard/DashboardCharts';
+import { MUTED } from './dashboard/ChartCard';
 import { AdminActionsCard, ClassStatusCard, DateSelectorCard } from './dashboard/HubCards';
 import { useDayOverview } from './dashboard/useDayOverview';
 
 const PICKER_RANGE = { startDate: new Date(2020, 0, 1), endDate: new Date(2030, 0, 1) };
-const LOAD_FAILED: AdminSnack = { text: 'Failed to load user data. Please try again.', color: '#F44336' };
+const LOAD_FAILED: AdminSnack = { text: 'Failed to load user data. Please try again.', color: colors.snackRed };
 
 /** The super administrator's home: account actions, the day's class figures and the college's charts. */
 export function SuperAdminDashboard() {
@@ -88,5 +89,5 @@ const styles = StyleSheet.create({
   greeting: { alignItems: 'center', marginVertical: 12 },
   hello: { fontFamily: fonts.poppinsBold, fontSize: 26, color: '#2C3E50', marginTop: 8 },
   helloCompact: { fontSize: 22 },
-  tagline: { fontFamily: fonts.poppins, fontSize: 14, color: '#7F8C8D', marginBottom: 12 },
+  tagline: { fontFamily: fonts.poppins, fontSize: 14, color: MUTED, marginBottom: 12 },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Easing, FlatList, StyleSheet, View } from 
 import { Button, Icon, Text } from 'react-native-paper';
 import type { UserAccount, UserRole } from '../../models/UserAccount';
 import { pushForResult } from '../../navigation';
-import { fonts } from '../../theme';
+import { fonts, motionMs } from '../../theme';
 import { ApiService } from '../../utils/ApiService';
 import { AppException, userText } from '../../utils/api/errors';
 import { AdminPage, type AdminSnack } from './AdminPage';
@@ -18,7 +18,8 @@ import { cardEntranceStart, deleteQuestion } from './userList/userListRules';
 import { UserSearchField } from './userList/UserSearchField';
 
 const ACCENT = '#2575FC';
-const RED = '#E74C3C';
+// The flat red one shade darker: white on it, and it on white, read at 5.4:1.
+const RED = '#C0392B';
 /** A search is sent once typing has paused this long. */
 const SEARCH_PAUSE_MS = 300;
 
@@ -39,7 +40,7 @@ export function UserListScreen() {
     entrance.setValue(0);
   }, [entrance]);
   const onSettled = useCallback(() => {
-    Animated.timing(entrance, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }).start();
+    Animated.timing(entrance, { toValue: 1, duration: motionMs(1000), easing: Easing.linear, useNativeDriver: false }).start();
   }, [entrance]);
   const onMoreFailed = useCallback((text: string) => setSnack({ text: `Error: ${text}`, color: RED }), []);
   const { load, loadingMore, reload: _fetchUsers, loadMore } = useAccountPages({ mounted, onStart, onSettled, onMoreFailed });
@@ -80,7 +81,7 @@ export function UserListScreen() {
       const deleted = await ApiService.deleteUser(accountId);
       if (!deleted) throw new AppException('Failed to delete user.');
       if (!mounted.current) return;
-      setSnack({ text: 'User deleted successfully!', color: '#27AE60' });
+      setSnack({ text: 'User deleted successfully!', color: UPDATED_SNACK_COLOR });
       reload();
     } catch (error) {
       if (mounted.current) setSnack({ text: `Error: ${userText(error)}`, color: RED });

@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
+import { motionMs } from '../../theme';
 
 /** One run from 0 to 1 when the page opens; each part of the page derives its motion from it. */
 export function useEntrance(duration: number): Animated.Value {
   const progress = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    const run = Animated.timing(progress, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false });
+    const run = Animated.timing(progress, { toValue: 1, duration: motionMs(duration), easing: Easing.linear, useNativeDriver: false });
     run.start();
     return () => run.stop();
   }, [progress, duration]);

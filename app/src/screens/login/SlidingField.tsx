@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { HelperText } from 'react-native-paper';
+import { FieldError } from '../../component/FieldError';
 
 /** A form field that slides in with the entrance animation, its rule's message under it. */
 export function SlidingField({
@@ -17,11 +17,7 @@ export function SlidingField({
   return (
     <Animated.View style={[styles.field, style]}>
       {children}
-      {error != null ? (
-        <HelperText type="error" testID={errorTestID}>
-          {error}
-        </HelperText>
-      ) : null}
+      {error != null ? <FieldError id={errorTestID} message={error} testID={errorTestID} /> : null}
     </Animated.View>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
+import { motionMs } from '../../theme/motion';
 import { bootFrameShown, entranceElapsedMs } from '../../root/bootFrame';
 
 export const ENTRANCE_MS = 1500;
@@ -21,7 +22,7 @@ export function useEntranceAnimation() {
     if (from >= 1) return;
     const run = Animated.timing(progress, {
       toValue: 1,
-      duration: ENTRANCE_MS * (1 - from),
+      duration: motionMs(ENTRANCE_MS * (1 - from)),
       easing: Easing.linear,
       // Interpolations with easing run only on the JavaScript driver.
       useNativeDriver: false,

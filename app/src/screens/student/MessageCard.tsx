@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../component/icons';
 import { fonts } from '../../theme';
 import { BandButton } from '../../component/periodCard/BandButton';
 

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../component/icons';
 import type { UserAccount } from '../../models/UserAccount';
 import { GradientButton } from '../../component/GradientButton';
 import { brandGradient, breakLongWords, fonts } from '../../theme';

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../theme';
 import type { DayFigures } from './chartData';
-import { chartColors, conductedFigures } from './chartData';
+import { imageSummary } from '../../component/accessibility';
+import { chartColors, conductedFigures, conductedSummary } from './chartData';
 import { ChartCard, Legend, PieWithBadges } from './chartParts';
 import { teacherColors } from './palette';
 
@@ -17,7 +18,9 @@ export function AttendanceChart({ stat }: { stat: DayFigures }) {
         <Legend color={chartColors.conducted} text="Conducted" />
         <Legend color={chartColors.notConducted} text="Not Conducted" />
       </View>
-      <PieWithBadges slices={figures.slices} sliceRadius={80} height={250} titleSize={14} />
+      <View {...imageSummary(conductedSummary(figures))}>
+        <PieWithBadges slices={figures.slices} sliceRadius={80} height={250} titleSize={14} />
+      </View>
       <Text style={styles.percent}>{`${figures.percent}% Conducted`}</Text>
     </ChartCard>
   );

@@ -1,9 +1,10 @@
 // The found record's status card: class details, one chip per period, the two marking lists, and
 // the badge that opens the marker screen.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../../component/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Divider, Tooltip } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
+import { AppTooltip } from '../../component/AppTooltip';
 
 import { flagKey, remarksKey, PERIOD_NUMBERS, type ClassStat } from '../../models/ClassStat';
 import { colors, fonts } from '../../theme';
@@ -58,7 +59,7 @@ function PeriodChip({ number, flag, remark }: { number: number; flag: number; re
   const held = flag === 1;
   const tint = held ? teacherColors.heldTint : teacherColors.notHeldTint;
   return (
-    <Tooltip title={remark === '' ? 'No remarks' : remark}>
+    <AppTooltip title={remark === '' ? 'No remarks' : remark}>
       <View
         style={[styles.chip, { backgroundColor: withAlpha(tint, 0.15), borderColor: withAlpha(tint, 0.3) }]}
         accessibilityLabel={`Period ${number} ${held ? 'held' : 'not held'}`}
@@ -71,7 +72,7 @@ function PeriodChip({ number, flag, remark }: { number: number; flag: number; re
         />
         <Text style={styles.chipLabel}>{`Period ${number}`}</Text>
       </View>
-    </Tooltip>
+    </AppTooltip>
   );
 }
 

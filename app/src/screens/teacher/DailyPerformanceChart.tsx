@@ -5,9 +5,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Polyline, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
-import { fonts } from '../../theme';
+import { fonts, readableShade } from '../../theme';
 import type { DayFigures } from './chartData';
-import { dailyAxis, dailyFigures } from './chartData';
+import { imageSummary } from '../../component/accessibility';
+import { dailyAxis, dailyFigures, dailySummary } from './chartData';
 import { ChartCard, ChartHeader, StatCard, StatRow } from './chartParts';
 import { plotBox, xAt, yAt } from './lineGeometry';
 import { teacherColors } from './palette';
@@ -32,7 +33,7 @@ export function DailyPerformanceChart({ stat }: { stat: DayFigures }) {
         <StatCard label="Periods Missed" value={`${figures.missed}/8`} icon="close-circle" color="#EF4444" />
         <StatCard label="Last Update" value={figures.lastUpdate} icon="update" color="#3B82F6" />
       </StatRow>
-      <View style={styles.plot} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="daily-line">
+      <View style={styles.plot} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="daily-line" {...imageSummary(dailySummary(figures))}>
         {width > 0 && (
           <Svg width={width} height={height}>
             <Defs>
@@ -57,7 +58,7 @@ export function DailyPerformanceChart({ stat }: { stat: DayFigures }) {
                 y={py(label.value) + 4}
                 fontSize={12}
                 fontFamily={fonts.poppins}
-                fill={label.color}
+                fill={readableShade(label.color)}
                 textAnchor="end"
               >
                 {label.text}

@@ -1,12 +1,14 @@
 // The teacher dashboard's title bar: brand gradient, school badge, title and subtitle that scale
 // with the screen's width, and the Refresh Profile and Logout actions.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../../component/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { AppTooltip } from '../../component/AppTooltip';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { landmark } from '../../component/accessibility';
 import { colors, fonts } from '../../theme';
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
@@ -24,6 +26,7 @@ export function DashboardAppBar({ onLogout }: { onLogout: () => void }) {
 
   return (
     <LinearGradient
+      {...landmark('banner')}
       colors={[colors.brandStart, colors.brandEnd]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
@@ -33,20 +36,20 @@ export function DashboardAppBar({ onLogout }: { onLogout: () => void }) {
         <MaterialCommunityIcons name="school" size={22} color="#FFFFFF" />
       </View>
       <View style={styles.titles}>
-        <Text style={[styles.title, { fontSize: size.title }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.title, { fontSize: size.title }]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
           Teacher Dashboard
         </Text>
         <Text style={[styles.subtitle, { fontSize: size.subtitle }]} numberOfLines={1} ellipsizeMode="tail">
           Veltrum System
         </Text>
       </View>
-      <Tooltip title="Refresh Profile">
+      <AppTooltip title="Refresh Profile">
         {/* The profile is fetched once per visit; the button is kept where teachers expect it. */}
         <IconButton icon="refresh" iconColor="#FFFFFF" onPress={() => undefined} accessibilityLabel="Refresh Profile" />
-      </Tooltip>
-      <Tooltip title="Logout">
+      </AppTooltip>
+      <AppTooltip title="Logout">
         <IconButton icon="logout" iconColor="#FFFFFF" onPress={onLogout} accessibilityLabel="Logout" testID="logout-button" />
-      </Tooltip>
+      </AppTooltip>
     </LinearGradient>
   );
 }

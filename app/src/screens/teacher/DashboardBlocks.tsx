@@ -1,7 +1,7 @@
 // Building blocks of the teacher dashboard's pages: a loading card, an error card with "Retry",
 // and a detail row of an icon, a label and a value.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../../component/icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';

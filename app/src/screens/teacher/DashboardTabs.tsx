@@ -1,7 +1,7 @@
 // The dashboard's two pages under a white rounded tab bar; the selected tab sits on the brand
 // gradient. Swiping or tapping switches pages.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../../component/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, type ReactNode } from 'react';
 import { PanResponder, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';

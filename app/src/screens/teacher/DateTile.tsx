@@ -1,7 +1,7 @@
 // The class search's date: a tile showing the chosen day, opening a calendar limited to the days
 // a teacher may pick.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../../component/icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 

@@ -5,6 +5,7 @@
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { decorativeAdornment } from '../../component/accessibility';
 import { Dropdown, type DropdownInputProps } from '../../component/Dropdown';
 import { colors, fonts, useIsCompact } from '../../theme';
 import { teacherColors } from './palette';
@@ -27,14 +28,15 @@ export function FilterDropdown({ testID, label, icon, items, itemText, value, hi
   const compact = useIsCompact();
   const show = itemText ?? ((item: string) => item);
 
-  const renderInput = ({ selectedLabel, rightIcon }: DropdownInputProps) => (
+  const renderInput = ({ selectedLabel, rightIcon, fieldProps }: DropdownInputProps) => (
     <TextInput
       testID={`${testID}-input`}
       mode="outlined"
       label={label}
+      {...fieldProps}
       value={selectedLabel ?? hint}
       textColor={selectedLabel === undefined ? teacherColors.grey : teacherColors.dark}
-      left={<TextInput.Icon icon={icon} color={colors.brandStart} />}
+      left={<TextInput.Icon icon={icon} color={colors.brandStart} {...decorativeAdornment} />}
       right={rightIcon}
       editable={false}
       disabled={disabled}
@@ -50,6 +52,7 @@ export function FilterDropdown({ testID, label, icon, items, itemText, value, hi
     <View style={styles.field}>
       <Dropdown
         testID={testID}
+        label={label}
         menuTestID={`${testID}-menu`}
         options={items.map((item) => ({ label: show(item), value: item }))}
         value={value}

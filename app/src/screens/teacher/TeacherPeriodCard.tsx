@@ -3,11 +3,12 @@
 // The card holds no state; its owner redraws it with new inputs.
 
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Switch, Tooltip } from 'react-native-paper';
+import { MaterialCommunityIcons } from '../../component/icons';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Switch } from 'react-native-paper';
+import { AppTooltip } from '../../component/AppTooltip';
 
-import { breakLongWords, colors, fonts, useIsCompact } from '../../theme';
+import { breakLongWords, colors, fonts, overWhite, readableShade, useIsCompact } from '../../theme';
 import { getThemeForStatus, periodValidationStatus } from './PeriodValidationStatus';
 import { teacherColors, withAlpha } from './palette';
 
@@ -55,7 +56,7 @@ export function TeacherPeriodCard(props: TeacherPeriodCardProps) {
           <Text style={[styles.title, { fontSize: size.title }]} numberOfLines={1}>
             Period {periodNumber}
           </Text>
-          <Tooltip title={remarkTooltip}>
+          <AppTooltip title={remarkTooltip}>
             <IconButton
               icon="note-edit-outline"
               size={size.icon}
@@ -65,19 +66,23 @@ export function TeacherPeriodCard(props: TeacherPeriodCardProps) {
               accessibilityLabel={remarkTooltip}
               testID={`remark-button-${periodNumber}`}
             />
-          </Tooltip>
+          </AppTooltip>
           <Switch
             value={isProfMarked}
             onValueChange={() => onToggle()}
             disabled={!isEditable}
             color={colors.brandStart}
+            accessibilityLabel={`Period ${periodNumber} held`}
+            // The web's switch is a checkbox that reports its own state; phones take it from here.
+            {...(Platform.OS === 'web' ? {} : { accessibilityState: { checked: isProfMarked, disabled: !isEditable } })}
             testID={`prof-switch-${periodNumber}`}
           />
         </View>
         <Text style={[styles.line, { fontSize: size.line }]}>
           Time: {startTime} - {endTime}
         </Text>
-        <Text style={[styles.status, { fontSize: size.line, color: theme.color }]}>{theme.label}</Text>
+        {/* The label in its status colour, only as much darker as reading on the card's tint needs. */}
+        <Text style={[styles.status, { fontSize: size.line, color: readableShade(theme.color, overWhite(theme.color, 0.1)) }]}>{theme.label}</Text>
         {remark !== '' && (
           <View style={styles.remarkRow}>
             <MaterialCommunityIcons name="comment-outline" size={size.remarkIcon} color={teacherColors.text87} style={styles.faded} />

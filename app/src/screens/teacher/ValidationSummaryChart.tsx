@@ -5,9 +5,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../../theme';
+import { fonts, overWhite, readableShade } from '../../theme';
 import type { DayFigures } from './chartData';
-import { chartColors, validationFigures } from './chartData';
+import { imageSummary } from '../../component/accessibility';
+import { chartColors, validationFigures, validationSummary } from './chartData';
 import { ChartCard, ChartHeader, Legend, PieWithBadges, StatCard, StatRow } from './chartParts';
 import { teacherColors, withAlpha } from './palette';
 
@@ -38,7 +39,7 @@ export function ValidationSummaryChart({ stat }: { stat: DayFigures }) {
         {/* Narrow blocks put the legend under the ring: the ring with its name badges on both sides
             takes about 330 units, and beside a legend they would run into it or off the card. */}
         <View style={[styles.ringRow, compact && styles.ringColumn]}>
-          <View style={compact ? styles.ringStacked : styles.ring}>
+          <View style={compact ? styles.ringStacked : styles.ring} {...imageSummary(validationSummary(figures))}>
             <PieWithBadges
               slices={figures.slices}
               sliceRadius={compact ? 40 : 50}
@@ -61,7 +62,7 @@ export function ValidationSummaryChart({ stat }: { stat: DayFigures }) {
         >
           <View style={styles.progressHeader}>
             <Text style={styles.progressTitle}>Validation Progress</Text>
-            <Text style={[styles.progressPercent, { color: level.color }]}>{`${figures.progressPercent}%`}</Text>
+            <Text style={[styles.progressPercent, { color: readableShade(level.color, overWhite(level.color, 0.1)) }]}>{`${figures.progressPercent}%`}</Text>
           </View>
           <View style={styles.track}>
             <View style={[styles.fill, { width: `${figures.progress * 100}%`, backgroundColor: level.color }]} />

@@ -148,6 +148,21 @@ export function dailyFigures(stat: DayFigures): DailyFigures {
   };
 }
 
+/** What a screen reader says for each chart in place of its shapes. */
+export function conductedSummary(f: ConductedFigures): string {
+  return `${f.conducted} of 8 periods conducted, ${f.percent}%`;
+}
+
+export function validationSummary(f: ValidationFigures): string {
+  return `${f.slices.map((s) => `${s.label} ${s.value}`).join(', ')} of 8 periods`;
+}
+
+export function dailySummary(f: DailyFigures): string {
+  const held = f.points.filter((p) => isHeld(p.y)).map((p) => p.label);
+  const absent = f.points.filter((p) => !isHeld(p.y)).map((p) => p.label);
+  return `Present: ${held.length > 0 ? held.join(', ') : 'none'}. Absent: ${absent.length > 0 ? absent.join(', ') : 'none'}.`;
+}
+
 /** The y axis of the daily chart runs from -0.2 to 1.2; only 0 and 1 carry a label. */
 export const dailyAxis = {
   min: -0.2,

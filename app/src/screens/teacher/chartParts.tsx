@@ -1,13 +1,14 @@
 // Small pieces the three charts share: card frame, header, stat tile, legend entry, badge, and a
 // pie with its count titles and name badges.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../../component/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { ChartDrawing } from '../../component/ChartDrawing';
 import { PieChart } from '../../component/charts';
 
-import { brandGradient, fonts } from '../../theme';
+import { brandGradient, fonts, overWhite, readableShade } from '../../theme';
 import type { Slice } from './chartData';
 import { teacherColors, withAlpha } from './palette';
 import { badgeSpots, ringLayout } from './pieGeometry';
@@ -38,7 +39,7 @@ export function StatCard(props: { label: string; value: string; icon: string; co
   return (
     <View style={[styles.statCard, { backgroundColor: withAlpha(props.color, 0.08) }]} testID={`stat-${props.label}`}>
       <MaterialCommunityIcons name={props.icon as never} size={20} color={props.color} />
-      <Text style={[styles.statValue, { color: props.color }]}>{props.value}</Text>
+      <Text style={[styles.statValue, { color: readableShade(props.color, overWhite(props.color, 0.08)) }]}>{props.value}</Text>
       <Text style={styles.statLabel} numberOfLines={1}>
         {props.label}
       </Text>
@@ -86,25 +87,27 @@ export function PieWithBadges({ slices, sliceRadius, holeRadius, height, titleSi
   const spots = badgeSpots(drawn, ring.badgeDistance);
   return (
     <View style={[styles.pieBox, { height }]} testID="pie">
-      <PieChart
-        data={drawn.map((s) => ({
-          value: s.value,
-          color: s.color,
-          text: String(s.value),
-          textColor: '#FFFFFF',
-          textSize: titleSize,
-        }))}
-        radius={ring.outer}
-        donut={holeRadius !== undefined}
-        innerRadius={holeRadius}
-        showText
-        font={fonts.poppinsSemiBold}
-        fontWeight="600"
-        labelsPosition={holeRadius !== undefined ? 'outward' : 'mid'}
-        strokeWidth={drawn.length > 1 ? 2 : 0}
-        strokeColor="#FFFFFF"
-        initialAngle={0}
-      />
+      <ChartDrawing>
+        <PieChart
+          data={drawn.map((s) => ({
+            value: s.value,
+            color: s.color,
+            text: String(s.value),
+            textColor: '#FFFFFF',
+            textSize: titleSize,
+          }))}
+          radius={ring.outer}
+          donut={holeRadius !== undefined}
+          innerRadius={holeRadius}
+          showText
+          font={fonts.poppinsSemiBold}
+          fontWeight="600"
+          labelsPosition={holeRadius !== undefined ? 'outward' : 'mid'}
+          strokeWidth={drawn.length > 1 ? 2 : 0}
+          strokeColor="#FFFFFF"
+          initialAngle={0}
+        />
+      </ChartDrawing>
       {spots.map((spot) => (
         // A badge beside the pie grows away from it, so it never covers its own slice's count.
         <View

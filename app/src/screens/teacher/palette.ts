@@ -13,10 +13,16 @@ export const teacherColors = {
   heldTint: '#4CAF50',
   notHeld: '#D32F2F',
   notHeldTint: '#F44336',
-  success: '#4CAF50',
+  // Snack bars and the lock banner carry white text: each is the darkest shade of its hue
+  // that still reads at 4.5:1 (green 800, red 700, amber darkened to 4.96:1); the orange one
+  // keeps its orange and takes dark text instead.
+  success: '#2E7D32',
   warning: '#FF9800',
-  failure: '#F44336',
-  locked: '#FFA000',
+  warningText: '#212121',
+  failure: '#D32F2F',
+  locked: '#A85D00',
+  // The logout button's red on its own 10 % tint (red 800: 4.8:1).
+  logout: '#C62828',
   disabled: '#9E9E9E',
   lockedIcon: '#BDBDBD',
 } as const;

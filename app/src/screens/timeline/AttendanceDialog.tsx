@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { AppDialog } from '../../component/AppDialog';
+import { Button, Dialog, Text } from 'react-native-paper';
 import { fonts } from '../../theme';
 import { BandButton } from '../../component/periodCard/BandButton';
 import type { PendingToggle } from './useTimeline';
@@ -18,32 +19,30 @@ interface Props {
 export function AttendanceDialog({ pending, onConfirm, onCancel }: Props) {
   const unmark = pending?.unmark === true;
   return (
-    <Portal>
-      <Dialog visible={pending != null} onDismiss={onCancel} theme={DIM} style={styles.dialog} testID="attendance-dialog">
-        <Dialog.Title style={styles.title}>{unmark ? 'Change Attendance' : 'Confirm Update'}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.message}>
-            {unmark
-              ? 'This period is already marked as attended. Do you want to unmark it?'
-              : 'Are you sure you want to update the attendance for this ongoing class?'}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>Cancel</Button>
-          <BandButton
-            label={unmark ? 'Unmark' : 'Confirm'}
-            colors={unmark ? RED_BAND : BLUE_BAND}
-            onPress={onConfirm}
-            compact
-          />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={pending != null} onDismiss={onCancel} label={unmark ? 'Change Attendance' : 'Confirm Update'} theme={DIM} style={styles.dialog} testID="attendance-dialog">
+      <Dialog.Title style={styles.title}>{unmark ? 'Change Attendance' : 'Confirm Update'}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.message}>
+          {unmark
+            ? 'This period is already marked as attended. Do you want to unmark it?'
+            : 'Are you sure you want to update the attendance for this ongoing class?'}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel}>Cancel</Button>
+        <BandButton
+          label={unmark ? 'Unmark' : 'Confirm'}
+          colors={unmark ? RED_BAND : BLUE_BAND}
+          onPress={onConfirm}
+          compact
+        />
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 20, backgroundColor: '#FFFFFF', maxWidth: 480, width: '92%', alignSelf: 'center' },
-  title: { fontFamily: fonts.poppinsSemiBold, color: '#2D3748' },
+  title: { fontFamily: fonts.poppinsSemiBold, color: '#2D3748', marginTop: 0 },
   message: { fontFamily: fonts.poppins, fontSize: 15, color: '#4A5568' },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../component/icons';
 import { fonts } from '../../theme';
 import { BandButton } from '../../component/periodCard/BandButton';
 import { brandGradient } from '../../theme';

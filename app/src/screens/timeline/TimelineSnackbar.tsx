@@ -1,11 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../component/icons';
+import { SnackRegion } from '../../component/SnackRegion';
 import { fonts } from '../../theme';
 import type { SnackMessage } from './useTimeline';
 
-const SUCCESS_GREEN = '#4CAF50';
-const ERROR_RED = '#F44336';
+// Green 800 and red 700: the lightest shades on which white text reads at 4.5:1.
+const SUCCESS_GREEN = '#2E7D32';
+const ERROR_RED = '#D32F2F';
 const SUCCESS_MS = 2_000;
 
 interface Props {
@@ -18,25 +20,27 @@ interface Props {
 export function TimelineSnackbar({ snack, onDismiss, onRetry }: Props) {
   const isError = snack?.kind === 'error';
   return (
-    <Snackbar
-      key={snack?.id}
-      visible={snack != null}
-      onDismiss={onDismiss}
-      style={{ backgroundColor: isError ? ERROR_RED : SUCCESS_GREEN }}
-      testID={isError ? 'error-snackbar' : 'success-snackbar'}
-      {...(isError
-        ? { action: { label: 'Retry', textColor: '#FFFFFF', onPress: onRetry } }
-        : { duration: SUCCESS_MS })}
-    >
-      {isError ? (
-        <View style={styles.row}>
-          <MaterialIcons name="error-outline" size={20} color="#FFFFFF" />
-          <Text style={styles.text}>{snack?.text ?? ''}</Text>
-        </View>
-      ) : (
-        (snack?.text ?? '')
-      )}
-    </Snackbar>
+    <SnackRegion text={snack?.text} round={snack?.id}>
+      <Snackbar
+        key={snack?.id}
+        visible={snack != null}
+        onDismiss={onDismiss}
+        style={{ backgroundColor: isError ? ERROR_RED : SUCCESS_GREEN }}
+        testID={isError ? 'error-snackbar' : 'success-snackbar'}
+        {...(isError
+          ? { action: { label: 'Retry', textColor: '#FFFFFF', onPress: onRetry } }
+          : { duration: SUCCESS_MS })}
+      >
+        {isError ? (
+          <View style={styles.row}>
+            <MaterialIcons name="error-outline" size={20} color="#FFFFFF" />
+            <Text style={styles.text}>{snack?.text ?? ''}</Text>
+          </View>
+        ) : (
+          (snack?.text ?? '')
+        )}
+      </Snackbar>
+    </SnackRegion>
   );
 }
 

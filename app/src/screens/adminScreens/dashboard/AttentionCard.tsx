@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 import type { ClassDay } from '../../../models/ClassOverview';
-import { fonts } from '../../../theme';
+import { fonts, overWhite, readableShade } from '../../../theme';
 import { awaitingValidation, className, periodList } from './classFigures';
 
 const HEADING = '#2C3E50';
-const MISSED = '#E74C3C';
-const PENDING = '#1E88E5';
+// The red and blue of the hub, a shade darker where they are text (4.5:1 on white and on the badge's tint).
+const MISSED = readableShade('#E74C3C', overWhite('#E74C3C', 0x1f / 255));
+const PENDING = readableShade('#1E88E5');
 
 /** The classes with missed periods on the day, most missed first; a tap opens the class's day. */
 export function AttentionCard({ classes, onOpen }: { classes: readonly ClassDay[]; onOpen: (day: ClassDay) => void }) {
@@ -33,8 +34,8 @@ function AttentionRow({ day, onPress }: { day: ClassDay; onPress: () => void }) 
   return (
     <Pressable
       onPress={onPress}
+      // Named by what it shows (count, class, missed and awaited periods), as a screen reader reads it.
       accessibilityRole="button"
-      accessibilityLabel={`${name}: missed ${periodList(day.missed)}`}
       testID="attention-class"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

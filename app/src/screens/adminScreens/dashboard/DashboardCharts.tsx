@@ -29,7 +29,7 @@ export function ProgramChart({ rows }: { rows: readonly Rows.ProgramData[] }) {
 export function TrendChart({ rows }: { rows: readonly Rows.TrendData[] }) {
   const axis = Rows.fittedAxis('Students', valuesOf(rows));
   return (
-    <ChartCard title="Enrollment Trend (Last 6 Months)" testID="chart-trend" categoryAxis="Month" valueAxis={axis.title} legend={[{ label: 'Students', color: '#FF6B6B' }]}>
+    <ChartCard title="Enrollment Trend (Last 6 Months)" testID="chart-trend" categoryAxis="Month" valueAxis={axis.title} legend={[{ label: 'Students', color: '#FF6B6B' }]} summary={Rows.rowsSummary(rows)}>
       {(width) => {
         const spacing = (width - Y_AXIS_WIDTH - 40) / Math.max(1, rows.length - 1);
         return (
@@ -59,7 +59,7 @@ export function TrendChart({ rows }: { rows: readonly Rows.TrendData[] }) {
 
 export function StudentDepartmentChart({ rows }: { rows: readonly Rows.DepartmentData[] }) {
   return (
-    <ChartCard title="Student Distribution by Department" testID="chart-student-departments" legend={rows.map((row) => ({ label: row.label, color: Rows.getDepartmentColor(row.label) }))}>
+    <ChartCard title="Student Distribution by Department" testID="chart-student-departments" legend={rows.map((row) => ({ label: row.label, color: Rows.getDepartmentColor(row.label) }))} summary={Rows.rowsSummary(rows)}>
       {(width) => {
         if (rows.length === 0) return <Text style={styles.nothing}>No student accounts yet.</Text>;
         const radius = Math.min(width / 2, CHART_HEIGHT) / 2 + 20;

@@ -1,8 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
-import { fonts } from '../../../theme';
+import { fonts, overWhite, readableShade } from '../../../theme';
+import { MUTED } from './ChartCard';
 import { formatViewingDate, type ClassFigures } from './classFigures';
+
+/** The figures are large (24, bold): 3:1 is enough for them. */
+const LARGE_TEXT_RATIO = 3;
 
 const HEADING = '#2C3E50';
 
@@ -52,16 +56,25 @@ export function AdminActionsCard({ onAddMember, onSeeMembers }: { onAddMember: (
 
 export function DateSelectorCard({ date, onPress }: { date: Date; onPress: () => void }) {
   return (
-    <Card style={styles.card} onPress={onPress} testID="date-selector">
-      <Card.Content style={styles.dateRow}>
-        <View>
-          <Text style={styles.dateCaption}>Viewing Data For:</Text>
-          <Text style={styles.dateText} testID="viewing-date">
-            {formatViewingDate(date)}
-          </Text>
-        </View>
-        <Icon source="calendar-month" size={28} color="#2575FC" />
-      </Card.Content>
+    <Card style={styles.card}>
+      {/* A named button, not the card's own press area, which the web reaches without a role. */}
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`Viewing Data For: ${formatViewingDate(date)}`}
+        testID="date-selector"
+        style={({ pressed }) => [styles.datePress, pressed && styles.pressed]}
+      >
+        <Card.Content style={styles.dateRow}>
+          <View>
+            <Text style={styles.dateCaption}>Viewing Data For:</Text>
+            <Text style={styles.dateText} testID="viewing-date">
+              {formatViewingDate(date)}
+            </Text>
+          </View>
+          <Icon source="calendar-month" size={28} color="#2575FC" />
+        </Card.Content>
+      </Pressable>
     </Card>
   );
 }
@@ -77,7 +90,7 @@ function _buildMetricCard(color: string, value: number, icon: string, title: str
   return (
     <View key={title} style={[styles.metric, { borderColor: `${color}55`, backgroundColor: `${color}14` }]} testID={`metric-${title}`}>
       <Icon source={icon} size={26} color={color} />
-      <Text style={[styles.metricValue, { color }]}>{value}</Text>
+      <Text style={[styles.metricValue, { color: readableShade(color, overWhite(color, 0x14 / 255), LARGE_TEXT_RATIO) }]}>{value}</Text>
       <Text style={styles.metricTitle}>{title}</Text>
     </View>
   );
@@ -110,8 +123,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   actionBody: { alignItems: 'center', justifyContent: 'center', paddingVertical: 18, paddingHorizontal: 8, gap: 6, minHeight: 96 },
   actionLabel: { fontFamily: fonts.poppinsSemiBold, fontSize: 14, textAlign: 'center' },
+  datePress: { borderRadius: 16 },
   dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dateCaption: { fontFamily: fonts.poppins, fontSize: 13, color: '#7F8C8D' },
+  dateCaption: { fontFamily: fonts.poppins, fontSize: 13, color: MUTED },
   dateText: { fontFamily: fonts.poppinsSemiBold, fontSize: 18, color: HEADING },
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   metric: { flexGrow: 1, flexBasis: 130, borderWidth: 1, borderRadius: 12, padding: 12, alignItems: 'center', gap: 2 },

@@ -3,6 +3,7 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 import { axisTicks, type ValueAxis } from './chartRows';
+import { imageSummary } from '../../../component/accessibility';
 
 export interface ChartRow {
   label: string;
@@ -43,7 +44,7 @@ export function ColumnChart({ rows, axis, color, width, height, testID }: Props)
         {rows.map((row, i) => {
           const barHeight = share(axis, row.value) * plotHeight;
           return (
-            <View key={row.label} testID={testID && `${testID}-${row.label}`} accessibilityLabel={`${row.label}: ${row.value}`} style={[styles.column, { left: i * slot + (slot - barWidth) / 2, width: barWidth, height: barHeight, backgroundColor: color }]}>
+            <View key={row.label} testID={testID && `${testID}-${row.label}`} {...imageSummary(`${row.label}: ${row.value}`)} style={[styles.column, { left: i * slot + (slot - barWidth) / 2, width: barWidth, height: barHeight, backgroundColor: color }]}>
               {row.value > 0 && <Text style={styles.inner}>{row.value}</Text>}
             </View>
           );
@@ -80,7 +81,7 @@ export function HorizontalBarChart({ rows, axis, color, width, height, testID }:
           <View key={tick} style={[styles.hRule, { left: share(axis, tick) * plotWidth }]} />
         ))}
         {rows.map((row, i) => (
-          <View key={row.label} testID={testID && `${testID}-${row.label}`} accessibilityLabel={`${row.label}: ${row.value}`} style={[styles.bar, { top: i * slot + (slot - barHeight) / 2, height: barHeight, width: share(axis, row.value) * plotWidth, backgroundColor: color }]}>
+          <View key={row.label} testID={testID && `${testID}-${row.label}`} {...imageSummary(`${row.label}: ${row.value}`)} style={[styles.bar, { top: i * slot + (slot - barHeight) / 2, height: barHeight, width: share(axis, row.value) * plotWidth, backgroundColor: color }]}>
             {row.value > 0 && <Text style={styles.inner}>{row.value}</Text>}
           </View>
         ))}

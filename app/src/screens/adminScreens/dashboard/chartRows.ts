@@ -81,3 +81,8 @@ export function axisTicks(axis: ValueAxis): number[] {
   ticks.push(axis.max);
   return ticks;
 }
+
+/** A chart's rows as a screen reader hears them: "Jan 60, Feb 70, …"; none without rows (the chart then says so in words). */
+export function rowsSummary(rows: readonly { label: string; value: number }[]): string | undefined {
+  return rows.length > 0 ? rows.map((row) => `${row.label} ${row.value}`).join(', ') : undefined;
+}

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
+import { decorativeAdornment } from '../../../component/accessibility';
 import { Dropdown, type DropdownInputProps } from '../../../component/Dropdown';
+import { FieldError } from '../../../component/FieldError';
 import { colors, fonts } from '../../../theme';
 
 export interface FormDropdownOption {
@@ -29,14 +31,16 @@ export function FormDropdown({ testID, icon, label, options, value, hint, error,
   const shown =
     value !== null && !options.some((o) => o.value === value) ? [{ label: value, value }, ...options] : [...options];
 
-  const renderInput = ({ selectedLabel, rightIcon, disabled }: DropdownInputProps) => (
+  const errorId = `${testID}-error`;
+  const renderInput = ({ selectedLabel, rightIcon, disabled, fieldProps }: DropdownInputProps) => (
     <TextInput
       testID={`${testID}-input`}
       mode="outlined"
       label={label}
+      {...fieldProps}
       value={selectedLabel ?? hint ?? ''}
       textColor={selectedLabel === undefined ? colors.grey : undefined}
-      left={<TextInput.Icon icon={icon} />}
+      left={<TextInput.Icon icon={icon} {...decorativeAdornment} />}
       right={rightIcon}
       editable={false}
       disabled={disabled}
@@ -50,6 +54,8 @@ export function FormDropdown({ testID, icon, label, options, value, hint, error,
     <View style={styles.field}>
       <Dropdown
         testID={testID}
+        label={label}
+        error={error !== undefined ? { id: errorId, message: error } : undefined}
         menuTestID={`${testID}-menu`}
         options={shown}
         value={value ?? undefined}
@@ -57,11 +63,7 @@ export function FormDropdown({ testID, icon, label, options, value, hint, error,
         onSelect={onChange}
         renderInput={renderInput}
       />
-      {error !== undefined && (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      )}
+      {error !== undefined && <FieldError id={errorId} message={error} />}
     </View>
   );
 }

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
+import { decorativeAdornment, fieldErrorProps } from '../../../component/accessibility';
+import { FieldError } from '../../../component/FieldError';
 import { colors, fonts } from '../../../theme';
 
 interface Props {
@@ -8,6 +10,8 @@ interface Props {
   label: string;
   value: string;
   onChangeText?: (text: string) => void;
+  /** Enter in the field (the form's submit). */
+  onSubmitEditing?: () => void;
   hint?: string;
   error?: string;
   secure?: boolean;
@@ -15,30 +19,30 @@ interface Props {
   compact: boolean;
 }
 
-export function FormTextField({ testID, icon, label, value, onChangeText, hint, error, secure, disabled, compact }: Props) {
+export function FormTextField({ testID, icon, label, value, onChangeText, onSubmitEditing, hint, error, secure, disabled, compact }: Props) {
+  const errorId = `${testID}-error`;
   return (
     <View style={styles.field}>
       <TextInput
         testID={testID}
         mode="outlined"
         label={label}
+        accessibilityLabel={label}
         placeholder={hint}
         value={value}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
         secureTextEntry={secure}
         disabled={disabled}
         autoCapitalize="none"
         autoCorrect={false}
         error={error !== undefined}
+        {...fieldErrorProps(errorId, error)}
         dense={compact}
-        left={<TextInput.Icon icon={icon} />}
+        left={<TextInput.Icon icon={icon} {...decorativeAdornment} />}
         style={styles.input}
       />
-      {error !== undefined && (
-        <HelperText type="error" visible testID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      )}
+      {error !== undefined && <FieldError id={errorId} message={error} testID={errorId} />}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { fonts } from '../../../theme';
+import { fonts, motionMs } from '../../../theme';
 
 /** The form's outcome: a red box for an error, else a green one for a success. */
 export function MessageBox({ error, success }: { error: string | null; success: string | null }) {
@@ -9,7 +9,7 @@ export function MessageBox({ error, success }: { error: string | null; success: 
   const text = error ?? success;
   useEffect(() => {
     opacity.setValue(0);
-    Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: false }).start();
+    Animated.timing(opacity, { toValue: 1, duration: motionMs(300), useNativeDriver: false }).start();
   }, [text, opacity]);
   if (text === null) return null;
   const isError = error !== null;

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { NOT_APPLICABLE } from '../../../models/UserAccount';
+import { decorativeAdornment } from '../../../component/accessibility';
 import { colors } from '../../../theme';
 
 /** A class field that does not apply to the chosen role: greyed, read-only, "N/A". */
@@ -11,11 +12,12 @@ export function NAField({ testID, icon, label, compact }: { testID: string; icon
         testID={`${testID}-input`}
         mode="outlined"
         label={label}
+        accessibilityLabel={label}
         value={NOT_APPLICABLE}
         editable={false}
         disabled
         dense={compact}
-        left={<TextInput.Icon icon={icon} />}
+        left={<TextInput.Icon icon={icon} {...decorativeAdornment} />}
         style={styles.input}
       />
     </View>

@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { decorativeAdornment, fieldErrorProps } from '../../../component/accessibility';
+import { AppDialog } from '../../../component/AppDialog';
+import { FieldError } from '../../../component/FieldError';
 import { colors, fonts } from '../../../theme';
 import { userText } from '../../../utils/api/errors';
 
@@ -46,49 +49,45 @@ export function ResetPasswordDialog({ visible, username, onCancel, onSave }: Pro
   };
 
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={saving ? undefined : onCancel} style={styles.dialog} testID="reset-password-dialog">
-        <Dialog.Title style={styles.title}>Reset Password</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>{`A new password for "${username}". Where the account is signed in, it will have to sign in again.`}</Text>
-          <TextInput
-            testID="new-password"
-            mode="outlined"
-            label="New Password"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={hidden}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            error={error !== null}
-            left={<TextInput.Icon icon="lock-reset" />}
-            right={<TextInput.Icon icon={hidden ? 'eye' : 'eye-off'} onPress={() => setHidden((h) => !h)} accessibilityLabel={hidden ? 'Show password' : 'Hide password'} testID="new-password-eye" />}
-            onSubmitEditing={() => void _save()}
-            style={styles.input}
-          />
-          {error !== null && (
-            <HelperText type="error" visible testID="new-password-error">
-              {error}
-            </HelperText>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor="#757575" onPress={onCancel} disabled={saving} testID="reset-password-cancel">
-            Cancel
-          </Button>
-          <Button mode="contained" buttonColor={colors.brandEnd} textColor="#FFFFFF" onPress={() => void _save()} loading={saving} disabled={saving} testID="save-password">
-            Save Password
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={visible} onDismiss={saving ? () => undefined : onCancel} label="Reset Password" style={styles.dialog} testID="reset-password-dialog">
+      <Dialog.Title style={styles.title}>Reset Password</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.text}>{`A new password for "${username}". Where the account is signed in, it will have to sign in again.`}</Text>
+        <TextInput
+          testID="new-password"
+          mode="outlined"
+          label="New Password"
+          accessibilityLabel="New Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={hidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          error={error !== null}
+          {...fieldErrorProps('new-password-error', error)}
+          left={<TextInput.Icon icon="lock-reset" {...decorativeAdornment} />}
+          right={<TextInput.Icon icon={hidden ? 'eye' : 'eye-off'} onPress={() => setHidden((h) => !h)} accessibilityLabel={hidden ? 'Show password' : 'Hide password'} testID="new-password-eye" />}
+          onSubmitEditing={() => void _save()}
+          style={styles.input}
+        />
+        {error !== null && <FieldError id="new-password-error" message={error} testID="new-password-error" />}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor="#757575" onPress={onCancel} disabled={saving} testID="reset-password-cancel">
+          Cancel
+        </Button>
+        <Button mode="contained" buttonColor={colors.brandEndSolid} textColor="#FFFFFF" onPress={() => void _save()} loading={saving} disabled={saving} testID="save-password">
+          Save Password
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', maxWidth: 480, width: '90%', alignSelf: 'center' },
-  title: { fontFamily: fonts.poppinsSemiBold },
+  title: { fontFamily: fonts.poppinsSemiBold, marginTop: 0 },
   text: { fontFamily: fonts.poppins, marginBottom: 12 },
   input: { backgroundColor: '#FFFFFF' },
 });

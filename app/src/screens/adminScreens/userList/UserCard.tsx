@@ -1,7 +1,8 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Card, Icon, Text, Tooltip } from 'react-native-paper';
+import { Avatar, Card, Icon, Text } from 'react-native-paper';
+import { AppTooltip } from '../../../component/AppTooltip';
 import type { UserAccount } from '../../../models/UserAccount';
-import { fonts } from '../../../theme';
+import { fonts, readableShade } from '../../../theme';
 import { avatarLetter, canDelete, roleColor } from './userListRules';
 
 interface Props {
@@ -13,7 +14,8 @@ interface Props {
 }
 
 export function UserCard({ account, entrance, onEdit, onDelete }: Props) {
-  const color = roleColor(account.role);
+  // White text on the role colour: a shade darker where the colour itself is too light for it.
+  const color = readableShade(roleColor(account.role));
   const scale = entrance.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1] });
   return (
     <Animated.View style={{ opacity: entrance, transform: [{ scale }] }} testID={`user-card-${account.username}`}>
@@ -55,7 +57,7 @@ function _buildInfoRow(icon: string, text: string) {
 
 function _buildActionButton(label: string, color: string, icon: string, onPress: () => void, labelColor: string, tooltip: string) {
   return (
-    <Tooltip title={tooltip}>
+    <AppTooltip title={tooltip}>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
@@ -66,7 +68,7 @@ function _buildActionButton(label: string, color: string, icon: string, onPress:
         <Icon source={icon} size={18} color={color} />
         <Text style={[styles.chipLabel, { color: labelColor }]}>{label}</Text>
       </Pressable>
-    </Tooltip>
+    </AppTooltip>
   );
 }
 

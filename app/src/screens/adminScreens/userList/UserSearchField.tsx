@@ -8,6 +8,9 @@ export function UserSearchField({ value, onChange }: { value: string; onChange: 
       <Searchbar
         testID="user-search"
         placeholder="Search by user name"
+        // By name, so that Paper draws them through the app's icon renderer (hidden from screen readers).
+        icon="magnify"
+        clearIcon="close"
         value={value}
         onChangeText={onChange}
         autoCapitalize="none"
