@@ -15,6 +15,7 @@ async function renderDropdown(onSelect = jest.fn()) {
   await renderWithProviders(
     <Dropdown
       testID="dept"
+      label="Department"
       menuTestID="dept-menu"
       options={options}
       onSelect={onSelect}
