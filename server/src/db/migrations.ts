@@ -101,10 +101,21 @@ export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Pr
     provider: new ListMigrationProvider(migrations(dialect)),
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  let outcome = await migrator.migrateToLatest();
+  // Kysely's check for its tables reads the catalogue of every schema; another schema dropped at that
+  // moment (several deployments or test runs sharing one database) fails the check, not our migration.
+  for (let retry = 0; retry < 5 && isOtherSchemaGone(outcome.error, schema); retry++) outcome = await migrator.migrateToLatest();
+  const { error, results } = outcome;
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     const cause = error instanceof Error ? error.message : String(error ?? 'unknown error');
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${cause}`, { cause: error });
   }
+}
+
+/** PostgreSQL's "schema ... does not exist" (3F000) about a schema that is not the one we migrate. */
+function isOtherSchemaGone(error: unknown, ours: string | undefined): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code !== '3F000' || typeof message !== 'string') return false;
+  return !message.includes(`"${ours}"`);
 }
