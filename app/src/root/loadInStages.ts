@@ -1,0 +1,5 @@
+// Phones evaluate the bundle before they draw anything: the app starts at once.
+
+export function loadInStages(start: () => void): void {
+  start();
+}
