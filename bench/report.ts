@@ -120,7 +120,7 @@ export function targets(results: Results): Target[] {
     const rel = (s.ratio ?? 0) / base;
     list.push({ name: `PostgreSQL saves, WORKERS=${pg.processes} >= 1.48 x one SQLite process`, measured: `${rel.toFixed(2)}${s.failures ? `, ${s.failures} failures` : ''}`, met: rel >= 1.48 && s.failures === 0 });
   }
-  const phones = results.phones.find((p) => p.title.startsWith('server, time'));
+  const phones = results.phones.find((p) => p.title === 'server, 1 process, time endpoint');
   if (phones) list.push({ name: 'phones held per process (time endpoint) >= 2,000', measured: String(phones.held.phones), met: phones.held.phones >= 2000 });
   const side = results.phoneSide;
   if (side?.bundle) list.push({ name: 'web export JavaScript < 700 KB gzip', measured: kb(side.bundle.gzipBytes), met: side.bundle.gzipBytes < 700 * 1024 });
