@@ -21,16 +21,20 @@ export interface SavedRecord {
 type IdentityValues = [date: string, prog: string, dept: string, sem: string, batch: string, section: string];
 const IDENTITY_STAND_INS: IdentityValues = ['\u0000date', '\u0000prog', '\u0000dept', '\u0000sem', '\u0000batch', '\u0000section'];
 
-function byIdentity(db: Executor, ...[date, prog, dept, sem, batch, section]: IdentityValues) {
+/** The one row of a class and day, before its columns are chosen. */
+function identityRow(db: Executor, ...[date, prog, dept, sem, batch, section]: IdentityValues) {
   return db
     .selectFrom('class_stat')
-    .selectAll()
     .where('date', '=', date)
     .where('prog', '=', prog)
     .where('dept', '=', dept)
     .where('sem', '=', sem)
     .where('batch', '=', batch)
     .where('section', '=', section);
+}
+
+function byIdentity(db: Executor, ...key: IdentityValues) {
+  return identityRow(db, ...key).selectAll();
 }
 
 /** The record read of every class search and timeline. */
@@ -47,18 +51,10 @@ export interface RecordJson {
 
 
 function recordJsonQuery(dialect: Dialect) {
-  return new CompiledOnce((db: Executor, date: string, prog: string, dept: string, sem: string, batch: string, section: string) => {
-    const pairs = sql.join(RECORD_KEYS.map((key) => sql`${sql.lit(key)}, ${sql.ref(key)}`));
+  return new CompiledOnce((db: Executor, ...key: IdentityValues) => {
+    const pairs = sql.join(RECORD_KEYS.map((name) => sql`${sql.lit(name)}, ${sql.ref(name)}`));
     const json = dialect === 'postgres' ? sql<string>`json_build_object(${pairs})::text` : sql<string>`json_object(${pairs})`;
-    return db
-      .selectFrom('class_stat')
-      .select([json.as('json'), 'id', 'version'])
-      .where('date', '=', date)
-      .where('prog', '=', prog)
-      .where('dept', '=', dept)
-      .where('sem', '=', sem)
-      .where('batch', '=', batch)
-      .where('section', '=', section);
+    return identityRow(db, ...key).select([json.as('json'), 'id', 'version']);
   }, IDENTITY_STAND_INS);
 }
 
