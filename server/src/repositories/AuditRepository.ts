@@ -25,6 +25,24 @@ const APPEND = new CompiledOnce(
 );
 const SQLITE_APPEND = `insert into "audit_log" (${APPEND_COLUMNS.map((c) => `"${c}"`).join(', ')}) values (${APPEND_COLUMNS.map(() => '?').join(', ')})`;
 
+const INTEGER_COLUMNS: ReadonlySet<string> = new Set(['actor_id', 'account_id']);
+
+/**
+ * PostgreSQL: the append as the last part of a statement that changed the row it describes, one trail
+ * row for each row of `source` (a data-modifying WITH query), so that the change and its row are
+ * written, or not, together. The values are bound from parameter `$first` on, in the order of
+ * `appendValues`; typed, since in a SELECT list PostgreSQL cannot tell a parameter's type from its column.
+ */
+export function appendFromSql(source: string, first: number): string {
+  const values = APPEND_COLUMNS.map((column, i) => `$${first + i}::${INTEGER_COLUMNS.has(column) ? 'integer' : 'text'}`);
+  return `insert into "audit_log" (${APPEND_COLUMNS.map((c) => `"${c}"`).join(', ')}) select ${values.join(', ')} from "${source}"`;
+}
+
+/** The values of one trail row in the order `appendFromSql` binds them. */
+export function appendValues(row: NewAuditLogRow): unknown[] {
+  return APPEND_COLUMNS.map((column) => row[column] ?? null);
+}
+
 /** All SQL on the audit_log table. Rows are only ever appended. */
 export class AuditRepository {
   constructor(private readonly context: RepositoryContext) {}
@@ -43,13 +61,13 @@ export class AuditRepository {
    */
   async append(row: NewAuditLogRow): Promise<void> {
     if (!this.db.isTransaction) throw new Error('An audit row is written only inside the transaction of its change.');
-    await APPEND.all(this.db, this.context.dialect, APPEND_COLUMNS.map((column) => row[column] ?? null));
+    await APPEND.all(this.db, this.context.dialect, appendValues(row));
   }
 
   /** `append` inside a synchronous transaction on the SQLite connection (transactSoon). */
   appendNow(sqlite: SQLite.Database, row: NewAuditLogRow): void {
     if (!sqlite.inTransaction) throw new Error('An audit row is written only inside the transaction of its change.');
-    preparedOn(sqlite, SQLITE_APPEND).run(...APPEND_COLUMNS.map((column) => row[column] ?? null));
+    preparedOn(sqlite, SQLITE_APPEND).run(...appendValues(row));
   }
 
   /** Rows whose time lies in [fromIso, toIso), oldest first; with a filter, only class record rows that match. */
