@@ -183,8 +183,9 @@ describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
     const token = await test.signIn(teacher.username);
     const lock = await lockRecords(url);
     let settled = 0;
+    // Saves of one record: each waits on a connection of its own (saves of different records share one group's).
     const saves = Array.from({ length: 10 }, (_, n) =>
-      test.call('PUT', SAVE_URL, { token, body: teacherStat({ batch: `waiting ${n}` }) }).finally(() => settled++),
+      test.call('PUT', SAVE_URL, { token, body: teacherStat({ p1_remarks: `waiting ${n}` }) }).finally(() => settled++),
     );
     await untilWaiting(tag, 10);
 

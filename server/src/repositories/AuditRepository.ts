@@ -25,20 +25,10 @@ const APPEND = new CompiledOnce(
 );
 const SQLITE_APPEND = `insert into "audit_log" (${APPEND_COLUMNS.map((c) => `"${c}"`).join(', ')}) values (${APPEND_COLUMNS.map(() => '?').join(', ')})`;
 
-const INTEGER_COLUMNS: ReadonlySet<string> = new Set(['actor_id', 'account_id']);
+/** PostgreSQL: the trail's columns with their types, for a statement that writes trail rows from arrays of values. */
+export const APPEND_COLUMN_TYPES = APPEND_COLUMNS.map((column) => [column, column === 'actor_id' || column === 'account_id' ? 'integer' : 'text'] as const);
 
-/**
- * PostgreSQL: the append as the last part of a statement that changed the row it describes, one trail
- * row for each row of `source` (a data-modifying WITH query), so that the change and its row are
- * written, or not, together. The values are bound from parameter `$first` on, in the order of
- * `appendValues`; typed, since in a SELECT list PostgreSQL cannot tell a parameter's type from its column.
- */
-export function appendFromSql(source: string, first: number): string {
-  const values = APPEND_COLUMNS.map((column, i) => `$${first + i}::${INTEGER_COLUMNS.has(column) ? 'integer' : 'text'}`);
-  return `insert into "audit_log" (${APPEND_COLUMNS.map((c) => `"${c}"`).join(', ')}) select ${values.join(', ')} from "${source}"`;
-}
-
-/** The values of one trail row in the order `appendFromSql` binds them. */
+/** The values of one trail row, in the order of APPEND_COLUMN_TYPES. */
 export function appendValues(row: NewAuditLogRow): unknown[] {
   return APPEND_COLUMNS.map((column) => row[column] ?? null);
 }

@@ -1,14 +1,15 @@
 import type SQLite from 'better-sqlite3';
+import type pg from 'pg';
 import { sql, type Transaction } from 'kysely';
 import type { Dialect } from '../db/database.js';
 import type { NewAuditLogRow } from '../db/auditSchema.js';
 import type { ClassStatRow, DatabaseSchema, NewClassStatRow } from '../db/schema.js';
 import { IDENTITY_FIELDS, RECORD_KEYS, type ClassIdentity, type SaveStatus } from '../domain/classStat.js';
-import { appendFromSql, appendValues } from './AuditRepository.js';
 import { preparedOn, sqliteConnection } from './connectionWrites.js';
 import { inTransaction, type Executor, type RepositoryContext } from './executor.js';
 import { CompiledOnce } from './compiledQuery.js';
-import { postgresPool, runNamed, transactionOn, withConnection } from './postgresDirect.js';
+import { postgresPool } from './postgresDirect.js';
+import { PostgresSaveGroups } from './postgresSaveGroups.js';
 
 /** The values a save writes: every column but the row's id and version. */
 export type ClassStatValues = Omit<NewClassStatRow, 'id' | 'version'>;
@@ -95,29 +96,17 @@ const SQLITE_SAVE = {
   update: `update "class_stat" set ${SET_COLUMNS.map((c) => `"${c}" = ?`).join(', ')}, "version" = ? where "id" = ?`,
 };
 
-const POSTGRES_WHERE_IDENTITY = IDENTITY_FIELDS.map((column, i) => `"${column}" = $${i + 1}`).join(' and ');
-const RETURNED = `select "id", "version" from "saved"`;
-const VALUE_PARAMETERS = VALUE_COLUMNS.map((_, i) => `$${i + 1}`).join(', ');
-const SET_PARAMETERS = SET_COLUMNS.map((column, i) => `"${column}" = $${i + 1}`).join(', ');
-const UPDATE_ID = SET_COLUMNS.length + 1;
+/** Saves on PostgreSQL, grouped per pool (one pool per database opened). */
+const saveGroups = new WeakMap<pg.Pool, PostgresSaveGroups<SavedRecord>>();
 
-/**
- * A save on PostgreSQL (saveAudited): the row read, then the write and its trail row in one statement.
- * The update changes the row only if its version is still the one read; the insert does nothing if a
- * row of that class and day appeared meanwhile. Either way no trail row is written without its change.
- */
-const POSTGRES_SAVE = {
-  find: `select * from "class_stat" where ${POSTGRES_WHERE_IDENTITY}`,
-  findLocked: `select * from "class_stat" where ${POSTGRES_WHERE_IDENTITY} for update`,
-  insert:
-    `with "saved" as (insert into "class_stat" (${VALUE_COLUMNS.map((c) => `"${c}"`).join(', ')}, "version") values (${VALUE_PARAMETERS}, 1)` +
-    ` on conflict (${IDENTITY_FIELDS.map((c) => `"${c}"`).join(', ')}) do nothing returning "id", "version"),` +
-    ` "trail" as (${appendFromSql('saved', VALUE_COLUMNS.length + 1)}) ${RETURNED}`,
-  update:
-    `with "saved" as (update "class_stat" set ${SET_PARAMETERS}, "version" = "version" + 1` +
-    ` where "id" = $${UPDATE_ID} and "version" = $${UPDATE_ID + 1} returning "id", "version"),` +
-    ` "trail" as (${appendFromSql('saved', UPDATE_ID + 2)}) ${RETURNED}`,
-};
+function saveGroupsOf(pool: pg.Pool): PostgresSaveGroups<SavedRecord> {
+  let groups = saveGroups.get(pool);
+  if (!groups) {
+    groups = new PostgresSaveGroups<SavedRecord>(pool, { values: VALUE_COLUMNS, set: SET_COLUMNS });
+    saveGroups.set(pool, groups);
+  }
+  return groups;
+}
 
 export type DayRecordRow = Pick<
   ClassStatRow,
@@ -178,48 +167,26 @@ export class ClassStatRepository {
 
   /**
    * PostgreSQL, outside a transaction: saves the record of one class and day with its trail row
-   * (`trail` gets the row as it was), `build` as for `save`. The row is read, the values built from it,
-   * and the write and trail row go in one statement that commits alone, on the condition that the
-   * row is still the one read: one round trip and one commit besides the read, where a transaction
-   * takes five. When another save came between (the condition failed), the save is made again in a
-   * transaction that reads the row under its lock, so that saves racing on one record all get through
-   * in turn, each built on the one before.
+   * (`trail` gets the row as it was), `build` as for `save`, in a group with the saves that wait
+   * beside it (PostgresSaveGroups): one transaction, the rows read under their locks, for all of them.
    */
-  async saveAudited(
+  saveAudited(
     identity: ClassIdentity,
     build: (previous: ClassStatRow | undefined) => ClassStatValues,
     trail: (previous: ClassStatRow | undefined) => NewAuditLogRow,
   ): Promise<SavedRecord> {
     const pool = postgresPool(this.context);
     if (!pool) throw new Error('ClassStatRepository.saveAudited runs on PostgreSQL outside a transaction.');
-    const key = IDENTITY_FIELDS.map((field) => identity[field]);
-    return withConnection(pool, async (client) => {
-      const attempt = async (find: string): Promise<SavedRecord | undefined> => {
-        const [previous] = await runNamed<ClassStatRow>(client, find, key);
-        const values = build(previous);
-        const audit = appendValues(trail(previous));
-        if (!previous) {
-          const [inserted] = await runNamed<{ id: number; version: number }>(client, POSTGRES_SAVE.insert, [...VALUE_COLUMNS.map((column) => values[column]), ...audit]);
-          return inserted && { status: 'inserted', previous: undefined, id: inserted.id, version: inserted.version };
-        }
-        const [updated] = await runNamed<{ id: number; version: number }>(client, POSTGRES_SAVE.update, [
-          ...SET_COLUMNS.map((column) => values[column]),
-          previous.id,
-          previous.version,
-          ...audit,
-        ]);
-        return updated && { status: 'updated', previous, id: updated.id, version: updated.version };
-      };
-      const saved = await attempt(POSTGRES_SAVE.find);
-      if (saved) return saved;
-      return transactionOn(client, async () => {
-        // Under the lock only a first save can fail, when another first save of the class and day
-        // committed meanwhile; the row is there to lock then.
-        const locked = (await attempt(POSTGRES_SAVE.findLocked)) ?? (await attempt(POSTGRES_SAVE.findLocked));
-        if (!locked) throw new Error('The class record vanished during its save.');
-        return locked;
-      });
-    });
+    return new Promise<SavedRecord>((resolve, reject) =>
+      saveGroupsOf(pool).add({
+        identity: IDENTITY_FIELDS.map((field) => identity[field]),
+        build: (previous) => build(previous) as unknown as Record<string, unknown>,
+        trail,
+        done: (previous, id, version) => ({ status: previous ? 'updated' : 'inserted', previous, id, version }),
+        resolve,
+        reject,
+      }),
+    );
   }
 
   /** The same repository working inside an open transaction. */

@@ -53,7 +53,8 @@ export async function withConnection<T>(pool: pg.Pool, work: (client: pg.PoolCli
   }
 }
 
-class RollbackFailed extends Error {}
+/** A failure after which ROLLBACK failed too (`cause`: the first failure): the connection must not be reused. */
+export class RollbackFailed extends Error {}
 
 /** Runs `work` between BEGIN and COMMIT on `client`; anything that throws rolls the whole of it back. */
 export async function transactionOn<T>(client: pg.ClientBase, work: () => Promise<T>): Promise<T> {

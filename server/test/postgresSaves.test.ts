@@ -1,6 +1,9 @@
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
-import { build, identityOf, teacherStat, type TestApp } from './helpers.js';
+import { DEFAULT_DATABASE_LIMITS } from '../src/config.js';
+import type { ClassStat } from '../src/domain/classStat.js';
+import type { HttpError } from '../src/errors.js';
+import { build, classStat, identityOf, teacherStat, type TestApp } from './helpers.js';
 import { freshPostgresSchema } from './postgresSchema.js';
 
 const POSTGRES_URL = process.env.TEST_POSTGRES_URL;
@@ -78,5 +81,63 @@ describe.skipIf(!POSTGRES_URL)('a save whose record changes between its read and
     const rows = await trail(test);
     expect(rows.map((row) => row.action)).toEqual(['class_stat.insert', 'class_stat.update']);
     expect(JSON.parse(rows[1]!.changes)).toEqual({ p2_remarks: ['', 'teacher over p1.p2'] });
+  });
+});
+
+describe.skipIf(!POSTGRES_URL)('saves that arrive together, on PostgreSQL', () => {
+  it('are written as one group in which a refused save is left out alone, and a group that fails stores none of its saves', async () => {
+    const { url, drop } = await freshPostgresSchema(POSTGRES_URL!, 'group');
+    cleanups.push(drop);
+    const test = await build({ databaseUrl: url, databaseLimits: { ...DEFAULT_DATABASE_LIMITS, lockTimeoutMs: 300 } });
+    const admin = await test.seed('superAdmin');
+    const { classStats, database } = test.app.veltrum;
+    const record = (section: string, remark: string) => classStat({ section, p1_remarks: remark }) as unknown as ClassStat;
+    const outcomesOf = async (saves: Promise<{ status: string }>[]) =>
+      (await Promise.allSettled(saves)).map((outcome) => (outcome.status === 'fulfilled' ? outcome.value.status : (outcome.reason as HttpError).statusCode));
+    await classStats.save(admin, record('B', 'first'));
+    const { id } = (await database.db.selectFrom('class_stat').select('id').executeTakeFirstOrThrow());
+
+    // Not awaited one by one: the five wait together; the second save of A goes in the group after.
+    expect(
+      await outcomesOf([
+        classStats.save(admin, record('A', 'new')),
+        classStats.save(admin, record('B', 'stale copy'), 'server', `"${id}-0"`),
+        classStats.save(admin, record('C', 'new')),
+        classStats.save(admin, record('A', 'again')),
+        classStats.save(admin, record('B', 'second'), 'server', `"${id}-1"`),
+      ]),
+    ).toEqual(['inserted', 412, 'inserted', 'updated', 'updated']);
+    const rows = () => database.db.selectFrom('class_stat').select(['section', 'p1_remarks', 'version']).orderBy('section').execute();
+    const stored = [
+      { section: 'A', p1_remarks: 'again', version: 2 },
+      { section: 'B', p1_remarks: 'second', version: 2 },
+      { section: 'C', p1_remarks: 'new', version: 1 },
+    ];
+    expect(await rows()).toEqual(stored);
+    const trail = () =>
+      database.db.selectFrom('audit_log').select(['class_section', 'action', 'changes']).where('class_date', 'is not', null).orderBy('id').execute();
+    const written = (await trail()).map((row) => [row.class_section, row.action, JSON.parse(row.changes).p1_remarks]);
+    expect(written).toHaveLength(5);
+    expect(written).toEqual(
+      expect.arrayContaining([
+        ['A', 'class_stat.insert', [null, 'new']],
+        ['A', 'class_stat.update', ['new', 'again']],
+        ['B', 'class_stat.update', ['first', 'second']],
+        ['C', 'class_stat.insert', [null, 'new']],
+      ]),
+    );
+
+    // The table held by another session past the lock bound: every save of the group is refused, none stored.
+    const other = await connect(url);
+    await other.query('BEGIN');
+    await other.query('LOCK TABLE class_stat IN ACCESS EXCLUSIVE MODE');
+    const refused = await Promise.allSettled([classStats.save(admin, record('A', 'lost?')), classStats.save(admin, record('D', 'lost?'))]);
+    await other.query('COMMIT');
+    for (const outcome of refused) {
+      expect(outcome.status).toBe('rejected');
+      expect((outcome as PromiseRejectedResult).reason).toMatchObject({ code: '55P03' });
+    }
+    expect(await rows()).toEqual(stored);
+    expect(await trail()).toHaveLength(5);
   });
 });
