@@ -69,6 +69,7 @@ function statements(columns: SaveColumns) {
 export class PostgresSaveGroups<Saved> {
   #queued: GroupedSave<Saved>[] = [];
   #scheduled = false;
+  #connecting = false;
   readonly #sql;
 
   constructor(
@@ -84,7 +85,8 @@ export class PostgresSaveGroups<Saved> {
   }
 
   #schedule(): void {
-    if (this.#scheduled) return;
+    // While a group waits for a connection, saves that come join it rather than line up for one each.
+    if (this.#scheduled || this.#connecting) return;
     this.#scheduled = true;
     setImmediate(() => {
       this.#scheduled = false;
@@ -94,12 +96,15 @@ export class PostgresSaveGroups<Saved> {
 
   async #writeNext(): Promise<void> {
     let client: pg.PoolClient;
+    this.#connecting = true;
     try {
       client = await this.pool.connect();
     } catch (error) {
       // No connection within its bound: the saves waiting now are answered with that.
       for (const save of this.#queued.splice(0)) save.reject(error);
       return;
+    } finally {
+      this.#connecting = false;
     }
     const group = this.#take();
     if (this.#queued.length > 0) this.#schedule();
