@@ -33,23 +33,15 @@ export async function runNamed<Row extends object>(client: pg.ClientBase, text: 
 }
 
 /**
- * Runs `work` on a connection of the pool, given back afterwards. A connection that broke is not
- * queryable any more and the pool drops it; one whose ROLLBACK failed is dropped too, so no later
- * request finds a transaction left open on it.
+ * Runs `work` on a connection of the pool, given back afterwards; one that broke is not queryable
+ * any more, and the pool drops it.
  */
 export async function withConnection<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
-  let broken: Error | undefined;
   try {
     return await work(client);
-  } catch (error) {
-    if (error instanceof RollbackFailed) {
-      broken = error;
-      throw error.cause;
-    }
-    throw error;
   } finally {
-    client.release(broken);
+    client.release();
   }
 }
 
