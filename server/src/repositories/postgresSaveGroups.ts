@@ -22,6 +22,9 @@ export interface GroupedSave<Saved> {
   reject(error: unknown): void;
 }
 
+/** Groups of one process written at once: while one waits for a lock another goes on. */
+const GROUPS_IN_FLIGHT = 2;
+
 const keyOf = (identity: readonly unknown[]) => identity.join('\u0000');
 const quoted = (columns: readonly string[]) => columns.map((column) => `"${column}"`).join(', ');
 const INTEGER_COLUMNS: ReadonlySet<string> = new Set(FLAG_FIELDS);
@@ -64,12 +67,13 @@ function statements(columns: SaveColumns) {
  * out alone), all the records and their trail rows written in a second statement, and one COMMIT.
  * Four round trips and one commit for the group, where a save alone took five and a commit. Each
  * save is answered after the COMMIT, so an answered save is stored. A group holds one save per
- * record; further saves of the same record go in the groups after it, which wait for its lock.
+ * record; further saves of the same record go in the groups after it. At most two groups of a
+ * process are written at once.
  */
 export class PostgresSaveGroups<Saved> {
   #queued: GroupedSave<Saved>[] = [];
   #scheduled = false;
-  #connecting = false;
+  #inFlight = 0;
   readonly #sql;
 
   constructor(
@@ -85,26 +89,28 @@ export class PostgresSaveGroups<Saved> {
   }
 
   #schedule(): void {
-    // While a group waits for a connection, saves that come join it rather than line up for one each.
-    if (this.#scheduled || this.#connecting) return;
+    // Saves that come while the groups in flight are busy wait together and form the next one:
+    // groups of one process in flight at once would mostly wait for each other's row locks.
+    if (this.#scheduled || this.#inFlight >= GROUPS_IN_FLIGHT) return;
     this.#scheduled = true;
     setImmediate(() => {
       this.#scheduled = false;
-      void this.#writeNext();
+      this.#inFlight++;
+      void this.#writeNext().finally(() => {
+        this.#inFlight--;
+        if (this.#queued.length > 0) this.#schedule();
+      });
     });
   }
 
   async #writeNext(): Promise<void> {
     let client: pg.PoolClient;
-    this.#connecting = true;
     try {
       client = await this.pool.connect();
     } catch (error) {
       // No connection within its bound: the saves waiting now are answered with that.
       for (const save of this.#queued.splice(0)) save.reject(error);
       return;
-    } finally {
-      this.#connecting = false;
     }
     const group = this.#take();
     if (this.#queued.length > 0) this.#schedule();
