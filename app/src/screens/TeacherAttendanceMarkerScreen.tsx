@@ -11,6 +11,8 @@ import { ActivityIndicator, Appbar, FAB, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { landmark } from '../component/accessibility';
+import { MaterialCommunityIcons } from '../component/icons';
+import { RemarkDialog, type RemarkDialogLook } from '../component/RemarkDialog';
 import { SnackRegion } from '../component/SnackRegion';
 import { TitleBarAction } from '../component/TitleBarAction';
 import { DataModels } from '../Datas/DataModels';
@@ -22,9 +24,8 @@ import { ApiService, RecordChangedException, errorText, type ClassQuery } from '
 import { isSameDay, readCalendarDay } from './teacher/dates';
 import * as marker from './teacher/markerState';
 import { teacherColors } from './teacher/palette';
-import { RemarkDialog } from './teacher/RemarkDialog';
 import { TeacherPeriodCard } from './teacher/TeacherPeriodCard';
-import { useMounted } from './teacher/useMounted';
+import { useMounted } from '../component/useMounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TeacherAttendanceMarkerScreen'>;
 type Snack = { text: string; color: string };
@@ -158,8 +159,10 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
       />
 
       <RemarkDialog
-        period={remarkPeriod}
-        current={remarkPeriod === undefined ? '' : marker.getRemarkForPeriod(current, remarkPeriod)}
+        visible={remarkPeriod !== undefined}
+        title={`Remark for Period ${remarkPeriod ?? ''}`}
+        initialText={remarkPeriod === undefined ? '' : marker.getRemarkForPeriod(current, remarkPeriod)}
+        look={REMARK_EDITOR}
         onCancel={() => setRemarkPeriod(undefined)}
         onSave={(text) => {
           if (remarkPeriod !== undefined) change(marker.updateRemark(latest.current, remarkPeriod, text));
@@ -190,3 +193,14 @@ const styles = StyleSheet.create({
   list: { paddingTop: 8, paddingBottom: 80 },
   fab: { position: 'absolute', right: 16 },
 });
+
+const REMARK_EDITOR: RemarkDialogLook = {
+  icon: <MaterialCommunityIcons name="note-edit-outline" size={22} color={colors.brandStart} />,
+  titleStyle: { fontFamily: fonts.poppinsBold, fontSize: 18, color: teacherColors.dark },
+  style: { backgroundColor: '#FFFFFF', borderRadius: 16 },
+  inputStyle: { backgroundColor: '#FFFFFF', maxHeight: 120 },
+  activeOutlineColor: colors.brandStart,
+  save: { kind: 'filled', color: colors.brandStart },
+  saveTestID: 'remark-save',
+  testID: 'remark-dialog',
+};

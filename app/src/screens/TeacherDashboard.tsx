@@ -20,7 +20,7 @@ import { LogoutDialog } from './teacher/LogoutDialog';
 import { teacherColors } from './teacher/palette';
 import { ProfileTab, type ProfileState } from './teacher/ProfileTab';
 import { useClassSearch } from './teacher/useClassSearch';
-import { useMounted } from './teacher/useMounted';
+import { useMounted } from '../component/useMounted';
 
 type CatalogueState = { kind: 'pending' } | { kind: 'failed'; message: string } | { kind: 'done' };
 type Snack = { text: string; color?: string };

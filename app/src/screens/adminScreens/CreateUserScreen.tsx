@@ -7,7 +7,7 @@ import { ApiService } from '../../utils/ApiService';
 import { userText } from '../../utils/api/errors';
 import { GradientButton } from '../../component/GradientButton';
 import { AdminPage } from './AdminPage';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../component/useMounted';
 import {
   MISSING_CLASS_MESSAGE,
   createFormMode,
@@ -35,7 +35,7 @@ const ROLE_OPTIONS = [
 /** The administrator creates student accounts (with their class), teacher and administrator accounts. */
 export function CreateUserScreen() {
   const compact = useIsCompact();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [role, setRole] = useState<UserRole>(UserRole.student);
@@ -86,7 +86,7 @@ export function CreateUserScreen() {
       const { password: _secret, ...shown } = account;
       console.log('Creating user:', JSON.stringify(shown));
       const created = await ApiService.createUser(account);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (created) {
         setSuccessMessage(`User "${account.username}" created successfully!`);
         setUsername('');
@@ -99,11 +99,11 @@ export function CreateUserScreen() {
         setErrorMessage('Failed to create user. Please try again.');
       }
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setErrorMessage(userText(error));
       setSuccessMessage(null);
     } finally {
-      if (mounted.current) setIsLoading(false);
+      if (isMounted()) setIsLoading(false);
     }
   };
 
