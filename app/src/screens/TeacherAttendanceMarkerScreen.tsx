@@ -7,13 +7,12 @@ import { format } from 'date-fns/format';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Snackbar } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { landmark } from '../component/accessibility';
 import { MaterialCommunityIcons } from '../component/icons';
 import { RemarkDialog, type RemarkDialogLook } from '../component/RemarkDialog';
-import { SnackRegion } from '../component/SnackRegion';
 import { TitleBarAction } from '../component/TitleBarAction';
 import { DataModels } from '../Datas/DataModels';
 import type { ClassStat } from '../models/ClassStat';
@@ -24,11 +23,11 @@ import { ApiService, RecordChangedException, errorText, type ClassQuery } from '
 import { isSameDay, readCalendarDay } from './teacher/dates';
 import * as marker from './teacher/markerState';
 import { teacherColors } from './teacher/palette';
+import { TeacherSnackbar, type TeacherSnack } from './teacher/TeacherSnackbar';
 import { TeacherPeriodCard } from './teacher/TeacherPeriodCard';
 import { useMounted } from '../component/useMounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TeacherAttendanceMarkerScreen'>;
-type Snack = { text: string; color: string };
 
 export const SAVE_FALSE_TEXT = 'Server reported an issue, but no error occurred.';
 
@@ -45,7 +44,7 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
   const version = useRef(ApiService.recordVersion(stat));
   const [isSaving, setIsSaving] = useState(false);
   const [remarkPeriod, setRemarkPeriod] = useState<number | undefined>(undefined);
-  const [snack, setSnack] = useState<Snack | undefined>(undefined);
+  const [snack, setSnack] = useState<TeacherSnack | undefined>(undefined);
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
 
@@ -85,7 +84,7 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
         popWithResult(true);
         return;
       }
-      setSnack({ text: SAVE_FALSE_TEXT, color: teacherColors.warning });
+      setSnack({ text: SAVE_FALSE_TEXT, color: teacherColors.warning, textColor: teacherColors.warningText });
     } catch (error) {
       if (!isMounted()) return;
       if (error instanceof RecordChangedException) await reloadChangedRecord(error.message);
@@ -169,17 +168,7 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
           setRemarkPeriod(undefined);
         }}
       />
-      <SnackRegion text={snack?.text} round={snack}>
-        <Snackbar
-          visible={snack !== undefined}
-          onDismiss={() => setSnack(undefined)}
-          duration={4000}
-          style={{ backgroundColor: snack?.color }}
-          theme={{ colors: { inverseOnSurface: snack?.color === teacherColors.warning ? teacherColors.warningText : '#FFFFFF' } }}
-        >
-          {snack?.text ?? ''}
-        </Snackbar>
-      </SnackRegion>
+      <TeacherSnackbar snack={snack} onDismiss={() => setSnack(undefined)} />
     </View>
   );
 }

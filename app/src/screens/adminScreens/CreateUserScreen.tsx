@@ -20,7 +20,7 @@ import {
 } from './userForm/accountForms';
 import { ClassCascadeFields } from './userForm/ClassCascadeFields';
 import { NO_CHOICES, choose, type ClassChoices, type ClassField } from './userForm/classCascade';
-import { FormDropdown } from './userForm/FormDropdown';
+import { DropdownField } from '../../component/DropdownField';
 import { FormTextField } from './userForm/FormTextField';
 import { MessageBox } from './userForm/MessageBox';
 import { useFormCatalogue } from './userForm/useCatalogue';
@@ -126,7 +126,7 @@ export function CreateUserScreen() {
               {_buildHeader(entrance, compact)}
               {wrap(0, <FormTextField testID="field-username" icon="account-outline" label="Username" hint="Username" value={username} onChangeText={setUsername} onSubmitEditing={() => void _createUser()} error={errors.username} compact={compact} />)}
               {wrap(1, <FormTextField testID="field-password" icon="lock-outline" label="Password" hint="Password" value={password} onChangeText={setPassword} onSubmitEditing={() => void _createUser()} error={errors.password} secure compact={compact} />)}
-              {wrap(2, <FormDropdown testID="field-role" icon="badge-account-horizontal-outline" label="Role" options={ROLE_OPTIONS} value={role} compact={compact} onChange={_onRoleChanged} />)}
+              {wrap(2, <DropdownField testID="field-role" icon="badge-account-horizontal-outline" label="Role" options={ROLE_OPTIONS} value={role} dense={compact} onChange={_onRoleChanged} />)}
               <ClassCascadeFields
                 catalogue={catalogue}
                 choices={choices}

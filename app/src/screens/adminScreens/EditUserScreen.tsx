@@ -26,7 +26,7 @@ import {
 } from './userForm/accountForms';
 import { ClassCascadeFields } from './userForm/ClassCascadeFields';
 import { NO_CHOICES, choicesFromAccount, choose, type ClassChoices, type ClassField } from './userForm/classCascade';
-import { FormDropdown } from './userForm/FormDropdown';
+import { DropdownField } from '../../component/DropdownField';
 import { FormTextField } from './userForm/FormTextField';
 import { MessageBox } from './userForm/MessageBox';
 import { useFormCatalogue } from './userForm/useCatalogue';
@@ -152,7 +152,7 @@ export function EditUserScreen({ route }: Props) {
             <Card.Content>
               {wrap(0, <FormTextField testID="field-username" icon="account" label="Username" value={username} error={errors.username} disabled compact={!wide} />)}
               {wrap(1, <FormTextField testID="field-password" icon="lock" label="Password" value={password} error={errors.password} secure disabled compact={!wide} />)}
-              {wrap(2, <FormDropdown testID="field-role" icon="shield-check" label="Role" options={ROLE_OPTIONS} value={role} compact={!wide} onChange={_onRoleChanged} />)}
+              {wrap(2, <DropdownField testID="field-role" icon="shield-check" label="Role" options={ROLE_OPTIONS} value={role} dense={!wide} onChange={_onRoleChanged} />)}
               <ClassCascadeFields
                 catalogue={catalogue}
                 choices={choices}
