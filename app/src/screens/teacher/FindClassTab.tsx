@@ -15,7 +15,7 @@ import { DailyPerformanceChart } from './DailyPerformanceChart';
 import { ErrorCard, LoadingCard, WhiteCard } from './DashboardBlocks';
 import { DateTile } from './DateTile';
 import { teacherColors } from './palette';
-import { FILTERS, FILTER_ROWS, type FilterName } from './filterFields';
+import { FILTERS, FILTER_HANDLERS, FILTER_ITEMS, FILTER_ROWS, type FilterName } from './filterFields';
 import type { ClassSearch } from './useClassSearch';
 import { ValidationSummaryChart } from './ValidationSummaryChart';
 
@@ -65,7 +65,7 @@ export function FindClassTab({ departments, search, onOpenMarker }: FindClassTab
 
 function FilterDropdown({ name, departments, search }: { name: FilterName; departments: readonly string[]; search: ClassSearch }) {
   const compact = useIsCompact();
-  const { label, icon, hint, after, items, itemText = (item: string) => item, onChange } = FILTERS[name];
+  const { label, icon, hint, after, itemText = (item: string) => item } = FILTERS[name];
   const f = search.filters;
   const waiting = after !== undefined && f[after.name] === undefined;
   return (
@@ -73,12 +73,12 @@ function FilterDropdown({ name, departments, search }: { name: FilterName; depar
       testID={`filter-${name}`}
       label={label}
       icon={icon}
-      options={items(f, departments).map((item) => ({ label: itemText(item), value: item }))}
+      options={FILTER_ITEMS[name](f, departments).map((item) => ({ label: itemText(item), value: item }))}
       value={f[name]}
       hint={waiting ? after.hint : hint}
       disabled={waiting}
       dense
-      onChange={onChange(search)}
+      onChange={FILTER_HANDLERS[name](search)}
       look={compact ? COMPACT_FILTER_LOOK : FILTER_LOOK}
     />
   );

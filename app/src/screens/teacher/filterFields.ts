@@ -12,54 +12,33 @@ export interface FilterInfo {
   hint: string;
   /** The choice above this one: until it is made, this dropdown is off and says to make it first. */
   after?: { name: FilterName; hint: string };
-  items: (f: ClassFilters, departments: readonly string[]) => readonly string[];
   /** How an item reads in the list ("Semester 3"); the item itself by default. */
   itemText?: (item: string) => string;
-  onChange: (search: ClassSearch) => (value?: string) => void;
 }
 
 export const FILTERS: Record<FilterName, FilterInfo> = {
-  department: {
-    label: 'Department',
-    icon: 'domain',
-    hint: 'Select Department',
-    items: (_, departments) => departments,
-    onChange: (search) => search.onDepartmentChanged,
-  },
-  program: {
-    label: 'Program',
-    icon: 'school',
-    hint: 'Select Program',
-    after: { name: 'department', hint: 'Select Dept first' },
-    items: (f) => f.availablePrograms,
-    onChange: (search) => search.onProgramChanged,
-  },
-  semester: {
-    label: 'Semester',
-    icon: 'calendar',
-    hint: 'Select Semester',
-    after: { name: 'program', hint: 'Select Program first' },
-    items: (f) => f.availableSemesters,
-    itemText: (s) => `Semester ${s}`,
-    onChange: (search) => search.onSemesterChanged,
-  },
-  section: {
-    label: 'Section',
-    icon: 'account-group',
-    hint: 'Select Section',
-    after: { name: 'semester', hint: 'Select Semester first' },
-    items: (f) => f.availableSections,
-    itemText: (s) => `Section ${s}`,
-    onChange: (search) => search.onSectionChanged,
-  },
-  batch: {
-    label: 'Batch',
-    icon: 'calendar-range',
-    hint: 'Select Batch',
-    after: { name: 'program', hint: 'Select Program first' },
-    items: (f) => f.availableBatches,
-    onChange: (search) => search.onBatchChanged,
-  },
+  department: { label: 'Department', icon: 'domain', hint: 'Select Department' },
+  program: { label: 'Program', icon: 'school', hint: 'Select Program', after: { name: 'department', hint: 'Select Dept first' } },
+  semester: { label: 'Semester', icon: 'calendar', hint: 'Select Semester', after: { name: 'program', hint: 'Select Program first' }, itemText: (s) => `Semester ${s}` },
+  section: { label: 'Section', icon: 'account-group', hint: 'Select Section', after: { name: 'semester', hint: 'Select Semester first' }, itemText: (s) => `Section ${s}` },
+  batch: { label: 'Batch', icon: 'calendar-range', hint: 'Select Batch', after: { name: 'program', hint: 'Select Program first' } },
+};
+
+/** What each dropdown offers: the catalogue's departments, the others as narrowed by the choices above. */
+export const FILTER_ITEMS: Record<FilterName, (f: ClassFilters, departments: readonly string[]) => readonly string[]> = {
+  department: (_, departments) => departments,
+  program: (f) => f.availablePrograms,
+  semester: (f) => f.availableSemesters,
+  section: (f) => f.availableSections,
+  batch: (f) => f.availableBatches,
+};
+
+export const FILTER_HANDLERS: Record<FilterName, (search: ClassSearch) => (value?: string) => void> = {
+  department: (search) => search.onDepartmentChanged,
+  program: (search) => search.onProgramChanged,
+  semester: (search) => search.onSemesterChanged,
+  section: (search) => search.onSectionChanged,
+  batch: (search) => search.onBatchChanged,
 };
 
 /** Department and Program side by side, Semester and Section, then Batch. */
