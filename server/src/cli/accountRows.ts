@@ -1,16 +1,12 @@
 import { CLASS_FIELDS, NOT_APPLICABLE, ROLES, isBlankClassValue, type ClassField, type Role } from '../domain/account.js';
-import { fieldLabel } from '../domain/fieldNames.js';
+import { CLASS_FIELD_MAX_LENGTH, fieldLabel, PASSWORD_MAX_LENGTH, USERNAME_MAX_LENGTH } from '@veltrum/contract';
 import { MESSAGES } from '../errors.js';
-import { text } from '../routes/fields.js';
+import { text } from '@veltrum/contract/schemas';
 import type { CsvRecord } from './csvReader.js';
 
 /** The columns of an account import file, in the order the sample file uses. */
 export const IMPORT_COLUMNS = ['username', 'password', 'role', 'dept', 'prog', 'sem', 'sec', 'batch'] as const;
 export type ImportColumn = (typeof IMPORT_COLUMNS)[number];
-
-// The account endpoint's limits: a name or class field up to 100 characters, a password up to 1024.
-const FIELD_MAX = 100;
-const PASSWORD_MAX = 1024;
 
 export interface RowProblem {
   line: number;
@@ -79,11 +75,11 @@ function checkRow(line: number, values: Record<ImportColumn, string>, rules: Val
     if (reason) problems.push({ line, column, reason });
   };
 
-  problem('username', lengthProblem('username', values.username, FIELD_MAX));
-  problem('password', lengthProblem('password', values.password, PASSWORD_MAX));
+  problem('username', lengthProblem('username', values.username, USERNAME_MAX_LENGTH));
+  problem('password', lengthProblem('password', values.password, PASSWORD_MAX_LENGTH));
   const role = values.role as Role;
   if (!(ROLES as readonly string[]).includes(role)) problem('role', 'Role must be one of "student", "teacher" or "superAdmin".');
-  for (const field of CLASS_FIELDS) problem(field, lengthProblem(field, values[field], FIELD_MAX));
+  for (const field of CLASS_FIELDS) problem(field, lengthProblem(field, values[field], CLASS_FIELD_MAX_LENGTH));
 
   const username = values.username.trim();
   if (username === '') problem('username', 'Username must not be empty.');

@@ -4,7 +4,7 @@ import type { Clock } from '../clock.js';
 import type { UserAccountUpdate } from '../db/schema.js';
 import { CLASS_FIELDS, NOT_APPLICABLE, isBlankClassValue, type Account, type ClassField, type Role } from '../domain/account.js';
 import { systemContext, type AuditContext } from '../domain/audit.js';
-import { fieldLabel } from '../domain/fieldNames.js';
+import { fieldLabel } from '@veltrum/contract';
 import { badRequest, conflict, HttpError, MESSAGES, notFound } from '../errors.js';
 import type { AccountFilter, AccountRepository, AccountsJson } from '../repositories/AccountRepository.js';
 import type { AuditRepository } from '../repositories/AuditRepository.js';
