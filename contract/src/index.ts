@@ -5,4 +5,3 @@ export * from './classRecord.ts';
 export * from './schedule.ts';
 export * from './limits.ts';
 export * from './dayOverview.ts';
-export * from './fieldNames.ts';
