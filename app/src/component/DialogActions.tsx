@@ -32,13 +32,14 @@ export function DialogActions({ onCancel, cancelColor, cancelTestID, answer, bus
         <Button textColor={cancelColor} onPress={onCancel} disabled={busy} testID={cancelTestID}>
           Cancel
         </Button>
-        <AnswerButton {...answer} busy={busy} />
+        {answerButton(answer, busy)}
       </Dialog.Actions>
     </>
   );
 }
 
-function AnswerButton({ label, look, onPress, testID, busy }: DialogActionsProps['answer'] & { busy?: boolean }) {
+/** The button itself, not a component around it: the row sets its buttons' spacing and size on them. */
+function answerButton({ label, look, onPress, testID }: DialogActionsProps['answer'], busy: boolean | undefined) {
   switch (look.kind) {
     case 'band':
       return <BandButton label={label} colors={look.colors} onPress={onPress} disabled={busy} testID={testID} compact />;
