@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { FLAG_FIELDS, IDENTITY_FIELDS, REMARK_FIELDS } from '../classRecord.ts';
 import { CLASS_FIELD_MAX_LENGTH, LAST_ENTRY_MAX_LENGTH, MARKING_MAX_LENGTH, REMARK_MAX_LENGTH } from '../limits.ts';
 import { calendarDay, errorAnswer, flag, nonEmptyText, requestBody, text } from './fields.ts';
 
@@ -17,18 +18,18 @@ const MARKING = 'joined by ".", such as "p2.p5"; empty when none.';
 const CR_MARKING = `The periods the class representative had marked when last saving, ${MARKING} Kept in step with the held flags on a student's save.`;
 const PROF_MARKING = `The periods the teacher had marked when last saving, ${MARKING}`;
 
-const periodFlag = (n: number) => flag(`p${n}`).default(0);
-const remark = (n: number) => text(`p${n}_remarks`, REMARK_MAX_LENGTH).default('');
+/** One schema a key, in the order of the keys: the record's key order is the schemas' order too. */
+function shapeOf<K extends string, S>(keys: readonly K[], schemaOf: (key: K) => S): Record<K, S> {
+  return Object.fromEntries(keys.map((key) => [key, schemaOf(key)])) as Record<K, S>;
+}
 
 /** Which record to read: the six fields that name a class and a day. */
 export const classStatReadBody = requestBody(identityShape);
 /** A record to save; a flag or text left out counts as 0 or "". */
 export const classStatSaveBody = requestBody({
   ...identityShape,
-  p1: periodFlag(1), p2: periodFlag(2), p3: periodFlag(3), p4: periodFlag(4),
-  p5: periodFlag(5), p6: periodFlag(6), p7: periodFlag(7), p8: periodFlag(8),
-  p1_remarks: remark(1), p2_remarks: remark(2), p3_remarks: remark(3), p4_remarks: remark(4),
-  p5_remarks: remark(5), p6_remarks: remark(6), p7_remarks: remark(7), p8_remarks: remark(8),
+  ...shapeOf(FLAG_FIELDS, (key) => flag(key).default(0)),
+  ...shapeOf(REMARK_FIELDS, (key) => text(key, REMARK_MAX_LENGTH).default('')),
   last_entry: text('last_entry', LAST_ENTRY_MAX_LENGTH).default('').describe(LAST_ENTRY),
   cr_marking: text('cr_marking', MARKING_MAX_LENGTH).default('').describe(CR_MARKING),
   prof_marking: text('prof_marking', MARKING_MAX_LENGTH).default('').describe(PROF_MARKING),
@@ -37,11 +38,9 @@ export const classStatSaveBody = requestBody({
 const held = z.number().describe('1 when the period was held, 0 when it was not.');
 /** A stored record: its 25 keys in the order the app writes them. */
 export const classStatAnswer = z.object({
-  date: z.string().describe('The class day, yyyy-MM-dd.'), prog: z.string(), dept: z.string(), sem: z.string(), batch: z.string(), section: z.string(),
-  p1: held, p2: held, p3: held, p4: held,
-  p5: held, p6: held, p7: held, p8: held,
-  p1_remarks: z.string(), p2_remarks: z.string(), p3_remarks: z.string(), p4_remarks: z.string(),
-  p5_remarks: z.string(), p6_remarks: z.string(), p7_remarks: z.string(), p8_remarks: z.string(),
+  ...shapeOf(IDENTITY_FIELDS, (key) => (key === 'date' ? z.string().describe('The class day, yyyy-MM-dd.') : z.string())),
+  ...shapeOf(FLAG_FIELDS, () => held),
+  ...shapeOf(REMARK_FIELDS, () => z.string()),
   last_entry: z.string().describe(LAST_ENTRY), cr_marking: z.string().describe(CR_MARKING), prof_marking: z.string().describe(PROF_MARKING),
 });
 

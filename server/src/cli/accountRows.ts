@@ -1,11 +1,11 @@
 import { accountCreateBody } from '@veltrum/contract/schemas';
-import type { ClassField, Role } from '../domain/account.js';
+import { CLASS_FIELDS, type ClassField, type Role } from '../domain/account.js';
 import { checkNewAccount } from '../domain/newAccount.js';
 import { MESSAGES } from '../errors.js';
 import type { CsvRecord } from './csvReader.js';
 
 /** The columns of an account import file, in the order the sample file uses. */
-export const IMPORT_COLUMNS = ['username', 'password', 'role', 'dept', 'prog', 'sem', 'sec', 'batch'] as const;
+export const IMPORT_COLUMNS = ['username', 'password', 'role', ...CLASS_FIELDS] as const;
 export type ImportColumn = (typeof IMPORT_COLUMNS)[number];
 
 export interface RowProblem {
