@@ -66,7 +66,7 @@ export function AppDialog(props: Props) {
   );
 }
 
-function DialogTitle({ title, icon, titleStyle, titleRowStyle }: Props) {
+function DialogTitle({ title, icon, titleStyle, titleRowStyle }: Pick<Props, 'title' | 'icon' | 'titleStyle' | 'titleRowStyle'>) {
   if (icon === undefined) return <Dialog.Title style={[styles.plainTitle, titleStyle]}>{title}</Dialog.Title>;
   return (
     <View style={[styles.titleRow, titleRowStyle]}>

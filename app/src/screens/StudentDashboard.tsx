@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScreenWrapper } from '../component/ScreenWrapper';
+import { useMounted } from '../component/useMounted';
 import type { UserAccount } from '../models/UserAccount';
 import { push, resetTo } from '../navigation';
 import { useIsCompact } from '../theme';
 import { ApiService, errorText, userText } from '../utils/ApiService';
 import { _buildMessageCard } from './student/MessageCard';
 import { _buildUserDetailsCard } from './student/UserDetailsCard';
-import { useMounted } from '../component/useMounted';
 
 const BACKGROUND = ['#E0DDE3', '#667EEA'] as const;
 const LOADING_BLUE = '#4A90E2';

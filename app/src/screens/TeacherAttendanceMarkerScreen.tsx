@@ -14,6 +14,7 @@ import { landmark } from '../component/accessibility';
 import { MaterialCommunityIcons } from '../component/icons';
 import { RemarkDialog, type RemarkDialogLook } from '../component/RemarkDialog';
 import { TitleBarAction } from '../component/TitleBarAction';
+import { useMounted } from '../component/useMounted';
 import { DataModels } from '../Datas/DataModels';
 import type { ClassStat } from '../models/ClassStat';
 import { UserRole } from '../models/UserAccount';
@@ -25,7 +26,6 @@ import * as marker from './teacher/markerState';
 import { teacherColors } from './teacher/palette';
 import { TeacherSnackbar, type TeacherSnack } from './teacher/TeacherSnackbar';
 import { TeacherPeriodCard } from './teacher/TeacherPeriodCard';
-import { useMounted } from '../component/useMounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TeacherAttendanceMarkerScreen'>;
 

@@ -7,6 +7,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { landmark } from '../component/accessibility';
 import { signOut } from '../component/SignOutAction';
+import { useMounted } from '../component/useMounted';
 import type { ClassStat } from '../models/ClassStat';
 import { VeltrumData, departmentNames } from '../models/classesDataModel';
 import { pushForResult } from '../navigation';
@@ -20,7 +21,6 @@ import { teacherColors } from './teacher/palette';
 import { TeacherSnackbar, type TeacherSnack } from './teacher/TeacherSnackbar';
 import { ProfileTab, type ProfileState } from './teacher/ProfileTab';
 import { useClassSearch } from './teacher/useClassSearch';
-import { useMounted } from '../component/useMounted';
 
 type CatalogueState = { kind: 'pending' } | { kind: 'failed'; message: string } | { kind: 'done' };
 

@@ -11,9 +11,9 @@ import { ClassStatCard } from '../teacher/ClassStatCard';
 import { DailyPerformanceChart } from '../teacher/DailyPerformanceChart';
 import { ErrorCard, LoadingCard } from '../teacher/DashboardBlocks';
 import { ValidationSummaryChart } from '../teacher/ValidationSummaryChart';
+import { useMounted } from '../../component/useMounted';
 import { AdminPage } from './AdminPage';
 import { className } from './dashboard/classFigures';
-import { useMounted } from '../../component/useMounted';
 
 type Shown = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'found'; stat: ClassStat; saved: boolean };
 

@@ -6,8 +6,9 @@ import { colors, fonts, useIsCompact } from '../../theme';
 import { ApiService } from '../../utils/ApiService';
 import { userText } from '../../utils/api/errors';
 import { GradientButton } from '../../component/GradientButton';
-import { AdminPage } from './AdminPage';
+import { DropdownField } from '../../component/DropdownField';
 import { useMounted } from '../../component/useMounted';
+import { AdminPage } from './AdminPage';
 import {
   MISSING_CLASS_MESSAGE,
   createFormMode,
@@ -20,7 +21,6 @@ import {
 } from './userForm/accountForms';
 import { ClassCascadeFields } from './userForm/ClassCascadeFields';
 import { NO_CHOICES, choose, type ClassChoices, type ClassField } from './userForm/classCascade';
-import { DropdownField } from '../../component/DropdownField';
 import { FormTextField } from './userForm/FormTextField';
 import { MessageBox } from './userForm/MessageBox';
 import { useFormCatalogue } from './userForm/useCatalogue';

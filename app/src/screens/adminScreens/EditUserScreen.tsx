@@ -8,11 +8,12 @@ import { popWithResult } from '../../navigation';
 import { colors, fonts } from '../../theme';
 import { ApiService } from '../../utils/ApiService';
 import { AppException, userText } from '../../utils/api/errors';
-import { AdminPage, type AdminSnack } from './AdminPage';
 import { ConfirmDialog } from '../../component/ConfirmDialog';
+import { DropdownField } from '../../component/DropdownField';
+import { useMounted } from '../../component/useMounted';
+import { AdminPage, type AdminSnack } from './AdminPage';
 import { ADMIN_QUESTION } from './adminDialogs';
 import { ResetPasswordDialog } from './userForm/ResetPasswordDialog';
-import { useMounted } from '../../component/useMounted';
 import {
   MISSING_CLASS_MESSAGE,
   editFormMode,
@@ -26,7 +27,6 @@ import {
 } from './userForm/accountForms';
 import { ClassCascadeFields } from './userForm/ClassCascadeFields';
 import { NO_CHOICES, choicesFromAccount, choose, type ClassChoices, type ClassField } from './userForm/classCascade';
-import { DropdownField } from '../../component/DropdownField';
 import { FormTextField } from './userForm/FormTextField';
 import { MessageBox } from './userForm/MessageBox';
 import { useFormCatalogue } from './userForm/useCatalogue';
