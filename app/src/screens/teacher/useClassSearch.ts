@@ -8,7 +8,7 @@ import type { VeltrumData } from '../../models/classesDataModel';
 import { ApiService, errorText } from '../../utils/ApiService';
 import { dayText } from './dates';
 import * as cascade from './filterCascade';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../component/useMounted';
 
 export type SearchResult =
   | { kind: 'none' }
