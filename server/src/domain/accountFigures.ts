@@ -1,15 +1,13 @@
-import { isBlankClassValue, type Account, type ClassField } from './account.js';
+import type { ChartPoint } from '@veltrum/contract';
+import { isBlankClassValue, type Account, type AccountClassField } from './account.js';
 import type { ClassName } from './dayOverview.js';
 
 /** The number of accounts of one role and class. */
-export interface AccountGroup extends Pick<Account, 'role' | ClassField> {
+export interface AccountGroup extends Pick<Account, 'role' | AccountClassField> {
   count: number;
 }
 
-export interface ChartPoint {
-  label: string;
-  value: number;
-}
+export type { ChartPoint } from '@veltrum/contract';
 
 /** A month of the enrollment trend: its short name and the first day after it ("yyyy-MM-dd"). */
 export interface TrendMonth {
