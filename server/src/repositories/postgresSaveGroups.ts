@@ -90,13 +90,16 @@ interface Waiting<Saved> {
  * (and no two wait for each other). A save whose row changed meanwhile goes in a later group, built
  * again on the row as it now is; after two such tries it goes in a group written in a transaction
  * that reads its rows under their locks, so saves racing on one record all get through in turn.
- * A group holds one save per record; further saves of the same record go in the groups after it.
+ * A group holds one save per record, and no two groups of a process in flight share a record: further
+ * saves of a record wait for the group that holds it.
  */
 export class PostgresSaveGroups<Saved> {
   #queued: Waiting<Saved>[] = [];
   #contended: Waiting<Saved>[] = [];
   #scheduled = false;
   #inFlight = 0;
+  /** Records in the groups in flight: a later save of one waits for its group, so this process never races itself. */
+  readonly #busy = new Set<string>();
   readonly #sql;
 
   constructor(
@@ -136,13 +139,17 @@ export class PostgresSaveGroups<Saved> {
     }
     const mode: Mode = this.#contended.length > 0 ? 'locked' : 'optimistic';
     const group = this.#take(mode);
-    if (this.#queued.length > 0 || this.#contended.length > 0) this.#schedule();
+    const keys = group.map(({ save }) => keyOf(save.identity));
+    for (const key of keys) this.#busy.add(key);
+    // A group under locks leaves the others' saves waiting: they may go on beside it.
+    if (mode === 'locked' && this.#queued.length > 0) this.#schedule();
     let broken: unknown;
     try {
       if (group.length > 0) await this.#write(client, group, mode);
     } catch (error) {
       broken = error;
     } finally {
+      for (const key of keys) this.#busy.delete(key);
       client.release(broken instanceof RollbackFailed ? broken : undefined);
     }
   }
@@ -155,7 +162,7 @@ export class PostgresSaveGroups<Saved> {
     const rest: Waiting<Saved>[] = [];
     for (const entry of waiting) {
       const key = keyOf(entry.save.identity);
-      if (seen.has(key)) rest.push(entry);
+      if (seen.has(key) || this.#busy.has(key)) rest.push(entry);
       else {
         seen.add(key);
         group.push(entry);
