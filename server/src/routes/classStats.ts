@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { requireRole, signedInAccount } from '../auth/guard.js';
 import type { Role } from '../domain/account.js';
 import type { ClassStat } from '../domain/classStat.js';
-import type { ClassStatService } from '../services/ClassStatService.js';
+import type { ClassStatRead, ClassStatService } from '../services/ClassStatService.js';
 import { calendarDay, errorAnswer, flag, nonEmptyText, requestBody, text } from './fields.js';
 
 const CLASS_FIELD_MAX = 100;
@@ -81,11 +81,14 @@ export function classStatRoutes(app: FastifyInstance, options: { classStats: Cla
     routes.post(
       url,
       { onRequest, schema: { operationId: operationId(prefix, 'readClassStats'), summary: `Read one class's record of one day (${who})`, body: readBody, response: { 200: readAnswer, ...failures } } },
-      async (request, reply) => {
-        const { json, etag } = await options.classStats.read(signedInAccount(request), request.body);
-        if (etag) reply.header('etag', etag);
-        // The database wrote the record as JSON already; it goes out as it is.
-        return reply.type('application/json; charset=utf-8').send(json as unknown as z.infer<typeof classStatAnswer>[]);
+      (request, reply) => {
+        const send = ({ json, etag }: ClassStatRead) => {
+          if (etag) reply.header('etag', etag);
+          // The database wrote the record as JSON already; it goes out as it is.
+          void reply.type('application/json; charset=utf-8').send(json as unknown as z.infer<typeof classStatAnswer>[]);
+        };
+        const read = options.classStats.read(signedInAccount(request), request.body);
+        return read instanceof Promise ? read.then(send) : send(read);
       },
     );
     routes.put(
