@@ -3,6 +3,7 @@ import type { DatabaseSchema, Role, NewUserAccountRow, UserAccountRow, UserAccou
 import type { Dialect } from '../db/database.js';
 import { inTransaction, toCount, type Executor, type RepositoryContext } from './executor.js';
 import { CompiledOnce } from './compiledQuery.js';
+import { trigramAt, trigramStarts } from '../db/nameTrigrams.js';
 
 /** Every signed-in request loads its account by id. */
 const BY_ID = new CompiledOnce((db: Executor, id: number) => db.selectFrom('user_account').selectAll().where('id', '=', id), [-1]);
@@ -26,26 +27,57 @@ export interface AccountsJson {
 }
 
 /**
+ * How a page finds the accounts whose name holds a text. `scan` reads every account's name (on SQLite
+ * about 0.4 ms for 6,000 accounts when the text is found far down the list or not at all). `trigrams`
+ * (SQLite, texts of three characters or more) walks, in id order, only the accounts whose name holds
+ * the text's rarest trigram (db/nameTrigrams.ts), and LIKE still checks each of them, so both give the
+ * same accounts: LIKE folds ASCII letters only, as the stored trigrams do.
+ */
+type NameSearch = 'none' | 'scan' | 'trigrams';
+
+/** The text's trigram that the fewest names hold (none held counts as zero), as a subquery on the parameter `text`. */
+function rarestTrigram(text: unknown) {
+  return sql`(select ${trigramAt('searched.text', 'starts')} as trigram
+    from (select ${text} as text) as searched, ${trigramStarts('length(searched.text)')} as starts
+    left join account_name_trigram_count as counted on counted.trigram = ${trigramAt('searched.text', 'starts')}
+    order by coalesce(counted.names, 0) limit 1)`;
+}
+
+/**
  * The account list as JSON, written by the database itself: for 6,000 accounts, making a row object
  * for every account and then serializing it cost the list about 20 ms of the server's one thread.
  * The keys are those of the app's account form, in its order; ids go out as text.
  */
-function accountsJsonQuery(dialect: Dialect, withRole: boolean, withSearch: boolean) {
-  const standIns: unknown[] = [-1, ...(withRole ? ['\u0000role'] : []), ...(withSearch ? ['\u0000search'] : []), -2];
+function accountsJsonQuery(dialect: Dialect, withRole: boolean, search: NameSearch) {
+  const standIns: unknown[] = [
+    ...(search === 'trigrams' ? ['\u0000text'] : []),
+    -1,
+    ...(withRole ? ['\u0000role'] : []),
+    ...(search !== 'none' ? ['\u0000pattern'] : []),
+    -2,
+  ];
   return new CompiledOnce((db: Executor, ...values: unknown[]) => {
+    const limit = values.pop();
+    const text = search === 'trigrams' ? values.shift() : undefined;
     const [after, ...rest] = values;
-    const limit = rest.pop();
-    const conditions = [sql`id > ${after}`];
-    if (withRole) conditions.push(sql`role = ${rest.shift()}`);
+    const conditions = search === 'trigrams' ? [sql`found.trigram = ${rarestTrigram(text)}`, sql`found.account_id > ${after}`] : [sql`account.id > ${after}`];
+    if (withRole) conditions.push(sql`account.role = ${rest.shift()}`);
     // SQLite's LIKE ignores the case of ASCII letters by itself; lower() on every row doubled a search's cost.
-    if (withSearch) conditions.push(dialect === 'postgres' ? sql`username ilike ${rest.shift()} escape '\\'` : sql`username like ${rest.shift()} escape '\\'`);
+    if (search !== 'none') conditions.push(dialect === 'postgres' ? sql`account.username ilike ${rest.shift()} escape '\\'` : sql`account.username like ${rest.shift()} escape '\\'`);
+    // Trigram rows come in account id order for one trigram, so the page stops at its last account.
+    const from =
+      search === 'trigrams'
+        ? sql`account_name_trigram as found join user_account as account on account.id = found.account_id`
+        : sql`user_account as account`;
+    const order = search === 'trigrams' ? sql`found.account_id` : sql`account.id`;
     const fields = sql`'account_id', cast(id as text), 'username', username, 'dept', dept, 'prog', prog, 'sem', sem, 'sec', sec, 'batch', batch, 'role', role`;
     const list =
       dialect === 'postgres'
         ? sql`coalesce(json_agg(json_build_object(${fields}) order by id)::text, '[]')`
         : sql`json_group_array(json_object(${fields}) order by id)`;
     const query = sql<{ accounts: string; n: number | string; last: number | null }>`select ${list} as accounts, count(*) as n, max(id) as last from (
-      select id, username, dept, prog, sem, sec, batch, role from user_account where ${sql.join(conditions, sql` and `)} order by id limit ${limit}
+      select account.id, account.username, account.dept, account.prog, account.sem, account.sec, account.batch, account.role
+      from ${from} where ${sql.join(conditions, sql` and `)} order by ${order} limit ${limit}
     ) as page`;
     return { compile: () => query.compile(db) };
   }, standIns);
@@ -129,19 +161,22 @@ export class AccountRepository {
 
   /** A page of accounts in id order as JSON; with no limit, every account after `after` that matches. */
   async listJson(filter: AccountFilter): Promise<AccountsJson> {
+    const { dialect } = this.context;
     const withRole = filter.role !== undefined;
-    const withSearch = filter.search !== undefined && filter.search !== '';
-    const key = `${this.context.dialect}:${withRole}:${withSearch}`;
+    const text = filter.search ?? '';
+    // Characters, not UTF-16 units, as SQLite counts them: a shorter text has no trigram to look up.
+    const search: NameSearch = text === '' ? 'none' : dialect === 'sqlite' && [...text].length >= 3 ? 'trigrams' : 'scan';
+    const key = `${dialect}:${withRole}:${search}`;
     let query = accountsJsonQueries.get(key);
     if (!query) {
-      query = accountsJsonQuery(this.context.dialect, withRole, withSearch);
+      query = accountsJsonQuery(dialect, withRole, search);
       accountsJsonQueries.set(key, query);
     }
-    const values: unknown[] = [filter.after];
+    const values: unknown[] = search === 'trigrams' ? [text, filter.after] : [filter.after];
     if (withRole) values.push(filter.role);
-    if (withSearch) values.push(containsPattern(filter.search!));
+    if (search !== 'none') values.push(containsPattern(text));
     values.push(filter.limit);
-    const row = await query.first(this.db, this.context.dialect, values);
+    const row = await query.first(this.db, dialect, values);
     return { json: row?.accounts ?? '[]', count: toCount(row?.n), last: row?.last === null || row?.last === undefined ? null : Number(row.last) };
   }
 
