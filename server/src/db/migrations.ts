@@ -1,4 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { accountClassMigration } from './accountClassMigration.js';
 import { accountNameMigration } from './accountNameMigration.js';
 import { auditLogMigration } from './auditMigration.js';
 import type { Dialect } from './database.js';
@@ -84,6 +85,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
     '0007_account_name_trigrams': accountNameMigration(dialect),
+    '0008_account_class_counts': accountClassMigration(dialect),
   };
 }
 

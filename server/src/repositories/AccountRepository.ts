@@ -1,4 +1,4 @@
-import { sql, type Compilable, type Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { DatabaseSchema, Role, NewUserAccountRow, UserAccountRow, UserAccountUpdate } from '../db/schema.js';
 import type { Dialect } from '../db/database.js';
 import { inTransaction, toCount, type Executor, type RepositoryContext } from './executor.js';
@@ -83,34 +83,36 @@ function accountsJsonQuery(dialect: Dialect, withRole: boolean, search: NameSear
   }, standIns);
 }
 
-type CountsRow = Pick<UserAccountRow, 'role' | 'dept' | 'prog' | 'sem' | 'sec' | 'batch'> & { n: string | number } & Record<`before_${number}`, string | number | null>;
+type CountsRow = { groups: string } & Record<`before_${number}`, string | number | null>;
+/** A group as the counts query writes it: role, the five class fields, the number of accounts. */
+type GroupTuple = [Role, string, string, string, string, string, number];
 
-/** The day overview's account counts, run on every hub refresh: compiled once per number of months. */
-function countsByClassQuery(months: number) {
-  const columns = ['role', 'dept', 'prog', 'sem', 'sec', 'batch'] as const;
+/**
+ * The day overview's account counts, run on every hub refresh: compiled once per number of months.
+ * SQLite reads the counts that its triggers keep per role and class (db/accountClassMigration.ts);
+ * PostgreSQL groups the accounts. The groups come as one JSON text: better-sqlite3 spends about half a
+ * microsecond on every row it hands over, more than SQLite spends finding it.
+ */
+function countsByClassQuery(dialect: Dialect, months: number) {
   return new CompiledOnce(
-    (db: Executor, ...instants: string[]) =>
-      db
-        .selectFrom('user_account')
-        .select(columns)
-        .select((eb) => eb.fn.countAll<string | number>().as('n'))
-        .select((eb) =>
-          instants.map((instant, index) =>
-            eb
-              .selectFrom('user_account as created')
-              .select((inner) => inner.fn.countAll().as('c'))
-              // A literal, not a parameter: the compiled query's parameters are exactly the instants.
-              .where('created.role', '=', sql.lit('student'))
-              .where('created.created_at', '<', instant)
-              .as(`before_${index}`),
-          ),
-        )
-        .groupBy(columns) as unknown as Compilable<CountsRow>,
+    (db: Executor, ...instants: string[]) => {
+      // A literal, not a parameter: the compiled query's parameters are exactly the instants.
+      const createdBefore = instants.map(
+        (instant, index) => sql`(select count(*) from user_account as created where created.role = 'student' and created.created_at < ${instant}) as ${sql.ref(`before_${index}`)}`,
+      );
+      const groups =
+        dialect === 'sqlite'
+          ? sql`select json_group_array(json_array(role, dept, prog, sem, sec, batch, accounts)) from account_class_count`
+          : sql`select coalesce(json_agg(json_build_array(role, dept, prog, sem, sec, batch, n))::text, '[]')
+              from (select role, dept, prog, sem, sec, batch, count(*) as n from user_account group by role, dept, prog, sem, sec, batch) as grouped`;
+      const query = sql<CountsRow>`select ${sql.join([sql`(${groups}) as groups`, ...createdBefore])}`;
+      return { compile: () => query.compile(db) };
+    },
     Array.from({ length: months }, (_, index) => `\u0000before_${index}`),
   );
 }
 
-const countsByClassQueries = new Map<number, ReturnType<typeof countsByClassQuery>>();
+const countsByClassQueries = new Map<string, ReturnType<typeof countsByClassQuery>>();
 
 const accountsJsonQueries = new Map<string, ReturnType<typeof accountsJsonQuery>>();
 
@@ -182,17 +184,17 @@ export class AccountRepository {
 
   /**
    * The accounts counted by role and class, and the students created before each of the given
-   * instants (ISO 8601 texts, which compare in time order), in one statement. The creation counts
-   * are subqueries that do not depend on the group, so both databases run each of them once.
+   * instants (ISO 8601 texts, which compare in time order), in one statement that answers one row.
    */
   async countsByClass(createdBefore: readonly string[]): Promise<AccountCounts> {
-    let query = countsByClassQueries.get(createdBefore.length);
-    if (!query) countsByClassQueries.set(createdBefore.length, (query = countsByClassQuery(createdBefore.length)));
-    const rows = await query.all(this.db, this.context.dialect, [...createdBefore]);
-    const first = rows[0];
+    const key = `${this.context.dialect}:${createdBefore.length}`;
+    let query = countsByClassQueries.get(key);
+    if (!query) countsByClassQueries.set(key, (query = countsByClassQuery(this.context.dialect, createdBefore.length)));
+    const row = await query.first(this.db, this.context.dialect, [...createdBefore]);
+    const groups = JSON.parse(row?.groups ?? '[]') as GroupTuple[];
     return {
-      groups: rows.map(({ role, dept, prog, sem, sec, batch, n }) => ({ role, dept, prog, sem, sec, batch, count: toCount(n) })),
-      studentsCreatedBefore: createdBefore.map((_instant, index) => toCount(first?.[`before_${index}`])),
+      groups: groups.map(([role, dept, prog, sem, sec, batch, count]) => ({ role, dept, prog, sem, sec, batch, count: toCount(count) })),
+      studentsCreatedBefore: createdBefore.map((_instant, index) => toCount(row?.[`before_${index}`])),
     };
   }
 

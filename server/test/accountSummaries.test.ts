@@ -22,8 +22,12 @@ function opened(database: Database): AccountRepository {
   return new AccountRepository({ executor: database.db, dialect: database.dialect });
 }
 
-function account(username: string, role: Role = 'teacher'): NewUserAccountRow {
-  return { username, role, password_hash: 'hash', dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A', created_at: 'now', updated_at: 'now' };
+const NONE = { dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' };
+const CLASS_A = { dept: 'CS', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023' };
+const CLASS_B = { ...CLASS_A, sec: 'B' };
+
+function account(username: string, role: Role = 'teacher', fields: Partial<NewUserAccountRow> = {}): NewUserAccountRow {
+  return { username, role, password_hash: 'hash', ...(role === 'student' ? CLASS_A : NONE), created_at: '2024-01-01T00:00:00.000Z', updated_at: 'now', ...fields };
 }
 
 /**
@@ -51,6 +55,23 @@ function expected(all: { id: number; username: string; role: Role }[], filter: A
 
 async function searched(accounts: AccountRepository, filter: AccountFilter): Promise<string[]> {
   return (JSON.parse((await accounts.listJson(filter)).json) as { username: string }[]).map((row) => row.username);
+}
+
+const MONTH_ENDS = ['2024-02-01T00:00:00.000Z', '2024-03-01T00:00:00.000Z', '2024-04-01T00:00:00.000Z'];
+
+/** The day overview's counts are those of grouping every account now, however the accounts came to be. */
+async function expectCountsOfEveryAccount(database: Database): Promise<void> {
+  const rows = await database.db.selectFrom('user_account').selectAll().execute();
+  const groups = new Map<string, { role: Role; dept: string; prog: string; sem: string; sec: string; batch: string; count: number }>();
+  for (const { role, dept, prog, sem, sec, batch } of rows) {
+    const key = JSON.stringify([role, dept, prog, sem, sec, batch]);
+    groups.set(key, { role, dept, prog, sem, sec, batch, count: (groups.get(key)?.count ?? 0) + 1 });
+  }
+  const byKey = (a: { role: string; dept: string; sec: string }, b: { role: string; dept: string; sec: string }) => JSON.stringify(a).localeCompare(JSON.stringify(b));
+  const counts = await new AccountRepository({ executor: database.db, dialect: database.dialect }).countsByClass(MONTH_ENDS);
+  expect([...counts.groups].sort(byKey)).toEqual([...groups.values()].sort(byKey));
+  const students = rows.filter((row) => row.role === 'student');
+  expect(counts.studentsCreatedBefore).toEqual(MONTH_ENDS.map((end) => students.filter((row) => row.created_at < end).length));
 }
 
 /** Every text of TEXTS, alone, by role and from a cursor, with pages of 2 and of 100. */
@@ -83,7 +104,7 @@ async function expectTrigramsOfEveryName(database: Database): Promise<void> {
   expect(Object.fromEntries(counted.map((row) => [row.trigram, row.names]))).toEqual(Object.fromEntries(counts));
 }
 
-describe.each(BACKENDS)('name search on $name', (backend) => {
+describe.each(BACKENDS)('account search and counts on $name', (backend) => {
   requirePostgresUnderCi();
 
   it('finds exactly the accounts whose name holds the text, as names are added, renamed and removed', async () => {
@@ -114,24 +135,54 @@ describe.each(BACKENDS)('name search on $name', (backend) => {
     await expectSearchesMatchEveryName(accounts);
     await expectTrigramsOfEveryName(database);
   });
+
+  it('counts the accounts by role and class as they are added, moved and removed', async () => {
+    const database = await openDatabase(await fresh(backend));
+    const accounts = opened(database);
+    const made = async (...rows: NewUserAccountRow[]) => Promise.all(rows.map((row) => accounts.insert(row)));
+    const [a1, a2, , b1] = await made(
+      account('a1', 'student'), account('a2', 'student', { created_at: '2024-02-15T00:00:00.000Z' }), account('a3', 'student'),
+      account('b1', 'student', CLASS_B), account('t1'), account('t2'), account('t3', 'teacher', { dept: 'CS' }), account('boss', 'superAdmin'),
+    );
+    await expectCountsOfEveryAccount(database);
+    await accounts.update(a1!.id, { sec: 'B' }); // moves to class B
+    await accounts.update(a2!.id, { batch: '2024' }); // a class of its own
+    await accounts.update(b1!.id, { role: 'teacher', ...NONE }); // class B keeps a1 only
+    await accounts.update(b1!.id, { username: 'b1 renamed', batch: 'N/A' }); // no change of class
+    await accounts.delete((await accounts.findByUsername('t1'))!.id);
+    await expect(
+      accounts.transaction(async (inside) => {
+        await inside.insert(account('ghost', 'student', CLASS_B));
+        await inside.update(a1!.id, { sec: 'C' });
+        throw new Error('undone');
+      }),
+    ).rejects.toThrow('undone');
+    await expectCountsOfEveryAccount(database);
+    for (const row of await accounts.list()) await accounts.delete(row.id);
+    await expectCountsOfEveryAccount(database);
+  });
 });
 
-// Only SQLite has the index: PostgreSQL searches every name.
-describe('name search on SQLite', () => {
-  it('finds the accounts made before the search index existed', async () => {
+// Only SQLite keeps them: PostgreSQL searches every name and groups every account.
+describe('account search and counts on SQLite', () => {
+  it('find and count the accounts made before the database kept them', async () => {
     const url = await fresh(BACKENDS[0]!);
     const early = connectDatabase(url);
     const names = Object.keys(migrations(early.dialect));
     const before = names[names.indexOf('0007_account_name_trigrams') - 1]!;
+    expect(names.indexOf('0008_account_class_counts')).toBeGreaterThan(names.indexOf(before));
     const migrator = new Migrator({ db: early.db as Kysely<unknown>, provider: { getMigrations: async () => migrations(early.dialect) } });
     expect((await migrator.migrateTo(before)).error).toBeUndefined();
     const earlyAccounts = new AccountRepository({ executor: early.db, dialect: early.dialect });
     for (const [name, role] of NAMES) await earlyAccounts.insert(account(name, role));
+    await earlyAccounts.insert(account('late', 'student', { ...CLASS_B, created_at: '2024-03-10T00:00:00.000Z' }));
     await migrateToLatest(early.db as Kysely<unknown>, early.dialect);
     await early.close();
 
     const database = await openDatabase(url);
-    await expectSearchesMatchEveryName(opened(database));
+    const accounts = opened(database);
+    await expectSearchesMatchEveryName(accounts);
     await expectTrigramsOfEveryName(database);
+    await expectCountsOfEveryAccount(database);
   });
 });
