@@ -1,35 +1,7 @@
+import type { ChartPoint, ClassDay, DayTotals } from '@veltrum/contract';
 import { isJsonObject, requireText, type JsonObject, type JsonValue } from './jsonText';
 
-/** The five fields that name a class. */
-export interface ClassName {
-  dept: string;
-  prog: string;
-  sem: string;
-  section: string;
-  batch: string;
-}
-
-/** One class's day: the numbers (1 to 8) of its periods in each state. */
-export interface ClassDay extends ClassName {
-  held: number[];
-  validated: number[];
-  missed: number[];
-  ongoing: number[];
-}
-
-export interface DayTotals {
-  total: number;
-  held: number;
-  validated: number;
-  ongoing: number;
-  upcoming: number;
-  missed: number;
-}
-
-export interface ChartPoint {
-  label: string;
-  value: number;
-}
+export type { ChartPoint, ClassDay, ClassName, DayTotals } from '@veltrum/contract';
 
 /** The administrator's figures for one day, as the backend's day overview answers them. */
 export interface ClassOverview {

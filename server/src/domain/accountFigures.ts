@@ -1,3 +1,4 @@
+import type { ChartPoint } from '@veltrum/contract';
 import { isBlankClassValue, type Account, type ClassField } from './account.js';
 import type { ClassName } from './dayOverview.js';
 
@@ -6,10 +7,7 @@ export interface AccountGroup extends Pick<Account, 'role' | ClassField> {
   count: number;
 }
 
-export interface ChartPoint {
-  label: string;
-  value: number;
-}
+export type { ChartPoint } from '@veltrum/contract';
 
 /** A month of the enrollment trend: its short name and the first day after it ("yyyy-MM-dd"). */
 export interface TrendMonth {

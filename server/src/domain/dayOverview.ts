@@ -1,37 +1,13 @@
-import { parseMarking } from './classStat.js';
+import { parseMarking, type ClassDay, type ClassName, type DayTotals } from '@veltrum/contract';
 import { periodPhases, type PeriodPhase, type WallClock } from './schedule.js';
 
-/** The five fields that name a class. */
-export interface ClassName {
-  dept: string;
-  prog: string;
-  sem: string;
-  section: string;
-  batch: string;
-}
+export type { ClassDay, ClassName, DayTotals } from '@veltrum/contract';
 
 /** What the day's figures need of a class record. */
 export interface DayRecord extends ClassName {
   /** The held flags of periods 1 to 8; only the value 1 means held. */
   flags: readonly number[];
   profMarking: string;
-}
-
-/** One class's day: the numbers (1 to 8) of its periods in each state. */
-export interface ClassDay extends ClassName {
-  held: number[];
-  validated: number[];
-  missed: number[];
-  ongoing: number[];
-}
-
-export interface DayTotals {
-  total: number;
-  held: number;
-  validated: number;
-  ongoing: number;
-  upcoming: number;
-  missed: number;
 }
 
 export interface DayOverview {

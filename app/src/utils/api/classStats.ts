@@ -1,3 +1,4 @@
+import type { ClassIdentity } from '@veltrum/contract';
 import { format } from 'date-fns/format';
 import { ClassStat, markingFromFlags, PERIOD_NUMBERS } from '../../models/ClassStat';
 import { UserRole, type UserAccount } from '../../models/UserAccount';
@@ -15,14 +16,7 @@ function statPath(role: UserRole): string {
 }
 
 /** Which class and day the teacher's search asks for; the date as "yyyy-MM-dd". */
-export interface ClassQuery {
-  date: string;
-  dept: string;
-  prog: string;
-  sem: string;
-  section: string;
-  batch: string;
-}
+export type ClassQuery = ClassIdentity;
 
 /** Fails with the message of the first check whose value is empty. */
 function requireFilled(checks: readonly (readonly [string, string])[]): void {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { fieldLabel } from '../domain/fieldNames.js';
+import { fieldLabel } from './fieldNames.ts';
 
 /** Field validators whose messages name the field, so a 400 tells the client what to fix. */
 
