@@ -86,6 +86,14 @@ async function expectSearchesMatchEveryName(accounts: AccountRepository): Promis
   }
 }
 
+/** The whole list, as the account list sends it, is every account as it is now: keys, their order, values. */
+async function expectListOfEveryAccount(database: Database): Promise<void> {
+  const rows = await database.db.selectFrom('user_account').selectAll().orderBy('id').execute();
+  const wanted = rows.map(({ id, username, dept, prog, sem, sec, batch, role }) => ({ account_id: String(id), username, dept, prog, sem, sec, batch, role }));
+  const { json } = await new AccountRepository({ executor: database.db, dialect: database.dialect }).listJson({ after: 0, limit: 1_000 });
+  expect(JSON.stringify(JSON.parse(json))).toBe(JSON.stringify(wanted));
+}
+
 /** On SQLite: the stored trigrams and their counts are those of the names there are now, nothing left over. */
 async function expectTrigramsOfEveryName(database: Database): Promise<void> {
   if (database.dialect !== 'sqlite') return;
@@ -104,7 +112,7 @@ async function expectTrigramsOfEveryName(database: Database): Promise<void> {
   expect(Object.fromEntries(counted.map((row) => [row.trigram, row.names]))).toEqual(Object.fromEntries(counts));
 }
 
-describe.each(BACKENDS)('account search and counts on $name', (backend) => {
+describe.each(BACKENDS)('account search, counts and list on $name', (backend) => {
   requirePostgresUnderCi();
 
   it('finds exactly the accounts whose name holds the text, as names are added, renamed and removed', async () => {
@@ -117,7 +125,14 @@ describe.each(BACKENDS)('account search and counts on $name', (backend) => {
     // A rename takes the old name's trigrams away (the only "zoë" goes) and brings the new one's.
     await accounts.update(ids.get('Zoë "z" Ng')!, { username: 'zoe 0%' });
     await accounts.update(ids.get('teacher010')!, { username: 'teacher010' });
-    await accounts.update(ids.get('aaaaa')!, { role: 'student' });
+    await accounts.update(ids.get('aaaaa')!, { role: 'student', ...CLASS_B });
+    await accounts.update(ids.get('teacher001')!, { role: 'superAdmin' });
+    // One listed field at a time, so that each must bring its account's list entry up to date.
+    const oneField: [string, Partial<NewUserAccountRow>][] = [
+      ['student0001', { dept: 'Maths "Pure" \\ Applied' }], ['student0002', { prog: 'M.Tech' }], ['Student0150', { sem: '4' }],
+      ['TEACHER100', { sec: 'C' }], ['b_1 of 50%', { batch: '2024' }],
+    ];
+    for (const [name, changes] of oneField) await accounts.update(ids.get(name)!, changes);
     await accounts.delete(ids.get('student0102')!);
     await accounts.delete(ids.get('back\\slash')!);
     await accounts.insert(account('slash back', 'student'));
@@ -134,6 +149,7 @@ describe.each(BACKENDS)('account search and counts on $name', (backend) => {
     expect(await searched(accounts, { after: 0, limit: 100, search: 'ghost' })).toEqual([]);
     await expectSearchesMatchEveryName(accounts);
     await expectTrigramsOfEveryName(database);
+    await expectListOfEveryAccount(database);
   });
 
   it('counts the accounts by role and class as they are added, moved and removed', async () => {
@@ -163,14 +179,13 @@ describe.each(BACKENDS)('account search and counts on $name', (backend) => {
   });
 });
 
-// Only SQLite keeps them: PostgreSQL searches every name and groups every account.
-describe('account search and counts on SQLite', () => {
-  it('find and count the accounts made before the database kept them', async () => {
+// Only SQLite keeps them: PostgreSQL searches every name, groups every account and builds every entry.
+describe('account search, counts and list on SQLite', () => {
+  it('find, count and list the accounts made before the database kept them', async () => {
     const url = await fresh(BACKENDS[0]!);
     const early = connectDatabase(url);
     const names = Object.keys(migrations(early.dialect));
     const before = names[names.indexOf('0007_account_name_trigrams') - 1]!;
-    expect(names.indexOf('0008_account_class_counts')).toBeGreaterThan(names.indexOf(before));
     const migrator = new Migrator({ db: early.db as Kysely<unknown>, provider: { getMigrations: async () => migrations(early.dialect) } });
     expect((await migrator.migrateTo(before)).error).toBeUndefined();
     const earlyAccounts = new AccountRepository({ executor: early.db, dialect: early.dialect });
@@ -184,5 +199,6 @@ describe('account search and counts on SQLite', () => {
     await expectSearchesMatchEveryName(accounts);
     await expectTrigramsOfEveryName(database);
     await expectCountsOfEveryAccount(database);
+    await expectListOfEveryAccount(database);
   });
 });

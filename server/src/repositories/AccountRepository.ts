@@ -35,22 +35,35 @@ export interface AccountsJson {
  */
 type NameSearch = 'none' | 'scan' | 'trigrams';
 
-/** The text's trigram that the fewest names hold (none held counts as zero), as a subquery on the parameter `text`. */
-function rarestTrigram(text: unknown) {
-  return sql`(select ${trigramAt('searched.text', 'starts')} as trigram
+/** The text's trigram that the fewest names hold (one that none holds counts as zero). */
+const RAREST_TRIGRAM = new CompiledOnce((db: Executor, text: string) => {
+  const query = sql<{ trigram: string }>`select ${trigramAt('searched.text', 'starts')} as trigram
     from (select ${text} as text) as searched, ${trigramStarts('length(searched.text)')} as starts
     left join account_name_trigram_count as counted on counted.trigram = ${trigramAt('searched.text', 'starts')}
-    order by coalesce(counted.names, 0) limit 1)`;
+    order by coalesce(counted.names, 0) limit 1`;
+  return { compile: () => query.compile(db) };
+}, ['\u0000text']);
+
+interface AccountsRow {
+  accounts: string;
+  n: number | string;
+  last: number | null;
 }
 
+/** The keys of an account list entry and their columns, in the order of the app's account form. */
+const PAIRS = "'account_id', cast(id as text), 'username', username, 'dept', dept, 'prog', prog, 'sem', sem, 'sec', sec, 'batch', batch, 'role', role";
+
 /**
- * The account list as JSON, written by the database itself: for 6,000 accounts, making a row object
- * for every account and then serializing it cost the list about 20 ms of the server's one thread.
- * The keys are those of the app's account form, in its order; ids go out as text.
+ * A page of the account list as JSON, written by the database itself: for 6,000 accounts, making a
+ * row object for every account and then serializing it cost the list about 20 ms of the server's one
+ * thread. The keys are those of the app's account form, in its order; ids go out as text. SQLite
+ * keeps every account's entry ready (list_json, db/accountListMigration.ts); PostgreSQL builds them.
+ * The values are the trigram to walk (`trigrams` only), the cursor, the role, the LIKE pattern
+ * (searches only) and the limit, in that order.
  */
 function accountsJsonQuery(dialect: Dialect, withRole: boolean, search: NameSearch) {
   const standIns: unknown[] = [
-    ...(search === 'trigrams' ? ['\u0000text'] : []),
+    ...(search === 'trigrams' ? ['\u0000trigram'] : []),
     -1,
     ...(withRole ? ['\u0000role'] : []),
     ...(search !== 'none' ? ['\u0000pattern'] : []),
@@ -58,9 +71,9 @@ function accountsJsonQuery(dialect: Dialect, withRole: boolean, search: NameSear
   ];
   return new CompiledOnce((db: Executor, ...values: unknown[]) => {
     const limit = values.pop();
-    const text = search === 'trigrams' ? values.shift() : undefined;
+    const trigram = search === 'trigrams' ? values.shift() : undefined;
     const [after, ...rest] = values;
-    const conditions = search === 'trigrams' ? [sql`found.trigram = ${rarestTrigram(text)}`, sql`found.account_id > ${after}`] : [sql`account.id > ${after}`];
+    const conditions = search === 'trigrams' ? [sql`found.trigram = ${trigram}`, sql`found.account_id > ${after}`] : [sql`account.id > ${after}`];
     if (withRole) conditions.push(sql`account.role = ${rest.shift()}`);
     // SQLite's LIKE ignores the case of ASCII letters by itself; lower() on every row doubled a search's cost.
     if (search !== 'none') conditions.push(dialect === 'postgres' ? sql`account.username ilike ${rest.shift()} escape '\\'` : sql`account.username like ${rest.shift()} escape '\\'`);
@@ -70,15 +83,13 @@ function accountsJsonQuery(dialect: Dialect, withRole: boolean, search: NameSear
         ? sql`account_name_trigram as found join user_account as account on account.id = found.account_id`
         : sql`user_account as account`;
     const order = search === 'trigrams' ? sql`found.account_id` : sql`account.id`;
-    const fields = sql`'account_id', cast(id as text), 'username', username, 'dept', dept, 'prog', prog, 'sem', sem, 'sec', sec, 'batch', batch, 'role', role`;
-    const list =
+    const where = sql`from ${from} where ${sql.join(conditions, sql` and `)} order by ${order} limit ${limit}`;
+    const query =
       dialect === 'postgres'
-        ? sql`coalesce(json_agg(json_build_object(${fields}) order by id)::text, '[]')`
-        : sql`json_group_array(json_object(${fields}) order by id)`;
-    const query = sql<{ accounts: string; n: number | string; last: number | null }>`select ${list} as accounts, count(*) as n, max(id) as last from (
-      select account.id, account.username, account.dept, account.prog, account.sem, account.sec, account.batch, account.role
-      from ${from} where ${sql.join(conditions, sql` and `)} order by ${order} limit ${limit}
-    ) as page`;
+        ? sql<AccountsRow>`select coalesce(json_agg(json_build_object(${sql.raw(PAIRS)}) order by id)::text, '[]') as accounts, count(*) as n, max(id) as last
+            from (select account.id, account.username, account.dept, account.prog, account.sem, account.sec, account.batch, account.role ${where}) as page`
+        : sql<AccountsRow>`select coalesce('[' || group_concat(list_json, ',' order by id) || ']', '[]') as accounts, count(*) as n, max(id) as last
+            from (select account.id, account.list_json ${where}) as page`;
     return { compile: () => query.compile(db) };
   }, standIns);
 }
@@ -174,7 +185,12 @@ export class AccountRepository {
       query = accountsJsonQuery(dialect, withRole, search);
       accountsJsonQueries.set(key, query);
     }
-    const values: unknown[] = search === 'trigrams' ? [text, filter.after] : [filter.after];
+    const values: unknown[] = [filter.after];
+    if (search === 'trigrams') {
+      // A text of three characters or more always has a trigram.
+      const rarest = await RAREST_TRIGRAM.first(this.db, dialect, [text]);
+      values.unshift(rarest?.trigram ?? '');
+    }
     if (withRole) values.push(filter.role);
     if (search !== 'none') values.push(containsPattern(text));
     values.push(filter.limit);
