@@ -6,6 +6,10 @@
 export const PERIOD_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
 export type PeriodNumber = (typeof PERIOD_NUMBERS)[number];
 
+export function isPeriodNumber(period: unknown): period is PeriodNumber {
+  return (PERIOD_NUMBERS as readonly unknown[]).includes(period);
+}
+
 /** The six fields that name one class on one day; reads and saves select a record by them. */
 export const IDENTITY_FIELDS = ['date', 'prog', 'dept', 'sem', 'batch', 'section'] as const;
 export type IdentityField = (typeof IDENTITY_FIELDS)[number];

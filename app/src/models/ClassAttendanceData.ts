@@ -1,12 +1,9 @@
 import { format } from 'date-fns/format';
-import { CLASS_STAT_FIELDS, PERIOD_NUMBERS, flagKey, markingFromFlags, remarksKey, type ClassStat, type PeriodNumber } from './ClassStat';
+import { isPeriodNumber } from '@veltrum/contract';
+import { CLASS_STAT_FIELDS, PERIOD_NUMBERS, flagKey, markingFromFlags, remarksKey, type ClassStat } from './ClassStat';
 import { UserRole } from './UserAccount';
 
 export type ClassAttendanceFields = { -readonly [K in keyof ClassStat]: ClassStat[K] };
-
-function isPeriodNumber(period: number): period is PeriodNumber {
-  return (PERIOD_NUMBERS as readonly number[]).includes(period);
-}
 
 /** The record's 25 fields, each taken one by one in the record's order. */
 function copyFields(from: ClassAttendanceFields, to: Record<string, string | number>): void {

@@ -1,4 +1,4 @@
-import type { ChartPoint, ClassDay, DayTotals } from '@veltrum/contract';
+import { isPeriodNumber, type ChartPoint, type ClassDay, type DayTotals } from '@veltrum/contract';
 import { isJsonObject, requireText, type JsonObject, type JsonValue } from './jsonText';
 
 export type { ChartPoint, ClassDay, ClassName, DayTotals } from '@veltrum/contract';
@@ -33,7 +33,7 @@ function count(json: JsonObject, key: string): number {
 
 function periods(json: JsonObject, key: string): number[] {
   return list(json[key], key).map((value) => {
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 8) throw new TypeError(`"${key}" must list periods 1 to 8`);
+    if (!isPeriodNumber(value)) throw new TypeError(`"${key}" must list periods 1 to 8`);
     return value;
   });
 }

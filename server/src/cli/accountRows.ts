@@ -1,11 +1,11 @@
 import { accountCreateBody } from '@veltrum/contract/schemas';
-import { CLASS_FIELDS, type ClassField, type Role } from '../domain/account.js';
+import { ACCOUNT_CLASS_FIELDS, type AccountClass, type Role } from '../domain/account.js';
 import { checkNewAccount } from '../domain/newAccount.js';
 import { MESSAGES } from '../errors.js';
 import type { CsvRecord } from './csvReader.js';
 
 /** The columns of an account import file, in the order the sample file uses. */
-export const IMPORT_COLUMNS = ['username', 'password', 'role', ...CLASS_FIELDS] as const;
+export const IMPORT_COLUMNS = ['username', 'password', 'role', ...ACCOUNT_CLASS_FIELDS] as const;
 export type ImportColumn = (typeof IMPORT_COLUMNS)[number];
 
 export interface RowProblem {
@@ -15,7 +15,7 @@ export interface RowProblem {
   reason: string;
 }
 
-export interface ImportRow extends Record<ClassField, string> {
+export interface ImportRow extends AccountClass {
   line: number;
   username: string;
   /** Empty when the password is to be generated. */

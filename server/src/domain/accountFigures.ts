@@ -1,9 +1,9 @@
 import type { ChartPoint } from '@veltrum/contract';
-import { isBlankClassValue, type Account, type ClassField } from './account.js';
+import { isBlankClassValue, type Account, type AccountClassField } from './account.js';
 import type { ClassName } from './dayOverview.js';
 
 /** The number of accounts of one role and class. */
-export interface AccountGroup extends Pick<Account, 'role' | ClassField> {
+export interface AccountGroup extends Pick<Account, 'role' | AccountClassField> {
   count: number;
 }
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { hashPassword } from '../auth/passwords.js';
 import type { Clock } from '../clock.js';
 import type { UserAccountUpdate } from '../db/schema.js';
-import { classOf, type Account, type ClassField, type Role } from '../domain/account.js';
+import { classOf, type Account, type AccountClass, type Role } from '../domain/account.js';
 import { systemContext, type AuditContext } from '../domain/audit.js';
 import { checkNewAccount, normaliseClassFields, passwordProblem, studentClassProblem, usernameProblem, type AccountProblem } from '../domain/newAccount.js';
 import { badRequest, conflict, HttpError, MESSAGES, notFound } from '../errors.js';
@@ -13,15 +13,13 @@ import { toAccount } from './accountMapping.js';
 import { accountAuditRow } from './auditTrail.js';
 import type { RecentAccounts } from './RecentAccounts.js';
 
-export type ClassFields = Record<ClassField, string>;
-
-export interface NewAccount extends Partial<ClassFields> {
+export interface NewAccount extends Partial<AccountClass> {
   username: string;
   password: string;
   role: Role;
 }
 
-export interface AccountChanges extends Partial<ClassFields> {
+export interface AccountChanges extends Partial<AccountClass> {
   id: number;
   username?: string | undefined;
   /** Changed only when given and not empty. */
@@ -90,7 +88,7 @@ export class AccountService {
       if (!row) throw notFound('No account with this account_id exists.');
       const current = toAccount(row);
       const role = changes.role ?? current.role;
-      const classFields: ClassFields = { ...classOf(current), ...normaliseClassFields(changes, false) };
+      const classFields: AccountClass = { ...classOf(current), ...normaliseClassFields(changes, false) };
       refuse(studentClassProblem(role, classFields));
       if (username !== undefined && username !== current.username && (await accounts.findByUsername(username))) {
         throw conflict(MESSAGES.usernameTaken);
