@@ -1,12 +1,16 @@
 import type SQLite from 'better-sqlite3';
+import type pg from 'pg';
 import { sql, type Transaction } from 'kysely';
 import type { Dialect } from '../db/database.js';
+import type { NewAuditLogRow } from '../db/auditSchema.js';
 import type { ClassStatRow, DatabaseSchema, NewClassStatRow } from '../db/schema.js';
 import { IDENTITY_FIELDS, RECORD_KEYS, type ClassIdentity, type SaveStatus } from '../domain/classStat.js';
 import type { DayRecord } from '../domain/dayOverview.js';
 import { preparedOn, sqliteConnection } from './connectionWrites.js';
 import { inTransaction, type Executor, type RepositoryContext } from './executor.js';
 import { CompiledOnce } from './compiledQuery.js';
+import { postgresPool } from './postgresDirect.js';
+import { PostgresSaveGroups } from './postgresSaveGroups.js';
 
 /** The values a save writes: every column but the row's id and version. */
 export type ClassStatValues = Omit<NewClassStatRow, 'id' | 'version'>;
@@ -93,6 +97,18 @@ const SQLITE_SAVE = {
   update: `update "class_stat" set ${SET_COLUMNS.map((c) => `"${c}" = ?`).join(', ')}, "version" = ? where "id" = ?`,
 };
 
+/** Saves on PostgreSQL, grouped per pool (one pool per database opened). */
+const saveGroups = new WeakMap<pg.Pool, PostgresSaveGroups<SavedRecord>>();
+
+function saveGroupsOf(pool: pg.Pool): PostgresSaveGroups<SavedRecord> {
+  let groups = saveGroups.get(pool);
+  if (!groups) {
+    groups = new PostgresSaveGroups<SavedRecord>(pool, { values: VALUE_COLUMNS, set: SET_COLUMNS });
+    saveGroups.set(pool, groups);
+  }
+  return groups;
+}
+
 /** A record as the day's query writes it: the five class fields, the flags of periods 1 to 8, the teacher's marking. */
 type DayRecordTuple = [string, string, string, string, string, number, number, number, number, number, number, number, number, string];
 
@@ -152,6 +168,30 @@ export class ClassStatRepository {
     const version = previous.version + 1;
     preparedOn(sqlite, SQLITE_SAVE.update).run(...SET_COLUMNS.map((column) => values[column]), version, previous.id);
     return { status: 'updated', previous, id: previous.id, version };
+  }
+
+  /**
+   * PostgreSQL, outside a transaction: saves the record of one class and day with its trail row
+   * (`trail` gets the row as it was), `build` as for `save`, in a group with the saves that wait
+   * beside it (PostgresSaveGroups): one transaction, the rows read under their locks, for all of them.
+   */
+  saveAudited(
+    identity: ClassIdentity,
+    build: (previous: ClassStatRow | undefined) => ClassStatValues,
+    trail: (previous: ClassStatRow | undefined) => NewAuditLogRow,
+  ): Promise<SavedRecord> {
+    const pool = postgresPool(this.context);
+    if (!pool) throw new Error('ClassStatRepository.saveAudited runs on PostgreSQL outside a transaction.');
+    return new Promise<SavedRecord>((resolve, reject) =>
+      saveGroupsOf(pool).add({
+        identity: IDENTITY_FIELDS.map((field) => identity[field]),
+        build: (previous) => build(previous) as unknown as Record<string, unknown>,
+        trail,
+        done: (previous, id, version) => ({ status: previous ? 'updated' : 'inserted', previous, id, version }),
+        resolve,
+        reject,
+      }),
+    );
   }
 
   /** The same repository working inside an open transaction. */
