@@ -23,6 +23,8 @@ export default tseslint.config(
           { name: 'date-fns', message: "Import each function from its own module (date-fns/format): the package's index brings all of date-fns into the web bundle." },
           { name: 'react-native-gifted-charts', allowTypeImports: true, message: 'Use the charts of component/charts: they load the library with the first chart.' },
           { name: 'react-native-paper-dates', allowTypeImports: true, message: 'Use component/DatePickerModal: it loads the calendar when it first opens.' },
+          { name: '@veltrum/contract/schemas', allowTypeImports: true, message: 'The schemas bring zod into the web bundle; take values from @veltrum/contract.' },
+          { name: 'zod', message: 'zod belongs to the server; the app reads answers with its models.' },
         ],
       }],
     },

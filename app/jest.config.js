@@ -13,7 +13,6 @@ const transformed = [
   'standard-navigation',
   'react-native-paper',
   'react-native-paper-dates',
-  'react-native-paper-dropdown',
   'react-native-gifted-charts',
   'gifted-charts-core',
   'react-native-svg',

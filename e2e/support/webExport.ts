@@ -27,7 +27,7 @@ export function exportIsStale(dir: string): boolean {
   const built = fs.statSync(index).mtimeMs;
   return ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json']
     .map((entry) => path.join(appDir, entry))
-    .concat(path.join(repoRoot, 'scripts', 'web'))
+    .concat(path.join(repoRoot, 'contract', 'src'), path.join(repoRoot, 'scripts', 'web'))
     .filter((entry) => fs.existsSync(entry))
     .some((entry) => newestMtime(entry) > built);
 }

@@ -39,7 +39,8 @@ export function exportIsStale(outDir) {
   const built = statSync(index).mtimeMs;
   return ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']
     .map((entry) => join(appDir, entry))
-    .concat(dirname(fileURLToPath(import.meta.url)))
+    // The app bundles the shared contract's sources too.
+    .concat(join(appDir, '..', 'contract', 'src'), dirname(fileURLToPath(import.meta.url)))
     .filter(existsSync)
     .some((entry) => newestMtime(entry) > built);
 }

@@ -11,11 +11,11 @@ const GLYPH_MAPS = '@expo/vector-icons/build/vendor/react-native-vector-icons/gl
 /** The icon fonts the app uses: the family name that @expo/vector-icons registers, and its font. */
 export const ICON_FONTS = [
   { family: 'material', name: 'MaterialIcons', glyphMap: `${GLYPH_MAPS}/MaterialIcons.json`, font: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf', sources: 'app' },
-  // Paper and its date and dropdown companions draw their own icons from this font.
+  // Paper and its date pickers draw their own icons from this font.
   { family: 'material-community', name: 'MaterialCommunityIcons', glyphMap: `${GLYPH_MAPS}/MaterialCommunityIcons.json`, font: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf', sources: 'app-and-libraries' },
 ];
 
-const UI_LIBRARIES = ['react-native-paper', 'react-native-paper-dates', 'react-native-paper-dropdown'];
+const UI_LIBRARIES = ['react-native-paper', 'react-native-paper-dates'];
 
 function codeFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PASSWORD_MIN_LENGTH } from '@veltrum/contract';
 
 /** Every setting of the server, read once from the environment and validated at start. */
 export interface AppConfig {
@@ -111,7 +112,7 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     jwtSecret: undefined,
     tokenTtlSeconds: 12 * 3600,
     collegeTimeZone: systemTimeZone(),
-    passwordMinLength: 6,
+    passwordMinLength: PASSWORD_MIN_LENGTH,
     corsOrigins: [],
     tlsCertFile: undefined,
     tlsKeyFile: undefined,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isCalendarDay } from '../src/routes/fields.js';
+import { isCalendarDay } from '@veltrum/contract/schemas';
 
 describe('class days', () => {
   it('takes leap days only in leap years, and every month at its own length', () => {

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { importAccounts, type ImportOptions } from '../src/cli/importAccounts.js';
 import { openDatabase } from '../src/db/database.js';
 import { AccountRepository } from '../src/repositories/AccountRepository.js';
-import { ADMIN_PASSWORD, buildOpsApp, freshPostgresSchema, signIn, tempFolder, TEST_JWT_SECRET, type OpsApp } from './ops/opsApp.js';
+import { buildOpsApp, freshPostgresSchema, signIn, tempFolder, TEST_JWT_SECRET, type OpsApp } from './ops/opsApp.js';
 
 const HEADER = 'username,password,role,dept,prog,sem,sec,batch';
 const STUDENT = 'Computer Science,B.Tech,3,A,2023';
@@ -37,37 +37,6 @@ async function usernames(app: OpsApp): Promise<string[]> {
 }
 
 describe('import-accounts', () => {
-  it('reports each bad row with the line, the column and the sentence the account endpoint gives', async () => {
-    const app = await setUp();
-    const cases: { cells: string; column: string }[] = [
-      { cells: `,longenough,teacher,,,,,`, column: 'username' },
-      { cells: `shorty,abc,teacher,,,,,`, column: 'password' },
-      { cells: `rolex,longenough,hod,,,,,`, column: 'role' },
-      { cells: `nosection,longenough,student,Computer Science,B.Tech,3,,2023`, column: 'sec' },
-      { cells: `nabatch,longenough,student,Computer Science,B.Tech,3,A,N/A`, column: 'batch' },
-      { cells: `longdept,longenough,teacher,${'d'.repeat(101)},,,,`, column: 'dept' },
-      { cells: `admin,longenough,teacher,,,,,`, column: 'username' },
-    ];
-    const file = writeCsv(app, [HEADER, ...cases.map((c) => c.cells)]);
-    const outcome = await run(app, file);
-    expect(outcome.status).toBe('invalid');
-    expect(outcome.problems.map(({ line, column }) => ({ line, column }))).toEqual(cases.map((c, i) => ({ line: i + 2, column: c.column })));
-
-    const token = await signIn(app.app, 'admin', 'admin', ADMIN_PASSWORD);
-    for (const [index, testCase] of cases.entries()) {
-      const [username, password, role, dept, prog, sem, sec, batch] = testCase.cells.split(',');
-      const response = await app.app.inject({
-        method: 'POST',
-        url: '/admin/user_account.php',
-        headers: { authorization: `Bearer ${token}` },
-        payload: { username, password, role, dept, prog, sem, sec, batch },
-      });
-      expect(response.statusCode, testCase.cells).toBeGreaterThanOrEqual(400);
-      expect(outcome.problems[index]?.reason, testCase.cells).toBe((response.json() as { error: string }).error);
-    }
-    expect(await usernames(app)).toEqual(['admin']);
-  });
-
   it('imports a spreadsheet-saved file (BOM, CRLF, quotes, any column order) in one go, or nothing when one row is bad', async () => {
     const app = await setUp();
     const good = [

@@ -3,6 +3,8 @@
  * Periods live only in memory; they meet a class record through their number ("P3" is p3).
  */
 
+import { DAY_SCHEDULE } from '@veltrum/contract';
+
 /** `missed` is never computed from the clock: it is how a completed period without a mark is shown. */
 export const PeriodStatus = {
   upcoming: 'upcoming',
@@ -39,16 +41,12 @@ function copyWith(
 export const ClassPeriod = { copyWith };
 
 /** Label, start hour, end hour and end minute; every period starts at half past. */
-const SCHEDULE: readonly (readonly [string, number, number, number])[] = [
-  ['P1', 9, 10, 25],
-  ['P2', 10, 11, 25],
-  ['P3', 11, 12, 25],
-  ['P4', 12, 13, 25],
-  ['P5', 13, 14, 25],
-  ['P6', 14, 15, 25],
-  ['P7', 15, 16, 25],
-  ['P8', 16, 17, 30],
-];
+const SCHEDULE: readonly (readonly [string, number, number, number])[] = DAY_SCHEDULE.map(({ label, start, end }) => [
+  label,
+  Math.floor(start / 60),
+  Math.floor(end / 60),
+  end % 60,
+]);
 
 const START_MINUTE = 30;
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
-import { Platform, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { DialogActions, type DialogActionsProps } from './DialogActions';
 
 type PaperDialogProps = ComponentProps<typeof Dialog>;
 
@@ -8,24 +9,36 @@ interface Props {
   visible: boolean;
   /** Escape, a tap outside and the back button: what each dialog counts as its "no". */
   onDismiss: () => void;
-  /** What a screen reader announces for the dialog: its title. */
-  label: string;
+  /** The heading, which is also what a screen reader announces for the dialog. */
+  title: string;
+  /** Drawn before the title, in one row with it. */
+  icon?: ReactNode;
+  titleStyle?: StyleProp<TextStyle>;
+  /** Spacing of the icon's row where it differs from the usual. */
+  titleRowStyle?: StyleProp<ViewStyle>;
   /** False for an alert that only its own button may close. */
   dismissable?: boolean;
+  /** Empties the box the moment it closes, so that an editor's text is gone before the box fades. */
+  clearsOnClose?: boolean;
   style?: PaperDialogProps['style'];
   theme?: PaperDialogProps['theme'];
   testID?: string;
+  /** What stands between the title and the buttons. */
   children: ReactNode;
+  /** "Cancel" and the answer; a dialog without them brings its own buttons in `children`. */
+  actions?: DialogActionsProps;
 }
 
 const FOCUSABLE = 'input, textarea, button, [tabindex]:not([tabindex="-1"])';
 
 /**
- * A modal dialog that a keyboard and a screen reader can use: announced as a dialog by its
- * title, Escape closes it like a tap outside, focus moves into it when it opens (unless a field
- * in it took focus already) and back to where it was when it closes.
+ * The app's one modal dialog: a title (with an icon before it, or plain), the content, and
+ * "Cancel" beside one answer. A keyboard and a screen reader can use it: it is announced as a
+ * dialog by its title, Escape closes it like a tap outside, focus moves into it when it opens
+ * (unless a field in it took focus already) and back to where it was when it closes.
  */
-export function AppDialog({ visible, onDismiss, label, dismissable = true, style, theme, testID, children }: Props) {
+export function AppDialog(props: Props) {
+  const { visible, onDismiss, title, dismissable = true, clearsOnClose, style, theme, testID, children, actions } = props;
   const box = useRef<View>(null);
   useDialogKeyboard(visible, dismissable ? onDismiss : () => undefined, box);
   return (
@@ -39,11 +52,27 @@ export function AppDialog({ visible, onDismiss, label, dismissable = true, style
         theme={theme}
         testID={testID}
       >
-        <View ref={box} role="dialog" aria-modal accessibilityLabel={label} accessibilityViewIsModal>
-          {children}
+        <View ref={box} role="dialog" aria-modal accessibilityLabel={title} accessibilityViewIsModal>
+          {visible || !clearsOnClose ? (
+            <>
+              <DialogTitle {...props} />
+              {children}
+              {actions ? <DialogActions {...actions} /> : null}
+            </>
+          ) : null}
         </View>
       </Dialog>
     </Portal>
+  );
+}
+
+function DialogTitle({ title, icon, titleStyle, titleRowStyle }: Pick<Props, 'title' | 'icon' | 'titleStyle' | 'titleRowStyle'>) {
+  if (icon === undefined) return <Dialog.Title style={[styles.plainTitle, titleStyle]}>{title}</Dialog.Title>;
+  return (
+    <View style={[styles.titleRow, titleRowStyle]}>
+      {icon}
+      <Text style={titleStyle}>{title}</Text>
+    </View>
   );
 }
 
@@ -73,3 +102,8 @@ function useDialogKeyboard(visible: boolean, onDismiss: () => void, box: React.R
     };
   }, [visible, box]);
 }
+
+const styles = StyleSheet.create({
+  plainTitle: { marginTop: 0 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingTop: 20, paddingBottom: 12 },
+});

@@ -9,7 +9,7 @@ import { PeriodStatus, displayStatus, type ClassPeriod } from '../Datas/DataMode
 import { breakLongWords, fonts, useIsCompact } from '../theme';
 import { _getThemeForStatus, cardBorder, cardSizes, withAlpha, type CardSizes, type _CardThemeData } from './periodCard/cardTheme';
 import { TimelineRail } from './periodCard/TimelineRail';
-import { RemarkDialog } from './periodCard/RemarkDialog';
+import { RemarkDialog, type RemarkDialogLook } from './RemarkDialog';
 import { useAnimatedLook } from './periodCard/useAnimatedLook';
 
 interface Props {
@@ -91,8 +91,10 @@ export function ClassPeriodCard({ period, onTap, onRemarkSaved, isUpdating }: Pr
       </View>
       <RemarkDialog
         visible={editing}
+        title="Add Remark"
         initialText={period.remark}
-        onDismiss={() => setEditing(false)}
+        look={REMARK_EDITOR}
+        onCancel={() => setEditing(false)}
         onSave={(text) => {
           onRemarkSaved(text);
           setEditing(false);
@@ -145,6 +147,9 @@ function _buildProgressBadge(theme: _CardThemeData, sizes: CardSizes) {
   );
 }
 
+const EDITOR_BLUE = '#1E88E5';
+const EDITOR_PURPLE = '#8E24AA';
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch' },
   bodySlot: { flex: 1, marginRight: 12 },
@@ -168,3 +173,11 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: '#FFFFFF', fontFamily: fonts.poppinsSemiBold, letterSpacing: 0.5, marginLeft: 3 },
 });
+
+const REMARK_EDITOR: RemarkDialogLook = {
+  icon: <MaterialIcons name="edit-note" size={26} color={EDITOR_BLUE} />,
+  titleStyle: { fontFamily: fonts.poppinsSemiBold, fontSize: 20, color: '#2D3748' },
+  style: { borderRadius: 20, backgroundColor: '#FFFFFF', maxWidth: 520, width: '92%', alignSelf: 'center' },
+  inputStyle: { minHeight: 104, maxHeight: 120, backgroundColor: '#FFFFFF' },
+  save: { kind: 'band', colors: [EDITOR_BLUE, EDITOR_PURPLE] },
+};

@@ -1,35 +1,7 @@
+import { isPeriodNumber, type ChartPoint, type ClassDay, type DayTotals } from '@veltrum/contract';
 import { isJsonObject, requireText, type JsonObject, type JsonValue } from './jsonText';
 
-/** The five fields that name a class. */
-export interface ClassName {
-  dept: string;
-  prog: string;
-  sem: string;
-  section: string;
-  batch: string;
-}
-
-/** One class's day: the numbers (1 to 8) of its periods in each state. */
-export interface ClassDay extends ClassName {
-  held: number[];
-  validated: number[];
-  missed: number[];
-  ongoing: number[];
-}
-
-export interface DayTotals {
-  total: number;
-  held: number;
-  validated: number;
-  ongoing: number;
-  upcoming: number;
-  missed: number;
-}
-
-export interface ChartPoint {
-  label: string;
-  value: number;
-}
+export type { ChartPoint, ClassDay, ClassName, DayTotals } from '@veltrum/contract';
 
 /** The administrator's figures for one day, as the backend's day overview answers them. */
 export interface ClassOverview {
@@ -61,7 +33,7 @@ function count(json: JsonObject, key: string): number {
 
 function periods(json: JsonObject, key: string): number[] {
   return list(json[key], key).map((value) => {
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 8) throw new TypeError(`"${key}" must list periods 1 to 8`);
+    if (!isPeriodNumber(value)) throw new TypeError(`"${key}" must list periods 1 to 8`);
     return value;
   });
 }

@@ -1,32 +1,26 @@
+import { PERIOD_NUMBERS, RECORD_KEYS, type ClassIdentity, type ClassStatJson, type PeriodNumber, type RecordKey } from '@veltrum/contract';
 import { anyText, requireText, type JsonObject } from './jsonText';
 
-export const PERIOD_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
+export { markingFromFlags, parseMarking, PERIOD_NUMBERS, REMARK_MAX_LENGTH, type PeriodNumber } from '@veltrum/contract';
 
-/** The longest remark the server keeps; the editors stop there rather than fail on save. */
-export const REMARK_MAX_LENGTH = 2000;
-export type PeriodNumber = (typeof PERIOD_NUMBERS)[number];
-
-type FlagKey = `p${PeriodNumber}`;
-type RemarksKey = `p${PeriodNumber}Remarks`;
+/** "p1_remarks" is read into `p1Remarks`, "last_entry" into `lastEntry`. */
+type FieldOf<K extends string> = K extends `${infer Head}_${infer Tail}` ? `${Head}${Capitalize<FieldOf<Tail>>}` : K;
+type FlagKey = FieldOf<`p${PeriodNumber}`>;
+type RemarksKey = FieldOf<`p${PeriodNumber}_remarks`>;
 
 /** One class's record for one day. Immutable: changes go through `ClassStat.copyWith`. */
-export type ClassStat = {
-  readonly date: string;
-  readonly prog: string;
-  readonly dept: string;
-  readonly sem: string;
-  readonly batch: string;
-  readonly section: string;
-  readonly lastEntry: string;
-  readonly crMarking: string;
-  readonly profMarking: string;
-} & { readonly [K in FlagKey]: number } & { readonly [K in RemarksKey]: string };
+export type ClassStat = { readonly [K in RecordKey as FieldOf<K>]: ClassStatJson[K] };
 
 export type ClassStatChanges = Partial<{ [K in FlagKey]: number } & { [K in RemarksKey]: string }> & {
   profMarking?: string;
 };
 
-export type ClassStatJson = Record<string, string | number>;
+function fieldOf<K extends RecordKey>(key: K): FieldOf<K> {
+  return key.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase()) as FieldOf<K>;
+}
+
+/** The record's 25 fields in the backend's key order. */
+export const CLASS_STAT_FIELDS: readonly (keyof ClassStat)[] = RECORD_KEYS.map(fieldOf);
 
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
 
@@ -63,20 +57,9 @@ function fromJson(json: JsonObject): ClassStat {
 
 /** The 25 keys in the backend's order; flags as integers, the rest as strings. */
 function toJson(stat: ClassStat): ClassStatJson {
-  const json: ClassStatJson = {
-    date: stat.date,
-    prog: stat.prog,
-    dept: stat.dept,
-    sem: stat.sem,
-    batch: stat.batch,
-    section: stat.section,
-  };
-  for (const n of PERIOD_NUMBERS) json[`p${n}`] = stat[flagKey(n)];
-  for (const n of PERIOD_NUMBERS) json[`p${n}_remarks`] = stat[remarksKey(n)];
-  json.last_entry = stat.lastEntry;
-  json.cr_marking = stat.crMarking;
-  json.prof_marking = stat.profMarking;
-  return json;
+  const json: Record<string, string | number> = {};
+  for (const key of RECORD_KEYS) json[key] = stat[fieldOf(key)];
+  return json as ClassStatJson;
 }
 
 function copyWith(stat: ClassStat, changes: ClassStatChanges): ClassStat {
@@ -88,7 +71,7 @@ function copyWith(stat: ClassStat, changes: ClassStatChanges): ClassStat {
 }
 
 /** An empty record for one class and day: every flag 0, every text empty. */
-function empty(identity: Pick<ClassStat, 'date' | 'prog' | 'dept' | 'sem' | 'batch' | 'section'>): ClassStat {
+function empty(identity: ClassIdentity): ClassStat {
   return fromJson({ ...identity });
 }
 
@@ -97,28 +80,6 @@ export const ClassStat = { fromJson, toJson, copyWith, empty };
 /** The eight held flags, period 1 first. */
 export function periodFlags(stat: ClassStat): number[] {
   return PERIOD_NUMBERS.map((n) => stat[flagKey(n)]);
-}
-
-/**
- * The marking list for a set of flags: "p" + period for every flag that is exactly 1, ascending,
- * joined by "." (flags[0] is period 1).
- */
-export function markingFromFlags(flags: readonly unknown[]): string {
-  return flags
-    .map((flag, index) => (flag === 1 ? `p${index + 1}` : null))
-    .filter((token): token is string => token != null)
-    .join('.');
-}
-
-/** The period numbers of a marking list; any order, repeats and empty pieces are accepted. */
-export function parseMarking(marking: string): Set<number> {
-  const periods = new Set<number>();
-  for (const piece of marking.split('.')) {
-    if (piece === '') continue;
-    const digits = piece.replace('p', '');
-    periods.add(INTEGER_TEXT.test(digits) ? Number.parseInt(digits, 10) : 0);
-  }
-  return periods;
 }
 
 /** A marking list as screens print it: "p1, p3", or "Not marked". */

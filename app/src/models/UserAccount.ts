@@ -1,15 +1,18 @@
+import { ACCOUNT_CLASS_FIELDS, NOT_APPLICABLE, ROLES, type AccountClass, type Role } from '@veltrum/contract';
 import { anyText, requireText, type JsonObject } from './jsonText';
 
+export { NOT_APPLICABLE } from '@veltrum/contract';
+
 /** What a signed-in person may do. The order matters: it picks the home screen. */
-export const UserRole = {
+export type UserRole = Role;
+export const UserRole: { readonly [R in Role]: R } = {
   student: 'student',
   teacher: 'teacher',
   superAdmin: 'superAdmin',
-} as const;
-export type UserRole = (typeof UserRole)[keyof typeof UserRole];
+};
 
 /** The roles in their fixed order: student 0, teacher 1, superAdmin 2. */
-export const userRoles: readonly UserRole[] = [UserRole.student, UserRole.teacher, UserRole.superAdmin];
+export const userRoles: readonly UserRole[] = ROLES;
 
 export function roleIndex(role: UserRole): number {
   return userRoles.indexOf(role);
@@ -25,18 +28,11 @@ export function roleLogText(role: UserRole | null): string {
   return role == null ? 'null' : `UserRole.${role}`;
 }
 
-/** Class fields that do not apply to an account hold this text. */
-export const NOT_APPLICABLE = 'N/A';
-
-export interface UserAccount {
+/** One user's account; the five class fields are "N/A" where they do not apply. */
+export interface UserAccount extends Readonly<AccountClass> {
   readonly accountId?: string;
   readonly username: string;
   readonly password?: string;
-  readonly dept: string;
-  readonly prog: string;
-  readonly sem: string;
-  readonly sec: string;
-  readonly batch: string;
   readonly role: UserRole;
 }
 
@@ -75,15 +71,9 @@ function fromJson(json: JsonObject): UserAccount {
 
 /** The account as the backend takes it; id and password only when set. */
 function toJson(account: UserAccount): Record<string, string> {
-  const json: Record<string, string> = {
-    username: account.username,
-    dept: account.dept,
-    prog: account.prog,
-    sem: account.sem,
-    sec: account.sec,
-    batch: account.batch,
-    role: account.role,
-  };
+  const json: Record<string, string> = { username: account.username };
+  for (const field of ACCOUNT_CLASS_FIELDS) json[field] = account[field];
+  json.role = account.role;
   if (account.accountId) json.account_id = account.accountId;
   if (account.password) json.password = account.password;
   return json;

@@ -19,13 +19,21 @@ export function SystemTimeAlert({ visible, onConfirm }: { visible: boolean; onCo
   const { width } = useWindowDimensions();
   const { text, padding } = alertFactors(width);
   return (
-    <AppDialog visible={visible} onDismiss={onConfirm} dismissable={false} label={SYSTEM_TIME_TITLE} style={styles.dialog} testID="system-time-alert">
-      <View style={[styles.titleRow, { paddingHorizontal: 24, paddingTop: 8 * padding }]}>
-          <View style={[styles.badge, { padding: 8 * padding }]}>
-            <MaterialCommunityIcons name="clock-alert-outline" size={24 * text} color={colors.redAccent} />
-          </View>
-          <Text style={[styles.title, { fontSize: 18 * text }]}>{SYSTEM_TIME_TITLE}</Text>
-      </View>
+    <AppDialog
+      visible={visible}
+      onDismiss={onConfirm}
+      dismissable={false}
+      title={SYSTEM_TIME_TITLE}
+      icon={
+        <View style={[styles.badge, { padding: 8 * padding }]}>
+          <MaterialCommunityIcons name="clock-alert-outline" size={24 * text} color={colors.redAccent} />
+        </View>
+      }
+      titleStyle={[styles.title, { fontSize: 18 * text }]}
+      titleRowStyle={{ gap: 12, paddingTop: 8 * padding, paddingBottom: 0 }}
+      style={styles.dialog}
+      testID="system-time-alert"
+    >
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={{ paddingVertical: 8 * padding }}>
           <Text style={{ fontSize: 14 * text, lineHeight: 14 * text * 1.5 }}>{SYSTEM_TIME_BODY}</Text>
@@ -49,7 +57,6 @@ export function SystemTimeAlert({ visible, onConfirm }: { visible: boolean; onCo
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: 20 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: { borderRadius: 999, backgroundColor: 'rgba(244, 67, 54, 0.1)' },
   title: { fontFamily: fonts.poppinsSemiBold, color: colors.heading },
   scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 24 },

@@ -1,11 +1,12 @@
 import { MaterialIcons } from '../component/icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { decorativeAdornment, fieldErrorProps, landmark } from '../component/accessibility';
 import { GradientButton } from '../component/GradientButton';
+import { useMounted } from '../component/useMounted';
 import { replace } from '../navigation';
 import { homeScreenFor } from '../root/homeScreen';
 import { brandGradient, colors, fonts, useIsCompact } from '../theme';
@@ -30,16 +31,10 @@ export function LoginScreen() {
   const [isPasswordVisible, setIsPasswordVisible] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const { fadeAnimation, slideAnimation, scaleAnimation, logoRotation } = useEntranceAnimation();
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   // The button is disabled while a sign-in runs, but Enter in the password field is not: without
   // this a second press would start a second sign-in (and spend the server's attempt limit).
   const signingIn = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _performLogin = useCallback(async () => {
     const errors = { username: validateUsername(username), password: validatePassword(password) };
@@ -50,16 +45,16 @@ export function LoginScreen() {
     setErrorMessage(null);
     try {
       const role = await ApiService.login(username.trim(), password.trim());
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (role != null) replace(homeScreenFor(role));
       else setErrorMessage(INVALID_CREDENTIALS_TEXT);
     } catch (error) {
-      if (mounted.current) setErrorMessage(userText(error));
+      if (isMounted()) setErrorMessage(userText(error));
     } finally {
       signingIn.current = false;
-      if (mounted.current) setIsLoading(false);
+      if (isMounted()) setIsLoading(false);
     }
-  }, [username, password]);
+  }, [username, password, isMounted]);
 
   const slide = { transform: [{ translateY: Animated.multiply(slideAnimation, FIELD_HEIGHT) }] };
 

@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScreenWrapper } from '../component/ScreenWrapper';
+import { useMounted } from '../component/useMounted';
 import type { UserAccount } from '../models/UserAccount';
 import { push, resetTo } from '../navigation';
 import { useIsCompact } from '../theme';
 import { ApiService, errorText, userText } from '../utils/ApiService';
 import { _buildMessageCard } from './student/MessageCard';
 import { _buildUserDetailsCard } from './student/UserDetailsCard';
-import { useIsMounted } from './student/useIsMounted';
 
 const BACKGROUND = ['#E0DDE3', '#667EEA'] as const;
 const LOADING_BLUE = '#4A90E2';
@@ -17,7 +17,7 @@ const LOADING_BLUE = '#4A90E2';
 /** A student's home: who they are, and the way to the class representative's timeline. */
 export function StudentDashboard() {
   const compact = useIsCompact();
-  const mounted = useIsMounted();
+  const isMounted = useMounted();
   const [_userDetails, setUserDetails] = useState<UserAccount | null>(null);
   const [_isLoading, setIsLoading] = useState(true);
   const [_errorMessage, setErrorMessage] = useState<string | null>(null);
@@ -27,14 +27,14 @@ export function StudentDashboard() {
     setErrorMessage(null);
     try {
       const user = await ApiService.getCurrentUserDetails();
-      if (mounted.current) setUserDetails(user);
+      if (isMounted()) setUserDetails(user);
     } catch (error) {
       console.log(`Failed to load user details: ${errorText(error)}`);
-      if (mounted.current) setErrorMessage(`Failed to load user details: ${userText(error)}`);
+      if (isMounted()) setErrorMessage(`Failed to load user details: ${userText(error)}`);
     } finally {
-      if (mounted.current) setIsLoading(false);
+      if (isMounted()) setIsLoading(false);
     }
-  }, [mounted]);
+  }, [isMounted]);
 
   useEffect(() => {
     void _fetchUserDetails();
@@ -46,7 +46,7 @@ export function StudentDashboard() {
     } catch (error) {
       console.log(`Logout failed: ${errorText(error)}`);
     }
-    if (mounted.current) resetTo('LoginScreen');
+    if (isMounted()) resetTo('LoginScreen');
   };
 
   const retry = () => void _fetchUserDetails();

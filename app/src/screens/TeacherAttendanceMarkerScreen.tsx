@@ -7,12 +7,14 @@ import { format } from 'date-fns/format';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Snackbar } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { landmark } from '../component/accessibility';
-import { SnackRegion } from '../component/SnackRegion';
+import { MaterialCommunityIcons } from '../component/icons';
+import { RemarkDialog, type RemarkDialogLook } from '../component/RemarkDialog';
 import { TitleBarAction } from '../component/TitleBarAction';
+import { useMounted } from '../component/useMounted';
 import { DataModels } from '../Datas/DataModels';
 import type { ClassStat } from '../models/ClassStat';
 import { UserRole } from '../models/UserAccount';
@@ -22,12 +24,10 @@ import { ApiService, RecordChangedException, errorText, type ClassQuery } from '
 import { isSameDay, readCalendarDay } from './teacher/dates';
 import * as marker from './teacher/markerState';
 import { teacherColors } from './teacher/palette';
-import { RemarkDialog } from './teacher/RemarkDialog';
+import { TeacherSnackbar, type TeacherSnack } from './teacher/TeacherSnackbar';
 import { TeacherPeriodCard } from './teacher/TeacherPeriodCard';
-import { useMounted } from './teacher/useMounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TeacherAttendanceMarkerScreen'>;
-type Snack = { text: string; color: string };
 
 export const SAVE_FALSE_TEXT = 'Server reported an issue, but no error occurred.';
 
@@ -44,7 +44,7 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
   const version = useRef(ApiService.recordVersion(stat));
   const [isSaving, setIsSaving] = useState(false);
   const [remarkPeriod, setRemarkPeriod] = useState<number | undefined>(undefined);
-  const [snack, setSnack] = useState<Snack | undefined>(undefined);
+  const [snack, setSnack] = useState<TeacherSnack | undefined>(undefined);
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
 
@@ -84,7 +84,7 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
         popWithResult(true);
         return;
       }
-      setSnack({ text: SAVE_FALSE_TEXT, color: teacherColors.warning });
+      setSnack({ text: SAVE_FALSE_TEXT, color: teacherColors.warning, textColor: teacherColors.warningText });
     } catch (error) {
       if (!isMounted()) return;
       if (error instanceof RecordChangedException) await reloadChangedRecord(error.message);
@@ -158,25 +158,17 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
       />
 
       <RemarkDialog
-        period={remarkPeriod}
-        current={remarkPeriod === undefined ? '' : marker.getRemarkForPeriod(current, remarkPeriod)}
+        visible={remarkPeriod !== undefined}
+        title={`Remark for Period ${remarkPeriod ?? ''}`}
+        initialText={remarkPeriod === undefined ? '' : marker.getRemarkForPeriod(current, remarkPeriod)}
+        look={REMARK_EDITOR}
         onCancel={() => setRemarkPeriod(undefined)}
         onSave={(text) => {
           if (remarkPeriod !== undefined) change(marker.updateRemark(latest.current, remarkPeriod, text));
           setRemarkPeriod(undefined);
         }}
       />
-      <SnackRegion text={snack?.text} round={snack}>
-        <Snackbar
-          visible={snack !== undefined}
-          onDismiss={() => setSnack(undefined)}
-          duration={4000}
-          style={{ backgroundColor: snack?.color }}
-          theme={{ colors: { inverseOnSurface: snack?.color === teacherColors.warning ? teacherColors.warningText : '#FFFFFF' } }}
-        >
-          {snack?.text ?? ''}
-        </Snackbar>
-      </SnackRegion>
+      <TeacherSnackbar snack={snack} onDismiss={() => setSnack(undefined)} />
     </View>
   );
 }
@@ -190,3 +182,14 @@ const styles = StyleSheet.create({
   list: { paddingTop: 8, paddingBottom: 80 },
   fab: { position: 'absolute', right: 16 },
 });
+
+const REMARK_EDITOR: RemarkDialogLook = {
+  icon: <MaterialCommunityIcons name="note-edit-outline" size={22} color={colors.brandStart} />,
+  titleStyle: { fontFamily: fonts.poppinsBold, fontSize: 18, color: teacherColors.dark },
+  style: { backgroundColor: '#FFFFFF', borderRadius: 16 },
+  inputStyle: { backgroundColor: '#FFFFFF', maxHeight: 120 },
+  activeOutlineColor: colors.brandStart,
+  save: { kind: 'filled', color: colors.brandStart },
+  saveTestID: 'remark-save',
+  testID: 'remark-dialog',
+};

@@ -3,11 +3,11 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Snackbar } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { landmark } from '../component/accessibility';
-import { SnackRegion } from '../component/SnackRegion';
 import { signOut } from '../component/SignOutAction';
+import { useMounted } from '../component/useMounted';
 import type { ClassStat } from '../models/ClassStat';
 import { VeltrumData, departmentNames } from '../models/classesDataModel';
 import { pushForResult } from '../navigation';
@@ -18,12 +18,11 @@ import { DashboardTabs } from './teacher/DashboardTabs';
 import { FindClassTab } from './teacher/FindClassTab';
 import { LogoutDialog } from './teacher/LogoutDialog';
 import { teacherColors } from './teacher/palette';
+import { TeacherSnackbar, type TeacherSnack } from './teacher/TeacherSnackbar';
 import { ProfileTab, type ProfileState } from './teacher/ProfileTab';
 import { useClassSearch } from './teacher/useClassSearch';
-import { useMounted } from './teacher/useMounted';
 
 type CatalogueState = { kind: 'pending' } | { kind: 'failed'; message: string } | { kind: 'done' };
-type Snack = { text: string; color?: string };
 
 export const SAVED_TEXT = 'Attendance updated successfully!';
 
@@ -35,7 +34,7 @@ export function TeacherDashboard() {
   const [profile, setProfile] = useState<ProfileState>({ kind: 'pending' });
   const [tabIndex, setTabIndex] = useState(0);
   const [logoutOpen, setLogoutOpen] = useState(false);
-  const [snack, setSnack] = useState<Snack | undefined>(undefined);
+  const [snack, setSnack] = useState<TeacherSnack | undefined>(undefined);
   const fade = useRef(new Animated.Value(0)).current;
 
   const showSnack = useCallback((text: string, color?: string) => setSnack({ text, color }), []);
@@ -116,17 +115,7 @@ export function TeacherDashboard() {
         )}
       </View>
       <LogoutDialog visible={logoutOpen} onAnswer={onLogoutAnswer} />
-      <SnackRegion text={snack?.text} round={snack}>
-        <Snackbar
-          visible={snack !== undefined}
-          onDismiss={() => setSnack(undefined)}
-          duration={4000}
-          style={snack?.color ? { backgroundColor: snack.color } : undefined}
-          theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
-        >
-          {snack?.text ?? ''}
-        </Snackbar>
-      </SnackRegion>
+      <TeacherSnackbar snack={snack} onDismiss={() => setSnack(undefined)} />
     </View>
   );
 }

@@ -1,16 +1,12 @@
-import { CLASS_FIELDS, NOT_APPLICABLE, ROLES, isBlankClassValue, type ClassField, type Role } from '../domain/account.js';
-import { fieldLabel } from '../domain/fieldNames.js';
+import { accountCreateBody } from '@veltrum/contract/schemas';
+import { ACCOUNT_CLASS_FIELDS, type AccountClass, type Role } from '../domain/account.js';
+import { checkNewAccount } from '../domain/newAccount.js';
 import { MESSAGES } from '../errors.js';
-import { text } from '../routes/fields.js';
 import type { CsvRecord } from './csvReader.js';
 
 /** The columns of an account import file, in the order the sample file uses. */
-export const IMPORT_COLUMNS = ['username', 'password', 'role', 'dept', 'prog', 'sem', 'sec', 'batch'] as const;
+export const IMPORT_COLUMNS = ['username', 'password', 'role', ...ACCOUNT_CLASS_FIELDS] as const;
 export type ImportColumn = (typeof IMPORT_COLUMNS)[number];
-
-// The account endpoint's limits: a name or class field up to 100 characters, a password up to 1024.
-const FIELD_MAX = 100;
-const PASSWORD_MAX = 1024;
 
 export interface RowProblem {
   line: number;
@@ -19,7 +15,7 @@ export interface RowProblem {
   reason: string;
 }
 
-export interface ImportRow extends Record<ClassField, string> {
+export interface ImportRow extends AccountClass {
   line: number;
   username: string;
   /** Empty when the password is to be generated. */
@@ -58,49 +54,28 @@ export function readHeader(header: CsvRecord | undefined): { positions: Record<I
   return problems.length > 0 ? { problems } : { positions };
 }
 
-const textSchemas = new Map<string, ReturnType<typeof text>>();
-
-/** The message the account endpoint's body schema gives for a text that is too long, or undefined. */
-function lengthProblem(column: string, value: string, max: number): string | undefined {
-  const key = `${column}/${max}`;
-  let schema = textSchemas.get(key);
-  if (!schema) textSchemas.set(key, (schema = text(column, max)));
-  const result = schema.safeParse(value);
-  return result.success ? undefined : (result.error.issues[0]?.message ?? `${fieldLabel(column)} is too long.`);
-}
-
 /**
- * Checks one row with the rules of creating an account through the endpoint (the same checks in the
- * same order, with the same sentences), so a file that passes here imports like that many creations.
+ * Checks one row as the account endpoint checks a creation: the same request schema, then the same
+ * account rules, with the same sentences; here every problem is kept, not just the first.
  */
 function checkRow(line: number, values: Record<ImportColumn, string>, rules: ValidationRules): { row?: ImportRow; problems: RowProblem[] } {
   const problems: RowProblem[] = [];
-  const problem = (column: ImportColumn, reason: string | undefined) => {
-    if (reason) problems.push({ line, column, reason });
-  };
-
-  problem('username', lengthProblem('username', values.username, FIELD_MAX));
-  problem('password', lengthProblem('password', values.password, PASSWORD_MAX));
-  const role = values.role as Role;
-  if (!(ROLES as readonly string[]).includes(role)) problem('role', 'Role must be one of "student", "teacher" or "superAdmin".');
-  for (const field of CLASS_FIELDS) problem(field, lengthProblem(field, values[field], FIELD_MAX));
-
+  const shape = accountCreateBody.safeParse(values);
+  if (!shape.success) {
+    const reported = new Set<PropertyKey>();
+    for (const issue of shape.error.issues) {
+      const column = issue.path[0] as ImportColumn;
+      // One sentence a cell: the first thing wrong with it.
+      if (!reported.has(column)) problems.push({ line, column, reason: issue.message });
+      reported.add(column);
+    }
+  }
+  const checked = checkNewAccount(values, { passwordMinLength: rules.passwordMinLength, passwordGenerated: rules.generatePasswords });
+  for (const problem of checked.problems) problems.push({ line, column: problem.field, reason: problem.message });
   const username = values.username.trim();
-  if (username === '') problem('username', 'Username must not be empty.');
-  const generated = rules.generatePasswords && values.password === '';
-  if (!generated && values.password.length < rules.passwordMinLength) {
-    problem('password', `Password must be at least ${rules.passwordMinLength} characters long.`);
-  }
-  const classFields = Object.fromEntries(
-    CLASS_FIELDS.map((field) => [field, values[field].trim() === '' ? NOT_APPLICABLE : values[field].trim()]),
-  ) as Record<ClassField, string>;
-  if (role === 'student') {
-    const missing = CLASS_FIELDS.find((field) => isBlankClassValue(classFields[field]));
-    if (missing) problem(missing, `${fieldLabel(missing)} is required for a student account (the class it belongs to).`);
-  }
-  if (username !== '' && rules.existingUsernames.has(username)) problem('username', MESSAGES.usernameTaken);
-  if (problems.length > 0) return { problems };
-  return { row: { line, username, password: values.password, role, ...classFields }, problems };
+  if (username !== '' && rules.existingUsernames.has(username)) problems.push({ line, column: 'username', reason: MESSAGES.usernameTaken });
+  if (problems.length > 0 || !shape.success || !('account' in checked)) return { problems };
+  return { row: { line, ...checked.account, role: shape.data.role }, problems };
 }
 
 /** Validates every record of the file before anything is written; all problems are collected. */

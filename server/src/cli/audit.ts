@@ -3,7 +3,7 @@ import path from 'node:path';
 import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { AuditRepository, type AuditClassFilter } from '../repositories/AuditRepository.js';
-import { isCalendarDay } from '../routes/fields.js';
+import { isCalendarDay } from '@veltrum/contract/schemas';
 import { auditCsv, auditRows } from './auditExport.js';
 import { CliError, parseCommandLine, runCli, sqliteFileOf } from './cliSupport.js';
 

@@ -6,7 +6,7 @@ import { openDatabase, type Database } from '../db/database.js';
 import type { ClassStatRow } from '../db/schema.js';
 import { FLAG_FIELDS, IDENTITY_FIELDS, REMARK_FIELDS } from '../domain/classStat.js';
 import { ClassStatExportRepository, type RecordRange } from '../repositories/ClassStatExportRepository.js';
-import { isCalendarDay } from '../routes/fields.js';
+import { isCalendarDay } from '@veltrum/contract/schemas';
 import type { Command } from './commands.js';
 import { fromCallerFolder } from './cliPaths.js';
 import { CliError, parseCommandLine } from './cliSupport.js';

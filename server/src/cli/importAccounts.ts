@@ -6,6 +6,7 @@ import { systemClock, type Clock } from '../clock.js';
 import { loadConfig } from '../config.js';
 import { openDatabase, type Database } from '../db/database.js';
 import { MESSAGES } from '../errors.js';
+import { classOf } from '../domain/account.js';
 import { systemContext } from '../domain/audit.js';
 import { AccountRepository } from '../repositories/AccountRepository.js';
 import { AuditRepository } from '../repositories/AuditRepository.js';
@@ -145,11 +146,7 @@ export async function importAccounts(options: ImportOptions): Promise<ImportOutc
             username: row.username,
             password_hash: hashes[index] as string,
             role: row.role,
-            dept: row.dept,
-            prog: row.prog,
-            sem: row.sem,
-            sec: row.sec,
-            batch: row.batch,
+            ...classOf(row),
             created_at: stamp,
             updated_at: stamp,
           });

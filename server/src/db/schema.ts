@@ -1,54 +1,23 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { AccountClass, ClassStatJson, Role } from '@veltrum/contract';
 import type { AuditLogTable } from './auditSchema.js';
 
-export const ROLES = ['student', 'teacher', 'superAdmin'] as const;
-export type Role = (typeof ROLES)[number];
+export type { Role } from '@veltrum/contract';
 
-export interface UserAccountTable {
+export interface UserAccountTable extends AccountClass {
   id: Generated<number>;
   username: string;
   password_hash: string;
   role: Role;
-  dept: string;
-  prog: string;
-  sem: string;
-  sec: string;
-  batch: string;
   /** Raised whenever the password or the role changes; tokens carrying an older value are refused. */
   token_version: Generated<number>;
   created_at: string;
   updated_at: string;
 }
 
-export const PERIODS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
-
-export interface ClassStatTable {
+/** A row holds the record's 25 keys as its columns. */
+export interface ClassStatTable extends ClassStatJson {
   id: Generated<number>;
-  date: string;
-  prog: string;
-  dept: string;
-  sem: string;
-  batch: string;
-  section: string;
-  p1: number;
-  p2: number;
-  p3: number;
-  p4: number;
-  p5: number;
-  p6: number;
-  p7: number;
-  p8: number;
-  p1_remarks: string;
-  p2_remarks: string;
-  p3_remarks: string;
-  p4_remarks: string;
-  p5_remarks: string;
-  p6_remarks: string;
-  p7_remarks: string;
-  p8_remarks: string;
-  last_entry: string;
-  cr_marking: string;
-  prof_marking: string;
   updated_at: string;
   /** Raised by every save; a client that read an older one is told the record has changed since. */
   version: Generated<number>;

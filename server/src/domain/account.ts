@@ -1,48 +1,21 @@
-import type { Role } from '../db/schema.js';
+import { NOT_APPLICABLE, type AccountClass, type AccountJson, type Role } from '@veltrum/contract';
 
-export { ROLES, type Role } from '../db/schema.js';
+export { ACCOUNT_CLASS_FIELDS, NOT_APPLICABLE, ROLES, type AccountClass, type AccountClassField, type AccountJson, type Role } from '@veltrum/contract';
 
-/** "Not applicable": the value of a class field that does not apply to the account. */
-export const NOT_APPLICABLE = 'N/A';
-
-export const CLASS_FIELDS = ['dept', 'prog', 'sem', 'sec', 'batch'] as const;
-export type ClassField = (typeof CLASS_FIELDS)[number];
-
-export interface Account {
+export interface Account extends AccountClass {
   id: number;
   username: string;
   role: Role;
-  dept: string;
-  prog: string;
-  sem: string;
-  sec: string;
-  batch: string;
   tokenVersion: number;
 }
 
-/** The account as the app reads it: ids as text, never a password or a hash. */
-export interface AccountJson {
-  account_id: string;
-  username: string;
-  dept: string;
-  prog: string;
-  sem: string;
-  sec: string;
-  batch: string;
-  role: Role;
+export function classOf(account: AccountClass): AccountClass {
+  const { dept, prog, sem, sec, batch } = account;
+  return { dept, prog, sem, sec, batch };
 }
 
 export function toAccountJson(account: Account): AccountJson {
-  return {
-    account_id: String(account.id),
-    username: account.username,
-    dept: account.dept,
-    prog: account.prog,
-    sem: account.sem,
-    sec: account.sec,
-    batch: account.batch,
-    role: account.role,
-  };
+  return { account_id: String(account.id), username: account.username, ...classOf(account), role: account.role };
 }
 
 export function isBlankClassValue(value: string): boolean {

@@ -1,4 +1,5 @@
-import { DAY_SCHEDULE, type WallClock } from './schedule.js';
+import { DAY_SCHEDULE } from '@veltrum/contract';
+import type { WallClock } from './schedule.js';
 
 /**
  * How far a phone's clock may be off before it is signed out. A phone that far ahead or behind still

@@ -1,17 +1,4 @@
-/**
- * The college's day: eight periods from 09:30 to 17:30, Monday to Friday, five minutes between two
- * periods. Times are the college's wall-clock times, as minutes after midnight.
- */
-export const DAY_SCHEDULE = [
-  { period: 1, start: 9 * 60 + 30, end: 10 * 60 + 25 },
-  { period: 2, start: 10 * 60 + 30, end: 11 * 60 + 25 },
-  { period: 3, start: 11 * 60 + 30, end: 12 * 60 + 25 },
-  { period: 4, start: 12 * 60 + 30, end: 13 * 60 + 25 },
-  { period: 5, start: 13 * 60 + 30, end: 14 * 60 + 25 },
-  { period: 6, start: 14 * 60 + 30, end: 15 * 60 + 25 },
-  { period: 7, start: 15 * 60 + 30, end: 16 * 60 + 25 },
-  { period: 8, start: 16 * 60 + 30, end: 17 * 60 + 30 },
-] as const;
+import { DAY_SCHEDULE } from '@veltrum/contract';
 
 export type PeriodPhase = 'upcoming' | 'ongoing' | 'ended';
 

@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { z } from 'zod';
+import { errorAnswer, healthAnswer } from '@veltrum/contract/schemas';
 import type { Database } from '../db/database.js';
-import { errorAnswer } from './fields.js';
 
 const PROBE_TIMEOUT_MS = 2000;
-const answer = z.object({ status: z.literal('ok') });
 
 async function databaseAnswers(database: Database): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
@@ -27,7 +25,7 @@ async function databaseAnswers(database: Database): Promise<boolean> {
 export function healthRoutes(app: FastifyInstance, options: { database: Database }): void {
   app.get(
     '/healthz',
-    { logLevel: 'silent', schema: { operationId: 'health', summary: 'Whether the server and its database answer', response: { 200: answer, 503: errorAnswer } } },
+    { logLevel: 'silent', schema: { operationId: 'health', summary: 'Whether the server and its database answer', response: { 200: healthAnswer, 503: errorAnswer } } },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
       if (options.database.ready && (await databaseAnswers(options.database))) return { status: 'ok' as const };

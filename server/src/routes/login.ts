@@ -1,17 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
+import { errorAnswer, signInAnswer, signInBody } from '@veltrum/contract/schemas';
 import { HttpError } from '../errors.js';
 import { noStore } from '../http/noStore.js';
 import type { AuthService, SignInDoor } from '../services/AuthService.js';
 import type { SignInLimits } from '../services/SignInLimits.js';
-import { errorAnswer, requestBody, text } from './fields.js';
-
-const body = requestBody({
-  username: text('username', 200),
-  password: text('password', 1024),
-});
-const answer = z.object({ token: z.string().describe('Bearer token (JWT, HS256); its subject is the account id') });
 
 export interface LoginRouteOptions {
   auth: AuthService;
@@ -33,8 +26,8 @@ export function loginRoutes(app: FastifyInstance, options: LoginRouteOptions): v
           operationId,
           summary,
           description: `Yields a bearer token. Limited per client address and user name, and in failed sign-ins per client address (429 with Retry-After).`,
-          body,
-          response: { 200: answer, 400: errorAnswer, 401: errorAnswer, 429: errorAnswer },
+          body: signInBody,
+          response: { 200: signInAnswer, 400: errorAnswer, 401: errorAnswer, 429: errorAnswer },
         },
       },
       async (request) => {

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { dateTimeAnswer } from '@veltrum/contract/schemas';
 import type { Clock } from '../clock.js';
 import { collegeTimeFormatter } from './timeFormat.js';
-
-const answer = z.object({ datetime: z.string().describe('College wall-clock time, "yyyy-MM-dd HH:mm:ss", no zone designator') });
 
 export interface TimeOptions {
   now: Clock;
@@ -25,7 +23,7 @@ export function timeRoutes(app: FastifyInstance, options: TimeOptions): void {
   app.get(
     '/get_date_time.php',
     {
-      schema: { operationId: 'getDateTime', summary: 'The college\'s wall-clock time', response: { 200: answer } },
+      schema: { operationId: 'getDateTime', summary: 'The college\'s wall-clock time', response: { 200: dateTimeAnswer } },
       // Logged at debug level only: at ten calls a second per phone these lines would drown the rest.
       config: { quietLog: true },
       helmet: false,

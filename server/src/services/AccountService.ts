@@ -2,9 +2,9 @@ import crypto from 'node:crypto';
 import { hashPassword } from '../auth/passwords.js';
 import type { Clock } from '../clock.js';
 import type { UserAccountUpdate } from '../db/schema.js';
-import { CLASS_FIELDS, NOT_APPLICABLE, isBlankClassValue, type Account, type ClassField, type Role } from '../domain/account.js';
+import { classOf, type Account, type AccountClass, type Role } from '../domain/account.js';
 import { systemContext, type AuditContext } from '../domain/audit.js';
-import { fieldLabel } from '../domain/fieldNames.js';
+import { checkNewAccount, normaliseClassFields, passwordProblem, studentClassProblem, usernameProblem, type AccountProblem } from '../domain/newAccount.js';
 import { badRequest, conflict, HttpError, MESSAGES, notFound } from '../errors.js';
 import type { AccountFilter, AccountRepository, AccountsJson } from '../repositories/AccountRepository.js';
 import type { AuditRepository } from '../repositories/AuditRepository.js';
@@ -13,15 +13,13 @@ import { toAccount } from './accountMapping.js';
 import { accountAuditRow } from './auditTrail.js';
 import type { RecentAccounts } from './RecentAccounts.js';
 
-export type ClassFields = Record<ClassField, string>;
-
-export interface NewAccount extends Partial<ClassFields> {
+export interface NewAccount extends Partial<AccountClass> {
   username: string;
   password: string;
   role: Role;
 }
 
-export interface AccountChanges extends Partial<ClassFields> {
+export interface AccountChanges extends Partial<AccountClass> {
   id: number;
   username?: string | undefined;
   /** Changed only when given and not empty. */
@@ -56,12 +54,10 @@ export class AccountService {
   }
 
   async create(input: NewAccount, context: AuditContext = systemContext('server')): Promise<Account> {
-    const username = input.username.trim();
-    this.checkUsername(username);
-    this.checkPassword(input.password);
-    const classFields = normaliseClassFields(input);
-    checkStudentClass(input.role, classFields);
-    const passwordHash = await hashPassword(input.password);
+    const checked = checkNewAccount(input, { passwordMinLength: this.passwordMinLength });
+    if (!('account' in checked)) throw refusal(checked.problems[0]);
+    const { username, password, role, ...classFields } = checked.account;
+    const passwordHash = await hashPassword(password);
     const at = this.now();
     const stamp = at.toISOString();
     return this.accounts.transaction(async (accounts, trx) => {
@@ -69,7 +65,7 @@ export class AccountService {
       const row = await accounts.insert({
         username,
         password_hash: passwordHash,
-        role: input.role,
+        role,
         ...classFields,
         created_at: stamp,
         updated_at: stamp,
@@ -82,9 +78,9 @@ export class AccountService {
 
   async update(changes: AccountChanges, context: AuditContext = systemContext('server')): Promise<Account> {
     const username = changes.username?.trim();
-    if (username !== undefined) this.checkUsername(username);
+    if (username !== undefined) refuse(usernameProblem(username));
     const newPassword = changes.password ? changes.password : undefined;
-    if (newPassword !== undefined) this.checkPassword(newPassword);
+    if (newPassword !== undefined) refuse(passwordProblem(newPassword, { passwordMinLength: this.passwordMinLength }));
     const passwordHash = newPassword === undefined ? undefined : await hashPassword(newPassword);
 
     return this.accounts.transaction(async (accounts, trx) => {
@@ -92,8 +88,8 @@ export class AccountService {
       if (!row) throw notFound('No account with this account_id exists.');
       const current = toAccount(row);
       const role = changes.role ?? current.role;
-      const classFields: ClassFields = { ...pickClassFields(current), ...normaliseClassFields(changes, false) };
-      checkStudentClass(role, classFields);
+      const classFields: AccountClass = { ...classOf(current), ...normaliseClassFields(changes, false) };
+      refuse(studentClassProblem(role, classFields));
       if (username !== undefined && username !== current.username && (await accounts.findByUsername(username))) {
         throw conflict(MESSAGES.usernameTaken);
       }
@@ -149,42 +145,16 @@ export class AccountService {
     }
     return generated ? { username: INITIAL_ADMIN_USERNAME, password: chosen } : { username: INITIAL_ADMIN_USERNAME };
   }
+}
 
-  private checkUsername(username: string): void {
-    if (username === '') throw badRequest('Username must not be empty.');
-  }
+function refusal(problem: AccountProblem | undefined): HttpError {
+  return badRequest(problem?.message ?? 'The account is not valid.');
+}
 
-  private checkPassword(password: string): void {
-    if (password.length < this.passwordMinLength) {
-      throw badRequest(`Password must be at least ${this.passwordMinLength} characters long.`);
-    }
-  }
+function refuse(problem: AccountProblem | undefined): void {
+  if (problem) throw refusal(problem);
 }
 
 function rethrowDuplicateUsername(error: unknown): never {
   throw isUniqueViolation(error) ? conflict(MESSAGES.usernameTaken) : error;
-}
-
-function pickClassFields(account: Account): ClassFields {
-  return { dept: account.dept, prog: account.prog, sem: account.sem, sec: account.sec, batch: account.batch };
-}
-
-/** Trims the class fields; with `fillMissing`, an absent or empty one becomes "N/A". */
-function normaliseClassFields(input: Partial<ClassFields>, fillMissing: true): ClassFields;
-function normaliseClassFields(input: Partial<ClassFields>, fillMissing: false): Partial<ClassFields>;
-function normaliseClassFields(input: Partial<ClassFields>): ClassFields;
-function normaliseClassFields(input: Partial<ClassFields>, fillMissing = true): Partial<ClassFields> {
-  const result: Partial<ClassFields> = {};
-  for (const field of CLASS_FIELDS) {
-    const value = input[field]?.trim();
-    if (value !== undefined && value !== '') result[field] = value;
-    else if (fillMissing || value === '') result[field] = NOT_APPLICABLE;
-  }
-  return result;
-}
-
-function checkStudentClass(role: Role, fields: ClassFields): void {
-  if (role !== 'student') return;
-  const missing = CLASS_FIELDS.find((field) => isBlankClassValue(fields[field]));
-  if (missing) throw badRequest(`${fieldLabel(missing)} is required for a student account (the class it belongs to).`);
 }

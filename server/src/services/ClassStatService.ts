@@ -74,7 +74,7 @@ export class ClassStatService {
   }
 
   /**
-   * Saves what the actor's role may change of the record, and its audit row, in one transaction.
+   * Saves what the actor's role may change of the record and its audit row together: both or neither.
    * `ifMatch` is the version the client based its copy on: a save made from an older one stores
    * nothing. `endpoint` names the door the save came through.
    */
@@ -92,7 +92,7 @@ export class ClassStatService {
       return { ...stored, updated_at: at.toISOString() };
     };
     const context = { actor: { id: actor.id, username: actor.username, role: actor.role }, endpoint };
-    const trail = (saved: SavedRecord) => classStatAuditRow(context, at, saved.previous && toClassStat(saved.previous), stored);
+    const trail = (previous: ClassStatRow | undefined) => classStatAuditRow(context, at, previous && toClassStat(previous), stored);
     const answer = (saved: SavedRecord): ClassStatSaved => ({ status: saved.status, etag: etagOf(saved) });
 
     // On SQLite the whole save is one synchronous step of a transaction shared with the saves that came with it.
@@ -100,15 +100,11 @@ export class ClassStatService {
     if (sqlite) {
       return transactSoon(sqlite, () => {
         const saved = this.classStats.saveNow(sqlite, sent, build);
-        this.audit.appendNow(sqlite, trail(saved));
+        this.audit.appendNow(sqlite, trail(saved.previous));
         return answer(saved);
       });
     }
-    return this.classStats.transaction(async (classStats, trx) => {
-      const saved = await classStats.save(sent, build);
-      await this.audit.withExecutor(trx).append(trail(saved));
-      return answer(saved);
-    });
+    return answer(await this.classStats.saveAudited(sent, build, trail));
   }
 }
 

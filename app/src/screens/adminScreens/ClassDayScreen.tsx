@@ -11,9 +11,9 @@ import { ClassStatCard } from '../teacher/ClassStatCard';
 import { DailyPerformanceChart } from '../teacher/DailyPerformanceChart';
 import { ErrorCard, LoadingCard } from '../teacher/DashboardBlocks';
 import { ValidationSummaryChart } from '../teacher/ValidationSummaryChart';
+import { useMounted } from '../../component/useMounted';
 import { AdminPage } from './AdminPage';
 import { className } from './dashboard/classFigures';
-import { useMounted } from './useMounted';
 
 type Shown = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'found'; stat: ClassStat; saved: boolean };
 
@@ -21,7 +21,7 @@ type Shown = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind:
 export function ClassDayScreen({ route }: ScreenProps<'ClassDayScreen'>) {
   const { date, day } = route.params;
   const compact = useIsCompact();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
 
   const _load = useCallback(async () => {
@@ -29,13 +29,13 @@ export function ClassDayScreen({ route }: ScreenProps<'ClassDayScreen'>) {
     const identity = { date, dept: day.dept, prog: day.prog, sem: day.sem, section: day.section, batch: day.batch };
     try {
       const stat = await ApiService.findClassRecord(identity);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       // A class nobody marked has no record: its day is shown as one with nothing held.
       setShown({ kind: 'found', stat: stat ?? ClassStat.empty(identity), saved: stat !== null });
     } catch (error) {
-      if (mounted.current) setShown({ kind: 'failed', message: userText(error) });
+      if (isMounted()) setShown({ kind: 'failed', message: userText(error) });
     }
-  }, [date, day, mounted]);
+  }, [date, day, isMounted]);
 
   useEffect(() => {
     void _load();

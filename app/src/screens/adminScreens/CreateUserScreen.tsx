@@ -6,8 +6,9 @@ import { colors, fonts, useIsCompact } from '../../theme';
 import { ApiService } from '../../utils/ApiService';
 import { userText } from '../../utils/api/errors';
 import { GradientButton } from '../../component/GradientButton';
+import { DropdownField } from '../../component/DropdownField';
+import { useMounted } from '../../component/useMounted';
 import { AdminPage } from './AdminPage';
-import { useMounted } from './useMounted';
 import {
   MISSING_CLASS_MESSAGE,
   createFormMode,
@@ -20,7 +21,6 @@ import {
 } from './userForm/accountForms';
 import { ClassCascadeFields } from './userForm/ClassCascadeFields';
 import { NO_CHOICES, choose, type ClassChoices, type ClassField } from './userForm/classCascade';
-import { FormDropdown } from './userForm/FormDropdown';
 import { FormTextField } from './userForm/FormTextField';
 import { MessageBox } from './userForm/MessageBox';
 import { useFormCatalogue } from './userForm/useCatalogue';
@@ -35,7 +35,7 @@ const ROLE_OPTIONS = [
 /** The administrator creates student accounts (with their class), teacher and administrator accounts. */
 export function CreateUserScreen() {
   const compact = useIsCompact();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [role, setRole] = useState<UserRole>(UserRole.student);
@@ -86,7 +86,7 @@ export function CreateUserScreen() {
       const { password: _secret, ...shown } = account;
       console.log('Creating user:', JSON.stringify(shown));
       const created = await ApiService.createUser(account);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (created) {
         setSuccessMessage(`User "${account.username}" created successfully!`);
         setUsername('');
@@ -99,11 +99,11 @@ export function CreateUserScreen() {
         setErrorMessage('Failed to create user. Please try again.');
       }
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setErrorMessage(userText(error));
       setSuccessMessage(null);
     } finally {
-      if (mounted.current) setIsLoading(false);
+      if (isMounted()) setIsLoading(false);
     }
   };
 
@@ -126,7 +126,7 @@ export function CreateUserScreen() {
               {_buildHeader(entrance, compact)}
               {wrap(0, <FormTextField testID="field-username" icon="account-outline" label="Username" hint="Username" value={username} onChangeText={setUsername} onSubmitEditing={() => void _createUser()} error={errors.username} compact={compact} />)}
               {wrap(1, <FormTextField testID="field-password" icon="lock-outline" label="Password" hint="Password" value={password} onChangeText={setPassword} onSubmitEditing={() => void _createUser()} error={errors.password} secure compact={compact} />)}
-              {wrap(2, <FormDropdown testID="field-role" icon="badge-account-horizontal-outline" label="Role" options={ROLE_OPTIONS} value={role} compact={compact} onChange={_onRoleChanged} />)}
+              {wrap(2, <DropdownField testID="field-role" icon="badge-account-horizontal-outline" label="Role" options={ROLE_OPTIONS} value={role} dense={compact} onChange={_onRoleChanged} />)}
               <ClassCascadeFields
                 catalogue={catalogue}
                 choices={choices}

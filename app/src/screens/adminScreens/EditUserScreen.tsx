@@ -8,10 +8,12 @@ import { popWithResult } from '../../navigation';
 import { colors, fonts } from '../../theme';
 import { ApiService } from '../../utils/ApiService';
 import { AppException, userText } from '../../utils/api/errors';
+import { ConfirmDialog } from '../../component/ConfirmDialog';
+import { DropdownField } from '../../component/DropdownField';
+import { useMounted } from '../../component/useMounted';
 import { AdminPage, type AdminSnack } from './AdminPage';
-import { ConfirmDialog } from './ConfirmDialog';
+import { ADMIN_QUESTION } from './adminDialogs';
 import { ResetPasswordDialog } from './userForm/ResetPasswordDialog';
-import { useMounted } from './useMounted';
 import {
   MISSING_CLASS_MESSAGE,
   editFormMode,
@@ -25,7 +27,6 @@ import {
 } from './userForm/accountForms';
 import { ClassCascadeFields } from './userForm/ClassCascadeFields';
 import { NO_CHOICES, choicesFromAccount, choose, type ClassChoices, type ClassField } from './userForm/classCascade';
-import { FormDropdown } from './userForm/FormDropdown';
 import { FormTextField } from './userForm/FormTextField';
 import { MessageBox } from './userForm/MessageBox';
 import { useFormCatalogue } from './userForm/useCatalogue';
@@ -52,7 +53,7 @@ export function EditUserScreen({ route }: Props) {
   const account: UserAccount = route.params.user;
   const { width } = useWindowDimensions();
   const wide = width > 600;
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const username = account.username;
   const password = shownPassword(account);
   const [role, setRole] = useState<UserRole>(account.role);
@@ -109,25 +110,25 @@ export function EditUserScreen({ route }: Props) {
     const changed = updatedAccountFrom(account, values);
     try {
       const saved = await ApiService.updateUser(changed);
-      if (!saved || !mounted.current) throw new AppException('Failed to update user.');
+      if (!saved || !isMounted()) throw new AppException('Failed to update user.');
       setSuccessMessage(updatedMessage(changed.username));
       // The list that opened this page tells of the success once it is uncovered.
       popWithResult(true);
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       const text = userText(error);
       setErrorMessage(text);
       setSuccessMessage(null);
       setSnack({ text: `Error: ${text}`, color: '#C0392B' });
     } finally {
-      if (mounted.current) setIsLoading(false);
+      if (isMounted()) setIsLoading(false);
     }
   };
 
   const _savePassword = async (newPassword: string) => {
     const saved = await ApiService.resetPassword(account.accountId ?? '', newPassword);
     if (!saved) throw new AppException('Failed to update the password.');
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setResetting(false);
     setSnack({ text: passwordUpdatedMessage(username), color: UPDATED_SNACK_COLOR });
   };
@@ -151,7 +152,7 @@ export function EditUserScreen({ route }: Props) {
             <Card.Content>
               {wrap(0, <FormTextField testID="field-username" icon="account" label="Username" value={username} error={errors.username} disabled compact={!wide} />)}
               {wrap(1, <FormTextField testID="field-password" icon="lock" label="Password" value={password} error={errors.password} secure disabled compact={!wide} />)}
-              {wrap(2, <FormDropdown testID="field-role" icon="shield-check" label="Role" options={ROLE_OPTIONS} value={role} compact={!wide} onChange={_onRoleChanged} />)}
+              {wrap(2, <DropdownField testID="field-role" icon="shield-check" label="Role" options={ROLE_OPTIONS} value={role} dense={!wide} onChange={_onRoleChanged} />)}
               <ClassCascadeFields
                 catalogue={catalogue}
                 choices={choices}
@@ -184,8 +185,8 @@ export function EditUserScreen({ route }: Props) {
         visible={confirming}
         title="Confirm Update"
         message={`Are you sure you want to update user "${username}"?`}
-        confirmLabel="Confirm"
-        confirmColor={colors.brandEndSolid}
+        answer={{ label: 'Confirm', look: { kind: 'filled', color: colors.brandEndSolid } }}
+        look={ADMIN_QUESTION}
         onCancel={() => setConfirming(false)}
         onConfirm={() => void _onConfirmed()}
       />

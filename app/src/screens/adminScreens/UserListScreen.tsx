@@ -6,11 +6,12 @@ import { pushForResult } from '../../navigation';
 import { fonts, motionMs } from '../../theme';
 import { ApiService } from '../../utils/ApiService';
 import { AppException, userText } from '../../utils/api/errors';
+import { ConfirmDialog } from '../../component/ConfirmDialog';
+import { useMounted } from '../../component/useMounted';
 import { AdminPage, type AdminSnack } from './AdminPage';
-import { ConfirmDialog } from './ConfirmDialog';
+import { ADMIN_QUESTION } from './adminDialogs';
 import { UPDATED_SNACK_COLOR, updatedMessage } from './EditUserScreen';
 import { interval } from './useEntrance';
-import { useMounted } from './useMounted';
 import { RoleFilterMenu } from './userList/RoleFilterMenu';
 import { UserCard } from './userList/UserCard';
 import { useAccountPages } from './userList/useAccountPages';
@@ -25,7 +26,7 @@ const SEARCH_PAUSE_MS = 300;
 
 /** Every account as a card, page by page: filter by role, search by name, edit, delete. */
 export function UserListScreen() {
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const [roleFilter, setRoleFilter] = useState<UserRole | null>(null);
   const [search, setSearch] = useState('');
   // The account asked about outlives the question, so the dialog keeps its name while it fades out.
@@ -43,7 +44,7 @@ export function UserListScreen() {
     Animated.timing(entrance, { toValue: 1, duration: motionMs(1000), easing: Easing.linear, useNativeDriver: false }).start();
   }, [entrance]);
   const onMoreFailed = useCallback((text: string) => setSnack({ text: `Error: ${text}`, color: RED }), []);
-  const { load, loadingMore, reload: _fetchUsers, loadMore } = useAccountPages({ mounted, onStart, onSettled, onMoreFailed });
+  const { load, loadingMore, reload: _fetchUsers, loadMore } = useAccountPages({ isMounted, onStart, onSettled, onMoreFailed });
 
   useEffect(() => {
     void _fetchUsers({ role: null, search: '' });
@@ -56,7 +57,7 @@ export function UserListScreen() {
   const reload = () => void _fetchUsers({ role: roleFilter, search });
 
   const _filterUsersByRole = (role: UserRole | null) => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setRoleFilter(role);
     void _fetchUsers({ role, search });
   };
@@ -65,13 +66,13 @@ export function UserListScreen() {
     setSearch(text);
     clearTimeout(searchTimer.current);
     searchTimer.current = setTimeout(() => {
-      if (mounted.current) void _fetchUsers({ role: roleFilter, search: text });
+      if (isMounted()) void _fetchUsers({ role: roleFilter, search: text });
     }, SEARCH_PAUSE_MS);
   };
 
   const _navigateToEditScreen = async (account: UserAccount) => {
     const saved = await pushForResult<boolean, 'EditUserScreen'>('EditUserScreen', { user: account });
-    if (saved !== true || !mounted.current) return;
+    if (saved !== true || !isMounted()) return;
     setSnack({ text: updatedMessage(account.username.trim()), color: UPDATED_SNACK_COLOR });
     reload();
   };
@@ -80,11 +81,11 @@ export function UserListScreen() {
     try {
       const deleted = await ApiService.deleteUser(accountId);
       if (!deleted) throw new AppException('Failed to delete user.');
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setSnack({ text: 'User deleted successfully!', color: UPDATED_SNACK_COLOR });
       reload();
     } catch (error) {
-      if (mounted.current) setSnack({ text: `Error: ${userText(error)}`, color: RED });
+      if (isMounted()) setSnack({ text: `Error: ${userText(error)}`, color: RED });
     }
   };
 
@@ -157,8 +158,8 @@ export function UserListScreen() {
         visible={askingDelete}
         title="Confirm Deletion"
         message={deleteQuestion(toDelete?.username ?? '')}
-        confirmLabel="Delete"
-        confirmColor={RED}
+        answer={{ label: 'Delete', look: { kind: 'filled', color: RED } }}
+        look={ADMIN_QUESTION}
         onCancel={() => setAskingDelete(false)}
         onConfirm={_onDeleteConfirmed}
       />

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '../../component/icons';
 import { fonts } from '../../theme';
-import { BandButton } from '../../component/periodCard/BandButton';
+import { BandButton } from '../../component/BandButton';
 
 const BUTTON_BAND = ['#4A90E2', '#9013FE'] as const;
 

@@ -7,14 +7,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ClassStat } from '../../models/ClassStat';
-import { colors, fonts } from '../../theme';
+import { DropdownField, type DropdownFieldLook } from '../../component/DropdownField';
+import { colors, fonts, useIsCompact } from '../../theme';
 import { AttendanceChart } from './AttendanceChart';
 import { ClassStatCard } from './ClassStatCard';
 import { DailyPerformanceChart } from './DailyPerformanceChart';
 import { ErrorCard, LoadingCard, WhiteCard } from './DashboardBlocks';
 import { DateTile } from './DateTile';
-import { FilterDropdown } from './FilterDropdown';
 import { teacherColors } from './palette';
+import { FILTERS, FILTER_HANDLERS, FILTER_ITEMS, FILTER_ROWS, type FilterName } from './filterFields';
 import type { ClassSearch } from './useClassSearch';
 import { ValidationSummaryChart } from './ValidationSummaryChart';
 
@@ -39,64 +40,13 @@ export function FindClassTab({ departments, search, onOpenMarker }: FindClassTab
       <Text style={styles.subheading}>Filter to find class attendance status</Text>
 
       <WhiteCard>
-        <View style={styles.pair}>
-          <FilterDropdown
-            testID="filter-department"
-            label="Department"
-            icon="domain"
-            items={departments}
-            value={f.department}
-            hint="Select Department"
-            enabled
-            onChange={search.onDepartmentChanged}
-          />
-          <FilterDropdown
-            testID="filter-program"
-            label="Program"
-            icon="school"
-            items={f.availablePrograms}
-            value={f.program}
-            hint={f.department === undefined ? 'Select Dept first' : 'Select Program'}
-            enabled={f.department !== undefined}
-            onChange={search.onProgramChanged}
-          />
-        </View>
-        <View style={styles.pair}>
-          <FilterDropdown
-            testID="filter-semester"
-            label="Semester"
-            icon="calendar"
-            items={f.availableSemesters}
-            itemText={(s) => `Semester ${s}`}
-            value={f.semester}
-            hint={f.program === undefined ? 'Select Program first' : 'Select Semester'}
-            enabled={f.program !== undefined}
-            onChange={search.onSemesterChanged}
-          />
-          <FilterDropdown
-            testID="filter-section"
-            label="Section"
-            icon="account-group"
-            items={f.availableSections}
-            itemText={(s) => `Section ${s}`}
-            value={f.section}
-            hint={f.semester === undefined ? 'Select Semester first' : 'Select Section'}
-            enabled={f.semester !== undefined}
-            onChange={search.onSectionChanged}
-          />
-        </View>
-        <View style={styles.pair}>
-          <FilterDropdown
-            testID="filter-batch"
-            label="Batch"
-            icon="calendar-range"
-            items={f.availableBatches}
-            value={f.batch}
-            hint={f.program === undefined ? 'Select Program first' : 'Select Batch'}
-            enabled={f.program !== undefined}
-            onChange={search.onBatchChanged}
-          />
-        </View>
+        {FILTER_ROWS.map((row) => (
+          <View key={row.join()} style={styles.pair}>
+            {row.map((name) => (
+              <FilterDropdown key={name} name={name} departments={departments} search={search} />
+            ))}
+          </View>
+        ))}
         <DateTile date={f.date} onDateChanged={search.onDateChanged} />
       </WhiteCard>
 
@@ -110,6 +60,27 @@ export function FindClassTab({ departments, search, onOpenMarker }: FindClassTab
         </View>
       )}
     </ScrollView>
+  );
+}
+
+function FilterDropdown({ name, departments, search }: { name: FilterName; departments: readonly string[]; search: ClassSearch }) {
+  const compact = useIsCompact();
+  const { label, icon, hint, after, itemText = (item: string) => item } = FILTERS[name];
+  const f = search.filters;
+  const waiting = after !== undefined && f[after.name] === undefined;
+  return (
+    <DropdownField
+      testID={`filter-${name}`}
+      label={label}
+      icon={icon}
+      options={FILTER_ITEMS[name](f, departments).map((item) => ({ label: itemText(item), value: item }))}
+      value={f[name]}
+      hint={waiting ? after.hint : hint}
+      disabled={waiting}
+      dense
+      onChange={FILTER_HANDLERS[name](search)}
+      look={compact ? COMPACT_FILTER_LOOK : FILTER_LOOK}
+    />
   );
 }
 
@@ -164,3 +135,16 @@ const styles = StyleSheet.create({
   searchText: { fontFamily: fonts.poppinsSemiBold, fontSize: 16, color: '#FFFFFF' },
   results: { gap: 20, marginTop: 8 },
 });
+
+const FILTER_LOOK: DropdownFieldLook = {
+  textColor: teacherColors.dark,
+  iconColor: colors.brandStart,
+  outlineColor: '#E0E0E0',
+  activeOutlineColor: colors.brandEnd,
+  inputStyle: { backgroundColor: teacherColors.field },
+  contentStyle: { fontFamily: fonts.poppins, fontSize: 14 },
+  // Two fields share a row while each keeps room for "Semester 12" beside its icons; narrower
+  // phones give each field its own row.
+  style: { flexGrow: 1, flexBasis: 0, minWidth: 170 },
+};
+const COMPACT_FILTER_LOOK: DropdownFieldLook = { ...FILTER_LOOK, contentStyle: { fontFamily: fonts.poppins, fontSize: 13 } };

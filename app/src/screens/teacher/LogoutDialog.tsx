@@ -1,39 +1,29 @@
 // "Are you sure you want to logout?": a tap outside counts as Cancel.
 
-import { AppDialog } from '../../component/AppDialog';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Divider, Text } from 'react-native-paper';
-
+import { ConfirmDialog, type ConfirmDialogLook } from '../../component/ConfirmDialog';
 import { fonts } from '../../theme';
 import { teacherColors, withAlpha } from './palette';
 
+const LOOK: ConfirmDialogLook = {
+  style: { backgroundColor: '#FFFFFF', borderRadius: 16 },
+  titleStyle: { fontFamily: fonts.poppinsBold },
+  messageStyle: { fontFamily: fonts.poppins },
+  cancelColor: teacherColors.grey,
+  divider: true,
+  testID: 'logout-dialog',
+  answerTestID: 'logout-confirm',
+};
+
 export function LogoutDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (yes: boolean) => void }) {
   return (
-    <AppDialog visible={visible} onDismiss={() => onAnswer(false)} label="Logout" style={styles.dialog} testID="logout-dialog">
-      <Dialog.Title style={styles.title}>Logout</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.text}>Are you sure you want to logout?</Text>
-      </Dialog.Content>
-      <Divider />
-      <Dialog.Actions>
-        <Button textColor={teacherColors.grey} onPress={() => onAnswer(false)}>
-          Cancel
-        </Button>
-        <Button
-          textColor={teacherColors.logout}
-          buttonColor={withAlpha(teacherColors.logout, 0.1)}
-          onPress={() => onAnswer(true)}
-          testID="logout-confirm"
-        >
-          Logout
-        </Button>
-      </Dialog.Actions>
-    </AppDialog>
+    <ConfirmDialog
+      visible={visible}
+      title="Logout"
+      message="Are you sure you want to logout?"
+      answer={{ label: 'Logout', look: { kind: 'text', color: teacherColors.logout, background: withAlpha(teacherColors.logout, 0.1) } }}
+      onCancel={() => onAnswer(false)}
+      onConfirm={() => onAnswer(true)}
+      look={LOOK}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16 },
-  title: { fontFamily: fonts.poppinsBold, marginTop: 0 },
-  text: { fontFamily: fonts.poppins },
-});

@@ -6,9 +6,9 @@ import { useCallback, useRef, useState } from 'react';
 import type { ClassStat } from '../../models/ClassStat';
 import type { VeltrumData } from '../../models/classesDataModel';
 import { ApiService, errorText } from '../../utils/ApiService';
+import { useMounted } from '../../component/useMounted';
 import { dayText } from './dates';
 import * as cascade from './filterCascade';
-import { useMounted } from './useMounted';
 
 export type SearchResult =
   | { kind: 'none' }

@@ -1,13 +1,17 @@
-import { StyleSheet } from 'react-native';
-import { AppDialog } from '../../component/AppDialog';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { ConfirmDialog, type ConfirmDialogLook } from '../../component/ConfirmDialog';
 import { fonts } from '../../theme';
-import { BandButton } from '../../component/periodCard/BandButton';
 import type { PendingToggle } from './useTimeline';
 
 const BLUE_BAND = ['#448AFF', '#2196F3'] as const;
 const RED_BAND = ['#FF5252', '#F44336'] as const;
-const DIM = { colors: { backdrop: 'rgba(0, 0, 0, 0.4)' } };
+
+const LOOK: ConfirmDialogLook = {
+  style: { borderRadius: 20, backgroundColor: '#FFFFFF', maxWidth: 480, width: '92%', alignSelf: 'center' },
+  titleStyle: { fontFamily: fonts.poppinsSemiBold, color: '#2D3748' },
+  messageStyle: { fontFamily: fonts.poppins, fontSize: 15, color: '#4A5568' },
+  theme: { colors: { backdrop: 'rgba(0, 0, 0, 0.4)' } },
+  testID: 'attendance-dialog',
+};
 
 interface Props {
   pending: PendingToggle | null;
@@ -19,30 +23,18 @@ interface Props {
 export function AttendanceDialog({ pending, onConfirm, onCancel }: Props) {
   const unmark = pending?.unmark === true;
   return (
-    <AppDialog visible={pending != null} onDismiss={onCancel} label={unmark ? 'Change Attendance' : 'Confirm Update'} theme={DIM} style={styles.dialog} testID="attendance-dialog">
-      <Dialog.Title style={styles.title}>{unmark ? 'Change Attendance' : 'Confirm Update'}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.message}>
-          {unmark
-            ? 'This period is already marked as attended. Do you want to unmark it?'
-            : 'Are you sure you want to update the attendance for this ongoing class?'}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onCancel}>Cancel</Button>
-        <BandButton
-          label={unmark ? 'Unmark' : 'Confirm'}
-          colors={unmark ? RED_BAND : BLUE_BAND}
-          onPress={onConfirm}
-          compact
-        />
-      </Dialog.Actions>
-    </AppDialog>
+    <ConfirmDialog
+      visible={pending != null}
+      title={unmark ? 'Change Attendance' : 'Confirm Update'}
+      message={
+        unmark
+          ? 'This period is already marked as attended. Do you want to unmark it?'
+          : 'Are you sure you want to update the attendance for this ongoing class?'
+      }
+      answer={{ label: unmark ? 'Unmark' : 'Confirm', look: { kind: 'band', colors: unmark ? RED_BAND : BLUE_BAND } }}
+      onCancel={onCancel}
+      onConfirm={onConfirm}
+      look={LOOK}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 20, backgroundColor: '#FFFFFF', maxWidth: 480, width: '92%', alignSelf: 'center' },
-  title: { fontFamily: fonts.poppinsSemiBold, color: '#2D3748', marginTop: 0 },
-  message: { fontFamily: fonts.poppins, fontSize: 15, color: '#4A5568' },
-});

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '../../component/icons';
 import { fonts } from '../../theme';
-import { BandButton } from '../../component/periodCard/BandButton';
+import { BandButton } from '../../component/BandButton';
 import { brandGradient } from '../../theme';
 
 const ERROR_RED = '#EF5350';

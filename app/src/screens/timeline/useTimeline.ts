@@ -4,7 +4,7 @@ import type { ClassPeriod } from '../../Datas/DataModels';
 import { ClassAttendanceData } from '../../models/ClassAttendanceData';
 import type { UserAccount } from '../../models/UserAccount';
 import { ApiService, CancelToken, errorText } from '../../utils/ApiService';
-import { useIsMounted } from '../student/useIsMounted';
+import { useMounted } from '../../component/useMounted';
 import {
   _getPeriodNumberFromSubject,
   _getUserFriendlyError,
@@ -26,7 +26,7 @@ const SAVE_NOT_CONFIRMED = 'Failed to save changes. Please retry.';
  * in a ref; the cards are derived from it into state after every change.
  */
 export function useTimeline(user: UserAccount) {
-  const mounted = useIsMounted();
+  const isMounted = useMounted();
   const cancelToken = useRef(new CancelToken()).current;
   const attendance = useRef<ClassAttendanceData | null>(null);
   const periodsRef = useRef<ClassPeriod[]>([]);
@@ -51,7 +51,7 @@ export function useTimeline(user: UserAccount) {
   useEffect(() => () => cancelToken.cancel(), [cancelToken]);
 
   const _loadAllData = useCallback(async () => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     // Only the latest load may fill the screen: an older one that answers late is dropped.
     const seq = ++loadSeq.current;
     const day = selectedRef.current;
@@ -63,18 +63,18 @@ export function useTimeline(user: UserAccount) {
       const record = stats[0] ?? null;
       const copy = record == null ? emptyAttendance(user, day) : ClassAttendanceData.fromClassStat(record);
       const next = periodsForDay(day, record);
-      if (!mounted.current || seq !== loadSeq.current) return;
+      if (!isMounted() || seq !== loadSeq.current) return;
       attendance.current = copy;
       setPeriods(next);
       setIsLoading(false);
     } catch (error) {
       console.log(`Failed to load class data: ${errorText(error)}`);
-      if (!mounted.current || seq !== loadSeq.current) return;
+      if (!isMounted() || seq !== loadSeq.current) return;
       setIsLoading(false);
       setErrorMessage(LOAD_FAILED);
       setPeriods([]);
     }
-  }, [cancelToken, mounted, setPeriods, user]);
+  }, [cancelToken, isMounted, setPeriods, user]);
 
   useEffect(() => {
     void _loadAllData();
@@ -94,18 +94,18 @@ export function useTimeline(user: UserAccount) {
     async (n: number) => {
       const copy = attendance.current;
       if (copy == null) return;
-      if (mounted.current) setUpdatingPeriods((current) => new Set(current).add(n));
+      if (isMounted()) setUpdatingPeriods((current) => new Set(current).add(n));
       _syncAttendance();
       try {
         const saved = await ApiService.upsertClassStat(copy.toClassStat(), user.role, { cancelToken });
-        if (mounted.current) {
+        if (isMounted()) {
           if (saved) showSnack('success', `Period ${n} updated successfully`);
           else _showErrorSnackBar(SAVE_NOT_CONFIRMED);
         }
       } catch (error) {
-        if (mounted.current) _showErrorSnackBar(_getUserFriendlyError(errorText(error)));
+        if (isMounted()) _showErrorSnackBar(_getUserFriendlyError(errorText(error)));
       } finally {
-        if (mounted.current) {
+        if (isMounted()) {
           setUpdatingPeriods((current) => {
             const next = new Set(current);
             next.delete(n);
@@ -115,7 +115,7 @@ export function useTimeline(user: UserAccount) {
         }
       }
     },
-    [_showErrorSnackBar, _syncAttendance, cancelToken, mounted, showSnack, user.role],
+    [_showErrorSnackBar, _syncAttendance, cancelToken, isMounted, showSnack, user.role],
   );
 
   const _handleCardTapped = useCallback((n: number) => {

@@ -1,5 +1,6 @@
+import { FLAG_FIELDS, type ClassIdentity } from '@veltrum/contract';
 import { format } from 'date-fns/format';
-import { ClassStat, markingFromFlags, PERIOD_NUMBERS } from '../../models/ClassStat';
+import { ClassStat, markingFromFlags } from '../../models/ClassStat';
 import { UserRole, type UserAccount } from '../../models/UserAccount';
 import { isJsonObject, type JsonValue } from '../../models/jsonText';
 import type { CancelToken } from './cancelToken';
@@ -15,14 +16,7 @@ function statPath(role: UserRole): string {
 }
 
 /** Which class and day the teacher's search asks for; the date as "yyyy-MM-dd". */
-export interface ClassQuery {
-  date: string;
-  dept: string;
-  prog: string;
-  sem: string;
-  section: string;
-  batch: string;
-}
+export type ClassQuery = ClassIdentity;
 
 /** Fails with the message of the first check whose value is empty. */
 function requireFilled(checks: readonly (readonly [string, string])[]): void {
@@ -129,7 +123,7 @@ function checkRecordIdentity(stat: ClassStat): void {
 /** The record as a save sends it: a fresh stamp and the saving role's marking list rebuilt. */
 export function buildUpsertBody(stat: ClassStat, role: UserRole, now: Date = new Date()): Record<string, JsonValue> {
   const body: Record<string, JsonValue> = { ...ClassStat.toJson(stat) };
-  const marking = markingFromFlags(PERIOD_NUMBERS.map((n) => body[`p${n}`]));
+  const marking = markingFromFlags(FLAG_FIELDS.map((key) => body[key]));
   body.last_entry = format(now, 'yyyy-MM-dd HH:mm:ss');
   if (role === UserRole.student) body.cr_marking = marking;
   else body.prof_marking = marking;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ClassOverview } from '../../../models/ClassOverview';
 import { ApiService } from '../../../utils/ApiService';
 import { errorText } from '../../../utils/api/errors';
-import { useMounted } from '../useMounted';
+import { useMounted } from '../../../component/useMounted';
 
 /** The hub follows the clock: periods begin and end, and records are saved, while it is shown. */
 export const REFRESH_EVERY_MS = 60_000;
@@ -14,7 +14,7 @@ export const REFRESH_EVERY_MS = 60_000;
  * earlier cannot replace a newer one; a failed load keeps what was shown and calls `onFailure`.
  */
 export function useDayOverview(date: Date, onFailure: () => void) {
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const [overview, setOverview] = useState<ClassOverview | null>(null);
   const [loading, setLoading] = useState(true);
   const latest = useRef(0);
@@ -23,7 +23,7 @@ export function useDayOverview(date: Date, onFailure: () => void) {
 
   const reload = useCallback(async () => {
     const ticket = ++latest.current;
-    const current = () => mounted.current && ticket === latest.current;
+    const current = () => isMounted() && ticket === latest.current;
     setLoading(true);
     try {
       const answer = await ApiService.getClassOverview(date);
@@ -35,7 +35,7 @@ export function useDayOverview(date: Date, onFailure: () => void) {
     } finally {
       if (current()) setLoading(false);
     }
-  }, [date, mounted]);
+  }, [date, isMounted]);
 
   useEffect(() => {
     void reload();

@@ -2,7 +2,7 @@ import type { VeltrumData } from '../../../models/classesDataModel';
 import { NOT_APPLICABLE } from '../../../models/UserAccount';
 import { choiceLists, type ClassChoices, type ClassField, type ClassFieldMode } from './classCascade';
 import { CLASS_FIELD_INFO } from './classFieldInfo';
-import { FormDropdown } from './FormDropdown';
+import { DropdownField } from '../../../component/DropdownField';
 import { NAField } from './NAField';
 import type { FieldErrors } from './accountForms';
 
@@ -35,14 +35,14 @@ export function ClassCascadeFields({ catalogue, choices, mode, errors, compact, 
           // "N/A" stays a choice: a teacher of no one department, shown as "Unassigned" in the figures.
           const departments = [NOT_APPLICABLE, ...lists.departments.filter((d) => d !== NOT_APPLICABLE)];
           const field = (
-            <FormDropdown
+            <DropdownField
               key={info.field}
               testID={testID}
               icon={info.icon}
               label={info.label}
               options={departments.map((v) => ({ label: v, value: v }))}
               value={choices.dept ?? NOT_APPLICABLE}
-              compact={compact}
+              dense={compact}
               onChange={(value) => onChange(info.field, value === NOT_APPLICABLE ? null : value)}
             />
           );
@@ -53,16 +53,16 @@ export function ClassCascadeFields({ catalogue, choices, mode, errors, compact, 
         const field = notApplicable ? (
           <NAField key={info.field} testID={testID} icon={info.icon} label={info.label} compact={compact} />
         ) : (
-          <FormDropdown
+          <DropdownField
             key={info.field}
             testID={testID}
             icon={info.icon}
             label={info.label}
             options={options}
-            value={choices[info.field]}
+            value={choices[info.field] ?? undefined}
             hint={invites ? info.hint : info.emptyHint}
             error={errors[info.field]}
-            compact={compact}
+            dense={compact}
             onChange={(value) => onChange(info.field, value)}
           />
         );

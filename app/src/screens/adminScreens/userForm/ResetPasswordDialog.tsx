@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Dialog, Text, TextInput } from 'react-native-paper';
 import { decorativeAdornment, fieldErrorProps } from '../../../component/accessibility';
 import { AppDialog } from '../../../component/AppDialog';
 import { FieldError } from '../../../component/FieldError';
 import { colors, fonts } from '../../../theme';
 import { userText } from '../../../utils/api/errors';
+import { ADMIN_DIALOG } from '../adminDialogs';
 
 interface Props {
   visible: boolean;
@@ -49,8 +50,21 @@ export function ResetPasswordDialog({ visible, username, onCancel, onSave }: Pro
   };
 
   return (
-    <AppDialog visible={visible} onDismiss={saving ? () => undefined : onCancel} label="Reset Password" style={styles.dialog} testID="reset-password-dialog">
-      <Dialog.Title style={styles.title}>Reset Password</Dialog.Title>
+    <AppDialog
+      visible={visible}
+      onDismiss={saving ? () => undefined : onCancel}
+      title="Reset Password"
+      titleStyle={ADMIN_DIALOG.titleStyle}
+      style={ADMIN_DIALOG.style}
+      testID="reset-password-dialog"
+      actions={{
+        onCancel,
+        cancelColor: ADMIN_DIALOG.cancelColor,
+        cancelTestID: 'reset-password-cancel',
+        answer: { label: 'Save Password', look: { kind: 'filled', color: colors.brandEndSolid }, onPress: () => void _save(), testID: 'save-password' },
+        busy: saving,
+      }}
+    >
       <Dialog.Content>
         <Text style={styles.text}>{`A new password for "${username}". Where the account is signed in, it will have to sign in again.`}</Text>
         <TextInput
@@ -73,21 +87,11 @@ export function ResetPasswordDialog({ visible, username, onCancel, onSave }: Pro
         />
         {error !== null && <FieldError id="new-password-error" message={error} testID="new-password-error" />}
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor="#757575" onPress={onCancel} disabled={saving} testID="reset-password-cancel">
-          Cancel
-        </Button>
-        <Button mode="contained" buttonColor={colors.brandEndSolid} textColor="#FFFFFF" onPress={() => void _save()} loading={saving} disabled={saving} testID="save-password">
-          Save Password
-        </Button>
-      </Dialog.Actions>
     </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', maxWidth: 480, width: '90%', alignSelf: 'center' },
-  title: { fontFamily: fonts.poppinsSemiBold, marginTop: 0 },
   text: { fontFamily: fonts.poppins, marginBottom: 12 },
   input: { backgroundColor: '#FFFFFF' },
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { VeltrumData } from '../../../models/classesDataModel';
-import { useMounted } from '../useMounted';
+import { useMounted } from '../../../component/useMounted';
 
 export const CATALOGUE_LOAD_FAILED = 'Failed to load department data. Please try again.';
 
@@ -20,7 +20,7 @@ function describe(catalogue: VeltrumData): string {
  * is busy while it is read; a failed read says so in the red box and keeps what an earlier read gave.
  */
 export function useFormCatalogue({ setIsLoading, setErrorMessage }: FormStatus) {
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const catalogue = useRef(new VeltrumData()).current;
   // The catalogue changes in place; a read that finishes before the form has even drawn its busy
   // state would otherwise leave nothing for React to redraw.
@@ -33,14 +33,14 @@ export function useFormCatalogue({ setIsLoading, setErrorMessage }: FormStatus) 
       console.log(`Catalogue loaded: ${describe(catalogue)}`);
     } catch (error) {
       console.log('Catalogue could not be loaded:', error instanceof Error ? error.message : String(error));
-      if (mounted.current) setErrorMessage(CATALOGUE_LOAD_FAILED);
+      if (isMounted()) setErrorMessage(CATALOGUE_LOAD_FAILED);
     } finally {
-      if (mounted.current) {
+      if (isMounted()) {
         setReads((n) => n + 1);
         setIsLoading(false);
       }
     }
-  }, [catalogue, mounted, setIsLoading, setErrorMessage]);
+  }, [catalogue, isMounted, setIsLoading, setErrorMessage]);
 
   useEffect(() => {
     void _loadData();

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { UserAccount, UserRole } from '../../../models/UserAccount';
 import { ApiService } from '../../../utils/ApiService';
 import { userText } from '../../../utils/api/errors';
@@ -15,7 +15,7 @@ export interface ListFilter {
 }
 
 interface Options {
-  mounted: RefObject<boolean>;
+  isMounted: () => boolean;
   /** A first page is being asked for (the list starts over). */
   onStart: () => void;
   /** The first page came, or failed. */
@@ -29,7 +29,7 @@ interface Options {
  * scrolling near the end asks for the next one. Only the newest load counts; a page that arrives for
  * an older one, or for a closed screen, is dropped.
  */
-export function useAccountPages({ mounted, onStart, onSettled, onMoreFailed }: Options) {
+export function useAccountPages({ isMounted, onStart, onSettled, onMoreFailed }: Options) {
   const [load, setLoad] = useState<Load>({ state: 'running' });
   const [loadingMore, setLoadingMore] = useState(false);
   const newestLoad = useRef(0);
@@ -51,11 +51,11 @@ export function useAccountPages({ mounted, onStart, onSettled, onMoreFailed }: O
       } catch (error) {
         next = { state: 'failed', text: userText(error) };
       }
-      if (!mounted.current || loadNumber !== newestLoad.current) return;
+      if (!isMounted() || loadNumber !== newestLoad.current) return;
       setLoad(next);
       onSettled();
     },
-    [mounted, onStart, onSettled],
+    [isMounted, onStart, onSettled],
   );
 
   const loadMore = useCallback(async () => {
@@ -65,19 +65,19 @@ export function useAccountPages({ mounted, onStart, onSettled, onMoreFailed }: O
     setLoadingMore(true);
     try {
       const page = await ApiService.getUsersPage({ ...filterOfLoad.current, cursor: load.nextCursor });
-      if (!mounted.current || loadNumber !== newestLoad.current) return;
+      if (!isMounted() || loadNumber !== newestLoad.current) return;
       setLoad((current) =>
         current.state === 'done' ? { state: 'done', accounts: [...current.accounts, ...page.accounts], nextCursor: page.nextCursor } : current,
       );
     } catch (error) {
-      if (mounted.current && loadNumber === newestLoad.current) onMoreFailed(userText(error));
+      if (isMounted() && loadNumber === newestLoad.current) onMoreFailed(userText(error));
     } finally {
       if (loadNumber === newestLoad.current) {
         moreInFlight.current = false;
-        if (mounted.current) setLoadingMore(false);
+        if (isMounted()) setLoadingMore(false);
       }
     }
-  }, [load, mounted, onMoreFailed]);
+  }, [load, isMounted, onMoreFailed]);
 
   return { load, loadingMore, reload, loadMore };
 }

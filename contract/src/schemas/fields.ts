@@ -1,16 +1,17 @@
 import { z } from 'zod';
-import { fieldLabel } from '../domain/fieldNames.js';
+import { fieldLabel } from './fieldNames.ts';
 
 /** Field validators whose messages name the field, so a 400 tells the client what to fix. */
 
 export const requestBody = <T extends z.ZodRawShape>(shape: T) =>
   z.object(shape, { error: 'The request body must be a JSON object.' });
 
-/**
- * Text without a lone surrogate or a NUL: JSON can carry them, but no database keeps them (they come
- * back changed, or fail).
- */
-const storable = (value: string) => value.isWellFormed() && !value.includes('\u0000');
+/** A lone surrogate or a NUL: JSON can carry them, but no database keeps them (they come back changed, or fail). */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** Any surrogate or NUL at all: most texts have none, and this plain search is far cheaper than the one above. */
+const SURROGATE_OR_NUL = /[\uD800-\uDFFF\u0000]/;
+
+const storable = (value: string) => !SURROGATE_OR_NUL.test(value) || (!LONE_SURROGATE.test(value) && !value.includes('\u0000'));
 
 export function text(name: string, max: number) {
   const label = fieldLabel(name);
