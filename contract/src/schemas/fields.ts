@@ -8,10 +8,10 @@ export const requestBody = <T extends z.ZodRawShape>(shape: T) =>
 
 /** A lone surrogate or a NUL: JSON can carry them, but no database keeps them (they come back changed, or fail). */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-/** Any surrogate or NUL at all: most texts have none, and this plain search is far cheaper than the one above. */
-const SURROGATE_OR_NUL = /[\uD800-\uDFFF\u0000]/;
+/** Any surrogate at all: most texts have none, and this plain search is far cheaper than the one above. */
+const SURROGATE = /[\uD800-\uDFFF]/;
 
-const storable = (value: string) => !SURROGATE_OR_NUL.test(value) || (!LONE_SURROGATE.test(value) && !value.includes('\u0000'));
+const storable = (value: string) => !value.includes('\u0000') && (!SURROGATE.test(value) || !LONE_SURROGATE.test(value));
 
 export function text(name: string, max: number) {
   const label = fieldLabel(name);
