@@ -22,7 +22,8 @@ export class RequestLog extends LogController {
 
   constructor(logger: Logger) {
     super();
-    this.#lines = logger.child({}, { redact: { paths: [] } });
+    // Every level passes here: whether a line is written is the request's own logger's decision below.
+    this.#lines = logger.child({}, { level: 'trace', redact: { paths: [] } });
   }
 
   override incomingRequest(): void {}
@@ -33,7 +34,10 @@ export class RequestLog extends LogController {
       return;
     }
     const quiet = request.routeOptions.config?.quietLog === true;
-    if (!this.#lines.isLevelEnabled(quiet ? 'debug' : 'info')) return;
+    // The request's logger holds the level in force for this route (the server's, or a route's own
+    // such as the health check's silence, which is no level at all).
+    const levels = this.#lines.levels.values;
+    if (levels[quiet ? 'debug' : 'info']! < (levels[reply.log.level] ?? Number.POSITIVE_INFINITY)) return;
     const line = { reqId: request.id, method: request.method, url: request.url, status: reply.statusCode, ms: elapsed(reply), ip: request.ip };
     if (quiet) this.#lines.debug(line, 'request');
     else this.#lines.info(line, 'request');
