@@ -141,10 +141,13 @@ export class ClassStatRepository {
     return BY_IDENTITY.first(this.db, this.context.dialect, [date, prog, dept, sem, batch, section]);
   }
 
-  /** The record as the app reads it, as JSON made by the database: no row object, no serializing. */
-  findJson(identity: ClassIdentity): Promise<RecordJson | undefined> {
+  /**
+   * The record as the app reads it, as JSON made by the database: no row object, no serializing.
+   * On SQLite outside a transaction the answer is there at once, without a promise.
+   */
+  findJson(identity: ClassIdentity): RecordJson | undefined | Promise<RecordJson | undefined> {
     const { date, prog, dept, sem, batch, section } = identity;
-    return RECORD_JSON[this.context.dialect].first(this.db, this.context.dialect, [date, prog, dept, sem, batch, section]);
+    return RECORD_JSON[this.context.dialect].firstAtOnce(this.db, this.context.dialect, [date, prog, dept, sem, batch, section]);
   }
 
   /** The connection for saves made in synchronous steps (saveNow); none on PostgreSQL or in a transaction. */

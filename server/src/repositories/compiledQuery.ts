@@ -30,9 +30,17 @@ export class CompiledOnce<Values extends readonly unknown[], Row> {
   ) {}
 
   async first(db: Executor, dialect: Dialect, values: Values): Promise<Row | undefined> {
+    return this.firstAtOnce(db, dialect, values);
+  }
+
+  /**
+   * The same, answered at once (no promise) when it runs on the SQLite connection directly: the
+   * record read of every class search takes no turn of the event loop for it.
+   */
+  firstAtOnce(db: Executor, dialect: Dialect, values: Values): Row | undefined | Promise<Row | undefined> {
     const direct = this.direct(db, dialect);
     if (direct) return direct.get(...values);
-    return (await this.rows(db, dialect, values))[0];
+    return this.rows(db, dialect, values).then((rows) => rows[0]);
   }
 
   async all(db: Executor, dialect: Dialect, values: Values): Promise<Row[]> {

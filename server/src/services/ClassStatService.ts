@@ -7,7 +7,7 @@ import { etagOf, ifMatchHolds } from '../domain/recordVersion.js';
 import { dateRefusal, recordToStore } from '../domain/saveRights.js';
 import { forbidden, MESSAGES, preconditionFailed } from '../errors.js';
 import type { AuditRepository } from '../repositories/AuditRepository.js';
-import type { ClassStatRepository, SavedRecord } from '../repositories/ClassStatRepository.js';
+import type { ClassStatRepository, RecordJson, SavedRecord } from '../repositories/ClassStatRepository.js';
 import { transactSoon } from '../repositories/connectionWrites.js';
 import { classStatAuditRow } from './auditTrail.js';
 
@@ -65,11 +65,12 @@ export class ClassStatService {
     this.collegeClock = new CollegeClock(timeZone);
   }
 
-  async read(actor: Account, query: ClassIdentity): Promise<ClassStatRead> {
+  /** Answered at once when the database answers at once (SQLite); a refusal throws. */
+  read(actor: Account, query: ClassIdentity): ClassStatRead | Promise<ClassStatRead> {
     const identity = trimIdentity(query);
     if (!mayAccessClass(actor, identity)) throw forbidden(OWN_CLASS_ONLY);
-    const found = await this.classStats.findJson(identity);
-    return found ? { json: `[${found.json}]`, etag: etagOf(found) } : { json: '[]', etag: undefined };
+    const found = this.classStats.findJson(identity);
+    return found instanceof Promise ? found.then(asRead) : asRead(found);
   }
 
   /**
@@ -105,6 +106,10 @@ export class ClassStatService {
     }
     return answer(await this.classStats.saveAudited(sent, build, trail));
   }
+}
+
+function asRead(found: RecordJson | undefined): ClassStatRead {
+  return found ? { json: `[${found.json}]`, etag: etagOf(found) } : { json: '[]', etag: undefined };
 }
 
 function toClassStat(row: ClassStatRow): ClassStat {
