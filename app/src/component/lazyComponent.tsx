@@ -46,8 +46,10 @@ export function lazyComponent<M, K extends keyof M & string>(load: () => Promise
       };
     }, [exports]);
     // A module that cannot be loaded fails the render, as a missing import would.
-    if (exports === undefined && arrival?.failure != null) throw arrival.failure;
-    if (exports === undefined) return <>{fallback(props as never)}</>;
+    if (exports == null) {
+      if (arrival?.failure != null) throw arrival.failure;
+      return <>{fallback(props as never)}</>;
+    }
     const Loaded = exports[name] as ComponentType<object>;
     return <Loaded {...props} />;
   }
