@@ -12,8 +12,6 @@ function loadOnce<M>(load: () => Promise<M>): Promise<M> {
       loaded.set(load, exports);
       return exports;
     });
-    // A load that failed is tried again by the next component that needs it.
-    promise.catch(() => loading.delete(load));
     loading.set(load, promise);
   }
   return promise;
