@@ -26,14 +26,37 @@ const encoded = requests.map((text) => Buffer.from(text));
 let recording: number[] | null = null;
 let errors = 0;
 
+const HEADER_END = Buffer.from('\r\n\r\n');
+const CONTENT_LENGTH = Buffer.from('\r\ncontent-length:');
+const OK_STATUS = Buffer.from('HTTP/1.1 2');
+
+/** The length of the body announced in a head (Content-Length in any letter case), 0 when none. */
+function bodyLength(head: Buffer): number {
+  // Both servers write the header in small letters; anything else takes the slow way.
+  let at = head.indexOf(CONTENT_LENGTH);
+  if (at < 0) {
+    const match = /\r\ncontent-length:\s*(\d+)/i.exec(head.toString('latin1'));
+    return match ? Number(match[1]) : 0;
+  }
+  at += CONTENT_LENGTH.length;
+  let length = 0;
+  for (; at < head.length; at++) {
+    const c = head[at]!;
+    if (c === 0x20) continue;
+    if (c < 0x30 || c > 0x39) break;
+    length = length * 10 + (c - 0x30);
+  }
+  return length;
+}
+
 class Phone {
   private socket: net.Socket;
   private buffer: Buffer = Buffer.alloc(0);
   /** When each unanswered question was due; the first is on the wire, the rest wait behind it. */
   private readonly due: number[] = [];
   private readonly request = encoded[Math.floor(Math.random() * encoded.length)]!;
-  private timer: NodeJS.Timeout | undefined;
-  private next = 0;
+  /** When the next question is due (performance.now() milliseconds); NaN until connected. */
+  next = Number.NaN;
   private closed = false;
 
   /** Settles once the first connection is up, so a phone's first question is not timed from its SYN. */
@@ -45,7 +68,6 @@ class Phone {
       this.socket.once('connect', () => {
         // Phones do not ask in step: each begins somewhere in its first period.
         this.next = performance.now() + Math.random() * PERIOD_MS;
-        this.schedule();
         resolve();
       });
       this.socket.once('close', () => resolve());
@@ -70,30 +92,28 @@ class Phone {
     return socket;
   }
 
-  private schedule(): void {
-    this.timer = setTimeout(() => this.tick(), Math.max(0, this.next - performance.now()));
-  }
-
-  private tick(): void {
-    if (this.closed) return;
-    this.due.push(this.next);
-    if (this.due.length === 1) this.socket.write(this.request);
-    this.next += PERIOD_MS;
-    this.schedule();
+  /** Asks every question that has fallen due by `now`, each timed from when it was due. */
+  askDue(now: number): void {
+    while (!this.closed && this.next <= now) {
+      this.due.push(this.next);
+      if (this.due.length === 1) this.socket.write(this.request);
+      this.next += PERIOD_MS;
+    }
   }
 
   private receive(chunk: Buffer): void {
     this.buffer = this.buffer.length === 0 ? chunk : Buffer.concat([this.buffer, chunk]);
     for (;;) {
-      const headerEnd = this.buffer.indexOf('\r\n\r\n');
+      const headerEnd = this.buffer.indexOf(HEADER_END);
       if (headerEnd < 0) return;
-      const head = this.buffer.subarray(0, headerEnd).toString('latin1');
-      const length = Number(/content-length:\s*(\d+)/i.exec(head)?.[1] ?? 0);
-      if (this.buffer.length < headerEnd + 4 + length) return;
-      this.buffer = this.buffer.subarray(headerEnd + 4 + length);
+      const head = this.buffer.subarray(0, headerEnd);
+      const end = headerEnd + 4 + bodyLength(head);
+      if (this.buffer.length < end) return;
+      const ok = head.subarray(0, OK_STATUS.length).equals(OK_STATUS);
+      this.buffer = this.buffer.subarray(end);
       const dueAt = this.due.shift();
       if (recording && dueAt !== undefined) {
-        if (head.startsWith('HTTP/1.1 2')) recording.push(performance.now() - dueAt);
+        if (ok) recording.push(performance.now() - dueAt);
         else errors++;
       }
       if (this.due.length > 0) this.socket.write(this.request);
@@ -107,7 +127,6 @@ class Phone {
 
   close(): void {
     this.closed = true;
-    clearTimeout(this.timer);
     this.socket.destroy();
   }
 }
@@ -115,14 +134,27 @@ class Phone {
 const phones: Phone[] = [];
 const CONNECT_BATCH = 100;
 
+/**
+ * One clock for all the phones of this thread: every millisecond it asks the questions that have
+ * fallen due. A timer per phone and question cost the generator more than the bare server spends on
+ * answering, and capped the phones it could drive.
+ */
+let clock: NodeJS.Timeout | undefined;
+function pump(): void {
+  const now = performance.now();
+  for (const phone of phones) if (phone.next <= now) phone.askDue(now);
+  clock = setTimeout(pump, 1);
+}
+pump();
+
 /** New phones connect in batches, so the server's accept queue does not overflow into SYN retries. */
 async function resize(target: number): Promise<void> {
   while (phones.length > target) phones.pop()?.close();
   while (phones.length < target) {
     const batch = Math.min(CONNECT_BATCH, target - phones.length);
     const added = Array.from({ length: batch }, () => new Phone());
-    phones.push(...added);
     await Promise.all(added.map((phone) => phone.connected));
+    phones.push(...added);
   }
 }
 
@@ -142,6 +174,7 @@ parentPort?.on('message', (command: PhoneCommand) => {
       parentPort?.postMessage({ type: 'measured', ...measurement }, [measurement.latencies.buffer as ArrayBuffer]);
     }, command.ms);
   } else {
+    clearTimeout(clock);
     for (const phone of phones.splice(0)) phone.close();
     parentPort?.close();
   }

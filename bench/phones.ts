@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Measurement, PhoneCommand, PhoneWorkerData } from './phoneWorker.js';
 import { HOST } from './processes.js';
@@ -21,7 +22,12 @@ const P99_LIMIT_MS = 100;
 const STEPS = [250, 500, 1000, 2000, 3000, 4000, 6000, 8000, 12000, 16000, 20000, 24000];
 const SETTLE_MS = 700;
 const MEASURE_MS = 1500;
-const THREADS = 4;
+/**
+ * Generator threads, the same for the bare server and the server. Four threads (one timer per phone)
+ * topped out below the bare server's own limit on this machine; half the cores, up to eight, leaves
+ * the rest to the server under test and to the machine's other work.
+ */
+const THREADS = Math.max(4, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 
 function percentile(sorted: Float64Array, fraction: number): number {
   if (sorted.length === 0) return Number.POSITIVE_INFINITY;

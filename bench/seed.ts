@@ -135,10 +135,14 @@ export async function seedCollege(databaseUrl: string): Promise<College> {
     });
 
     let seed = 0;
+    // One transaction per day: a commit per record made seeding PostgreSQL take a minute.
     for (const date of days) {
-      for (const cls of classes) {
-        await records.upsert({ ...recordFor(cls, date, seed++), updated_at: stamp });
-      }
+      await records.transaction(async (day) => {
+        for (const cls of classes) {
+          const row = { ...recordFor(cls, date, seed++), updated_at: stamp };
+          await day.save(row, () => row);
+        }
+      });
     }
     return {
       classes,

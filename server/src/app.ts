@@ -87,8 +87,15 @@ function createLogger(config: AppConfig, logger: BuildAppOptions['logger']) {
     level: logger === false ? 'silent' : config.logLevel,
     redact: { paths: ['req.headers.authorization', 'headers.authorization', '*.password', '*.token', 'password', 'token'], censor: '[hidden]' },
   };
-  return typeof logger === 'object' ? pino(options, logger) : pino(options);
+  return pino(options, typeof logger === 'object' ? logger : pino.destination({ fd: 1, sync: false, maxWrite: LOG_WRITE_BYTES }));
 }
+
+/**
+ * Lines written while a write to standard output is under way are joined, and the stream measures
+ * the joined text again for every line it adds; under load that measuring cost a busy server a few
+ * microseconds per line at the default of 16 KiB. Smaller writes keep it short.
+ */
+const LOG_WRITE_BYTES = 4096;
 
 function httpsOptions(config: AppConfig) {
   if (!config.tlsCertFile || !config.tlsKeyFile) return null;
@@ -127,9 +134,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     };
     await hashForUnknownUsers();
 
+    const logger = createLogger(config, options.logger);
     const app = Fastify({
-      loggerInstance: createLogger(config, options.logger),
-      logController: new RequestLog(),
+      loggerInstance: logger,
+      logController: new RequestLog(logger),
       bodyLimit: BODY_LIMIT,
       // Answered by drainConnectionsOnClose in the API's own shape.
       return503OnClosing: false,

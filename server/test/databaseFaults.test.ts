@@ -183,8 +183,9 @@ describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
     const token = await test.signIn(teacher.username);
     const lock = await lockRecords(url);
     let settled = 0;
-    const saves = Array.from({ length: 10 }, (_, n) =>
-      test.call('PUT', SAVE_URL, { token, body: teacherStat({ batch: `waiting ${n}` }) }).finally(() => settled++),
+    // Record reads, each on a connection of its own (saves waiting together would share one).
+    const reads = Array.from({ length: 10 }, (_, n) =>
+      test.call('POST', SAVE_URL, { token, body: identityOf(teacherStat({ batch: `waiting ${n}` })) }).finally(() => settled++),
     );
     await untilWaiting(tag, 10);
 
@@ -193,7 +194,7 @@ describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
     expect(settled).toBe(0);
 
     await lock.release();
-    for (const save of await Promise.all(saves)) expect(save.statusCode).toBe(200);
+    for (const read of await Promise.all(reads)) expect(read.statusCode).toBe(200);
     expect((await test.call('POST', '/student/login.php', { body: { username: teacher.username, password: 'secret-pass' } })).statusCode).toBe(200);
   });
 

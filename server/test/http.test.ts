@@ -143,6 +143,9 @@ describe('request log', () => {
     expect(requestLines).toHaveLength(3);
     const all = lines.join('\n');
     for (const secret of [PASSWORD, 'wrong-password', token, token.split('.')[2]!]) expect(all).not.toContain(secret);
-    expect(JSON.parse(requestLines[1]!)).toMatchObject({ method: 'PUT', url: '/student/submit_class_stat.php', status: 200 });
+    const save = JSON.parse(requestLines[1]!);
+    expect(save).toMatchObject({ level: 30, method: 'PUT', url: '/student/submit_class_stat.php', status: 200, ip: '127.0.0.1', msg: 'request' });
+    // The line keeps its request id, and in the place it has always had: right after the process's fields.
+    expect(Object.keys(save)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'method', 'url', 'status', 'ms', 'ip', 'msg']);
   });
 });

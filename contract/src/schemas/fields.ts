@@ -8,25 +8,37 @@ export const requestBody = <T extends z.ZodRawShape>(shape: T) =>
 
 /** A lone surrogate or a NUL: JSON can carry them, but no database keeps them (they come back changed, or fail). */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** Any surrogate at all: most texts have none, and this plain search is far cheaper than the one above. */
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+const storable = (value: string) => !value.includes('\u0000') && (!SURROGATE.test(value) || !LONE_SURROGATE.test(value));
 
 export function text(name: string, max: number) {
   const label = fieldLabel(name);
   return z
     .string({ error: (issue) => (issue.input === undefined ? `${label} is required.` : `${label} must be a text.`) })
     .max(max, { error: `${label} must be at most ${max} characters long.` })
-    .refine((value) => !LONE_SURROGATE.test(value) && !value.includes('\u0000'), { error: `${label} holds a NUL character or broken Unicode; send valid text.` });
+    .refine(storable, { error: `${label} holds a NUL character or broken Unicode; send valid text.` });
 }
 
 export function nonEmptyText(name: string, max: number) {
   return text(name, max).refine((value) => value.trim() !== '', { error: `${fieldLabel(name)} must not be empty.` });
 }
 
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Every request names a class day, so this is worked out without a Date object. */
 export function isCalendarDay(value: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  const match = CALENDAR_DAY.exec(value);
   if (!match) return false;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  // Years below 100 have always been refused (a Date reads them as 19xx).
+  return year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 export function calendarDay(name: string) {

@@ -1,4 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { accountClassMigration } from './accountClassMigration.js';
+import { accountListMigration } from './accountListMigration.js';
+import { accountNameMigration } from './accountNameMigration.js';
 import { auditLogMigration } from './auditMigration.js';
 import type { Dialect } from './database.js';
 
@@ -6,7 +9,7 @@ import type { Dialect } from './database.js';
  * The schema's history, oldest first. Names sort in the order they must run; a migration that has
  * shipped is never edited, a change is a new entry at the end.
  */
-function migrations(dialect: Dialect): Record<string, Migration> {
+export function migrations(dialect: Dialect): Record<string, Migration> {
   const idType = dialect === 'postgres' ? 'serial' : 'integer';
   return {
     '0001_user_account': {
@@ -82,6 +85,9 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('user_account_created_idx').on('user_account').columns(['role', 'created_at']).execute();
       },
     },
+    '0007_account_name_trigrams': accountNameMigration(dialect),
+    '0008_account_class_counts': accountClassMigration(dialect),
+    '0009_account_list_json': accountListMigration(dialect),
   };
 }
 

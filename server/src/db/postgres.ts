@@ -4,6 +4,16 @@ import { postgresPoolSize } from '../cluster.js';
 import type { DatabaseLimits } from '../config.js';
 import type { DatabaseSchema } from './schema.js';
 
+const pools = new WeakMap<object, pg.Pool>();
+
+/**
+ * The pg pool behind the root Kysely instance of a PostgreSQL database, for statements run on it
+ * directly (postgresDirect.ts); none for SQLite and none for a transaction.
+ */
+export function postgresPoolOf(db: object): pg.Pool | undefined {
+  return pools.get(db);
+}
+
 /**
  * A pool of PostgreSQL connections whose failures never end the process. A connection can fail at
  * any moment (PostgreSQL restarted, crashed, or ended it): pg then emits "error" on the client, and
@@ -26,5 +36,7 @@ export function openPostgres(url: string, limits: DatabaseLimits): Kysely<Databa
   });
   pool.on('error', () => {});
   pool.on('connect', (client) => client.on('error', () => {}));
-  return new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
 }

@@ -44,11 +44,12 @@ export function trendMonths(day: string, count = 6): TrendMonth[] {
 
 export const UNASSIGNED = 'Unassigned';
 
+/** What localeCompare(other, 'en-US', { numeric: true }) does, without building a collator on every call. */
+const LABEL_ORDER = new Intl.Collator('en-US', { numeric: true });
+
 /** Largest first; equal values by label, so the order does not change from one load to the next. */
 function toPoints(totals: Map<string, number>): ChartPoint[] {
-  return [...totals]
-    .map(([label, value]) => ({ label, value }))
-    .sort((a, b) => b.value - a.value || a.label.localeCompare(b.label, 'en-US', { numeric: true }));
+  return [...totals].map(([label, value]) => ({ label, value })).sort((a, b) => b.value - a.value || LABEL_ORDER.compare(a.label, b.label));
 }
 
 function add(totals: Map<string, number>, label: string, value: number): void {

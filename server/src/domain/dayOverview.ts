@@ -19,31 +19,44 @@ export interface DayOverview {
 const classKey = (name: ClassName) => `${name.dept}\u0000${name.prog}\u0000${name.sem}\u0000${name.section}\u0000${name.batch}`;
 
 const WHOLE_NUMBER = /^\d+$/;
-/** Text order, except that two whole numbers compare as numbers ("3" before "10"). */
-function byName(a: string, b: string): number {
-  if (WHOLE_NUMBER.test(a) && WHOLE_NUMBER.test(b)) return Number(a) - Number(b);
-  return a < b ? -1 : a > b ? 1 : 0;
+
+/** A class with its key and, per name field, its number when the field is a whole number. */
+interface Sortable {
+  name: ClassName;
+  key: string;
+  fields: readonly string[];
+  numbers: readonly number[];
 }
 
-function compareClasses(a: ClassName, b: ClassName): number {
-  return (
-    byName(a.dept, b.dept) ||
-    byName(a.prog, b.prog) ||
-    byName(a.sem, b.sem) ||
-    byName(a.section, b.section) ||
-    byName(a.batch, b.batch)
-  );
+function sortable(name: ClassName, key: string): Sortable {
+  const fields = [name.dept, name.prog, name.sem, name.section, name.batch];
+  return { name, key, fields, numbers: fields.map((field) => (WHOLE_NUMBER.test(field) ? Number(field) : Number.NaN)) };
+}
+
+/** Field by field: two whole numbers compare as numbers ("3" before "10"), anything else in text order. */
+function compareClasses(a: Sortable, b: Sortable): number {
+  for (let i = 0; i < a.fields.length; i++) {
+    const x = a.numbers[i]!;
+    const y = b.numbers[i]!;
+    const order = !Number.isNaN(x) && !Number.isNaN(y) ? x - y : a.fields[i]! < b.fields[i]! ? -1 : a.fields[i]! > b.fields[i]! ? 1 : 0;
+    if (order !== 0) return order;
+  }
+  return 0;
 }
 
 /**
  * A period is held when it has begun (ongoing or ended) and its flag is 1, validated when it is held
- * and in the teacher's marking list, missed when it has ended with any other flag.
+ * and in the teacher's marking list, missed when it has ended with any other flag. `markings` keeps the
+ * marking lists already read: the same few lists come back class after class.
  */
-export function classDay(name: ClassName, phases: readonly PeriodPhase[], record: DayRecord | undefined): ClassDay {
+export function classDay(name: ClassName, phases: readonly PeriodPhase[], record: DayRecord | undefined, markings = new Map<string, Set<number>>()): ClassDay {
   const { dept, prog, sem, section, batch } = name;
   const day: ClassDay = { dept, prog, sem, section, batch, held: [], validated: [], missed: [], ongoing: [] };
-  const validatedByTeacher = parseMarking(record?.profMarking ?? '');
-  phases.forEach((phase, index) => {
+  const marking = record?.profMarking ?? '';
+  let validatedByTeacher = markings.get(marking);
+  if (!validatedByTeacher) markings.set(marking, (validatedByTeacher = parseMarking(marking)));
+  for (let index = 0; index < phases.length; index++) {
+    const phase = phases[index];
     const period = index + 1;
     const flagged = record?.flags[index] === 1;
     if (phase === 'ongoing') day.ongoing.push(period);
@@ -52,7 +65,7 @@ export function classDay(name: ClassName, phases: readonly PeriodPhase[], record
       if (validatedByTeacher.has(period)) day.validated.push(period);
     }
     if (phase === 'ended' && !flagged) day.missed.push(period);
-  });
+  }
   return day;
 }
 
@@ -62,11 +75,21 @@ export function classDay(name: ClassName, phases: readonly PeriodPhase[], record
  */
 export function dayOverview(day: string, now: WallClock, classes: readonly ClassName[], records: readonly DayRecord[]): DayOverview {
   const phases = periodPhases(day, now);
-  const recordOf = new Map(records.map((record) => [classKey(record), record]));
-  const names = new Map<string, ClassName>();
-  for (const name of [...classes, ...records]) if (!names.has(classKey(name))) names.set(classKey(name), name);
+  const recordOf = new Map<string, DayRecord>();
+  const names = new Map<string, Sortable>();
+  // Classes first, then records: the order of classes that sort alike ("3" and "03").
+  for (const name of classes) {
+    const key = classKey(name);
+    if (!names.has(key)) names.set(key, sortable(name, key));
+  }
+  for (const record of records) {
+    const key = classKey(record);
+    recordOf.set(key, record);
+    if (!names.has(key)) names.set(key, sortable(record, key));
+  }
 
-  const days = [...names.values()].sort(compareClasses).map((name) => classDay(name, phases, recordOf.get(classKey(name))));
+  const markings = new Map<string, Set<number>>();
+  const days = [...names.values()].sort(compareClasses).map((entry) => classDay(entry.name, phases, recordOf.get(entry.key), markings));
   const upcomingPerClass = phases.filter((phase) => phase === 'upcoming').length;
   const totals: DayTotals = { total: days.length * phases.length, held: 0, validated: 0, ongoing: 0, upcoming: days.length * upcomingPerClass, missed: 0 };
   for (const classOfDay of days) {

@@ -1,8 +1,9 @@
-import { sql, type Compilable, type Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { DatabaseSchema, Role, NewUserAccountRow, UserAccountRow, UserAccountUpdate } from '../db/schema.js';
 import type { Dialect } from '../db/database.js';
 import { inTransaction, toCount, type Executor, type RepositoryContext } from './executor.js';
 import { CompiledOnce } from './compiledQuery.js';
+import { trigramAt, trigramStarts } from '../db/nameTrigrams.js';
 
 /** Every signed-in request loads its account by id. */
 const BY_ID = new CompiledOnce((db: Executor, id: number) => db.selectFrom('user_account').selectAll().where('id', '=', id), [-1]);
@@ -26,59 +27,103 @@ export interface AccountsJson {
 }
 
 /**
- * The account list as JSON, written by the database itself: for 6,000 accounts, making a row object
- * for every account and then serializing it cost the list about 20 ms of the server's one thread.
- * The keys are those of the app's account form, in its order; ids go out as text.
+ * How a page finds the accounts whose name holds a text. `scan` reads every account's name (on SQLite
+ * about 0.4 ms for 6,000 accounts when the text is found far down the list or not at all). `trigrams`
+ * (SQLite, texts of three characters or more) walks, in id order, only the accounts whose name holds
+ * the text's rarest trigram (db/nameTrigrams.ts), and LIKE still checks each of them, so both give the
+ * same accounts: LIKE folds ASCII letters only, as the stored trigrams do.
  */
-function accountsJsonQuery(dialect: Dialect, withRole: boolean, withSearch: boolean) {
-  const standIns: unknown[] = [-1, ...(withRole ? ['\u0000role'] : []), ...(withSearch ? ['\u0000search'] : []), -2];
+type NameSearch = 'none' | 'scan' | 'trigrams';
+
+/** The text's trigram that the fewest names hold (one that none holds counts as zero). */
+const RAREST_TRIGRAM = new CompiledOnce((db: Executor, text: string) => {
+  const query = sql<{ trigram: string }>`select ${trigramAt('searched.text', 'starts')} as trigram
+    from (select ${text} as text) as searched, ${trigramStarts('length(searched.text)')} as starts
+    left join account_name_trigram_count as counted on counted.trigram = ${trigramAt('searched.text', 'starts')}
+    order by coalesce(counted.names, 0) limit 1`;
+  return { compile: () => query.compile(db) };
+}, ['\u0000text']);
+
+interface AccountsRow {
+  accounts: string;
+  n: number | string;
+  last: number | null;
+}
+
+/** The keys of an account list entry and their columns, in the order of the app's account form. */
+const PAIRS = "'account_id', cast(id as text), 'username', username, 'dept', dept, 'prog', prog, 'sem', sem, 'sec', sec, 'batch', batch, 'role', role";
+
+/**
+ * A page of the account list as JSON, written by the database itself: for 6,000 accounts, making a
+ * row object for every account and then serializing it cost the list about 20 ms of the server's one
+ * thread. The keys are those of the app's account form, in its order; ids go out as text. SQLite
+ * keeps every account's entry ready (list_json, db/accountListMigration.ts); PostgreSQL builds them.
+ * The values are the trigram to walk (`trigrams` only), the cursor, the role, the LIKE pattern
+ * (searches only) and the limit, in that order.
+ */
+function accountsJsonQuery(dialect: Dialect, withRole: boolean, search: NameSearch) {
+  const standIns: unknown[] = [
+    ...(search === 'trigrams' ? ['\u0000trigram'] : []),
+    -1,
+    ...(withRole ? ['\u0000role'] : []),
+    ...(search !== 'none' ? ['\u0000pattern'] : []),
+    -2,
+  ];
   return new CompiledOnce((db: Executor, ...values: unknown[]) => {
+    const limit = values.pop();
+    const trigram = search === 'trigrams' ? values.shift() : undefined;
     const [after, ...rest] = values;
-    const limit = rest.pop();
-    const conditions = [sql`id > ${after}`];
-    if (withRole) conditions.push(sql`role = ${rest.shift()}`);
+    const conditions = search === 'trigrams' ? [sql`found.trigram = ${trigram}`, sql`found.account_id > ${after}`] : [sql`account.id > ${after}`];
+    if (withRole) conditions.push(sql`account.role = ${rest.shift()}`);
     // SQLite's LIKE ignores the case of ASCII letters by itself; lower() on every row doubled a search's cost.
-    if (withSearch) conditions.push(dialect === 'postgres' ? sql`username ilike ${rest.shift()} escape '\\'` : sql`username like ${rest.shift()} escape '\\'`);
-    const fields = sql`'account_id', cast(id as text), 'username', username, 'dept', dept, 'prog', prog, 'sem', sem, 'sec', sec, 'batch', batch, 'role', role`;
-    const list =
+    if (search !== 'none') conditions.push(dialect === 'postgres' ? sql`account.username ilike ${rest.shift()} escape '\\'` : sql`account.username like ${rest.shift()} escape '\\'`);
+    // Trigram rows come in account id order for one trigram, so the page stops at its last account.
+    const from =
+      search === 'trigrams'
+        ? sql`account_name_trigram as found join user_account as account on account.id = found.account_id`
+        : sql`user_account as account`;
+    const order = search === 'trigrams' ? sql`found.account_id` : sql`account.id`;
+    const where = sql`from ${from} where ${sql.join(conditions, sql` and `)} order by ${order} limit ${limit}`;
+    const query =
       dialect === 'postgres'
-        ? sql`coalesce(json_agg(json_build_object(${fields}) order by id)::text, '[]')`
-        : sql`json_group_array(json_object(${fields}) order by id)`;
-    const query = sql<{ accounts: string; n: number | string; last: number | null }>`select ${list} as accounts, count(*) as n, max(id) as last from (
-      select id, username, dept, prog, sem, sec, batch, role from user_account where ${sql.join(conditions, sql` and `)} order by id limit ${limit}
-    ) as page`;
+        ? sql<AccountsRow>`select coalesce(json_agg(json_build_object(${sql.raw(PAIRS)}) order by id)::text, '[]') as accounts, count(*) as n, max(id) as last
+            from (select account.id, account.username, account.dept, account.prog, account.sem, account.sec, account.batch, account.role ${where}) as page`
+        : sql<AccountsRow>`select coalesce('[' || group_concat(list_json, ',' order by id) || ']', '[]') as accounts, count(*) as n, max(id) as last
+            from (select account.id, account.list_json ${where}) as page`;
     return { compile: () => query.compile(db) };
   }, standIns);
 }
 
-type CountsRow = Pick<UserAccountRow, 'role' | 'dept' | 'prog' | 'sem' | 'sec' | 'batch'> & { n: string | number } & Record<`before_${number}`, string | number | null>;
+type CountsRow = { groups: string } & Record<`before_${number}`, string | number | null>;
+/** A group as the counts query writes it: role, the five class fields, the number of accounts. */
+type GroupTuple = [Role, string, string, string, string, string, number];
 
-/** The day overview's account counts, run on every hub refresh: compiled once per number of months. */
-function countsByClassQuery(months: number) {
-  const columns = ['role', 'dept', 'prog', 'sem', 'sec', 'batch'] as const;
+/**
+ * The day overview's account counts, run on every hub refresh: compiled once per number of months.
+ * SQLite reads the counts that its triggers keep per role and class (db/accountClassMigration.ts);
+ * PostgreSQL groups the accounts. The groups come as one JSON text: better-sqlite3 spends about half a
+ * microsecond on every row it hands over, more than SQLite spends finding it.
+ */
+function countsByClassQuery(dialect: Dialect, months: number) {
   return new CompiledOnce(
-    (db: Executor, ...instants: string[]) =>
-      db
-        .selectFrom('user_account')
-        .select(columns)
-        .select((eb) => eb.fn.countAll<string | number>().as('n'))
-        .select((eb) =>
-          instants.map((instant, index) =>
-            eb
-              .selectFrom('user_account as created')
-              .select((inner) => inner.fn.countAll().as('c'))
-              // A literal, not a parameter: the compiled query's parameters are exactly the instants.
-              .where('created.role', '=', sql.lit('student'))
-              .where('created.created_at', '<', instant)
-              .as(`before_${index}`),
-          ),
-        )
-        .groupBy(columns) as unknown as Compilable<CountsRow>,
+    (db: Executor, ...instants: string[]) => {
+      // A literal, not a parameter: the compiled query's parameters are exactly the instants.
+      const createdBefore = instants.map(
+        (instant, index) => sql`(select count(*) from user_account as created where created.role = 'student' and created.created_at < ${instant}) as ${sql.ref(`before_${index}`)}`,
+      );
+      const groups =
+        dialect === 'sqlite'
+          ? sql`select json_group_array(json_array(role, dept, prog, sem, sec, batch, accounts)) from account_class_count`
+          : sql`select coalesce(json_agg(json_build_array(role, dept, prog, sem, sec, batch, n))::text, '[]')
+              from (select role, dept, prog, sem, sec, batch, count(*) as n from user_account group by role, dept, prog, sem, sec, batch) as grouped`;
+      const query = sql<CountsRow>`select ${sql.join([sql`(${groups}) as groups`, ...createdBefore])}`;
+      return { compile: () => query.compile(db) };
+    },
     Array.from({ length: months }, (_, index) => `\u0000before_${index}`),
   );
 }
 
-const countsByClassQueries = new Map<number, ReturnType<typeof countsByClassQuery>>();
+const countsByClassQueries = new Map<string, ReturnType<typeof countsByClassQuery>>();
 
 const accountsJsonQueries = new Map<string, ReturnType<typeof accountsJsonQuery>>();
 
@@ -129,35 +174,43 @@ export class AccountRepository {
 
   /** A page of accounts in id order as JSON; with no limit, every account after `after` that matches. */
   async listJson(filter: AccountFilter): Promise<AccountsJson> {
+    const { dialect } = this.context;
     const withRole = filter.role !== undefined;
-    const withSearch = filter.search !== undefined && filter.search !== '';
-    const key = `${this.context.dialect}:${withRole}:${withSearch}`;
+    const text = filter.search ?? '';
+    // Characters, not UTF-16 units, as SQLite counts them: a shorter text has no trigram to look up.
+    const search: NameSearch = text === '' ? 'none' : dialect === 'sqlite' && [...text].length >= 3 ? 'trigrams' : 'scan';
+    const key = `${dialect}:${withRole}:${search}`;
     let query = accountsJsonQueries.get(key);
     if (!query) {
-      query = accountsJsonQuery(this.context.dialect, withRole, withSearch);
+      query = accountsJsonQuery(dialect, withRole, search);
       accountsJsonQueries.set(key, query);
     }
     const values: unknown[] = [filter.after];
+    if (search === 'trigrams') {
+      // A text of three characters or more always has a trigram.
+      const rarest = await RAREST_TRIGRAM.first(this.db, dialect, [text]);
+      values.unshift(rarest?.trigram ?? '');
+    }
     if (withRole) values.push(filter.role);
-    if (withSearch) values.push(containsPattern(filter.search!));
+    if (search !== 'none') values.push(containsPattern(text));
     values.push(filter.limit);
-    const row = await query.first(this.db, this.context.dialect, values);
+    const row = await query.first(this.db, dialect, values);
     return { json: row?.accounts ?? '[]', count: toCount(row?.n), last: row?.last === null || row?.last === undefined ? null : Number(row.last) };
   }
 
   /**
    * The accounts counted by role and class, and the students created before each of the given
-   * instants (ISO 8601 texts, which compare in time order), in one statement. The creation counts
-   * are subqueries that do not depend on the group, so both databases run each of them once.
+   * instants (ISO 8601 texts, which compare in time order), in one statement that answers one row.
    */
   async countsByClass(createdBefore: readonly string[]): Promise<AccountCounts> {
-    let query = countsByClassQueries.get(createdBefore.length);
-    if (!query) countsByClassQueries.set(createdBefore.length, (query = countsByClassQuery(createdBefore.length)));
-    const rows = await query.all(this.db, this.context.dialect, [...createdBefore]);
-    const first = rows[0];
+    const key = `${this.context.dialect}:${createdBefore.length}`;
+    let query = countsByClassQueries.get(key);
+    if (!query) countsByClassQueries.set(key, (query = countsByClassQuery(this.context.dialect, createdBefore.length)));
+    const row = await query.first(this.db, this.context.dialect, [...createdBefore]);
+    const groups = JSON.parse(row?.groups ?? '[]') as GroupTuple[];
     return {
-      groups: rows.map(({ role, dept, prog, sem, sec, batch, n }) => ({ role, dept, prog, sem, sec, batch, count: toCount(n) })),
-      studentsCreatedBefore: createdBefore.map((_instant, index) => toCount(first?.[`before_${index}`])),
+      groups: groups.map(([role, dept, prog, sem, sec, batch, count]) => ({ role, dept, prog, sem, sec, batch, count: toCount(count) })),
+      studentsCreatedBefore: createdBefore.map((_instant, index) => toCount(row?.[`before_${index}`])),
     };
   }
 

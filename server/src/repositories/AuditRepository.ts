@@ -25,6 +25,14 @@ const APPEND = new CompiledOnce(
 );
 const SQLITE_APPEND = `insert into "audit_log" (${APPEND_COLUMNS.map((c) => `"${c}"`).join(', ')}) values (${APPEND_COLUMNS.map(() => '?').join(', ')})`;
 
+/** PostgreSQL: the trail's columns with their types, for a statement that writes trail rows from arrays of values. */
+export const APPEND_COLUMN_TYPES = APPEND_COLUMNS.map((column) => [column, column === 'actor_id' || column === 'account_id' ? 'integer' : 'text'] as const);
+
+/** The values of one trail row, in the order of APPEND_COLUMN_TYPES. */
+export function appendValues(row: NewAuditLogRow): unknown[] {
+  return APPEND_COLUMNS.map((column) => row[column] ?? null);
+}
+
 /** All SQL on the audit_log table. Rows are only ever appended. */
 export class AuditRepository {
   constructor(private readonly context: RepositoryContext) {}
@@ -43,13 +51,13 @@ export class AuditRepository {
    */
   async append(row: NewAuditLogRow): Promise<void> {
     if (!this.db.isTransaction) throw new Error('An audit row is written only inside the transaction of its change.');
-    await APPEND.all(this.db, this.context.dialect, APPEND_COLUMNS.map((column) => row[column] ?? null));
+    await APPEND.all(this.db, this.context.dialect, appendValues(row));
   }
 
   /** `append` inside a synchronous transaction on the SQLite connection (transactSoon). */
   appendNow(sqlite: SQLite.Database, row: NewAuditLogRow): void {
     if (!sqlite.inTransaction) throw new Error('An audit row is written only inside the transaction of its change.');
-    preparedOn(sqlite, SQLITE_APPEND).run(...APPEND_COLUMNS.map((column) => row[column] ?? null));
+    preparedOn(sqlite, SQLITE_APPEND).run(...appendValues(row));
   }
 
   /** Rows whose time lies in [fromIso, toIso), oldest first; with a filter, only class record rows that match. */

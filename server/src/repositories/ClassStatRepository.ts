@@ -1,11 +1,16 @@
 import type SQLite from 'better-sqlite3';
+import type pg from 'pg';
 import { sql, type Transaction } from 'kysely';
 import type { Dialect } from '../db/database.js';
+import type { NewAuditLogRow } from '../db/auditSchema.js';
 import type { ClassStatRow, DatabaseSchema, NewClassStatRow } from '../db/schema.js';
 import { IDENTITY_FIELDS, RECORD_KEYS, type ClassIdentity, type SaveStatus } from '../domain/classStat.js';
+import type { DayRecord } from '../domain/dayOverview.js';
 import { preparedOn, sqliteConnection } from './connectionWrites.js';
 import { inTransaction, type Executor, type RepositoryContext } from './executor.js';
 import { CompiledOnce } from './compiledQuery.js';
+import { postgresPool } from './postgresDirect.js';
+import { PostgresSaveGroups } from './postgresSaveGroups.js';
 
 /** The values a save writes: every column but the row's id and version. */
 export type ClassStatValues = Omit<NewClassStatRow, 'id' | 'version'>;
@@ -92,20 +97,36 @@ const SQLITE_SAVE = {
   update: `update "class_stat" set ${SET_COLUMNS.map((c) => `"${c}" = ?`).join(', ')}, "version" = ? where "id" = ?`,
 };
 
-export type DayRecordRow = Pick<
-  ClassStatRow,
-  'dept' | 'prog' | 'sem' | 'section' | 'batch' | 'p1' | 'p2' | 'p3' | 'p4' | 'p5' | 'p6' | 'p7' | 'p8' | 'prof_marking'
->;
+/** Saves on PostgreSQL, grouped per pool (one pool per database opened). */
+const saveGroups = new WeakMap<pg.Pool, PostgresSaveGroups<SavedRecord>>();
 
-/** The day overview reads every record of the date on each hub refresh. */
-const DAY_RECORDS = new CompiledOnce(
-  (db: Executor, date: string) =>
-    db
-      .selectFrom('class_stat')
-      .select(['dept', 'prog', 'sem', 'section', 'batch', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'prof_marking'])
-      .where('date', '=', date),
-  ['\u0000date'],
-);
+function saveGroupsOf(pool: pg.Pool): PostgresSaveGroups<SavedRecord> {
+  let groups = saveGroups.get(pool);
+  if (!groups) {
+    groups = new PostgresSaveGroups<SavedRecord>(pool, { values: VALUE_COLUMNS, set: SET_COLUMNS });
+    saveGroups.set(pool, groups);
+  }
+  return groups;
+}
+
+/** A record as the day's query writes it: the five class fields, the flags of periods 1 to 8, the teacher's marking. */
+type DayRecordTuple = [string, string, string, string, string, number, number, number, number, number, number, number, number, string];
+
+/**
+ * The day overview reads every record of the date on each hub refresh, as one JSON text: for the 200
+ * records of a day, better-sqlite3 handing over 200 rows of 14 columns cost about four times what
+ * SQLite writing them as JSON and JSON.parse cost together.
+ */
+function dayRecordsQuery(dialect: Dialect) {
+  return new CompiledOnce((db: Executor, date: string) => {
+    const fields = sql`dept, prog, sem, section, batch, p1, p2, p3, p4, p5, p6, p7, p8, prof_marking`;
+    const list = dialect === 'postgres' ? sql`coalesce(json_agg(json_build_array(${fields}))::text, '[]')` : sql`json_group_array(json_array(${fields}))`;
+    const query = sql<{ records: string }>`select ${list} as records from class_stat where date = ${date}`;
+    return { compile: () => query.compile(db) };
+  }, ['\u0000date']);
+}
+
+const DAY_RECORDS = { sqlite: dayRecordsQuery('sqlite'), postgres: dayRecordsQuery('postgres') };
 
 /** All SQL on the class_stat table: one row per class and day. */
 export class ClassStatRepository {
@@ -120,10 +141,13 @@ export class ClassStatRepository {
     return BY_IDENTITY.first(this.db, this.context.dialect, [date, prog, dept, sem, batch, section]);
   }
 
-  /** The record as the app reads it, as JSON made by the database: no row object, no serializing. */
-  findJson(identity: ClassIdentity): Promise<RecordJson | undefined> {
+  /**
+   * The record as the app reads it, as JSON made by the database: no row object, no serializing.
+   * On SQLite outside a transaction the answer is there at once, without a promise.
+   */
+  findJson(identity: ClassIdentity): RecordJson | undefined | Promise<RecordJson | undefined> {
     const { date, prog, dept, sem, batch, section } = identity;
-    return RECORD_JSON[this.context.dialect].first(this.db, this.context.dialect, [date, prog, dept, sem, batch, section]);
+    return RECORD_JSON[this.context.dialect].firstAtOnce(this.db, this.context.dialect, [date, prog, dept, sem, batch, section]);
   }
 
   /** The connection for saves made in synchronous steps (saveNow); none on PostgreSQL or in a transaction. */
@@ -147,6 +171,30 @@ export class ClassStatRepository {
     const version = previous.version + 1;
     preparedOn(sqlite, SQLITE_SAVE.update).run(...SET_COLUMNS.map((column) => values[column]), version, previous.id);
     return { status: 'updated', previous, id: previous.id, version };
+  }
+
+  /**
+   * PostgreSQL, outside a transaction: saves the record of one class and day with its trail row
+   * (`trail` gets the row as it was), `build` as for `save`, in a group with the saves that wait
+   * beside it (PostgresSaveGroups): one transaction, the rows read under their locks, for all of them.
+   */
+  saveAudited(
+    identity: ClassIdentity,
+    build: (previous: ClassStatRow | undefined) => ClassStatValues,
+    trail: (previous: ClassStatRow | undefined) => NewAuditLogRow,
+  ): Promise<SavedRecord> {
+    const pool = postgresPool(this.context);
+    if (!pool) throw new Error('ClassStatRepository.saveAudited runs on PostgreSQL outside a transaction.');
+    return new Promise<SavedRecord>((resolve, reject) =>
+      saveGroupsOf(pool).add({
+        identity: IDENTITY_FIELDS.map((field) => identity[field]),
+        build: (previous) => build(previous) as unknown as Record<string, unknown>,
+        trail,
+        done: (previous, id, version) => ({ status: previous ? 'updated' : 'inserted', previous, id, version }),
+        resolve,
+        reject,
+      }),
+    );
   }
 
   /** The same repository working inside an open transaction. */
@@ -191,8 +239,12 @@ export class ClassStatRepository {
   }
 
   /** What the day's figures need of every record of one date: the class, the held flags, the teacher's marking. */
-  dayRecords(date: string): Promise<DayRecordRow[]> {
-    return DAY_RECORDS.all(this.db, this.context.dialect, [date]);
+  async dayRecords(date: string): Promise<DayRecord[]> {
+    const { dialect } = this.context;
+    const row = await DAY_RECORDS[dialect].first(this.db, dialect, [date]);
+    return (JSON.parse(row?.records ?? '[]') as DayRecordTuple[]).map(([dept, prog, sem, section, batch, p1, p2, p3, p4, p5, p6, p7, p8, profMarking]) => ({
+      dept, prog, sem, section, batch, flags: [p1, p2, p3, p4, p5, p6, p7, p8].map(Number), profMarking,
+    }));
   }
 
   async count(): Promise<number> {

@@ -1,7 +1,9 @@
 import type SQLite from 'better-sqlite3';
 import { CompiledQuery, type Compilable } from 'kysely';
 import { sqliteHandleOf, type Dialect } from '../db/database.js';
+import { postgresPoolOf } from '../db/postgres.js';
 import type { Executor } from './executor.js';
+import { runNamed, withConnection } from './postgresDirect.js';
 
 /**
  * A query on every request's path, built and compiled to SQL once per database kind; each run only
@@ -14,6 +16,9 @@ import type { Executor } from './executor.js';
  * driver and its connection lock, whenever no transaction is open on that connection. While another
  * request's transaction is open, the one connection would show that transaction's uncommitted writes,
  * so the query then waits for it through Kysely like any other.
+ *
+ * On PostgreSQL, outside a transaction, it runs as a named statement on a connection of the pool:
+ * parsed and planned once per connection instead of on every call.
  */
 export class CompiledOnce<Values extends readonly unknown[], Row> {
   readonly #sql = new Map<Dialect, string>();
@@ -25,17 +30,30 @@ export class CompiledOnce<Values extends readonly unknown[], Row> {
   ) {}
 
   async first(db: Executor, dialect: Dialect, values: Values): Promise<Row | undefined> {
+    return this.firstAtOnce(db, dialect, values);
+  }
+
+  /**
+   * The same, answered at once (no promise) when it runs on the SQLite connection directly: the
+   * record read of every class search takes no turn of the event loop for it.
+   */
+  firstAtOnce(db: Executor, dialect: Dialect, values: Values): Row | undefined | Promise<Row | undefined> {
     const direct = this.direct(db, dialect);
     if (direct) return direct.get(...values);
-    const result = await db.executeQuery<Row>(CompiledQuery.raw(this.sqlFor(db, dialect), [...values]));
-    return result.rows[0];
+    return this.rows(db, dialect, values).then((rows) => rows[0]);
   }
 
   async all(db: Executor, dialect: Dialect, values: Values): Promise<Row[]> {
     const direct = this.direct(db, dialect);
     if (direct) return direct.all(...values);
-    const result = await db.executeQuery<Row>(CompiledQuery.raw(this.sqlFor(db, dialect), [...values]));
-    return result.rows;
+    return this.rows(db, dialect, values);
+  }
+
+  private async rows(db: Executor, dialect: Dialect, values: Values): Promise<Row[]> {
+    const text = this.sqlFor(db, dialect);
+    const pool = dialect === 'postgres' ? postgresPoolOf(db) : undefined;
+    if (pool) return withConnection(pool, (client) => runNamed<Row & object>(client, text, values));
+    return (await db.executeQuery<Row>(CompiledQuery.raw(text, [...values]))).rows;
   }
 
   private direct(db: Executor, dialect: Dialect): SQLite.Statement<unknown[], Row> | undefined {

@@ -13,7 +13,7 @@ import type { z } from 'zod';
 import { requireRole, signedInAccount } from '../auth/guard.js';
 import type { Role } from '../domain/account.js';
 import type { ClassStat } from '../domain/classStat.js';
-import type { ClassStatService } from '../services/ClassStatService.js';
+import type { ClassStatRead, ClassStatService } from '../services/ClassStatService.js';
 
 const SAVE_RIGHTS =
   'What a save changes depends on the role, by the server\'s clock in the college\'s zone. A class representative saves only ' +
@@ -40,11 +40,14 @@ export function classStatRoutes(app: FastifyInstance, options: { classStats: Cla
     routes.post(
       url,
       { onRequest, schema: { operationId: operationId(prefix, 'readClassStats'), summary: `Read one class's record of one day (${who})`, body: classStatReadBody, response: { 200: classStatReadAnswer, ...failures } } },
-      async (request, reply) => {
-        const { json, etag } = await options.classStats.read(signedInAccount(request), request.body);
-        if (etag) reply.header('etag', etag);
-        // The database wrote the record as JSON already; it goes out as it is.
-        return reply.type('application/json; charset=utf-8').send(json as unknown as z.infer<typeof classStatReadAnswer>);
+      (request, reply) => {
+        const send = ({ json, etag }: ClassStatRead) => {
+          if (etag) reply.header('etag', etag);
+          // The database wrote the record as JSON already; it goes out as it is.
+          void reply.type('application/json; charset=utf-8').send(json as unknown as z.infer<typeof classStatReadAnswer>);
+        };
+        const read = options.classStats.read(signedInAccount(request), request.body);
+        return read instanceof Promise ? read.then(send) : send(read);
       },
     );
     routes.put(

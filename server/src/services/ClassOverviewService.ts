@@ -41,17 +41,8 @@ export class ClassOverviewService {
     const now = this.#college.read(this.now());
     const months = trendMonths(date);
     const monthEnds = months.map((month) => this.#college.startOfDay(month.nextMonthStart).toISOString());
-    const [counts, rows] = await Promise.all([this.accounts.countsByClass(monthEnds), this.classStats.dayRecords(date)]);
+    const [counts, records] = await Promise.all([this.accounts.countsByClass(monthEnds), this.classStats.dayRecords(date)]);
     const { studentClasses, ...figures } = accountFigures(counts.groups, months, counts.studentsCreatedBefore);
-    const records = rows.map((row) => ({
-      dept: row.dept,
-      prog: row.prog,
-      sem: row.sem,
-      section: row.section,
-      batch: row.batch,
-      flags: [row.p1, row.p2, row.p3, row.p4, row.p5, row.p6, row.p7, row.p8].map(Number),
-      profMarking: row.prof_marking,
-    }));
     return { date, as_of: `${now.day} ${wallClockText(now.msOfDay)}`, ...dayOverview(date, now, studentClasses, records), ...figures };
   }
 }

@@ -7,7 +7,7 @@ import { etagOf, ifMatchHolds } from '../domain/recordVersion.js';
 import { dateRefusal, recordToStore } from '../domain/saveRights.js';
 import { forbidden, MESSAGES, preconditionFailed } from '../errors.js';
 import type { AuditRepository } from '../repositories/AuditRepository.js';
-import type { ClassStatRepository, SavedRecord } from '../repositories/ClassStatRepository.js';
+import type { ClassStatRepository, RecordJson, SavedRecord } from '../repositories/ClassStatRepository.js';
 import { transactSoon } from '../repositories/connectionWrites.js';
 import { classStatAuditRow } from './auditTrail.js';
 
@@ -65,15 +65,16 @@ export class ClassStatService {
     this.collegeClock = new CollegeClock(timeZone);
   }
 
-  async read(actor: Account, query: ClassIdentity): Promise<ClassStatRead> {
+  /** Answered at once when the database answers at once (SQLite); a refusal throws. */
+  read(actor: Account, query: ClassIdentity): ClassStatRead | Promise<ClassStatRead> {
     const identity = trimIdentity(query);
     if (!mayAccessClass(actor, identity)) throw forbidden(OWN_CLASS_ONLY);
-    const found = await this.classStats.findJson(identity);
-    return found ? { json: `[${found.json}]`, etag: etagOf(found) } : { json: '[]', etag: undefined };
+    const found = this.classStats.findJson(identity);
+    return found instanceof Promise ? found.then(asRead) : asRead(found);
   }
 
   /**
-   * Saves what the actor's role may change of the record, and its audit row, in one transaction.
+   * Saves what the actor's role may change of the record and its audit row together: both or neither.
    * `ifMatch` is the version the client based its copy on: a save made from an older one stores
    * nothing. `endpoint` names the door the save came through.
    */
@@ -91,7 +92,7 @@ export class ClassStatService {
       return { ...stored, updated_at: at.toISOString() };
     };
     const context = { actor: { id: actor.id, username: actor.username, role: actor.role }, endpoint };
-    const trail = (saved: SavedRecord) => classStatAuditRow(context, at, saved.previous && toClassStat(saved.previous), stored);
+    const trail = (previous: ClassStatRow | undefined) => classStatAuditRow(context, at, previous && toClassStat(previous), stored);
     const answer = (saved: SavedRecord): ClassStatSaved => ({ status: saved.status, etag: etagOf(saved) });
 
     // On SQLite the whole save is one synchronous step of a transaction shared with the saves that came with it.
@@ -99,16 +100,16 @@ export class ClassStatService {
     if (sqlite) {
       return transactSoon(sqlite, () => {
         const saved = this.classStats.saveNow(sqlite, sent, build);
-        this.audit.appendNow(sqlite, trail(saved));
+        this.audit.appendNow(sqlite, trail(saved.previous));
         return answer(saved);
       });
     }
-    return this.classStats.transaction(async (classStats, trx) => {
-      const saved = await classStats.save(sent, build);
-      await this.audit.withExecutor(trx).append(trail(saved));
-      return answer(saved);
-    });
+    return answer(await this.classStats.saveAudited(sent, build, trail));
   }
+}
+
+function asRead(found: RecordJson | undefined): ClassStatRead {
+  return found ? { json: `[${found.json}]`, etag: etagOf(found) } : { json: '[]', etag: undefined };
 }
 
 function toClassStat(row: ClassStatRow): ClassStat {

@@ -1,0 +1,143 @@
+import pg from 'pg';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_DATABASE_LIMITS } from '../src/config.js';
+import type { ClassStat } from '../src/domain/classStat.js';
+import type { HttpError } from '../src/errors.js';
+import { build, classStat, identityOf, teacherStat, type TestApp } from './helpers.js';
+import { freshPostgresSchema } from './postgresSchema.js';
+
+const POSTGRES_URL = process.env.TEST_POSTGRES_URL;
+const SAVE_URL = '/student/submit_class_stat.php';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!();
+});
+
+async function connect(url: string): Promise<pg.Client> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  cleanups.push(() => client.end());
+  return client;
+}
+
+/** Until one of the server's connections (named by `tag`) waits for a lock. */
+async function untilWaiting(watcher: pg.Client, tag: string): Promise<void> {
+  for (;;) {
+    const { rows } = await watcher.query("select 1 from pg_stat_activity where application_name = $1 and wait_event_type = 'Lock'", [tag]);
+    if (rows.length > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+async function trail(test: TestApp) {
+  return test.app.veltrum.database.db.selectFrom('audit_log').select(['action', 'changes']).where('class_date', 'is not', null).orderBy('id').execute();
+}
+
+describe.skipIf(!POSTGRES_URL)('a save whose record changes between its read and its write, on PostgreSQL', () => {
+  it('is made again on the record as changed: the other change is kept, and a save from the older version is refused', async () => {
+    const { url, schema, drop } = await freshPostgresSchema(POSTGRES_URL!, 'race');
+    cleanups.push(drop);
+    const test = await build({ databaseUrl: url });
+    const token = await test.signIn((await test.seed('teacher')).username);
+    const record = teacherStat({ p1_remarks: 'first' });
+    expect((await test.call('PUT', SAVE_URL, { token, body: record })).statusCode).toBe(200);
+    const read = async () => {
+      const answer = await test.call('POST', SAVE_URL, { token, body: identityOf(record) });
+      return { record: (answer.json() as Record<string, unknown>[])[0]!, etag: answer.headers.etag as string };
+    };
+    const watcher = await connect(url);
+
+    /**
+     * The representative's mark arrives on another connection, holding the row until the save has
+     * read it and waits to write it, then commits: the save's write finds a newer version than it read.
+     */
+    const saveAcrossMark = async (cr_marking: string, headers: Record<string, string>) => {
+      const other = await connect(url);
+      await other.query('BEGIN');
+      await other.query('update class_stat set cr_marking = $1, version = version + 1', [cr_marking]);
+      const saving = test.call('PUT', SAVE_URL, { token, body: { ...record, p2_remarks: `teacher over ${cr_marking}` }, headers });
+      await untilWaiting(watcher, schema);
+      await other.query('COMMIT');
+      return saving;
+    };
+
+    const before = await read();
+    const stale = await saveAcrossMark('p1', { 'if-match': before.etag });
+    expect(stale.statusCode, stale.body).toBe(412);
+    const marked = await read();
+    expect(marked.record).toEqual({ ...record, cr_marking: 'p1' });
+    expect(marked.etag).not.toBe(before.etag);
+    expect(await trail(test)).toHaveLength(1);
+
+    const saved = await saveAcrossMark('p1.p2', {});
+    expect(saved.statusCode, saved.body).toBe(200);
+    expect(saved.json()).toEqual({ success: true, status: 'updated' });
+    const after = await read();
+    // A teacher's save keeps the representative's list as stored: the mark made meanwhile survives.
+    expect(after.record).toEqual({ ...record, cr_marking: 'p1.p2', p2_remarks: 'teacher over p1.p2' });
+    expect(saved.headers.etag).toBe(after.etag);
+    // The trail row starts from the record as the mark left it.
+    const rows = await trail(test);
+    expect(rows.map((row) => row.action)).toEqual(['class_stat.insert', 'class_stat.update']);
+    expect(JSON.parse(rows[1]!.changes)).toEqual({ p2_remarks: ['', 'teacher over p1.p2'] });
+  });
+});
+
+describe.skipIf(!POSTGRES_URL)('saves that arrive together, on PostgreSQL', () => {
+  it('are written as one group in which a refused save is left out alone, and a group that fails stores none of its saves', async () => {
+    const { url, drop } = await freshPostgresSchema(POSTGRES_URL!, 'group');
+    cleanups.push(drop);
+    const test = await build({ databaseUrl: url, databaseLimits: { ...DEFAULT_DATABASE_LIMITS, lockTimeoutMs: 300 } });
+    const admin = await test.seed('superAdmin');
+    const { classStats, database } = test.app.veltrum;
+    const record = (section: string, remark: string) => classStat({ section, p1_remarks: remark }) as unknown as ClassStat;
+    const outcomesOf = async (saves: Promise<{ status: string }>[]) =>
+      (await Promise.allSettled(saves)).map((outcome) => (outcome.status === 'fulfilled' ? outcome.value.status : (outcome.reason as HttpError).statusCode));
+    await classStats.save(admin, record('B', 'first'));
+    const { id } = (await database.db.selectFrom('class_stat').select('id').executeTakeFirstOrThrow());
+
+    // Not awaited one by one: the five wait together; the second save of A goes in the group after.
+    expect(
+      await outcomesOf([
+        classStats.save(admin, record('A', 'new')),
+        classStats.save(admin, record('B', 'stale copy'), 'server', `"${id}-0"`),
+        classStats.save(admin, record('C', 'new')),
+        classStats.save(admin, record('A', 'again')),
+        classStats.save(admin, record('B', 'second'), 'server', `"${id}-1"`),
+      ]),
+    ).toEqual(['inserted', 412, 'inserted', 'updated', 'updated']);
+    const rows = () => database.db.selectFrom('class_stat').select(['section', 'p1_remarks', 'version']).orderBy('section').execute();
+    const stored = [
+      { section: 'A', p1_remarks: 'again', version: 2 },
+      { section: 'B', p1_remarks: 'second', version: 2 },
+      { section: 'C', p1_remarks: 'new', version: 1 },
+    ];
+    expect(await rows()).toEqual(stored);
+    const trail = () =>
+      database.db.selectFrom('audit_log').select(['class_section', 'action', 'changes']).where('class_date', 'is not', null).orderBy('id').execute();
+    const written = (await trail()).map((row) => [row.class_section, row.action, JSON.parse(row.changes).p1_remarks]);
+    expect(written).toHaveLength(5);
+    expect(written).toEqual(
+      expect.arrayContaining([
+        ['A', 'class_stat.insert', [null, 'new']],
+        ['A', 'class_stat.update', ['new', 'again']],
+        ['B', 'class_stat.update', ['first', 'second']],
+        ['C', 'class_stat.insert', [null, 'new']],
+      ]),
+    );
+
+    // The table held by another session past the lock bound: every save of the group is refused, none stored.
+    const other = await connect(url);
+    await other.query('BEGIN');
+    await other.query('LOCK TABLE class_stat IN ACCESS EXCLUSIVE MODE');
+    const refused = await Promise.allSettled([classStats.save(admin, record('A', 'lost?')), classStats.save(admin, record('D', 'lost?'))]);
+    await other.query('COMMIT');
+    for (const outcome of refused) {
+      expect(outcome.status).toBe('rejected');
+      expect((outcome as PromiseRejectedResult).reason).toMatchObject({ code: '55P03' });
+    }
+    expect(await rows()).toEqual(stored);
+    expect(await trail()).toHaveLength(5);
+  });
+});
