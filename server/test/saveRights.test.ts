@@ -278,13 +278,14 @@ describe.each(BACKENDS)('record versions, on $name', (backend) => {
     await people.put(people.teacher, record);
     const { etag } = await people.read(record);
 
-    // On PostgreSQL another session holds the row until every save is under way, so that they all
-    // really overlap: each one must wait for the row and then see the version the winner left.
+    // On PostgreSQL another session holds the row until the saves are under way and one of them waits
+    // for its lock (a process keeps the others of the same record back meanwhile): each must then see
+    // the version the winner left.
     const holder = backend.name === 'PostgreSQL' ? await holdRow(test.app.veltrum.config.databaseUrl) : undefined;
     const saving = Promise.all(
       Array.from({ length: 10 }, (_, i) => people.put(people.teacher, { ...record, p8_remarks: `save ${i}` }, { 'if-match': etag! })),
     );
-    await holder?.releaseWhenWaiting(2);
+    await holder?.releaseWhenWaiting(1);
     const answers = await saving;
     const codes = answers.map((answer) => answer.statusCode);
     expect(codes.filter((code) => code === 200), codes.join(' ')).toHaveLength(1);

@@ -32,48 +32,74 @@ const INTEGER_COLUMNS: ReadonlySet<string> = new Set(FLAG_FIELDS);
 function statements(columns: SaveColumns) {
   const identity = quoted(IDENTITY_FIELDS);
   const keys = IDENTITY_FIELDS.map((_, i) => `$${i + 1}::text[]`).join(', ');
-  // The input of the write: one line per save, its trail row's values beside the record's.
+  // The input of the write: one line per save (the stored row's id and version, if any), its trail row's values beside the record's.
   const input = [
     ['ord', 'integer'],
     ['id', 'integer'],
+    ['expected', 'integer'],
     ...columns.values.map((column) => [column, INTEGER_COLUMNS.has(column) ? 'integer' : 'text']),
     ...APPEND_COLUMN_TYPES.map(([column, type]) => [`trail_${column}`, type]),
   ];
   const arrays = input.map(([, type], i) => `$${i + 1}::${type}[]`).join(', ');
+  const read = `select c.* from "class_stat" c join unnest(${keys}) as k(${identity}) using (${identity})`;
+  const write = (free: string, fromFree: string, whereFree: string) =>
+    `with "input" as (select * from unnest(${arrays}) as i(${quoted(input.map(([name]) => name!))})),${free}` +
+    ` "updated" as (update "class_stat" c set ${columns.set.map((column) => `"${column}" = i."${column}"`).join(', ')}, "version" = c."version" + 1` +
+    ` from "input" i${fromFree} where c."id" = i."id"${whereFree} and c."version" = i."expected" returning i."ord", c."id", c."version"),` +
+    // New records in the order of their class and day, so that two groups never wait for each other's in a circle.
+    ` "inserted" as (insert into "class_stat" (${quoted(columns.values)}, "version")` +
+    ` select ${quoted(columns.values)}, 1 from "input" where "id" is null order by "ord"` +
+    ` on conflict (${identity}) do nothing returning ${identity}, "id", "version"),` +
+    ` "saved" as (select "ord", "id", "version" from "updated"` +
+    ` union all select i."ord", n."id", n."version" from "inserted" n join "input" i using (${identity})),` +
+    ` "trail" as (insert into "audit_log" (${quoted(APPEND_COLUMN_TYPES.map(([column]) => column))})` +
+    ` select ${APPEND_COLUMN_TYPES.map(([column]) => `i."trail_${column}"`).join(', ')} from "input" i join "saved" s on s."ord" = i."ord")` +
+    ` select "ord", "id", "version" from "saved"`;
   return {
     inputLength: input.length,
-    // Locks the stored rows in the order of their ids, so two groups sharing records never wait for each other in a circle.
-    read: `select c.* from "class_stat" c join unnest(${keys}) as k(${identity}) using (${identity}) order by c."id" for update of c`,
-    write:
-      `with "input" as (select * from unnest(${arrays}) as i(${quoted(input.map(([name]) => name!))})),` +
-      ` "updated" as (update "class_stat" c set ${columns.set.map((column) => `"${column}" = i."${column}"`).join(', ')}, "version" = c."version" + 1` +
-      ` from "input" i where c."id" = i."id" returning i."ord", c."id", c."version"),` +
-      // New records in the order of their class and day, for the same reason as the read's order.
-      ` "inserted" as (insert into "class_stat" (${quoted(columns.values)}, "version")` +
-      ` select ${quoted(columns.values)}, 1 from "input" where "id" is null order by "ord"` +
-      ` on conflict (${identity}) do nothing returning ${identity}, "id", "version"),` +
-      ` "saved" as (select "ord", "id", "version" from "updated"` +
-      ` union all select i."ord", n."id", n."version" from "inserted" n join "input" i using (${identity})),` +
-      ` "trail" as (insert into "audit_log" (${quoted(APPEND_COLUMN_TYPES.map(([column]) => column))})` +
-      ` select ${APPEND_COLUMN_TYPES.map(([column]) => `i."trail_${column}"`).join(', ')} from "input" i join "saved" s on s."ord" = i."ord")` +
-      ` select "ord", "id", "version" from "saved"`,
+    /** Without locks: the write changes a row only if it is free this moment and still at the version read. */
+    optimistic: {
+      read,
+      write: write(` "free" as (select c."id" from "class_stat" c join "input" i on c."id" = i."id" for update of c skip locked),`, `, "free" f`, ` and f."id" = c."id"`),
+    },
+    /** Under the rows' locks, taken in the order of their ids, so two groups sharing records never wait for each other in a circle. */
+    locked: { read: `${read} order by c."id" for update of c`, write: write('', '', '') },
   };
 }
 
+/** How a group is written: see PostgresSaveGroups. */
+type Mode = 'optimistic' | 'locked';
+
+/** Optimistic tries of one save before it is made under locks. */
+const OPTIMISTIC_TRIES = 2;
+
+interface Waiting<Saved> {
+  save: GroupedSave<Saved>;
+  tries: number;
+}
+
 /**
- * Saves of class records on PostgreSQL, made in groups: the saves that wait while a group is being
- * written form the next one, which takes one transaction on one connection: the stored rows read
- * under their locks in one statement, each save built from its row (one that is refused is left
- * out alone), all the records and their trail rows written in a second statement, and one COMMIT.
- * Four round trips and one commit for the group, where a save alone took five and a commit. Each
- * save is answered after the COMMIT, so an answered save is stored. A group holds one save per
- * record; further saves of the same record go in the groups after it. At most two groups of a
- * process are written at once.
+ * Saves of class records on PostgreSQL, made in groups: the saves that wait while the groups in
+ * flight are written form the next one, one statement reads all their stored rows, each save is built
+ * from its row (one that is refused is left out alone), and one statement writes all the records and
+ * their trail rows. Two round trips and one commit for the group, where a save alone took five and a
+ * commit. Each save is answered after its commit, so an answered save is stored.
+ *
+ * A group is first written without locks: the write changes only the rows that no one else is
+ * writing this moment and that are still at the version read, so no group waits for another's locks
+ * (and no two wait for each other). A save whose row changed meanwhile goes in a later group, built
+ * again on the row as it now is; after two such tries it goes in a group written in a transaction
+ * that reads its rows under their locks, so saves racing on one record all get through in turn.
+ * A group holds one save per record, and no two groups of a process in flight share a record: further
+ * saves of a record wait for the group that holds it.
  */
 export class PostgresSaveGroups<Saved> {
-  #queued: GroupedSave<Saved>[] = [];
+  #queued: Waiting<Saved>[] = [];
+  #contended: Waiting<Saved>[] = [];
   #scheduled = false;
   #inFlight = 0;
+  /** Records in the groups in flight: a later save of one waits for its group, so this process never races itself. */
+  readonly #busy = new Set<string>();
   readonly #sql;
 
   constructor(
@@ -84,13 +110,12 @@ export class PostgresSaveGroups<Saved> {
   }
 
   add(save: GroupedSave<Saved>): void {
-    this.#queued.push(save);
+    this.#queued.push({ save, tries: 0 });
     this.#schedule();
   }
 
   #schedule(): void {
-    // Saves that come while the groups in flight are busy wait together and form the next one:
-    // groups of one process in flight at once would mostly wait for each other's row locks.
+    // Saves that come while the groups in flight are busy wait together and form the next one.
     if (this.#scheduled || this.#inFlight >= GROUPS_IN_FLIGHT) return;
     this.#scheduled = true;
     setImmediate(() => {
@@ -98,7 +123,7 @@ export class PostgresSaveGroups<Saved> {
       this.#inFlight++;
       void this.#writeNext().finally(() => {
         this.#inFlight--;
-        if (this.#queued.length > 0) this.#schedule();
+        if (this.#queued.length > 0 || this.#contended.length > 0) this.#schedule();
       });
     });
   }
@@ -109,77 +134,86 @@ export class PostgresSaveGroups<Saved> {
       client = await this.pool.connect();
     } catch (error) {
       // No connection within its bound: the saves waiting now are answered with that.
-      for (const save of this.#queued.splice(0)) save.reject(error);
+      for (const { save } of [...this.#queued.splice(0), ...this.#contended.splice(0)]) save.reject(error);
       return;
     }
-    const group = this.#take();
-    if (this.#queued.length > 0) this.#schedule();
+    const mode: Mode = this.#contended.length > 0 ? 'locked' : 'optimistic';
+    const group = this.#take(mode);
+    const keys = group.map(({ save }) => keyOf(save.identity));
+    for (const key of keys) this.#busy.add(key);
+    // A group under locks leaves the others' saves waiting: they may go on beside it.
+    if (mode === 'locked' && this.#queued.length > 0) this.#schedule();
     let broken: unknown;
     try {
-      if (group.length > 0) await this.#write(client, group);
+      if (group.length > 0) await this.#write(client, group, mode);
     } catch (error) {
       broken = error;
     } finally {
+      for (const key of keys) this.#busy.delete(key);
       client.release(broken instanceof RollbackFailed ? broken : undefined);
     }
   }
 
   /** The saves of the next group: the first waiting save of each record, in the order of their class and day. */
-  #take(): GroupedSave<Saved>[] {
+  #take(mode: Mode): Waiting<Saved>[] {
+    const waiting = mode === 'locked' ? this.#contended : this.#queued;
     const seen = new Set<string>();
-    const group: GroupedSave<Saved>[] = [];
-    const rest: GroupedSave<Saved>[] = [];
-    for (const save of this.#queued) {
-      const key = keyOf(save.identity);
-      if (seen.has(key)) rest.push(save);
+    const group: Waiting<Saved>[] = [];
+    const rest: Waiting<Saved>[] = [];
+    for (const entry of waiting) {
+      const key = keyOf(entry.save.identity);
+      if (seen.has(key) || this.#busy.has(key)) rest.push(entry);
       else {
         seen.add(key);
-        group.push(save);
+        group.push(entry);
       }
     }
-    this.#queued = rest;
-    return group.sort((a, b) => (keyOf(a.identity) < keyOf(b.identity) ? -1 : 1));
+    if (mode === 'locked') this.#contended = rest;
+    else this.#queued = rest;
+    return group.sort((a, b) => (keyOf(a.save.identity) < keyOf(b.save.identity) ? -1 : 1));
   }
 
-  async #write(client: pg.PoolClient, group: GroupedSave<Saved>[]): Promise<void> {
+  async #write(client: pg.PoolClient, group: Waiting<Saved>[], mode: Mode): Promise<void> {
+    const sql = this.#sql[mode];
     const settled: (() => void)[] = [];
-    const again: GroupedSave<Saved>[] = [];
-    try {
-      await transactionOn(client, async () => {
-        const keys = IDENTITY_FIELDS.map((_, field) => group.map((save) => save.identity[field]));
-        const rows = await runNamed<ClassStatRow>(client, this.#sql.read, keys);
-        const stored = new Map(rows.map((row) => [keyOf(IDENTITY_FIELDS.map((field) => row[field])), row]));
-        const built: { save: GroupedSave<Saved>; previous: ClassStatRow | undefined; values: Record<string, unknown>; trail: unknown[] }[] = [];
-        for (const save of group) {
-          const previous = stored.get(keyOf(save.identity));
-          try {
-            built.push({ save, previous, values: save.build(previous), trail: appendValues(save.trail(previous)) });
-          } catch (error) {
-            settled.push(() => save.reject(error));
-          }
+    const again: Waiting<Saved>[] = [];
+    const write = async () => {
+      const keys = IDENTITY_FIELDS.map((_, field) => group.map(({ save }) => save.identity[field]));
+      const rows = await runNamed<ClassStatRow>(client, sql.read, keys);
+      const stored = new Map(rows.map((row) => [keyOf(IDENTITY_FIELDS.map((field) => row[field])), row]));
+      const built: { entry: Waiting<Saved>; previous: ClassStatRow | undefined; values: Record<string, unknown>; trail: unknown[] }[] = [];
+      for (const entry of group) {
+        const previous = stored.get(keyOf(entry.save.identity));
+        try {
+          built.push({ entry, previous, values: entry.save.build(previous), trail: appendValues(entry.save.trail(previous)) });
+        } catch (error) {
+          settled.push(() => entry.save.reject(error));
         }
-        if (built.length === 0) return;
-        const columns: unknown[][] = Array.from({ length: this.#sql.inputLength }, () => []);
-        built.forEach(({ previous, values, trail }, ord) => {
-          const line = [ord, previous?.id ?? null, ...this.columns.values.map((column) => values[column]), ...trail];
-          line.forEach((value, i) => columns[i]!.push(value));
-        });
-        const saved = await runNamed<{ ord: number; id: number; version: number }>(client, this.#sql.write, columns);
-        const byOrd = new Map(saved.map((row) => [row.ord, row]));
-        built.forEach(({ save, previous }, ord) => {
-          const row = byOrd.get(ord);
-          // A first save that found the record created meanwhile by another process: made again on it.
-          if (!row) again.push(save);
-          else settled.push(() => save.resolve(save.done(previous, row.id, row.version)));
-        });
+      }
+      if (built.length === 0) return;
+      const columns: unknown[][] = Array.from({ length: this.#sql.inputLength }, () => []);
+      built.forEach(({ previous, values, trail }, ord) => {
+        const line = [ord, previous?.id ?? null, previous?.version ?? null, ...this.columns.values.map((column) => values[column]), ...trail];
+        line.forEach((value, i) => columns[i]!.push(value));
       });
+      const saved = await runNamed<{ ord: number; id: number; version: number }>(client, sql.write, columns);
+      const byOrd = new Map(saved.map((row) => [row.ord, row]));
+      built.forEach(({ entry, previous }, ord) => {
+        const row = byOrd.get(ord);
+        // Written meanwhile by another save (or, for a first save, created meanwhile): made again on the row as it is now.
+        if (!row) again.push({ save: entry.save, tries: entry.tries + 1 });
+        else settled.push(() => entry.save.resolve(entry.save.done(previous, row.id, row.version)));
+      });
+    };
+    try {
+      await (mode === 'locked' ? transactionOn(client, write) : write());
     } catch (error) {
-      // Rolled back whole: nothing of the group was stored, and every save of it says so.
+      // The write failed whole: nothing of the group was stored, and every save of it says so.
       const cause = error instanceof RollbackFailed ? error.cause : error;
-      for (const save of group) save.reject(cause);
+      for (const { save } of group) save.reject(cause);
       throw error;
     }
     for (const settle of settled) settle();
-    for (const save of again) this.add(save);
+    for (const entry of again) (mode === 'locked' || entry.tries >= OPTIMISTIC_TRIES ? this.#contended : this.#queued).push(entry);
   }
 }

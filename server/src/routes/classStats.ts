@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
   classStatReadAnswer,
@@ -9,7 +9,6 @@ import {
   errorAnswer,
   staleSaveAnswer,
 } from '@veltrum/contract/schemas';
-import type { z } from 'zod';
 import { requireRole, signedInAccount } from '../auth/guard.js';
 import type { Role } from '../domain/account.js';
 import type { ClassStat } from '../domain/classStat.js';
@@ -30,6 +29,16 @@ const RESOURCES: { url: string; roles: Role[]; prefix: string; who: string }[] =
 ];
 const operationId = (prefix: string, name: string) => (prefix ? `${prefix}${name[0]!.toUpperCase()}${name.slice(1)}` : name);
 
+/**
+ * The database wrote the record as JSON already; it goes out as it is. A function of its own, not a
+ * closure made per request: the TypeScript loader names every function made at run time, and that
+ * naming cost a record read about a hundredth of its time.
+ */
+function sendRead(reply: FastifyReply, { json, etag }: ClassStatRead): void {
+  if (etag) reply.header('etag', etag);
+  void reply.type('application/json; charset=utf-8').send(json);
+}
+
 /** Saves one record: by this process's service, or, in a cluster on SQLite, by the one writing process. */
 export type SaveClassStat = (...args: Parameters<ClassStatService['save']>) => ReturnType<ClassStatService['save']>;
 
@@ -41,13 +50,8 @@ export function classStatRoutes(app: FastifyInstance, options: { classStats: Cla
       url,
       { onRequest, schema: { operationId: operationId(prefix, 'readClassStats'), summary: `Read one class's record of one day (${who})`, body: classStatReadBody, response: { 200: classStatReadAnswer, ...failures } } },
       (request, reply) => {
-        const send = ({ json, etag }: ClassStatRead) => {
-          if (etag) reply.header('etag', etag);
-          // The database wrote the record as JSON already; it goes out as it is.
-          void reply.type('application/json; charset=utf-8').send(json as unknown as z.infer<typeof classStatReadAnswer>);
-        };
         const read = options.classStats.read(signedInAccount(request), request.body);
-        return read instanceof Promise ? read.then(send) : send(read);
+        return read instanceof Promise ? read.then((found) => sendRead(reply, found)) : sendRead(reply, read);
       },
     );
     routes.put(

@@ -7,7 +7,7 @@ import { auditedSaves } from './support/database.js';
 import { call, getOnNewConnection } from './support/http.js';
 import { SaveLoops } from './support/outage.js';
 import { createPrivateCluster, postgresBinaries, type PrivateCluster } from './support/privateCluster.js';
-import { createCast, randomRecord, readBack, the25 } from './support/records.js';
+import { createCast, identityOf, randomRecord, readBack, the25 } from './support/records.js';
 import { startServerProcess, stopGracefully, type ServerProcess } from './support/serverProcess.js';
 import { recovery } from './support/tally.js';
 
@@ -165,10 +165,13 @@ describe.skipIf(!BINARIES)('PostgreSQL going away under twenty save loops', () =
     });
     // One class, so that setting up makes one request at a time.
     const cast = await createCast(server.url, ['A']);
-    // Twenty at once: the pool wants more connections than the two PostgreSQL grants (53300).
+    // Twenty saves and twenty reads at once: the pool wants more connections than the two PostgreSQL
+    // grants (53300). Saves that wait together share a connection; each read takes one.
     const records = Array.from({ length: LOOPS }, (_, i) => randomRecord(cast.students[0]!.cls, `2026-07-${String(i + 1).padStart(2, '0')}`, i));
-    const answers = await Promise.all(records.map((record) => call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: record })));
-    const statuses = answers.map((answer) => answer.status);
+    const saving = Promise.all(records.map((record) => call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: record })));
+    const reads = await Promise.all(records.map((record) => call(server.url, 'POST', '/student/submit_class_stat.php', { token: cast.teacher, body: identityOf(record) })));
+    const answers = await saving;
+    const statuses = [...answers, ...reads].map((answer) => answer.status);
     expect(statuses).toContain(503);
     expect(statuses.filter((status) => status !== 200 && status !== 503)).toEqual([]);
     for (const [i, answer] of answers.entries()) {
