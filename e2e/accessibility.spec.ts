@@ -45,6 +45,10 @@ test('field errors are tied to their fields and said as they appear', async ({ p
 for (const width of [390, 1024]) {
   test.describe(`at ${width} pixels`, () => {
     test.use({ viewport: { width, height: 844 }, isMobile: width < 600, hasTouch: width < 600, reducedMotion: 'reduce' });
+    // Each walk runs axe over every screen it passes, and a busy machine slows every one of those
+    // runs: the walks get three times the usual time. A screen that never comes still fails at its
+    // own expectation's limit.
+    test.slow();
 
     test('the sign-in screen, its field errors and its error box', async ({ page, veltrum }) => {
       await veltrum.open();

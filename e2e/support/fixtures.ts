@@ -45,7 +45,8 @@ export const test = base.extend<{ veltrum: Veltrum }>({
     const api: Veltrum['api'] = async (method, path, body, token) => {
       const response = await fetch(`${server.url}${path}`, {
         method,
-        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        // No kept-alive connection is left for the server's stop to wait out (see the end).
+        headers: { 'Content-Type': 'application/json', Connection: 'close', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await response.text();
@@ -98,6 +99,9 @@ export const test = base.extend<{ veltrum: Veltrum }>({
       },
     };
     await use(veltrum);
+    // The browser leaves before the server stops: a server that stops with a client still connected
+    // holds its stop for its drain time (1.5 s) for the kept-alive connections, in every test.
+    await page.context().close();
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   },

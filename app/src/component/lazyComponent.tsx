@@ -1,31 +1,55 @@
-import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /** Modules already loaded, by their loader: their other components render without a wait. */
 const loaded = new Map<() => unknown, unknown>();
+/** Loads under way, by their loader, so that components of one module share one load. */
+const loading = new Map<() => unknown, Promise<unknown>>();
+
+function loadOnce<M>(load: () => Promise<M>): Promise<M> {
+  let promise = loading.get(load) as Promise<M> | undefined;
+  if (promise === undefined) {
+    promise = load().then((exports) => {
+      loaded.set(load, exports);
+      return exports;
+    });
+    loading.set(load, promise);
+  }
+  return promise;
+}
 
 /**
  * A component whose code comes from a module loaded on first use. On the web the export splits
  * such a module into a file of its own; phones carry it in their one bundle and the wait is a
  * single tick. Until the module is there the component shows `fallback` (given its props); once a
- * module has loaded, every component taken from it renders at once, without a Suspense boundary.
+ * module has loaded, every component taken from it renders at once.
+ *
+ * The arrival is an ordinary state update, not a Suspense retry: React renders a retry in slices
+ * that any other update restarts, and never hurries it, so on a slow device a running animation
+ * (the page's progress circle redraws through React on every frame) kept the page from ever
+ * appearing.
  */
 export function lazyComponent<M, K extends keyof M & string>(load: () => Promise<M>, name: K, fallback: (props: never) => ReactNode): M[K] {
-  const Lazy = lazy(async () => {
-    const exports = await load();
-    loaded.set(load, exports);
-    return { default: exports[name] as ComponentType<object> };
-  });
   function LazyComponent(props: object) {
+    const [arrival, setArrival] = useState<{ failure: unknown } | null>(null);
     const exports = loaded.get(load) as M | undefined;
-    if (exports !== undefined) {
-      const Loaded = (exports as M)[name] as ComponentType<object>;
-      return <Loaded {...props} />;
+    useEffect(() => {
+      if (exports !== undefined) return;
+      let shown = true;
+      loadOnce(load).then(
+        () => shown && setArrival({ failure: null }),
+        (failure: unknown) => shown && setArrival({ failure }),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [exports]);
+    // A module that cannot be loaded fails the render, as a missing import would.
+    if (exports == null) {
+      if (arrival?.failure != null) throw arrival.failure;
+      return <>{fallback(props as never)}</>;
     }
-    return (
-      <Suspense fallback={fallback(props as never)}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const Loaded = exports[name] as ComponentType<object>;
+    return <Loaded {...props} />;
   }
   LazyComponent.displayName = `Lazy(${name})`;
   // The stand-in takes exactly the component's props and hands them on.
