@@ -1,7 +1,7 @@
+import type { ClassIdentity } from '@veltrum/contract';
 import { hashPassword } from '../server/src/auth/passwords.js';
 import { openDatabase } from '../server/src/db/database.js';
 import type { NewClassStatRow } from '../server/src/db/schema.js';
-import type { ClassIdentity } from '../server/src/domain/classStat.js';
 import { AccountRepository } from '../server/src/repositories/AccountRepository.js';
 import { ClassStatRepository } from '../server/src/repositories/ClassStatRepository.js';
 

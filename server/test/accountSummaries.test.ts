@@ -1,8 +1,9 @@
+import type { Role } from '@veltrum/contract';
 import { Migrator, sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectDatabase, openDatabase, type Database } from '../src/db/database.js';
 import { migrateToLatest, migrations } from '../src/db/migrations.js';
-import type { NewUserAccountRow, Role } from '../src/db/schema.js';
+import type { NewUserAccountRow } from '../src/db/schema.js';
 import { AccountRepository, type AccountFilter } from '../src/repositories/AccountRepository.js';
 import { BACKENDS, requirePostgresUnderCi, type Backend } from './reliability/support/backends.js';
 

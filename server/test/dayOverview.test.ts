@@ -1,7 +1,8 @@
+import type { ClassName } from '@veltrum/contract';
 import { describe, expect, it } from 'vitest';
 import { accountFigures, trendMonths, type AccountGroup } from '../src/domain/accountFigures.js';
 import { CollegeClock } from '../src/domain/collegeClock.js';
-import { dayOverview, type ClassName, type DayRecord } from '../src/domain/dayOverview.js';
+import { dayOverview, type DayRecord } from '../src/domain/dayOverview.js';
 
 const MONDAY = '2024-06-03';
 const at = (day: string, time: string) => {

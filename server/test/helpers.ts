@@ -1,3 +1,4 @@
+import type { Role } from '@veltrum/contract';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,7 +8,7 @@ import { afterEach } from 'vitest';
 import { buildApp, type BuildAppOptions } from '../src/app.js';
 import { controlledClock, type ControlledClock } from '../src/clock.js';
 import type { AppConfig } from '../src/config.js';
-import type { Account, Role } from '../src/domain/account.js';
+import type { Account } from '../src/domain/account.js';
 import type { Backend } from './reliability/support/backends.js';
 
 export const PASSWORD = 'secret-pass';

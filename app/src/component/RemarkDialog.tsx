@@ -1,7 +1,7 @@
+import { REMARK_MAX_LENGTH } from '@veltrum/contract';
 import { useState, type ReactNode } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Dialog, TextInput } from 'react-native-paper';
-import { REMARK_MAX_LENGTH } from '../models/ClassStat';
 import { AppDialog } from './AppDialog';
 import type { AnswerLook } from './DialogActions';
 

@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
-import { isPeriodNumber } from '@veltrum/contract';
-import { CLASS_STAT_FIELDS, PERIOD_NUMBERS, flagKey, markingFromFlags, remarksKey, type ClassStat } from './ClassStat';
+import { isPeriodNumber, markingFromFlags, PERIOD_NUMBERS } from '@veltrum/contract';
+import { CLASS_STAT_FIELDS, flagKey, remarksKey, type ClassStat } from './ClassStat';
 import { UserRole } from './UserAccount';
 
 export type ClassAttendanceFields = { -readonly [K in keyof ClassStat]: ClassStat[K] };

@@ -1,8 +1,6 @@
 import { isPeriodNumber, type ChartPoint, type ClassDay, type DayTotals } from '@veltrum/contract';
 import { isJsonObject, requireText, type JsonObject, type JsonValue } from './jsonText';
 
-export type { ChartPoint, ClassDay, ClassName, DayTotals } from '@veltrum/contract';
-
 /** The administrator's figures for one day, as the backend's day overview answers them. */
 export interface ClassOverview {
   date: string;

@@ -1,8 +1,6 @@
 import { PERIOD_NUMBERS, RECORD_KEYS, type ClassIdentity, type ClassStatJson, type PeriodNumber, type RecordKey } from '@veltrum/contract';
 import { anyText, requireText, type JsonObject } from './jsonText';
 
-export { markingFromFlags, parseMarking, PERIOD_NUMBERS, REMARK_MAX_LENGTH, type PeriodNumber } from '@veltrum/contract';
-
 /** "p1_remarks" is read into `p1Remarks`, "last_entry" into `lastEntry`. */
 type FieldOf<K extends string> = K extends `${infer Head}_${infer Tail}` ? `${Head}${Capitalize<FieldOf<Tail>>}` : K;
 type FlagKey = FieldOf<`p${PeriodNumber}`>;

@@ -1,8 +1,6 @@
 import { ACCOUNT_CLASS_FIELDS, NOT_APPLICABLE, ROLES, type AccountClass, type Role } from '@veltrum/contract';
 import { anyText, requireText, type JsonObject } from './jsonText';
 
-export { NOT_APPLICABLE } from '@veltrum/contract';
-
 /** What a signed-in person may do. The order matters: it picks the home screen. */
 export type UserRole = Role;
 export const UserRole: { readonly [R in Role]: R } = {

@@ -1,4 +1,4 @@
-import type { ClassName } from '../models/ClassOverview';
+import type { ClassName } from '@veltrum/contract';
 import type { ClassStat } from '../models/ClassStat';
 import type { UserAccount } from '../models/UserAccount';
 

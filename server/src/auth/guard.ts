@@ -1,5 +1,6 @@
+import type { Role } from '@veltrum/contract';
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify';
-import type { Account, Role } from '../domain/account.js';
+import type { Account } from '../domain/account.js';
 import { forbidden, MESSAGES, unauthorized } from '../errors.js';
 import type { AuthService } from '../services/AuthService.js';
 

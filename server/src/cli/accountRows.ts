@@ -1,5 +1,5 @@
+import { ACCOUNT_CLASS_FIELDS, type AccountClass, type Role } from '@veltrum/contract';
 import { accountCreateBody } from '@veltrum/contract/schemas';
-import { ACCOUNT_CLASS_FIELDS, type AccountClass, type Role } from '../domain/account.js';
 import { checkNewAccount } from '../domain/newAccount.js';
 import { MESSAGES } from '../errors.js';
 import type { CsvRecord } from './csvReader.js';

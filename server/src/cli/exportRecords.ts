@@ -1,10 +1,10 @@
+import { FLAG_FIELDS, IDENTITY_FIELDS, REMARK_FIELDS } from '@veltrum/contract';
 import fs from 'node:fs';
 import { Readable, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { loadConfig } from '../config.js';
 import { openDatabase, type Database } from '../db/database.js';
 import type { ClassStatRow } from '../db/schema.js';
-import { FLAG_FIELDS, IDENTITY_FIELDS, REMARK_FIELDS } from '../domain/classStat.js';
 import { ClassStatExportRepository, type RecordRange } from '../repositories/ClassStatExportRepository.js';
 import { isCalendarDay } from '@veltrum/contract/schemas';
 import type { Command } from './commands.js';

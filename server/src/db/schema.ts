@@ -2,8 +2,6 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 import type { AccountClass, ClassStatJson, Role } from '@veltrum/contract';
 import type { AuditLogTable } from './auditSchema.js';
 
-export type { Role } from '@veltrum/contract';
-
 export interface UserAccountTable extends AccountClass {
   id: Generated<number>;
   username: string;

@@ -1,7 +1,5 @@
 import { NOT_APPLICABLE, type AccountClass, type AccountJson, type Role } from '@veltrum/contract';
 
-export { ACCOUNT_CLASS_FIELDS, NOT_APPLICABLE, ROLES, type AccountClass, type AccountClassField, type AccountJson, type Role } from '@veltrum/contract';
-
 export interface Account extends AccountClass {
   id: number;
   username: string;

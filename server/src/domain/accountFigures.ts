@@ -1,13 +1,10 @@
-import type { ChartPoint } from '@veltrum/contract';
-import { isBlankClassValue, type Account, type AccountClassField } from './account.js';
-import type { ClassName } from './dayOverview.js';
+import type { AccountClassField, ChartPoint, ClassName } from '@veltrum/contract';
+import { isBlankClassValue, type Account } from './account.js';
 
 /** The number of accounts of one role and class. */
 export interface AccountGroup extends Pick<Account, 'role' | AccountClassField> {
   count: number;
 }
-
-export type { ChartPoint } from '@veltrum/contract';
 
 /** A month of the enrollment trend: its short name and the first day after it ("yyyy-MM-dd"). */
 export interface TrendMonth {

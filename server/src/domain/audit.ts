@@ -1,4 +1,4 @@
-import type { Role } from './account.js';
+import type { Role } from '@veltrum/contract';
 
 export type AuditAction =
   | 'class_stat.insert'

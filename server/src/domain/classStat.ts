@@ -1,7 +1,5 @@
 import { FLAG_FIELDS, markingFromFlags, RECORD_KEYS, REMARK_FIELDS, type ClassIdentity, type ClassStatJson } from '@veltrum/contract';
 
-export { FLAG_FIELDS, IDENTITY_FIELDS, parseMarking, RECORD_KEYS, REMARK_FIELDS, type ClassIdentity } from '@veltrum/contract';
-
 /** One class's record for one day, keyed as the app sends and reads it (25 keys). */
 export type ClassStat = ClassStatJson;
 

@@ -1,8 +1,6 @@
 import { parseMarking, type ClassDay, type ClassName, type DayTotals } from '@veltrum/contract';
 import { periodPhases, type PeriodPhase, type WallClock } from './schedule.js';
 
-export type { ClassDay, ClassName, DayTotals } from '@veltrum/contract';
-
 /** What the day's figures need of a class record. */
 export interface DayRecord extends ClassName {
   /** The held flags of periods 1 to 8; only the value 1 means held. */

@@ -1,6 +1,6 @@
-import { ACCOUNT_CLASS_FIELDS, type AccountClass, type AccountClassField, type Role } from '@veltrum/contract';
+import { ACCOUNT_CLASS_FIELDS, type AccountClass, type AccountClassField, NOT_APPLICABLE, type Role } from '@veltrum/contract';
 import { fieldLabel } from '@veltrum/contract/schemas';
-import { isBlankClassValue, NOT_APPLICABLE } from './account.js';
+import { isBlankClassValue } from './account.js';
 
 /**
  * The rules an account's fields meet beyond their shape (the request schema checks types and

@@ -1,5 +1,5 @@
-import type { Role } from './account.js';
-import { FLAG_FIELDS, markingOfFlags, orderClassStat, REMARK_FIELDS, type ClassStat } from './classStat.js';
+import { FLAG_FIELDS, REMARK_FIELDS, type Role } from '@veltrum/contract';
+import { markingOfFlags, orderClassStat, type ClassStat } from './classStat.js';
 import { daysTakenForToday, hasPeriodBegun, isPeriodGoingOn } from './markingWindows.js';
 import type { WallClock } from './schedule.js';
 

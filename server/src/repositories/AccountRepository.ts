@@ -1,5 +1,6 @@
+import type { Role } from '@veltrum/contract';
 import { sql, type Transaction } from 'kysely';
-import type { DatabaseSchema, Role, NewUserAccountRow, UserAccountRow, UserAccountUpdate } from '../db/schema.js';
+import type { DatabaseSchema, NewUserAccountRow, UserAccountRow, UserAccountUpdate } from '../db/schema.js';
 import type { Dialect } from '../db/database.js';
 import { inTransaction, toCount, type Executor, type RepositoryContext } from './executor.js';
 import { CompiledOnce } from './compiledQuery.js';

@@ -1,10 +1,11 @@
+import { type ClassIdentity, IDENTITY_FIELDS, RECORD_KEYS } from '@veltrum/contract';
 import type SQLite from 'better-sqlite3';
 import type pg from 'pg';
 import { sql, type Transaction } from 'kysely';
 import type { Dialect } from '../db/database.js';
 import type { NewAuditLogRow } from '../db/auditSchema.js';
 import type { ClassStatRow, DatabaseSchema, NewClassStatRow } from '../db/schema.js';
-import { IDENTITY_FIELDS, RECORD_KEYS, type ClassIdentity, type SaveStatus } from '../domain/classStat.js';
+import { type SaveStatus } from '../domain/classStat.js';
 import type { DayRecord } from '../domain/dayOverview.js';
 import { preparedOn, sqliteConnection } from './connectionWrites.js';
 import { inTransaction, type Executor, type RepositoryContext } from './executor.js';

@@ -1,7 +1,7 @@
+import { FLAG_FIELDS, IDENTITY_FIELDS } from '@veltrum/contract';
 import type pg from 'pg';
 import type { NewAuditLogRow } from '../db/auditSchema.js';
 import type { ClassStatRow } from '../db/schema.js';
-import { FLAG_FIELDS, IDENTITY_FIELDS } from '../domain/classStat.js';
 import { APPEND_COLUMN_TYPES, appendValues } from './AuditRepository.js';
 import { RollbackFailed, runNamed, transactionOn } from './postgresDirect.js';
 

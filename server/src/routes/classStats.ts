@@ -1,3 +1,4 @@
+import type { Role } from '@veltrum/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
@@ -10,7 +11,6 @@ import {
   staleSaveAnswer,
 } from '@veltrum/contract/schemas';
 import { requireRole, signedInAccount } from '../auth/guard.js';
-import type { Role } from '../domain/account.js';
 import type { ClassStat } from '../domain/classStat.js';
 import type { ClassStatRead, ClassStatService } from '../services/ClassStatService.js';
 

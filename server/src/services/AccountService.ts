@@ -1,8 +1,9 @@
+import type { AccountClass, Role } from '@veltrum/contract';
 import crypto from 'node:crypto';
 import { hashPassword } from '../auth/passwords.js';
 import type { Clock } from '../clock.js';
 import type { UserAccountUpdate } from '../db/schema.js';
-import { classOf, type Account, type AccountClass, type Role } from '../domain/account.js';
+import { classOf, type Account } from '../domain/account.js';
 import { systemContext, type AuditContext } from '../domain/audit.js';
 import { checkNewAccount, normaliseClassFields, passwordProblem, studentClassProblem, usernameProblem, type AccountProblem } from '../domain/newAccount.js';
 import { badRequest, conflict, HttpError, MESSAGES, notFound } from '../errors.js';

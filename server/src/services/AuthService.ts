@@ -1,6 +1,6 @@
+import type { Role } from '@veltrum/contract';
 import { hashForUnknownUsers, verifyPassword } from '../auth/passwords.js';
 import type { TokenService } from '../auth/tokens.js';
-import type { Role } from '../db/schema.js';
 import type { Account } from '../domain/account.js';
 import { MESSAGES, unauthorized } from '../errors.js';
 import type { AccountRepository } from '../repositories/AccountRepository.js';

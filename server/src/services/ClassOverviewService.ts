@@ -1,7 +1,8 @@
+import type { ChartPoint, ClassDay, DayTotals } from '@veltrum/contract';
 import type { Clock } from '../clock.js';
-import { accountFigures, trendMonths, type ChartPoint } from '../domain/accountFigures.js';
+import { accountFigures, trendMonths } from '../domain/accountFigures.js';
 import { CollegeClock } from '../domain/collegeClock.js';
-import { dayOverview, type ClassDay, type DayTotals } from '../domain/dayOverview.js';
+import { dayOverview } from '../domain/dayOverview.js';
 import type { AccountRepository } from '../repositories/AccountRepository.js';
 import type { ClassStatRepository } from '../repositories/ClassStatRepository.js';
 

@@ -1,8 +1,9 @@
+import { type ClassIdentity, FLAG_FIELDS, RECORD_KEYS } from '@veltrum/contract';
 import type { Clock } from '../clock.js';
 import { CollegeClock } from '../domain/collegeClock.js';
 import type { ClassStatRow } from '../db/schema.js';
 import type { Account } from '../domain/account.js';
-import { emptyClassStat, FLAG_FIELDS, orderClassStat, RECORD_KEYS, type ClassIdentity, type ClassStat, type SaveStatus } from '../domain/classStat.js';
+import { emptyClassStat, orderClassStat, type ClassStat, type SaveStatus } from '../domain/classStat.js';
 import { etagOf, ifMatchHolds } from '../domain/recordVersion.js';
 import { dateRefusal, recordToStore } from '../domain/saveRights.js';
 import { forbidden, MESSAGES, preconditionFailed } from '../errors.js';

@@ -1,7 +1,8 @@
+import { FLAG_FIELDS, REMARK_FIELDS } from '@veltrum/contract';
 import type { NewAuditLogRow } from '../db/auditSchema.js';
 import type { Account } from '../domain/account.js';
 import { fieldChanges, PASSWORD_NOT_RECORDED, type AuditAction, type AuditContext, type FieldChanges } from '../domain/audit.js';
-import { FLAG_FIELDS, REMARK_FIELDS, type ClassStat } from '../domain/classStat.js';
+import { type ClassStat } from '../domain/classStat.js';
 
 /** The parts of a class record a save can change; the six identity fields name the row instead. */
 const CLASS_STAT_VALUE_FIELDS = [...FLAG_FIELDS, ...REMARK_FIELDS, 'last_entry', 'cr_marking', 'prof_marking'] as const;

@@ -1,3 +1,4 @@
+import type { AccountJson, Role } from '@veltrum/contract';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -6,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import { controlledClock, type Clock, type ControlledClock } from '../clock.js';
 import type { AppConfig } from '../config.js';
-import { toAccountJson, type AccountJson, type Role } from '../domain/account.js';
+import { toAccountJson } from '../domain/account.js';
 
 /**
  * Starts the real server for tests of other parts (the app's tests, the browser tests) on a fresh

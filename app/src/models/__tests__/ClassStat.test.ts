@@ -1,4 +1,5 @@
-import { ClassStat, markingFromFlags, parseMarking, periodFlags, showMarking } from '../ClassStat';
+import { markingFromFlags, parseMarking } from '@veltrum/contract';
+import { ClassStat, periodFlags, showMarking } from '../ClassStat';
 
 const ORDER = [
   'date', 'prog', 'dept', 'sem', 'batch', 'section',

@@ -1,8 +1,8 @@
+import type { ClassDay } from '@veltrum/contract';
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import type { ClassDay } from '../../models/ClassOverview';
 import { DayPickerModal } from '../../component/DayPickerModal';
 import { signOut } from '../../component/SignOutAction';
 import { push, pushForResult } from '../../navigation';

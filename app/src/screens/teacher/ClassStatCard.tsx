@@ -1,12 +1,13 @@
 // The found record's status card: class details, one chip per period, the two marking lists, and
 // the badge that opens the marker screen.
 
+import { PERIOD_NUMBERS } from '@veltrum/contract';
 import { MaterialCommunityIcons } from '../../component/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { AppTooltip } from '../../component/AppTooltip';
 
-import { flagKey, remarksKey, PERIOD_NUMBERS, type ClassStat } from '../../models/ClassStat';
+import { flagKey, remarksKey, type ClassStat } from '../../models/ClassStat';
 import { colors, fonts } from '../../theme';
 import { statusHeading } from './chartData';
 import { DetailRow, WhiteCard } from './DashboardBlocks';

@@ -5,7 +5,8 @@
 // removes it and sets the flag to 0. Deciding from the held flag instead would turn a period the
 // class representative marked into "not held" on the first flip and leave the switch off.
 
-import { ClassStat, PERIOD_NUMBERS, flagKey, parseMarking, remarksKey, type PeriodNumber } from '../../models/ClassStat';
+import { parseMarking, PERIOD_NUMBERS, type PeriodNumber } from '@veltrum/contract';
+import { ClassStat, flagKey, remarksKey } from '../../models/ClassStat';
 import { writeMarkingList } from './markingLists';
 
 export interface MarkerState {

@@ -1,7 +1,8 @@
 // Marking lists ("p1.p3.p8") as the teacher's screens read and write them. Reading follows the
 // record's own rule; writing keeps the order of the marker screen's set, not ascending order.
 
-import { parseMarking, showMarking } from '../../models/ClassStat';
+import { parseMarking } from '@veltrum/contract';
+import { showMarking } from '../../models/ClassStat';
 
 /** The periods of a marking list, each once, in the order of first appearance. Unreadable pieces give 0. */
 export function readMarkingList(text: string): number[] {

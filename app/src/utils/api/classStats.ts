@@ -1,6 +1,6 @@
-import { FLAG_FIELDS, type ClassIdentity } from '@veltrum/contract';
+import { type ClassIdentity, FLAG_FIELDS, markingFromFlags } from '@veltrum/contract';
 import { format } from 'date-fns/format';
-import { ClassStat, markingFromFlags } from '../../models/ClassStat';
+import { ClassStat } from '../../models/ClassStat';
 import { UserRole, type UserAccount } from '../../models/UserAccount';
 import { isJsonObject, type JsonValue } from '../../models/jsonText';
 import type { CancelToken } from './cancelToken';

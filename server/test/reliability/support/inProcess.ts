@@ -1,8 +1,9 @@
+import type { Role } from '@veltrum/contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../../../src/app.js';
 import { controlledClock, type ControlledClock } from '../../../src/clock.js';
 import type { AppConfig } from '../../../src/config.js';
-import type { Account, Role } from '../../../src/domain/account.js';
+import type { Account } from '../../../src/domain/account.js';
 import type { Backend } from './backends.js';
 import { ADMIN_PASSWORD, JWT_SECRET } from './serverProcess.js';
 

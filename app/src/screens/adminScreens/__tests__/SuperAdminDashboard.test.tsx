@@ -1,6 +1,7 @@
+import type { ClassDay } from '@veltrum/contract';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreen } from '../../../../test/render';
-import type { ClassDay, ClassOverview } from '../../../models/ClassOverview';
+import type { ClassOverview } from '../../../models/ClassOverview';
 import { goBack } from '../../../navigation';
 import { ApiService } from '../../../utils/ApiService';
 import { AppException } from '../../../utils/api/errors';

@@ -1,6 +1,6 @@
+import type { ClassDay } from '@veltrum/contract';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
-import type { ClassDay } from '../../../models/ClassOverview';
 import { fonts, overWhite, readableShade } from '../../../theme';
 import { awaitingValidation, className, periodList } from './classFigures';
 

@@ -1,6 +1,6 @@
+import type { ClassDay, DayTotals } from '@veltrum/contract';
 // The day's class figures on the administrator's dashboard, and how a chosen day is written.
 
-import type { ClassDay, DayTotals } from '../../../models/ClassOverview';
 
 export interface ClassFigures {
   total: number;

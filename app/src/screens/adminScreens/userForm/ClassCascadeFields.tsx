@@ -1,5 +1,5 @@
+import { NOT_APPLICABLE } from '@veltrum/contract';
 import type { VeltrumData } from '../../../models/classesDataModel';
-import { NOT_APPLICABLE } from '../../../models/UserAccount';
 import { choiceLists, type ClassChoices, type ClassField, type ClassFieldMode } from './classCascade';
 import { CLASS_FIELD_INFO } from './classFieldInfo';
 import { DropdownField } from '../../../component/DropdownField';

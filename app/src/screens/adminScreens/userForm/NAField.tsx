@@ -1,6 +1,6 @@
+import { NOT_APPLICABLE } from '@veltrum/contract';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { NOT_APPLICABLE } from '../../../models/UserAccount';
 import { decorativeAdornment } from '../../../component/accessibility';
 import { colors } from '../../../theme';
 

@@ -1,6 +1,7 @@
 // What the two account forms check and what they send.
 
-import { NOT_APPLICABLE, UserRole, type UserAccount } from '../../../models/UserAccount';
+import { NOT_APPLICABLE } from '@veltrum/contract';
+import { UserRole, type UserAccount } from '../../../models/UserAccount';
 import { classFieldsFor, hasAllChoices, type ClassChoices, type ClassField, type ClassFieldMode } from './classCascade';
 import { CLASS_FIELD_INFO } from './classFieldInfo';
 

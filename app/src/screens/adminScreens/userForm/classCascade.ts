@@ -3,6 +3,7 @@
 // share these rules; the choice lists are always derived from the catalogue and the current
 // choices, so a list can never disagree with what is chosen above it.
 
+import { NOT_APPLICABLE } from '@veltrum/contract';
 import {
   batchChoices,
   departmentNames,
@@ -13,7 +14,6 @@ import {
   semesterChoices,
   type VeltrumData,
 } from '../../../models/classesDataModel';
-import { NOT_APPLICABLE } from '../../../models/UserAccount';
 
 export interface ClassChoices {
   dept: string | null;
