@@ -47,7 +47,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
   const [sessionSnack, setSessionSnack] = useState({ visible: false, round: 0 });
   const [timeAlertVisible, setTimeAlertVisible] = useState(false);
 
-  useSessionExpiredHandler(useCallback(() => setSessionSnack((snack) => ({ visible: true, round: snack.round + 1 })), []));
+  const onNavigatorReady = useSessionExpiredHandler(useCallback(() => setSessionSnack((snack) => ({ visible: true, round: snack.round + 1 })), []));
   useSystemTimeIncorrectHandler(useCallback(() => setTimeAlertVisible(true), []));
   useForegroundTimeCheck();
   // The first screen is drawn under the page's sign-in frame (web) by the time this runs.
@@ -69,6 +69,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
           <NavigationContainer
             ref={navigatorKey}
             theme={navigationTheme}
+            onReady={onNavigatorReady}
             onStateChange={settleUncoveredOpeners}
             documentTitle={{ formatter: () => 'Veltrum' }}
           >

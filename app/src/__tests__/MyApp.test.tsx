@@ -115,6 +115,14 @@ describe('session expiry', () => {
     }
   });
 
+  it('shows the notice for an expiry raised before the navigator was ready, once it is', async () => {
+    sessionExpiredNotifier.value = true;
+    await render(<MyApp initialRoute="StudentDashboard" />);
+    expect(await screen.findByText('Your session has expired. Please log in again.')).toBeTruthy();
+    expect(routeNames()).toEqual(['LoginScreen']);
+    expect(sessionExpiredNotifier.value).toBe(false);
+  });
+
   it('restarts the 4 seconds of the notice when a second expiry comes while it shows', async () => {
     await renderApp('StudentDashboard');
     await act(async () => {

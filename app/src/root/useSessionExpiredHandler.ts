@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { navigatorKey, resetTo } from '../navigation';
 import { sessionExpiredNotifier } from '../utils/notifiers';
 
@@ -6,20 +6,21 @@ export const SESSION_EXPIRED_TEXT = 'Your session has expired. Please log in aga
 
 /**
  * Consumes every raise of `sessionExpiredNotifier`: back to a lone sign-in screen, then
- * `onExpired` shows the snack bar.
+ * `onExpired` shows the snack bar. A raise that comes before the navigator is ready (an answer
+ * during start-up) waits for it: give the returned callback to the navigator's `onReady`.
  */
-export function useSessionExpiredHandler(onExpired: () => void): void {
+export function useSessionExpiredHandler(onExpired: () => void): () => void {
+  const handleSessionExpired = useCallback(() => {
+    if (sessionExpiredNotifier.value !== true || !navigatorKey.isReady()) return;
+    sessionExpiredNotifier.value = false;
+    console.log('🔄 Session expired. Navigating to login screen.');
+    resetTo('LoginScreen');
+    onExpired();
+  }, [onExpired]);
   useEffect(() => {
-    const handleSessionExpired = () => {
-      if (sessionExpiredNotifier.value !== true) return;
-      sessionExpiredNotifier.value = false;
-      if (!navigatorKey.isReady()) return;
-      console.log('🔄 Session expired. Navigating to login screen.');
-      resetTo('LoginScreen');
-      onExpired();
-    };
     sessionExpiredNotifier.addListener(handleSessionExpired);
     handleSessionExpired();
     return () => sessionExpiredNotifier.removeListener(handleSessionExpired);
-  }, [onExpired]);
+  }, [handleSessionExpired]);
+  return handleSessionExpired;
 }
