@@ -76,8 +76,12 @@ test.describe('signing in', () => {
 test('a session the server stops accepting returns to the sign-in screen with the expiry notice', async ({ page, veltrum }) => {
   const admin = await veltrum.seed({ username: 'principal', password: 'admin-pass', role: 'superAdmin' });
   await veltrum.open();
+  // The hub asks for the day's figures once it shows; that answer must come before the clock moves,
+  // or the 401 lands on this page and the reload below wipes its notice.
+  const figures = page.waitForResponse((response) => response.url().endsWith('/admin/class_overview.php'));
   await veltrum.signIn(admin);
   await expect(page.getByText('Super Admin Hub')).toBeVisible();
+  expect((await figures).status()).toBe(200);
   // Past the token's lifetime on the server only; administrators are exempt from the clock guard.
   await veltrum.advanceServer(13 * 3600 * 1000);
   await page.reload();
