@@ -30,6 +30,15 @@ async function untilWaiting(watcher: pg.Client, tag: string): Promise<void> {
   }
 }
 
+/** A server on a schema of its own, with a super administrator to save as. */
+async function adminServer(name: string, options: Omit<Parameters<typeof build>[0], 'databaseUrl'> = {}) {
+  const { url, drop } = await freshPostgresSchema(POSTGRES_URL!, name);
+  cleanups.push(drop);
+  const test = await build({ databaseUrl: url, ...options });
+  const admin = await test.seed('superAdmin');
+  return { url, admin, ...test.app.veltrum };
+}
+
 async function trail(test: TestApp) {
   return test.app.veltrum.database.db.selectFrom('audit_log').select(['action', 'changes']).where('class_date', 'is not', null).orderBy('id').execute();
 }
@@ -86,11 +95,7 @@ describe.skipIf(!POSTGRES_URL)('a save whose record changes between its read and
 
 describe.skipIf(!POSTGRES_URL)('a record this server wrote and another server changed since, on PostgreSQL', () => {
   it('is saved on the record as changed, and the version tag the other server gave holds', async () => {
-    const { url, drop } = await freshPostgresSchema(POSTGRES_URL!, 'known');
-    cleanups.push(drop);
-    const test = await build({ databaseUrl: url });
-    const admin = await test.seed('superAdmin');
-    const { classStats, database } = test.app.veltrum;
+    const { url, admin, classStats, database } = await adminServer('known');
     const record = (p1_remarks: string) => classStat({ section: 'A', p1_remarks }) as unknown as ClassStat;
     const first = await classStats.save(admin, record('first'));
     // Another server's save, seen by this one only in the database.
@@ -118,11 +123,7 @@ describe.skipIf(!POSTGRES_URL)('a record this server wrote and another server ch
 
 describe.skipIf(!POSTGRES_URL)('saves that arrive together, on PostgreSQL', () => {
   it('are written as one group in which a refused save is left out alone, and a group that fails stores none of its saves', async () => {
-    const { url, drop } = await freshPostgresSchema(POSTGRES_URL!, 'group');
-    cleanups.push(drop);
-    const test = await build({ databaseUrl: url, databaseLimits: { ...DEFAULT_DATABASE_LIMITS, lockTimeoutMs: 300 } });
-    const admin = await test.seed('superAdmin');
-    const { classStats, database } = test.app.veltrum;
+    const { url, admin, classStats, database } = await adminServer('group', { databaseLimits: { ...DEFAULT_DATABASE_LIMITS, lockTimeoutMs: 300 } });
     const record = (section: string, remark: string) => classStat({ section, p1_remarks: remark }) as unknown as ClassStat;
     const outcomesOf = async (saves: Promise<{ status: string }>[]) =>
       (await Promise.allSettled(saves)).map((outcome) => (outcome.status === 'fulfilled' ? outcome.value.status : (outcome.reason as HttpError).statusCode));
@@ -174,11 +175,7 @@ describe.skipIf(!POSTGRES_URL)('saves that arrive together, on PostgreSQL', () =
   });
 
   it('makes saves of one record that arrive together one after another, each on the record as the one before left it', async () => {
-    const { url, drop } = await freshPostgresSchema(POSTGRES_URL!, 'chain');
-    cleanups.push(drop);
-    const test = await build({ databaseUrl: url });
-    const admin = await test.seed('superAdmin');
-    const { classStats, database } = test.app.veltrum;
+    const { admin, classStats, database } = await adminServer('chain');
     const record = (remarks: Partial<Record<'p1_remarks' | 'p2_remarks', string>>) => classStat({ section: 'A', ...remarks }) as unknown as ClassStat;
     await classStats.save(admin, record({ p1_remarks: 'first' }));
     const { id } = await database.db.selectFrom('class_stat').select('id').executeTakeFirstOrThrow();
