@@ -172,7 +172,9 @@ export class PostgresSaveGroups<Saved> {
       broken = error;
     } finally {
       for (const key of keys) this.#busy.delete(key);
-      client.release(broken instanceof RollbackFailed ? broken : undefined);
+      // After a failure the connection may be on its way out (PostgreSQL sends the error before it
+      // closes the socket): the pool drops it rather than hand it to the next group.
+      client.release(broken !== undefined);
     }
   }
 
