@@ -22,8 +22,8 @@ export interface GroupedSave<Saved> {
   reject(error: unknown): void;
 }
 
-/** Groups of one process written at once: while one waits for a lock another goes on. */
-const GROUPS_IN_FLIGHT = 2;
+/** Groups of one process written at once: while one waits for PostgreSQL (or a lock) the others go on. */
+const GROUPS_IN_FLIGHT = 3;
 
 const keyOf = (identity: readonly unknown[]) => identity.join('\u0000');
 const quoted = (columns: readonly string[]) => columns.map((column) => `"${column}"`).join(', ');
