@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -48,6 +48,11 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
   // Each expiry mounts a fresh notice (new key), so a second one restarts the 4 seconds.
   const [sessionSnack, setSessionSnack] = useState({ visible: false, round: 0 });
   const [timeAlertVisible, setTimeAlertVisible] = useState(false);
+  // The time alert's dialog lives in a portal. Mounted with the first screen, it makes the portal's
+  // host update synchronously inside that commit, which pulls every effect of the screen into the
+  // same long task; mounted just after, the first commit stays short.
+  const [timeAlertMounted, setTimeAlertMounted] = useState(false);
+  useEffect(() => startTransition(() => setTimeAlertMounted(true)), []);
 
   const onNavigatorReady = useSessionExpiredHandler(useCallback(() => setSessionSnack((snack) => ({ visible: true, round: snack.round + 1 })), []));
   useSystemTimeIncorrectHandler(useCallback(() => setTimeAlertVisible(true), []));
@@ -100,7 +105,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
               {SESSION_EXPIRED_TEXT}
             </Snackbar>
           </SnackRegion>
-          <SystemTimeAlert visible={timeAlertVisible} onConfirm={onTimeAlertConfirmed} />
+          {timeAlertMounted ? <SystemTimeAlert visible={timeAlertVisible} onConfirm={onTimeAlertConfirmed} /> : null}
         </View>
       </PaperProvider>
     </SafeAreaProvider>
