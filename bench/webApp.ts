@@ -199,12 +199,24 @@ export async function measureWebApp(webRoot: string, lighthouseRuns = 3, warmUps
     const runs: LighthouseRun[] = [];
     let note: string | undefined;
     const settling = await settleMachine();
+    const failures: string[] = [];
+    // A run that ends without a report (Lighthouse's own trace recording failing, NO_NAVSTART) has
+    // no score to keep or drop: it is made again, once, and said so.
+    const runOnce = async (n: number): Promise<LighthouseRun> => {
+      try {
+        return await lighthouseRun(`${server.url}/`, dir, n);
+      } catch (error) {
+        failures.push((error as Error).message);
+        return await lighthouseRun(`${server.url}/`, dir, n);
+      }
+    };
     try {
-      for (let n = 0; n < warmUps; n++) await lighthouseRun(`${server.url}/`, dir, -1 - n);
-      for (let n = 0; n < lighthouseRuns; n++) runs.push(await lighthouseRun(`${server.url}/`, dir, n));
+      for (let n = 0; n < warmUps; n++) await runOnce(-1 - n);
+      for (let n = 0; n < lighthouseRuns; n++) runs.push(await runOnce(n));
     } catch (error) {
       note = (error as Error).message;
     }
+    if (failures.length > 0) note = [`${failures.length} run${failures.length > 1 ? 's' : ''} made again after writing no report (${failures[0]})`, note].filter(Boolean).join('; ');
     return { ...browser, lighthouse: { runs, median: medianRun(runs), warmUps, settling, ...(note ? { note } : {}) }, load };
   } finally {
     await server.close();
