@@ -1,7 +1,7 @@
 import type { CounterCost } from './signInCounters.js';
 import { median } from './compare.js';
 import type { ClientShape, LoadResult } from './load.js';
-import type { PhonesHeld } from './phones.js';
+import { passes, type PhonesHeld, type PhoneStep } from './phones.js';
 import type { BundleSize } from './phoneSide.js';
 import type { WebAppResults } from './webApp.js';
 
@@ -48,6 +48,13 @@ export interface Summary {
   ratioMax: number | null;
   cpuMicros: number | null;
   failures: number;
+}
+
+/** A step in a few words: phones, p99, failures, the server's cores busy and the generator's lateness. */
+function phoneStepText(step: PhoneStep): string {
+  const cores = step.serverCores === null ? '' : ` ${step.serverCores.toFixed(2)} cores`;
+  const failures = step.failures > 0 ? ` ${step.failures} failed` : '';
+  return `${step.phones} p99 ${ms(step.p99)} ms${failures}${cores} late ${ms(step.sendDelayP99)} ms`;
 }
 
 export function summarise(row: WorkloadRow): Summary {
@@ -186,8 +193,9 @@ export function formatTable(results: Results): string {
   if (results.phones.length > 0) {
     lines.push('phones held (open loop, one question per phone every 100 ms, p99 <= 100 ms, no failure):');
     for (const { title, held } of results.phones) {
-      const last = held.steps.find((step) => step.phones === held.phones);
+      const last = held.steps.find((step) => step.phones === held.phones && passes(step));
       lines.push(`  ${title.padEnd(50)} ${String(held.phones).padStart(6)} phones${held.atGeneratorCap ? " (or more: the generator's ceiling)" : ''}, p99 ${ms(last?.p99 ?? Number.NaN)} ms at that load`);
+      lines.push(`    steps: ${held.steps.map(phoneStepText).join('; ')}`);
     }
     lines.push('');
   }

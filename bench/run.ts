@@ -133,7 +133,7 @@ async function readBesideSignIn(server: RunningProcess, college: College, tokens
 
 async function phonesOf(server: RunningProcess, college: College, label: string): Promise<PhoneRow[]> {
   say(`  phones held (${label})`);
-  const rows: PhoneRow[] = [{ title: `${label}, time endpoint`, held: await phonesHeld(server.port, [timeQuestion(server.port, TIME_PATH)]) }];
+  const rows: PhoneRow[] = [{ title: `${label}, time endpoint`, held: await phonesHeld(server, [timeQuestion(server.port, TIME_PATH)]) }];
   // Class representatives reading their own class's record of the day.
   const students = college.students.slice(0, 100);
   const questions = await Promise.all(
@@ -143,7 +143,7 @@ async function phonesOf(server: RunningProcess, college: College, label: string)
       return signedInQuestion(server.port, '/student/submit_class_stat.php', token, identityOf(cls, college.days[0]!));
     }),
   );
-  rows.push({ title: `${label}, signed-in record read`, held: await phonesHeld(server.port, questions) });
+  rows.push({ title: `${label}, signed-in record read`, held: await phonesHeld(server, questions) });
   return rows;
 }
 
@@ -262,7 +262,7 @@ async function main(): Promise<number> {
   try {
     if (wanted('phones')) {
       say('bare node:http server: phones held');
-      phones.push({ title: 'bare node:http, time endpoint', held: await phonesHeld(barePort, [timeQuestion(barePort, TIME_PATH)]) });
+      phones.push({ title: 'bare node:http, time endpoint', held: await phonesHeld(bare, [timeQuestion(barePort, TIME_PATH)]) });
     }
     say('the server, one process, SQLite');
     const server = await startServer(work, sqlite, 1);

@@ -170,6 +170,39 @@ describe('class records', () => {
     expect((await call('POST', STUDENT_URL, { token, body: identityOf(classStat()) })).json()).toEqual([classStat()]);
   });
 
+  it('gives each of many reads arriving together over sockets its own record, version and headers', async () => {
+    const { seed, signIn, call, app } = await build();
+    const token = await signIn((await seed('superAdmin')).username);
+    const sems = ['1', '2', '3', '4', '5', '6'];
+    for (const sem of sems) await call('PUT', STUDENT_URL, { token, body: classStat({ sem, p1_remarks: `sem ${sem}` }) });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const asked = Array.from({ length: 40 }, (_, i) => (i % 7 === 6 ? '9' : sems[i % 7]!));
+    const answers = await Promise.all(
+      asked.map(async (sem) => {
+        const response = await fetch(`${base}${STUDENT_URL}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify(identityOf(classStat({ sem }))),
+        });
+        return { response, records: (await response.json()) as { sem: string; p1_remarks: string }[] };
+      }),
+    );
+    const etags = new Map<string, string | null>();
+    answers.forEach(({ response, records }, i) => {
+      const sem = asked[i]!;
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('no-store');
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(records.map((record) => record.p1_remarks)).toEqual(sem === '9' ? [] : [`sem ${sem}`]);
+      expect(response.headers.get('etag') !== null).toBe(sem !== '9');
+      if (etags.has(sem)) expect(response.headers.get('etag')).toBe(etags.get(sem));
+      etags.set(sem, response.headers.get('etag'));
+    });
+    expect(new Set([...etags.values()].filter(Boolean)).size).toBe(sems.length);
+  });
+
   it('keeps every save of a burst of concurrent saves intact', async () => {
     const { seed, signIn, call } = await build();
     const token = await signIn((await seed('teacher')).username);

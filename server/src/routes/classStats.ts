@@ -10,6 +10,7 @@ import {
   errorAnswer,
   staleSaveAnswer,
 } from '@veltrum/contract/schemas';
+import { AnswersAtTurnEnd } from '../http/answersAtTurnEnd.js';
 import { requireRole, signedInAccount } from '../auth/guard.js';
 import type { ClassStat } from '../domain/classStat.js';
 import type { ClassStatRead, ClassStatService } from '../services/ClassStatService.js';
@@ -39,6 +40,9 @@ function sendRead(reply: FastifyReply, { json, etag }: ClassStatRead): void {
   void reply.type('application/json; charset=utf-8').send(json);
 }
 
+/** A read answered at once (SQLite) goes out with the other answers of its turn. */
+const readsAnswered = new AnswersAtTurnEnd(sendRead);
+
 /** Saves one record: by this process's service, or, in a cluster on SQLite, by the one writing process. */
 export type SaveClassStat = (...args: Parameters<ClassStatService['save']>) => ReturnType<ClassStatService['save']>;
 
@@ -51,7 +55,9 @@ export function classStatRoutes(app: FastifyInstance, options: { classStats: Cla
       { onRequest, schema: { operationId: operationId(prefix, 'readClassStats'), summary: `Read one class's record of one day (${who})`, body: classStatReadBody, response: { 200: classStatReadAnswer, ...failures } } },
       (request, reply) => {
         const read = options.classStats.read(signedInAccount(request), request.body);
-        return read instanceof Promise ? read.then((found) => sendRead(reply, found)) : sendRead(reply, read);
+        if (read instanceof Promise) return read.then((found) => sendRead(reply, found));
+        readsAnswered.add(reply, read);
+        return undefined;
       },
     );
     routes.put(
