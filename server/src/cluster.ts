@@ -29,14 +29,22 @@ export function workersFromEnv(env: NodeJS.ProcessEnv = process.env): number {
 
 /** PostgreSQL connections one machine opens, whatever its number of server processes. */
 const POSTGRES_CONNECTIONS_PER_MACHINE = 10;
+/** At least this many for the process that writes a machine's saves: one per group of saves in flight. */
+const WRITER_CONNECTIONS = 5;
 
 /**
  * The PostgreSQL pool of one process: the machine's share divided among its WORKERS, at least two.
  * Ten connections in each of fifteen processes would pass PostgreSQL's default limit of 100 and turn
  * requests into failures under load.
  */
-export function postgresPoolSize(env: NodeJS.ProcessEnv = process.env): number {
-  return Math.max(2, Math.ceil(POSTGRES_CONNECTIONS_PER_MACHINE / workersFromEnv(env)));
+export function postgresPoolSize(env: NodeJS.ProcessEnv = process.env, writesForMachine = false): number {
+  const share = Math.max(2, Math.ceil(POSTGRES_CONNECTIONS_PER_MACHINE / workersFromEnv(env)));
+  return writesForMachine ? Math.max(share, WRITER_CONNECTIONS) : share;
+}
+
+/** The first process of a cluster writes the class record saves of all its workers (singleWriter.ts). */
+export function writesForMachine(env: NodeJS.ProcessEnv = process.env): boolean {
+  return cluster.isPrimary && workersFromEnv(env) > 1;
 }
 
 /** True in a worker process of a cluster (which leaves first-start chores to the primary). */

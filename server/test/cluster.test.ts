@@ -24,6 +24,9 @@ describe('WORKERS', () => {
     expect(postgresPoolSize({})).toBe(10);
     expect(postgresPoolSize({ WORKERS: '4' })).toBe(3);
     expect(postgresPoolSize({ WORKERS: '15' })).toBe(2);
+    // The first process, which writes the machine's saves, keeps one connection per group in flight.
+    expect(postgresPoolSize({ WORKERS: '4' }, true)).toBe(5);
+    expect(postgresPoolSize({ WORKERS: '2' }, true)).toBe(5);
   });
 
   it('runs that many server processes on one port, makes the first administrator once, and stops them all', async () => {

@@ -23,7 +23,7 @@ export interface GroupedSave<Saved> {
 }
 
 /** Groups of one process written at once: while one waits for PostgreSQL (or a lock) the others go on. */
-const GROUPS_IN_FLIGHT = 3;
+const GROUPS_IN_FLIGHT = 5;
 
 const keyOf = (identity: readonly unknown[]) => identity.join('\u0000');
 const quoted = (columns: readonly string[]) => columns.map((column) => `"${column}"`).join(', ');
