@@ -1,13 +1,22 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { processTreeCpuMs } from './cpu.js';
 import type { Measurement, PhoneCommand, PhoneWorkerData } from './phoneWorker.js';
-import { HOST } from './processes.js';
+import { HOST, type RunningProcess } from './processes.js';
 
 export interface PhoneStep {
   phones: number;
   rps: number;
   p99: number;
   failures: number;
+  /**
+   * The 99th percentile of the generator's own lateness (from when a question was due until it was
+   * written, for questions whose connection was free): when it is large the step measured the
+   * generator, not the server.
+   */
+  sendDelayP99: number;
+  /** The server's CPU use during the step, in cores (1 = one core busy all the time); null without /proc. */
+  serverCores: number | null;
 }
 
 export interface PhonesHeld {
@@ -22,10 +31,13 @@ const P99_LIMIT_MS = 100;
 const STEPS = [250, 500, 1000, 2000, 3000, 4000, 6000, 8000, 12000, 16000, 20000, 24000];
 const SETTLE_MS = 700;
 const MEASURE_MS = 1500;
+/** How long the answers owed after a step may take before their phones are given new connections. */
+const DRAIN_MS = 5000;
 /**
- * Generator threads, the same for the bare server and the server. Four threads (one timer per phone)
- * topped out below the bare server's own limit on this machine; half the cores, up to eight, leaves
- * the rest to the server under test and to the machine's other work.
+ * Generator threads, the same for the bare server and the server. Four threads topped out below the
+ * bare server's own limit on this machine; half the cores, up to eight, leaves the rest to the server
+ * under test and to the machine's other work. Each thread keeps its core busy while its phones ask
+ * (see the clock in phoneWorker.ts), so no more than that.
  */
 const THREADS = Math.max(4, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 
@@ -34,11 +46,25 @@ function percentile(sorted: Float64Array, fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? Number.POSITIVE_INFINITY;
 }
 
+/** The samples of every thread in one sorted array. */
+function joined(parts: Float64Array[]): Float64Array {
+  const all = new Float64Array(parts.reduce((n, part) => n + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    all.set(part, offset);
+    offset += part.length;
+  }
+  return all.sort();
+}
+
 class PhoneFleet {
   private readonly workers: Worker[];
 
-  constructor(port: number, requests: string[]) {
-    const data: PhoneWorkerData & { entry: string } = { host: HOST, port, requests, entry: new URL('./phoneWorker.ts', import.meta.url).href };
+  constructor(
+    private readonly server: RunningProcess,
+    requests: string[],
+  ) {
+    const data: PhoneWorkerData & { entry: string } = { host: HOST, port: server.port, requests, entry: new URL('./phoneWorker.ts', import.meta.url).href };
     this.workers = Array.from({ length: THREADS }, () => new Worker(new URL('./tsWorker.mjs', import.meta.url), { workerData: data }));
   }
 
@@ -65,22 +91,22 @@ class PhoneFleet {
     );
   }
 
+  /** One step: the answers owed by the last step drained, then `phones` phones asking from a fresh start. */
   async measure(phones: number): Promise<PhoneStep> {
+    await Promise.all(this.workers.map((worker) => this.ask(worker, { type: 'drain', ms: DRAIN_MS }, 'drained')));
     await this.resize(phones);
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    const cpuBefore = processTreeCpuMs(this.server.pid);
     const parts = await Promise.all(this.workers.map((worker) => this.ask<Measurement>(worker, { type: 'measure', ms: MEASURE_MS }, 'measured')));
-    const all = new Float64Array(parts.reduce((n, part) => n + part.latencies.length, 0));
-    let offset = 0;
-    for (const part of parts) {
-      all.set(part.latencies, offset);
-      offset += part.latencies.length;
-    }
-    all.sort();
+    const cpuAfter = processTreeCpuMs(this.server.pid);
+    const latencies = joined(parts.map((part) => part.latencies));
     return {
       phones,
-      rps: all.length / (MEASURE_MS / 1000),
-      p99: percentile(all, 0.99),
+      rps: latencies.length / (MEASURE_MS / 1000),
+      p99: percentile(latencies, 0.99),
       failures: parts.reduce((n, part) => n + part.errors, 0),
+      sendDelayP99: percentile(joined(parts.map((part) => part.sendDelays)), 0.99),
+      serverCores: cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / MEASURE_MS,
     };
   }
 
@@ -92,7 +118,8 @@ class PhoneFleet {
   }
 }
 
-const passes = (step: PhoneStep) => step.p99 <= P99_LIMIT_MS && step.failures === 0;
+/** A step passes when its 99th percentile stays within the limit and no question failed. */
+export const passes = (step: PhoneStep) => step.p99 <= P99_LIMIT_MS && step.failures === 0;
 
 /** The request a phone sends to ask the time: no token, as the app's clock monitor asks. */
 export function timeQuestion(port: number, path: string): string {
@@ -112,8 +139,8 @@ export function signedInQuestion(port: number, path: string, token: string, body
  * Raises the number of phones step by step until the 99th percentile passes 100 ms, then narrows the
  * limit down between the last step that passed and the first that failed.
  */
-export async function phonesHeld(port: number, requests: string[]): Promise<PhonesHeld> {
-  const fleet = new PhoneFleet(port, requests);
+export async function phonesHeld(server: RunningProcess, requests: string[]): Promise<PhonesHeld> {
+  const fleet = new PhoneFleet(server, requests);
   const steps: PhoneStep[] = [];
   try {
     let good = 0;
@@ -128,8 +155,10 @@ export async function phonesHeld(port: number, requests: string[]): Promise<Phon
       good = phones;
     }
     if (bad === 0) return { phones: good, atGeneratorCap: true, steps };
-    for (let round = 0; round < 2 && bad - good > good / 10; round++) {
-      const middle = Math.round((good + bad) / 2 / 100) * 100;
+    for (let round = 0; round < 3 && bad - good > good / 10; round++) {
+      const grain = bad - good >= 400 ? 100 : 50;
+      const middle = Math.round((good + bad) / 2 / grain) * grain;
+      if (middle <= good || middle >= bad) break;
       const step = await fleet.measure(middle);
       steps.push(step);
       if (passes(step)) good = middle;

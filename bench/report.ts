@@ -1,7 +1,7 @@
 import type { CounterCost } from './signInCounters.js';
 import { median } from './compare.js';
 import type { ClientShape, LoadResult } from './load.js';
-import type { PhonesHeld } from './phones.js';
+import { passes, type PhonesHeld, type PhoneStep } from './phones.js';
 import type { BundleSize } from './phoneSide.js';
 import type { WebAppResults } from './webApp.js';
 
@@ -48,6 +48,13 @@ export interface Summary {
   ratioMax: number | null;
   cpuMicros: number | null;
   failures: number;
+}
+
+/** A step in a few words: phones, p99, failures, the server's cores busy and the generator's lateness. */
+function phoneStepText(step: PhoneStep): string {
+  const cores = step.serverCores === null ? '' : ` ${step.serverCores.toFixed(2)} cores`;
+  const failures = step.failures > 0 ? ` ${step.failures} failed` : '';
+  return `${step.phones} p99 ${ms(step.p99)} ms${failures}${cores} late ${ms(step.sendDelayP99)} ms`;
 }
 
 export function summarise(row: WorkloadRow): Summary {
@@ -149,9 +156,11 @@ function formatWebApp(web: Results['webApp']): string[] {
   for (const role of web.roles) {
     lines.push(`  after signing in as ${role.role.padEnd(10)} +${kb(role.filesBytes)} of files (${role.scripts.length ? role.scripts.join(', ') : 'no script'}), +${kb(role.totalBytes)} with the API's answers`);
   }
-  const { runs, median: lh, note } = web.lighthouse;
+  const { runs, median: lh, note, warmUps, settling } = web.lighthouse;
+  const quiet = settling.busy == null ? 'not measurable here' : `${(settling.busy * 100).toFixed(0)}% of the cores busy`;
+  lines.push(`before Lighthouse: waited ${(settling.waitedMs / 1000).toFixed(0)} s for a quiet machine (${settling.settled ? 'quiet' : 'not quiet by the bound'}: ${quiet}; load average ${settling.load.map((value) => value.toFixed(1)).join(' ')})`);
   if (lh) {
-    lines.push(`Lighthouse 12.2.3 mobile, sign-in screen, median of ${runs.length}: performance ${lh.score}, FCP ${lh.fcpMs.toFixed(0)} ms, LCP ${lh.lcpMs.toFixed(0)} ms, TBT ${lh.tbtMs.toFixed(0)} ms, Speed Index ${lh.speedIndexMs.toFixed(0)} ms, CLS ${lh.cls.toFixed(3)}, ${kb(lh.bytes)}`);
+    lines.push(`Lighthouse 12.2.3 mobile, sign-in screen, median of ${runs.length} after ${warmUps} unmeasured warm-up run${warmUps === 1 ? '' : 's'}: performance ${lh.score}, FCP ${lh.fcpMs.toFixed(0)} ms, LCP ${lh.lcpMs.toFixed(0)} ms, TBT ${lh.tbtMs.toFixed(0)} ms, Speed Index ${lh.speedIndexMs.toFixed(0)} ms, CLS ${lh.cls.toFixed(3)}, ${kb(lh.bytes)}`);
     lines.push(`  runs: ${runs.map((run) => `${run.score} (FCP ${run.fcpMs.toFixed(0)}, LCP ${run.lcpMs.toFixed(0)}, TBT ${run.tbtMs.toFixed(0)})`).join('; ')}`);
   }
   if (note) lines.push(`Lighthouse: ${note}`);
@@ -184,8 +193,9 @@ export function formatTable(results: Results): string {
   if (results.phones.length > 0) {
     lines.push('phones held (open loop, one question per phone every 100 ms, p99 <= 100 ms, no failure):');
     for (const { title, held } of results.phones) {
-      const last = held.steps.find((step) => step.phones === held.phones);
+      const last = held.steps.find((step) => step.phones === held.phones && passes(step));
       lines.push(`  ${title.padEnd(50)} ${String(held.phones).padStart(6)} phones${held.atGeneratorCap ? " (or more: the generator's ceiling)" : ''}, p99 ${ms(last?.p99 ?? Number.NaN)} ms at that load`);
+      lines.push(`    steps: ${held.steps.map(phoneStepText).join('; ')}`);
     }
     lines.push('');
   }

@@ -2,9 +2,10 @@ import cluster, { type Worker } from 'node:cluster';
 import { ConfigError } from './config.js';
 
 /**
- * WORKERS=N runs N server processes that share one port (Node's cluster): the primary process only
- * hands out connections and keeps the workers running; each worker has its own database connection.
- * SQLite in WAL mode lets all of them read at once, while saves still take turns on the one writer.
+ * WORKERS=N runs N server processes that share one port (Node's cluster): the primary process hands
+ * out connections, keeps the workers running and writes the class record saves the workers send it
+ * (singleWriter.ts); each process has its own database connections. SQLite in WAL mode lets all of
+ * them read at once.
  * What lives in a process's memory is per worker: the sign-in rate limit counts per process.
  */
 const MAX_WORKERS = 256;

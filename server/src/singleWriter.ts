@@ -4,9 +4,13 @@ import { HttpError } from './errors.js';
 /**
  * With several server processes on one SQLite file, saves queue on the file's one write lock, and
  * SQLite's way of waiting (sleeping 1 to 100 ms between tries) made saves with four processes slower
- * than with one. So the workers send their class record saves to the primary process, which alone
- * writes them, one after another and never waiting for the lock; the workers keep everything else
- * (connections, tokens, validation, reads). Account changes stay in the workers: they are rare.
+ * than with one. On PostgreSQL, processes writing their own saves met each other on the same records
+ * (many teachers save the same classes at once), and nearly half of the saves had to be made again.
+ * So the workers send their class record saves to the primary process, which alone writes them for
+ * the machine (on SQLite one after another, never waiting for the lock; on PostgreSQL in groups); the
+ * workers keep everything else (connections, tokens, validation, reads). Account changes stay in the
+ * workers: they are rare. Saves from other machines on one PostgreSQL database are still checked
+ * against the stored version, so this routing is only about speed.
  */
 const REQUEST = 'veltrum:write';
 const ANSWER = 'veltrum:written';

@@ -140,4 +140,39 @@ describe.skipIf(!POSTGRES_URL)('saves that arrive together, on PostgreSQL', () =
     expect(await rows()).toEqual(stored);
     expect(await trail()).toHaveLength(5);
   });
+
+  it('makes saves of one record that arrive together one after another, each on the record as the one before left it', async () => {
+    const { url, drop } = await freshPostgresSchema(POSTGRES_URL!, 'chain');
+    cleanups.push(drop);
+    const test = await build({ databaseUrl: url });
+    const admin = await test.seed('superAdmin');
+    const { classStats, database } = test.app.veltrum;
+    const record = (remarks: Partial<Record<'p1_remarks' | 'p2_remarks', string>>) => classStat({ section: 'A', ...remarks }) as unknown as ClassStat;
+    await classStats.save(admin, record({ p1_remarks: 'first' }));
+    const { id } = await database.db.selectFrom('class_stat').select('id').executeTakeFirstOrThrow();
+
+    // Not awaited one by one: the four wait together and are written as one group.
+    const outcomes = await Promise.allSettled([
+      classStats.save(admin, record({ p1_remarks: 'one' })),
+      classStats.save(admin, record({ p1_remarks: 'stale' }), 'server', `"${id}-1"`),
+      classStats.save(admin, record({ p1_remarks: 'one', p2_remarks: 'two' }), 'server', `"${id}-2"`),
+      classStats.save(admin, record({ p1_remarks: 'three', p2_remarks: 'two' })),
+    ]);
+    expect(outcomes.map((outcome) => (outcome.status === 'fulfilled' ? outcome.value.etag : (outcome.reason as HttpError).statusCode))).toEqual([
+      `"${id}-2"`,
+      412,
+      `"${id}-3"`,
+      `"${id}-4"`,
+    ]);
+    expect(await database.db.selectFrom('class_stat').select(['p1_remarks', 'p2_remarks', 'version']).execute()).toEqual([
+      { p1_remarks: 'three', p2_remarks: 'two', version: 4 },
+    ]);
+    // Each trail row starts from the record as the save before left it.
+    const rows = await database.db.selectFrom('audit_log').select('changes').where('class_date', 'is not', null).orderBy('id').execute();
+    expect(rows.slice(1).map((row) => JSON.parse(row.changes))).toEqual([
+      { p1_remarks: ['first', 'one'] },
+      { p2_remarks: ['', 'two'] },
+      { p1_remarks: ['one', 'three'] },
+    ]);
+  });
 });

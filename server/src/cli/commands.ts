@@ -46,25 +46,26 @@ async function serve(_args: string[]): Promise<number> {
   const workers = workersFromEnv();
   if (workers > 1 && !isClusterWorker()) {
     const log = pino({ level: config.logLevel });
-    if (!isPostgresUrl(config.databaseUrl)) {
-      // Several processes must not migrate one SQLite file at once: the primary does it before the
-      // workers start. On PostgreSQL each worker migrates (under an advisory lock) once the database
-      // answers, so a cluster started during an outage is up and answering 503 meanwhile.
-      const app = await buildApp({ config });
+    // The primary stays open as the one process of this machine that writes class records (see
+    // singleWriter.ts). Several processes must not migrate one SQLite file at once: on SQLite the
+    // primary does it before the workers start. On PostgreSQL each process migrates (under an
+    // advisory lock) once the database answers, so a cluster started during an outage is up and
+    // answering 503 meanwhile.
+    const app = isPostgresUrl(config.databaseUrl) ? await buildApp({ config, prepare: async () => {} }) : await buildApp({ config });
+    if (isPostgresUrl(config.databaseUrl)) {
+      // The workers stop at such a failure with its message, and are started again after a pause.
+      app.veltrum.preparation.settled.catch((error: unknown) => app.log.error({ err: error }, 'The database cannot be prepared.'));
+    } else {
       await ensureFirstAdmin(app.veltrum.accounts, config, app.log);
-      // The primary stays open as the one process that writes class records (see singleWriter.ts).
-      const { classStats } = app.veltrum;
-      serveWorkerWrites((...args) => classStats.save(...(args as Parameters<typeof classStats.save>)));
-      superviseWorkers(workers, log, () => app.close());
-      return -1;
     }
-    superviseWorkers(workers, log);
+    const { classStats } = app.veltrum;
+    serveWorkerWrites((...args) => classStats.save(...(args as Parameters<typeof classStats.save>)));
+    superviseWorkers(workers, log, () => app.close());
     return -1;
   }
 
   const postgres = isPostgresUrl(config.databaseUrl);
-  const writesThroughPrimary = isClusterWorker() && !postgres;
-  const options: BuildAppOptions = { config, ...(writesThroughPrimary ? { saveClassStat: writeThroughPrimary() } : {}) };
+  const options: BuildAppOptions = { config, ...(isClusterWorker() ? { saveClassStat: writeThroughPrimary() } : {}) };
   // PostgreSQL may be down when the server starts: it then answers 503 and prepares the database once
   // it answers. A SQLite file is there to be opened, so it is migrated before the server is built.
   const app = postgres

@@ -32,31 +32,36 @@ const INTEGER_COLUMNS: ReadonlySet<string> = new Set(FLAG_FIELDS);
 function statements(columns: SaveColumns) {
   const identity = quoted(IDENTITY_FIELDS);
   const keys = IDENTITY_FIELDS.map((_, i) => `$${i + 1}::text[]`).join(', ');
-  // The input of the write: one line per save (the stored row's id and version, if any), its trail row's values beside the record's.
-  const input = [
+  // The input of the write: one line per record (the stored row's id and version, if any, and the version it is left at)...
+  const records = [
     ['ord', 'integer'],
     ['id', 'integer'],
     ['expected', 'integer'],
+    ['version', 'integer'],
     ...columns.values.map((column) => [column, INTEGER_COLUMNS.has(column) ? 'integer' : 'text']),
-    ...APPEND_COLUMN_TYPES.map(([column, type]) => [`trail_${column}`, type]),
   ];
-  const arrays = input.map(([, type], i) => `$${i + 1}::${type}[]`).join(', ');
+  // ... and one line per save's trail row, with the line of its record.
+  const trails = [['ord', 'integer'], ...APPEND_COLUMN_TYPES];
+  const unnest = (lines: (readonly string[])[], first: number) =>
+    `unnest(${lines.map(([, type], i) => `$${first + i}::${type}[]`).join(', ')}) as i(${quoted(lines.map(([name]) => name!))})`;
   const read = `select c.* from "class_stat" c join unnest(${keys}) as k(${identity}) using (${identity})`;
   const write = (free: string, fromFree: string, whereFree: string) =>
-    `with "input" as (select * from unnest(${arrays}) as i(${quoted(input.map(([name]) => name!))})),${free}` +
-    ` "updated" as (update "class_stat" c set ${columns.set.map((column) => `"${column}" = i."${column}"`).join(', ')}, "version" = c."version" + 1` +
+    `with "input" as (select * from ${unnest(records, 1)}),` +
+    ` "trail_input" as (select * from ${unnest(trails, records.length + 1)}),${free}` +
+    ` "updated" as (update "class_stat" c set ${columns.set.map((column) => `"${column}" = i."${column}"`).join(', ')}, "version" = i."version"` +
     ` from "input" i${fromFree} where c."id" = i."id"${whereFree} and c."version" = i."expected" returning i."ord", c."id", c."version"),` +
     // New records in the order of their class and day, so that two groups never wait for each other's in a circle.
     ` "inserted" as (insert into "class_stat" (${quoted(columns.values)}, "version")` +
-    ` select ${quoted(columns.values)}, 1 from "input" where "id" is null order by "ord"` +
+    ` select ${quoted(columns.values)}, "version" from "input" where "id" is null order by "ord"` +
     ` on conflict (${identity}) do nothing returning ${identity}, "id", "version"),` +
     ` "saved" as (select "ord", "id", "version" from "updated"` +
     ` union all select i."ord", n."id", n."version" from "inserted" n join "input" i using (${identity})),` +
     ` "trail" as (insert into "audit_log" (${quoted(APPEND_COLUMN_TYPES.map(([column]) => column))})` +
-    ` select ${APPEND_COLUMN_TYPES.map(([column]) => `i."trail_${column}"`).join(', ')} from "input" i join "saved" s on s."ord" = i."ord")` +
+    ` select ${APPEND_COLUMN_TYPES.map(([column]) => `t."${column}"`).join(', ')} from "trail_input" t join "saved" s on s."ord" = t."ord")` +
     ` select "ord", "id", "version" from "saved"`;
   return {
-    inputLength: input.length,
+    recordColumns: records.length,
+    trailColumns: trails.length,
     /** Without locks: the write changes a row only if it is free this moment and still at the version read. */
     optimistic: {
       read,
@@ -81,17 +86,21 @@ interface Waiting<Saved> {
 /**
  * Saves of class records on PostgreSQL, made in groups: the saves that wait while the groups in
  * flight are written form the next one, one statement reads all their stored rows, each save is built
- * from its row (one that is refused is left out alone), and one statement writes all the records and
+ * on its record (one that is refused is left out alone), and one statement writes all the records and
  * their trail rows. Two round trips and one commit for the group, where a save alone took five and a
  * commit. Each save is answered after its commit, so an answered save is stored.
  *
+ * Saves of one record in a group are made one after another, each on the record as the one before
+ * left it (each gets its own version and trail row), and the record is written once, as the last left
+ * it: many clients saving one record at once cost one write, not one group each.
+ *
  * A group is first written without locks: the write changes only the rows that no one else is
  * writing this moment and that are still at the version read, so no group waits for another's locks
- * (and no two wait for each other). A save whose row changed meanwhile goes in a later group, built
- * again on the row as it now is; after two such tries it goes in a group written in a transaction
- * that reads its rows under their locks, so saves racing on one record all get through in turn.
- * A group holds one save per record, and no two groups of a process in flight share a record: further
- * saves of a record wait for the group that holds it.
+ * (and no two wait for each other). The saves of a record that changed meanwhile go in a later group,
+ * built again on the record as it now is; after two such tries they go in a group written in a
+ * transaction that reads its rows under their locks, so saves racing on one record all get through in
+ * turn. No two groups of a process in flight share a record: further saves of a record wait for the
+ * group that holds it.
  */
 export class PostgresSaveGroups<Saved> {
   #queued: Waiting<Saved>[] = [];
@@ -139,13 +148,13 @@ export class PostgresSaveGroups<Saved> {
     }
     const mode: Mode = this.#contended.length > 0 ? 'locked' : 'optimistic';
     const group = this.#take(mode);
-    const keys = group.map(({ save }) => keyOf(save.identity));
+    const keys = [...group.keys()];
     for (const key of keys) this.#busy.add(key);
     // A group under locks leaves the others' saves waiting: they may go on beside it.
     if (mode === 'locked' && this.#queued.length > 0) this.#schedule();
     let broken: unknown;
     try {
-      if (group.length > 0) await this.#write(client, group, mode);
+      if (group.size > 0) await this.#write(client, [...group.values()], mode);
     } catch (error) {
       broken = error;
     } finally {
@@ -154,55 +163,73 @@ export class PostgresSaveGroups<Saved> {
     }
   }
 
-  /** The saves of the next group: the first waiting save of each record, in the order of their class and day. */
-  #take(mode: Mode): Waiting<Saved>[] {
+  /** The saves of the next group, by record in the order of their class and day, each record's in the order they came. */
+  #take(mode: Mode): Map<string, Waiting<Saved>[]> {
     const waiting = mode === 'locked' ? this.#contended : this.#queued;
-    const seen = new Set<string>();
-    const group: Waiting<Saved>[] = [];
+    const group = new Map<string, Waiting<Saved>[]>();
     const rest: Waiting<Saved>[] = [];
     for (const entry of waiting) {
       const key = keyOf(entry.save.identity);
-      if (seen.has(key) || this.#busy.has(key)) rest.push(entry);
+      if (this.#busy.has(key)) rest.push(entry);
       else {
-        seen.add(key);
-        group.push(entry);
+        const saves = group.get(key);
+        if (saves) saves.push(entry);
+        else group.set(key, [entry]);
       }
     }
     if (mode === 'locked') this.#contended = rest;
     else this.#queued = rest;
-    return group.sort((a, b) => (keyOf(a.save.identity) < keyOf(b.save.identity) ? -1 : 1));
+    return new Map([...group].sort(([a], [b]) => (a < b ? -1 : 1)));
   }
 
-  async #write(client: pg.PoolClient, group: Waiting<Saved>[], mode: Mode): Promise<void> {
+  async #write(client: pg.PoolClient, group: Waiting<Saved>[][], mode: Mode): Promise<void> {
     const sql = this.#sql[mode];
     const settled: (() => void)[] = [];
     const again: Waiting<Saved>[] = [];
+    const later: Waiting<Saved>[] = [];
     const write = async () => {
-      const keys = IDENTITY_FIELDS.map((_, field) => group.map(({ save }) => save.identity[field]));
+      const keys = IDENTITY_FIELDS.map((_, field) => group.map((saves) => saves[0]!.save.identity[field]));
       const rows = await runNamed<ClassStatRow>(client, sql.read, keys);
       const stored = new Map(rows.map((row) => [keyOf(IDENTITY_FIELDS.map((field) => row[field])), row]));
-      const built: { entry: Waiting<Saved>; previous: ClassStatRow | undefined; values: Record<string, unknown>; trail: unknown[] }[] = [];
-      for (const entry of group) {
-        const previous = stored.get(keyOf(entry.save.identity));
-        try {
-          built.push({ entry, previous, values: entry.save.build(previous), trail: appendValues(entry.save.trail(previous)) });
-        } catch (error) {
-          settled.push(() => entry.save.reject(error));
+      const records: unknown[][] = Array.from({ length: this.#sql.recordColumns }, () => []);
+      const trails: unknown[][] = Array.from({ length: this.#sql.trailColumns }, () => []);
+      const lines: { built: { entry: Waiting<Saved>; previous: ClassStatRow | undefined; version: number }[] }[] = [];
+      for (const saves of group) {
+        const first = stored.get(keyOf(saves[0]!.save.identity));
+        // A new record's id is known only once it is written: the saves after its first wait for the next group.
+        if (!first) later.push(...saves.splice(1));
+        const built: (typeof lines)[number]['built'] = [];
+        let current = first;
+        let values: Record<string, unknown> | undefined;
+        for (const entry of saves) {
+          try {
+            const made = entry.save.build(current);
+            const trail = appendValues(entry.save.trail(current));
+            const version = (current?.version ?? 0) + 1;
+            built.push({ entry, previous: current, version });
+            trails[0]!.push(lines.length);
+            trail.forEach((value, i) => trails[i + 1]!.push(value));
+            values = made;
+            if (current) current = { ...current, ...made, version } as ClassStatRow;
+          } catch (error) {
+            settled.push(() => entry.save.reject(error));
+          }
         }
+        if (!values) continue;
+        const line = [lines.length, first?.id ?? null, first?.version ?? null, built.at(-1)!.version, ...this.columns.values.map((column) => values[column])];
+        line.forEach((value, i) => records[i]!.push(value));
+        lines.push({ built });
       }
-      if (built.length === 0) return;
-      const columns: unknown[][] = Array.from({ length: this.#sql.inputLength }, () => []);
-      built.forEach(({ previous, values, trail }, ord) => {
-        const line = [ord, previous?.id ?? null, previous?.version ?? null, ...this.columns.values.map((column) => values[column]), ...trail];
-        line.forEach((value, i) => columns[i]!.push(value));
-      });
-      const saved = await runNamed<{ ord: number; id: number; version: number }>(client, sql.write, columns);
+      if (lines.length === 0) return;
+      const saved = await runNamed<{ ord: number; id: number }>(client, sql.write, [...records, ...trails]);
       const byOrd = new Map(saved.map((row) => [row.ord, row]));
-      built.forEach(({ entry, previous }, ord) => {
+      lines.forEach(({ built }, ord) => {
         const row = byOrd.get(ord);
-        // Written meanwhile by another save (or, for a first save, created meanwhile): made again on the row as it is now.
-        if (!row) again.push({ save: entry.save, tries: entry.tries + 1 });
-        else settled.push(() => entry.save.resolve(entry.save.done(previous, row.id, row.version)));
+        for (const { entry, previous, version } of built) {
+          // Written meanwhile by another save (or, for a first save, created meanwhile): made again on the record as it is now.
+          if (!row) again.push({ save: entry.save, tries: entry.tries + 1 });
+          else settled.push(() => entry.save.resolve(entry.save.done(previous, row.id, version)));
+        }
       });
     };
     try {
@@ -210,8 +237,11 @@ export class PostgresSaveGroups<Saved> {
     } catch (error) {
       // The write failed whole: nothing of the group was stored, and every save of it says so.
       const cause = error instanceof RollbackFailed ? error.cause : error;
-      for (const { save } of group) save.reject(cause);
+      for (const saves of group) for (const { save } of saves) save.reject(cause);
       throw error;
+    } finally {
+      // Saves held back were not tried: they keep their place ahead of the saves that came meanwhile.
+      if (later.length > 0) (mode === 'locked' ? this.#contended : this.#queued).unshift(...later);
     }
     for (const settle of settled) settle();
     for (const entry of again) (mode === 'locked' || entry.tries >= OPTIMISTIC_TRIES ? this.#contended : this.#queued).push(entry);
