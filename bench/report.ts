@@ -156,9 +156,11 @@ function formatWebApp(web: Results['webApp']): string[] {
   for (const role of web.roles) {
     lines.push(`  after signing in as ${role.role.padEnd(10)} +${kb(role.filesBytes)} of files (${role.scripts.length ? role.scripts.join(', ') : 'no script'}), +${kb(role.totalBytes)} with the API's answers`);
   }
-  const { runs, median: lh, note } = web.lighthouse;
+  const { runs, median: lh, note, warmUps, settling } = web.lighthouse;
+  const quiet = settling.busy == null ? 'not measurable here' : `${(settling.busy * 100).toFixed(0)}% of the cores busy`;
+  lines.push(`before Lighthouse: waited ${(settling.waitedMs / 1000).toFixed(0)} s for a quiet machine (${settling.settled ? 'quiet' : 'not quiet by the bound'}: ${quiet}; load average ${settling.load.map((value) => value.toFixed(1)).join(' ')})`);
   if (lh) {
-    lines.push(`Lighthouse 12.2.3 mobile, sign-in screen, median of ${runs.length}: performance ${lh.score}, FCP ${lh.fcpMs.toFixed(0)} ms, LCP ${lh.lcpMs.toFixed(0)} ms, TBT ${lh.tbtMs.toFixed(0)} ms, Speed Index ${lh.speedIndexMs.toFixed(0)} ms, CLS ${lh.cls.toFixed(3)}, ${kb(lh.bytes)}`);
+    lines.push(`Lighthouse 12.2.3 mobile, sign-in screen, median of ${runs.length} after ${warmUps} unmeasured warm-up run${warmUps === 1 ? '' : 's'}: performance ${lh.score}, FCP ${lh.fcpMs.toFixed(0)} ms, LCP ${lh.lcpMs.toFixed(0)} ms, TBT ${lh.tbtMs.toFixed(0)} ms, Speed Index ${lh.speedIndexMs.toFixed(0)} ms, CLS ${lh.cls.toFixed(3)}, ${kb(lh.bytes)}`);
     lines.push(`  runs: ${runs.map((run) => `${run.score} (FCP ${run.fcpMs.toFixed(0)}, LCP ${run.lcpMs.toFixed(0)}, TBT ${run.tbtMs.toFixed(0)})`).join('; ')}`);
   }
   if (note) lines.push(`Lighthouse: ${note}`);

@@ -12,6 +12,7 @@ import { phonesHeld, signedInQuestion, timeQuestion } from './phones.js';
 import { bundleSize, ensureWebExport, signInScreenTimes } from './phoneSide.js';
 import { freePort, HOST, startProcess, type RunningProcess } from './processes.js';
 import { formatTable, targets, type PhoneRow, type Results, type WorkloadRow } from './report.js';
+import { settleMachine } from './settle.js';
 import { measureWebApp } from './webApp.js';
 import { identityOf, seedCollege, type College } from './seed.js';
 import { accountWorkloads, bareRequests, collegeToday, overviewWorkload, readWorkload, saveWorkloads, signInWorkload, timeWorkload, TIME_PATH, type Tokens, type Workload } from './workloads.js';
@@ -193,6 +194,23 @@ async function freshPostgres(url: string): Promise<{ url: string; drop(): Promis
   return { url: withSchema.toString(), drop: () => admin(`DROP SCHEMA ${schema} CASCADE`) };
 }
 
+/**
+ * The web part measures a browser, which is as sensitive to a busy machine as the server workloads:
+ * it starts with the export built (a build is heavy work of its own) and once what the earlier
+ * parts left behind (a database still writing, processes winding down) has gone quiet.
+ */
+async function startWebPart(): Promise<void> {
+  say('web part: the web export, then a quiet machine');
+  try {
+    if (ensureWebExport(appDir)) say('  (the web export was missing or stale and has been built)');
+  } catch {
+    // The parts below report a failed build.
+  }
+  const settling = await settleMachine();
+  const busy = settling.busy == null ? 'busy share unknown' : `${(settling.busy * 100).toFixed(0)}% of the cores busy`;
+  say(`  ${settling.settled ? 'quiet' : 'still busy'} after ${(settling.waitedMs / 1000).toFixed(0)} s (${busy}; load average ${settling.load.map((value) => value.toFixed(1)).join(' ')})`);
+}
+
 async function phoneSide(work: string, target: Target): Promise<Results['phoneSide']> {
   try {
     say('phone side: web export');
@@ -213,7 +231,7 @@ async function phoneSide(work: string, target: Target): Promise<Results['phoneSi
 
 async function webApp(): Promise<Results['webApp']> {
   try {
-    say('web app: transfer in Chromium, each role after sign-in, then Lighthouse 3 times (mobile, simulated slow 4G)');
+    say('web app: transfer in Chromium, each role after sign-in, then Lighthouse once unmeasured and 3 times measured (mobile, simulated slow 4G)');
     if (ensureWebExport(appDir)) say('  (the web export was missing or stale and has been built)');
     return await measureWebApp(path.join(appDir, 'dist'));
   } catch (error) {
@@ -279,6 +297,7 @@ async function main(): Promise<number> {
   } finally {
     await bare.stop();
   }
+  if (wanted('web')) await startWebPart();
   const side = wanted('web') ? await phoneSide(work, sqlite) : null;
   const web = wanted('web') ? await webApp() : null;
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type TestServer } from '../server/src/testing/startServer.js';
 import { median } from './compare.js';
+import { settleMachine, type Settling } from './settle.js';
 
 /** What opening the app moves over the wire, by the browser's own accounting (bytes received). */
 export interface Transfer {
@@ -36,7 +37,15 @@ export interface LighthouseRun {
 export interface WebAppResults {
   signIn: Transfer;
   roles: RoleTransfer[];
-  lighthouse: { runs: LighthouseRun[]; median: LighthouseRun | null; note?: string };
+  lighthouse: {
+    runs: LighthouseRun[];
+    median: LighthouseRun | null;
+    /** Runs made and thrown away before the measured ones. */
+    warmUps: number;
+    /** The wait for a quiet machine just before Lighthouse. */
+    settling: Settling;
+    note?: string;
+  };
   /** One-minute load average of the machine while the pages were measured. */
   load: number[];
 }
@@ -172,9 +181,11 @@ function medianRun(runs: LighthouseRun[]): LighthouseRun | null {
 
 /**
  * The web app as a phone gets it, served by the real server (the test harness's, for its clock:
- * a weekday, so that the teacher and the student may sign in).
+ * a weekday, so that the teacher and the student may sign in). Lighthouse starts once the machine
+ * is quiet, and its first run is thrown away: it is the one that meets a cold Chromium profile,
+ * the server's first answers of these files and the disk cache of the export just written.
  */
-export async function measureWebApp(webRoot: string, lighthouseRuns = 3): Promise<WebAppResults> {
+export async function measureWebApp(webRoot: string, lighthouseRuns = 3, warmUps = 1): Promise<WebAppResults> {
   const instant = aWeekdayNow();
   const server = await startServer({ webRoot, time: instant });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-web-'));
@@ -187,12 +198,26 @@ export async function measureWebApp(webRoot: string, lighthouseRuns = 3): Promis
     const browser = await measureInBrowser(server, { student: 'bench-student', teacher: 'bench-teacher', superAdmin: 'bench-admin' }, instant);
     const runs: LighthouseRun[] = [];
     let note: string | undefined;
+    const settling = await settleMachine();
+    const failures: string[] = [];
+    // A run that ends without a report (Lighthouse's own trace recording failing, NO_NAVSTART) has
+    // no score to keep or drop: it is made again, once, and said so.
+    const runOnce = async (n: number): Promise<LighthouseRun> => {
+      try {
+        return await lighthouseRun(`${server.url}/`, dir, n);
+      } catch (error) {
+        failures.push((error as Error).message);
+        return await lighthouseRun(`${server.url}/`, dir, n);
+      }
+    };
     try {
-      for (let n = 0; n < lighthouseRuns; n++) runs.push(await lighthouseRun(`${server.url}/`, dir, n));
+      for (let n = 0; n < warmUps; n++) await runOnce(-1 - n);
+      for (let n = 0; n < lighthouseRuns; n++) runs.push(await runOnce(n));
     } catch (error) {
       note = (error as Error).message;
     }
-    return { ...browser, lighthouse: { runs, median: medianRun(runs), ...(note ? { note } : {}) }, load };
+    if (failures.length > 0) note = [`${failures.length} run${failures.length > 1 ? 's' : ''} made again after writing no report (${failures[0]})`, note].filter(Boolean).join('; ');
+    return { ...browser, lighthouse: { runs, median: medianRun(runs), warmUps, settling, ...(note ? { note } : {}) }, load };
   } finally {
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });

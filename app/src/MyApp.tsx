@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installFocusRing } from './component/focusRing';
 import { paperIconSettings } from './component/icons';
 import { SnackRegion } from './component/SnackRegion';
@@ -14,6 +14,7 @@ import { SystemTimeAlert } from './root/SystemTimeAlert';
 import { useForegroundTimeCheck } from './root/useForegroundTimeCheck';
 import { SESSION_EXPIRED_TEXT, useSessionExpiredHandler } from './root/useSessionExpiredHandler';
 import { useSystemTimeIncorrectHandler } from './root/useSystemTimeIncorrectHandler';
+import { windowMetrics } from './root/windowMetrics';
 import { lazyScreen } from './navigation/lazyScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { colors, navigationTheme, paperTheme, prefersReducedMotion, useAppFonts } from './theme';
@@ -43,9 +44,15 @@ export const SESSION_SNACK_MS = 4_000;
 /** The root view: providers, the stack, and the reactions to an expired session and a wrong clock. */
 export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
   const fontsReady = useAppFonts();
+  const [initialMetrics] = useState(windowMetrics);
   // Each expiry mounts a fresh notice (new key), so a second one restarts the 4 seconds.
   const [sessionSnack, setSessionSnack] = useState({ visible: false, round: 0 });
   const [timeAlertVisible, setTimeAlertVisible] = useState(false);
+  // The time alert's dialog lives in a portal. Mounted with the first screen, it makes the portal's
+  // host update synchronously inside that commit, which pulls every effect of the screen into the
+  // same long task; mounted just after, the first commit stays short.
+  const [timeAlertMounted, setTimeAlertMounted] = useState(false);
+  useEffect(() => startTransition(() => setTimeAlertMounted(true)), []);
 
   const onNavigatorReady = useSessionExpiredHandler(useCallback(() => setSessionSnack((snack) => ({ visible: true, round: snack.round + 1 })), []));
   useSystemTimeIncorrectHandler(useCallback(() => setTimeAlertVisible(true), []));
@@ -63,7 +70,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
 
   if (!fontsReady) return null;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={paperTheme} settings={paperIconSettings}>
         <View style={styles.root}>
           <NavigationContainer
@@ -98,7 +105,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
               {SESSION_EXPIRED_TEXT}
             </Snackbar>
           </SnackRegion>
-          <SystemTimeAlert visible={timeAlertVisible} onConfirm={onTimeAlertConfirmed} />
+          {timeAlertMounted ? <SystemTimeAlert visible={timeAlertVisible} onConfirm={onTimeAlertConfirmed} /> : null}
         </View>
       </PaperProvider>
     </SafeAreaProvider>
