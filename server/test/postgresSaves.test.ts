@@ -30,6 +30,15 @@ async function untilWaiting(watcher: pg.Client, tag: string): Promise<void> {
   }
 }
 
+/** A server on a schema of its own, with a super administrator to save as. */
+async function adminServer(name: string, options: Omit<Parameters<typeof build>[0], 'databaseUrl'> = {}) {
+  const { url, drop } = await freshPostgresSchema(POSTGRES_URL!, name);
+  cleanups.push(drop);
+  const test = await build({ databaseUrl: url, ...options });
+  const admin = await test.seed('superAdmin');
+  return { url, admin, ...test.app.veltrum };
+}
+
 async function trail(test: TestApp) {
   return test.app.veltrum.database.db.selectFrom('audit_log').select(['action', 'changes']).where('class_date', 'is not', null).orderBy('id').execute();
 }
@@ -84,13 +93,37 @@ describe.skipIf(!POSTGRES_URL)('a save whose record changes between its read and
   });
 });
 
+describe.skipIf(!POSTGRES_URL)('a record this server wrote and another server changed since, on PostgreSQL', () => {
+  it('is saved on the record as changed, and the version tag the other server gave holds', async () => {
+    const { url, admin, classStats, database } = await adminServer('known');
+    const record = (p1_remarks: string) => classStat({ section: 'A', p1_remarks }) as unknown as ClassStat;
+    const first = await classStats.save(admin, record('first'));
+    // Another server's save, seen by this one only in the database.
+    const other = await connect(url);
+    const { rows } = await other.query<{ id: number; version: number }>("update class_stat set cr_marking = 'p1', version = version + 1 returning id, version");
+    const otherTag = `"${rows[0]!.id}-${rows[0]!.version}"`;
+
+    const saved = await classStats.save(admin, record('second'), 'server', otherTag);
+    expect(saved).toEqual({ status: 'updated', etag: `"${rows[0]!.id}-${rows[0]!.version + 1}"` });
+    await expect(classStats.save(admin, record('stale'), 'server', first.etag)).rejects.toMatchObject({ statusCode: 412 });
+    const third = await classStats.save(admin, record('third'));
+    expect(third.etag).toBe(`"${rows[0]!.id}-${rows[0]!.version + 2}"`);
+    const [stored] = await database.db.selectFrom('class_stat').select(['p1_remarks', 'cr_marking']).execute();
+    // The other server's mark is kept beside this one's.
+    expect(stored!.p1_remarks).toBe('third');
+    expect(stored!.cr_marking.split('.')).toContain('p1');
+    const trail = await database.db.selectFrom('audit_log').select('changes').where('class_date', 'is not', null).orderBy('id').execute();
+    // Its trail row starts from the record as the other server left it.
+    expect(trail.slice(1).map((row) => JSON.parse(row.changes))).toEqual([
+      { p1_remarks: ['first', 'second'], cr_marking: ['p1', stored!.cr_marking] },
+      { p1_remarks: ['second', 'third'] },
+    ]);
+  });
+});
+
 describe.skipIf(!POSTGRES_URL)('saves that arrive together, on PostgreSQL', () => {
   it('are written as one group in which a refused save is left out alone, and a group that fails stores none of its saves', async () => {
-    const { url, drop } = await freshPostgresSchema(POSTGRES_URL!, 'group');
-    cleanups.push(drop);
-    const test = await build({ databaseUrl: url, databaseLimits: { ...DEFAULT_DATABASE_LIMITS, lockTimeoutMs: 300 } });
-    const admin = await test.seed('superAdmin');
-    const { classStats, database } = test.app.veltrum;
+    const { url, admin, classStats, database } = await adminServer('group', { databaseLimits: { ...DEFAULT_DATABASE_LIMITS, lockTimeoutMs: 300 } });
     const record = (section: string, remark: string) => classStat({ section, p1_remarks: remark }) as unknown as ClassStat;
     const outcomesOf = async (saves: Promise<{ status: string }>[]) =>
       (await Promise.allSettled(saves)).map((outcome) => (outcome.status === 'fulfilled' ? outcome.value.status : (outcome.reason as HttpError).statusCode));
@@ -142,11 +175,7 @@ describe.skipIf(!POSTGRES_URL)('saves that arrive together, on PostgreSQL', () =
   });
 
   it('makes saves of one record that arrive together one after another, each on the record as the one before left it', async () => {
-    const { url, drop } = await freshPostgresSchema(POSTGRES_URL!, 'chain');
-    cleanups.push(drop);
-    const test = await build({ databaseUrl: url });
-    const admin = await test.seed('superAdmin');
-    const { classStats, database } = test.app.veltrum;
+    const { admin, classStats, database } = await adminServer('chain');
     const record = (remarks: Partial<Record<'p1_remarks' | 'p2_remarks', string>>) => classStat({ section: 'A', ...remarks }) as unknown as ClassStat;
     await classStats.save(admin, record({ p1_remarks: 'first' }));
     const { id } = await database.db.selectFrom('class_stat').select('id').executeTakeFirstOrThrow();

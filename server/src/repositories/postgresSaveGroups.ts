@@ -22,8 +22,8 @@ export interface GroupedSave<Saved> {
   reject(error: unknown): void;
 }
 
-/** Groups of one process written at once: while one waits for a lock another goes on. */
-const GROUPS_IN_FLIGHT = 2;
+/** Groups of one process written at once: while one waits for PostgreSQL (or a lock) the others go on. */
+const GROUPS_IN_FLIGHT = 3;
 
 const keyOf = (identity: readonly unknown[]) => identity.join('\u0000');
 const quoted = (columns: readonly string[]) => columns.map((column) => `"${column}"`).join(', ');
@@ -75,6 +75,9 @@ function statements(columns: SaveColumns) {
 /** How a group is written: see PostgresSaveGroups. */
 type Mode = 'optimistic' | 'locked';
 
+/** Records remembered as written (a few days of a large college's classes). */
+const KNOWN_ROWS = 20_000;
+
 /** Optimistic tries of one save before it is made under locks. */
 const OPTIMISTIC_TRIES = 2;
 
@@ -101,6 +104,10 @@ interface Waiting<Saved> {
  * transaction that reads its rows under their locks, so saves racing on one record all get through in
  * turn. No two groups of a process in flight share a record: further saves of a record wait for the
  * group that holds it.
+ *
+ * The records a process wrote are remembered as written, so a group of saves on them goes without the
+ * read: one round trip. A save refused on a remembered record (412, rights) is not answered so until
+ * it is refused again on the record as read from the database.
  */
 export class PostgresSaveGroups<Saved> {
   #queued: Waiting<Saved>[] = [];
@@ -109,6 +116,12 @@ export class PostgresSaveGroups<Saved> {
   #inFlight = 0;
   /** Records in the groups in flight: a later save of one waits for its group, so this process never races itself. */
   readonly #busy = new Set<string>();
+  /**
+   * Records as this process last wrote them: a group of saves on these needs no read. Another server
+   * may have written one since: the write, made only at the version remembered, then leaves it out,
+   * and its saves are made again on the row read afresh.
+   */
+  readonly #known = new Map<string, ClassStatRow>();
   readonly #sql;
 
   constructor(
@@ -159,7 +172,9 @@ export class PostgresSaveGroups<Saved> {
       broken = error;
     } finally {
       for (const key of keys) this.#busy.delete(key);
-      client.release(broken instanceof RollbackFailed ? broken : undefined);
+      // After a failure the connection may be on its way out (PostgreSQL sends the error before it
+      // closes the socket): the pool drops it rather than hand it to the next group.
+      client.release(broken !== undefined);
     }
   }
 
@@ -187,44 +202,44 @@ export class PostgresSaveGroups<Saved> {
     const settled: (() => void)[] = [];
     const again: Waiting<Saved>[] = [];
     const later: Waiting<Saved>[] = [];
+    const keys = group.map((saves) => keyOf(saves[0]!.save.identity));
     const write = async () => {
-      const keys = IDENTITY_FIELDS.map((_, field) => group.map((saves) => saves[0]!.save.identity[field]));
-      const rows = await runNamed<ClassStatRow>(client, sql.read, keys);
-      const stored = new Map(rows.map((row) => [keyOf(IDENTITY_FIELDS.map((field) => row[field])), row]));
+      // Under locks every row is read; otherwise only those this process has not written itself.
+      const stored = new Map(mode === 'locked' ? [] : keys.flatMap((key) => (this.#known.has(key) ? [[key, this.#known.get(key)!] as const] : [])));
+      const unknown = group.filter((_, i) => !stored.has(keys[i]!));
+      if (unknown.length > 0) {
+        const rows = await runNamed<ClassStatRow>(client, sql.read, IDENTITY_FIELDS.map((_, field) => unknown.map((saves) => saves[0]!.save.identity[field])));
+        for (const row of rows) stored.set(keyOf(IDENTITY_FIELDS.map((field) => row[field])), row);
+      }
       const records: unknown[][] = Array.from({ length: this.#sql.recordColumns }, () => []);
       const trails: unknown[][] = Array.from({ length: this.#sql.trailColumns }, () => []);
-      const lines: { built: { entry: Waiting<Saved>; previous: ClassStatRow | undefined; version: number }[] }[] = [];
-      for (const saves of group) {
-        const first = stored.get(keyOf(saves[0]!.save.identity));
+      const lines: { key: string; built: Built<Saved>[]; last: ClassStatRow }[] = [];
+      group.forEach((saves, i) => {
+        const key = keys[i]!;
+        const first = stored.get(key);
         // A new record's id is known only once it is written: the saves after its first wait for the next group.
         if (!first) later.push(...saves.splice(1));
-        const built: (typeof lines)[number]['built'] = [];
-        let current = first;
-        let values: Record<string, unknown> | undefined;
-        for (const entry of saves) {
-          try {
-            const made = entry.save.build(current);
-            const trail = appendValues(entry.save.trail(current));
-            const version = (current?.version ?? 0) + 1;
-            built.push({ entry, previous: current, version });
-            trails[0]!.push(lines.length);
-            trail.forEach((value, i) => trails[i + 1]!.push(value));
-            values = made;
-            if (current) current = { ...current, ...made, version } as ClassStatRow;
-          } catch (error) {
-            settled.push(() => entry.save.reject(error));
-          }
+        const chain = buildChain(saves, first);
+        if (chain.refused.length > 0 && unknown.every((other) => other !== saves)) {
+          // Refused on a row remembered, not read: it may be out of date (another server wrote since), so it is read again first.
+          this.#known.delete(key);
+          later.push(...saves);
+          return;
         }
-        if (!values) continue;
-        const line = [lines.length, first?.id ?? null, first?.version ?? null, built.at(-1)!.version, ...this.columns.values.map((column) => values[column])];
-        line.forEach((value, i) => records[i]!.push(value));
-        lines.push({ built });
-      }
+        for (const { entry, error } of chain.refused) settled.push(() => entry.save.reject(error));
+        if (chain.built.length === 0) return;
+        for (const trail of chain.trails) trail.forEach((value, column) => trails[column]!.push(column === 0 ? lines.length : value));
+        const line = [lines.length, first?.id ?? null, first?.version ?? null, chain.last!.version, ...this.columns.values.map((column) => chain.last![column as keyof ClassStatRow])];
+        line.forEach((value, column) => records[column]!.push(value));
+        lines.push({ key, built: chain.built, last: chain.last! });
+      });
       if (lines.length === 0) return;
       const saved = await runNamed<{ ord: number; id: number }>(client, sql.write, [...records, ...trails]);
       const byOrd = new Map(saved.map((row) => [row.ord, row]));
-      lines.forEach(({ built }, ord) => {
+      lines.forEach(({ key, built, last }, ord) => {
         const row = byOrd.get(ord);
+        if (row) this.#remember(key, { ...last, id: row.id });
+        else this.#known.delete(key);
         for (const { entry, previous, version } of built) {
           // Written meanwhile by another save (or, for a first save, created meanwhile): made again on the record as it is now.
           if (!row) again.push({ save: entry.save, tries: entry.tries + 1 });
@@ -235,7 +250,9 @@ export class PostgresSaveGroups<Saved> {
     try {
       await (mode === 'locked' ? transactionOn(client, write) : write());
     } catch (error) {
-      // The write failed whole: nothing of the group was stored, and every save of it says so.
+      // The write failed whole: nothing of the group was stored, and every save of it says so. Whether a
+      // commit whose answer was lost went through is not known, so its rows are read again next time.
+      for (const key of keys) this.#known.delete(key);
       const cause = error instanceof RollbackFailed ? error.cause : error;
       for (const saves of group) for (const { save } of saves) save.reject(cause);
       throw error;
@@ -246,4 +263,43 @@ export class PostgresSaveGroups<Saved> {
     for (const settle of settled) settle();
     for (const entry of again) (mode === 'locked' || entry.tries >= OPTIMISTIC_TRIES ? this.#contended : this.#queued).push(entry);
   }
+
+  #remember(key: string, row: ClassStatRow): void {
+    this.#known.delete(key);
+    this.#known.set(key, row);
+    // The oldest first: a Map keeps the order in which keys were set.
+    if (this.#known.size > KNOWN_ROWS) this.#known.delete(this.#known.keys().next().value!);
+  }
+}
+
+interface Built<Saved> {
+  entry: Waiting<Saved>;
+  previous: ClassStatRow | undefined;
+  version: number;
+}
+
+/**
+ * The saves of one record made one after another, each on the record as the one before left it:
+ * what each was built on, the trail rows (the record's line left blank), the record as the last left it.
+ */
+function buildChain<Saved>(saves: Waiting<Saved>[], first: ClassStatRow | undefined) {
+  const built: Built<Saved>[] = [];
+  const refused: { entry: Waiting<Saved>; error: unknown }[] = [];
+  const trails: unknown[][] = [];
+  let current = first;
+  let last: ClassStatRow | undefined;
+  for (const entry of saves) {
+    try {
+      const made = entry.save.build(current);
+      const trail = appendValues(entry.save.trail(current));
+      const version = (current?.version ?? 0) + 1;
+      built.push({ entry, previous: current, version });
+      trails.push([null, ...trail]);
+      last = { ...current, ...made, version } as ClassStatRow;
+      if (current) current = last;
+    } catch (error) {
+      refused.push({ entry, error });
+    }
+  }
+  return { built, refused, trails, last };
 }
