@@ -113,8 +113,10 @@ class Phone {
     this.next = Math.ceil(now + Math.random() * PERIOD_MS);
   }
 
+  /** Stops asking; the questions not yet written are dropped, so only the one on the wire is owed. */
   stop(): void {
     this.next = Number.POSITIVE_INFINITY;
+    this.due.length = Math.min(this.due.length, 1);
   }
 
   get answered(): boolean {
@@ -243,8 +245,9 @@ async function resize(target: number): Promise<void> {
 }
 
 /**
- * Stops every phone asking and waits for the answers still owed, up to `ms`; a phone still waiting
- * then gets a new connection. The next step thus begins with no queue left by an overloaded one.
+ * Stops every phone asking and waits for the answers still owed (one per phone at most), up to `ms`;
+ * a phone still waiting then gets a new connection. The next step thus begins with no queue left by
+ * an overloaded one, and the server is not kept busy answering that queue into the next step.
  */
 async function drain(ms: number): Promise<void> {
   clock.stop();

@@ -8,6 +8,8 @@ import { trigramAt, trigramStarts } from '../db/nameTrigrams.js';
 
 /** Every signed-in request loads its account by id. */
 const BY_ID = new CompiledOnce((db: Executor, id: number) => db.selectFrom('user_account').selectAll().where('id', '=', id), [-1]);
+/** Every sign-in looks its account up by name. */
+const BY_USERNAME = new CompiledOnce((db: Executor, username: string) => db.selectFrom('user_account').selectAll().where('username', '=', username), ['\u0000username']);
 
 const LIST_COLUMNS = ['id', 'username', 'role', 'dept', 'prog', 'sem', 'sec', 'batch', 'token_version'] as const;
 export type AccountListRow = Pick<UserAccountRow, (typeof LIST_COLUMNS)[number]>;
@@ -165,7 +167,7 @@ export class AccountRepository {
   }
 
   findByUsername(username: string): Promise<UserAccountRow | undefined> {
-    return this.db.selectFrom('user_account').selectAll().where('username', '=', username).executeTakeFirst();
+    return BY_USERNAME.first(this.db, this.context.dialect, [username]);
   }
 
   /** Every account for the account list: no password hash is read, as none may be shown. */

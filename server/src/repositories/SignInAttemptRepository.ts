@@ -1,6 +1,27 @@
 import { sql } from 'kysely';
+import { CompiledOnce } from './compiledQuery.js';
 import type { Executor, RepositoryContext } from './executor.js';
 import { toCount } from './executor.js';
+
+/** Every sign-in runs these two, beside the password check: compiled once, not by Kysely on every call. */
+const ADD = new CompiledOnce(
+  (db: Executor, key: string, bucket: number, first: number) =>
+    db
+      .insertInto('sign_in_attempt')
+      .values({ key, bucket, count: first })
+      .onConflict((oc) => oc.columns(['key', 'bucket']).doUpdateSet({ count: sql`sign_in_attempt.count + 1` }))
+      .returning('count'),
+  ['\u0000key', -1, -2] as [string, number, number],
+);
+const SUM_SINCE = new CompiledOnce(
+  (db: Executor, key: string, since: number) =>
+    db
+      .selectFrom('sign_in_attempt')
+      .select((eb) => [eb.fn.sum<string | number | null>('count').as('total'), eb.fn.min<string | number | null>('bucket').as('oldest')])
+      .where('key', '=', key)
+      .where('bucket', '>=', since),
+  ['\u0000key', -1] as [string, number],
+);
 
 export interface BucketSum {
   count: number;
@@ -21,23 +42,14 @@ export class SignInAttemptRepository {
 
   /** Adds one to the key's bucket and yields the bucket's new count, in one statement (no lost updates). */
   async add(key: string, bucket: number): Promise<number> {
-    const row = await this.db
-      .insertInto('sign_in_attempt')
-      .values({ key, bucket, count: 1 })
-      .onConflict((oc) => oc.columns(['key', 'bucket']).doUpdateSet({ count: sql`sign_in_attempt.count + 1` }))
-      .returning('count')
-      .executeTakeFirstOrThrow();
+    const row = await ADD.first(this.db, this.context.dialect, [key, bucket, 1]);
+    if (!row) throw new Error('The sign-in counter was not written.');
     return toCount(row.count);
   }
 
   /** The key's counts in the buckets that start at or after `since`. */
   async sumSince(key: string, since: number): Promise<BucketSum> {
-    const row = await this.db
-      .selectFrom('sign_in_attempt')
-      .select((eb) => [eb.fn.sum<string | number | null>('count').as('total'), eb.fn.min<string | number | null>('bucket').as('oldest')])
-      .where('key', '=', key)
-      .where('bucket', '>=', since)
-      .executeTakeFirst();
+    const row = await SUM_SINCE.first(this.db, this.context.dialect, [key, since]);
     const oldest = row?.oldest;
     return { count: toCount(row?.total), oldest: oldest === null || oldest === undefined ? undefined : Number(oldest) };
   }
