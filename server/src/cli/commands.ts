@@ -44,6 +44,7 @@ async function ensureFirstAdmin(accounts: AccountService, config: AppConfig, log
 async function serve(_args: string[]): Promise<number> {
   const config = loadConfig();
   const workers = workersFromEnv();
+  const postgres = isPostgresUrl(config.databaseUrl);
   if (workers > 1 && !isClusterWorker()) {
     const log = pino({ level: config.logLevel });
     // The primary stays open as the one process of this machine that writes class records (see
@@ -51,8 +52,8 @@ async function serve(_args: string[]): Promise<number> {
     // primary does it before the workers start. On PostgreSQL each process migrates (under an
     // advisory lock) once the database answers, so a cluster started during an outage is up and
     // answering 503 meanwhile.
-    const app = isPostgresUrl(config.databaseUrl) ? await buildApp({ config, prepare: async () => {} }) : await buildApp({ config });
-    if (isPostgresUrl(config.databaseUrl)) {
+    const app = await buildApp(postgres ? { config, prepare: async () => {} } : { config });
+    if (postgres) {
       // The workers stop at such a failure with its message, and are started again after a pause.
       app.veltrum.preparation.settled.catch((error: unknown) => app.log.error({ err: error }, 'The database cannot be prepared.'));
     } else {
@@ -64,7 +65,6 @@ async function serve(_args: string[]): Promise<number> {
     return -1;
   }
 
-  const postgres = isPostgresUrl(config.databaseUrl);
   const options: BuildAppOptions = { config, ...(isClusterWorker() ? { saveClassStat: writeThroughPrimary() } : {}) };
   // PostgreSQL may be down when the server starts: it then answers 503 and prepares the database once
   // it answers. A SQLite file is there to be opened, so it is migrated before the server is built.
