@@ -57,7 +57,7 @@ function joined(parts: Float64Array[]): Float64Array {
   return all.sort();
 }
 
-class PhoneFleet {
+export class PhoneFleet {
   private readonly workers: Worker[];
 
   constructor(
