@@ -57,7 +57,7 @@ function joined(parts: Float64Array[]): Float64Array {
   return all.sort();
 }
 
-export class PhoneFleet {
+class PhoneFleet {
   private readonly workers: Worker[];
 
   constructor(
