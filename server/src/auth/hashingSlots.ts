@@ -10,6 +10,14 @@ export function hashingSlotsFor(cores: number, workers: number): number {
   return Math.max(1, Math.floor(cores / 2 / workers));
 }
 
+/** No slot came free within the wait the caller allowed; the work was not started. */
+export class SlotsBusy extends Error {
+  constructor() {
+    super('Every hashing slot stayed busy for the longest wait allowed.');
+    this.name = 'SlotsBusy';
+  }
+}
+
 export class Slots {
   #free: number;
   readonly #waiting: (() => void)[] = [];
@@ -18,9 +26,10 @@ export class Slots {
     this.#free = size;
   }
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  /** Runs `work` in a slot; with `maxWaitMs`, gives up with SlotsBusy when none is free that soon. */
+  async run<T>(work: () => Promise<T>, maxWaitMs?: number): Promise<T> {
     if (this.#free > 0) this.#free--;
-    else await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    else await this.#turn(maxWaitMs);
     try {
       return await work();
     } finally {
@@ -29,6 +38,25 @@ export class Slots {
       if (next) next();
       else this.#free++;
     }
+  }
+
+  #turn(maxWaitMs: number | undefined): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      if (maxWaitMs === undefined) {
+        this.#waiting.push(resolve);
+        return;
+      }
+      const timer = setTimeout(() => {
+        const at = this.#waiting.indexOf(granted);
+        if (at >= 0) this.#waiting.splice(at, 1);
+        reject(new SlotsBusy());
+      }, maxWaitMs);
+      const granted = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.#waiting.push(granted);
+    });
   }
 }
 
