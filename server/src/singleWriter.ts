@@ -15,10 +15,14 @@ import { HttpError } from './errors.js';
 const REQUEST = 'veltrum:write';
 const ANSWER = 'veltrum:written';
 
-interface WriteRequest {
+/**
+ * The writes (and the answers) of one turn of the event loop travel in one message: under load a
+ * message per save cost the primary, which writes for every worker, a fifth of its time in framing
+ * and one system call per message, and it was the machine's busiest process.
+ */
+interface WriteRequests {
   kind: typeof REQUEST;
-  id: number;
-  args: unknown[];
+  writes: { id: number; args: unknown[] }[];
 }
 
 /** A failure as it travels between processes: enough to answer the client exactly as the writer would. */
@@ -30,18 +34,22 @@ interface WireError {
 }
 
 interface WriteAnswer {
-  kind: typeof ANSWER;
   id: number;
   result?: unknown;
   error?: WireError;
 }
 
-function isRequest(message: unknown): message is WriteRequest {
-  return typeof message === 'object' && message !== null && (message as WriteRequest).kind === REQUEST;
+interface WriteAnswers {
+  kind: typeof ANSWER;
+  answers: WriteAnswer[];
 }
 
-function isAnswer(message: unknown): message is WriteAnswer {
-  return typeof message === 'object' && message !== null && (message as WriteAnswer).kind === ANSWER;
+function isRequests(message: unknown): message is WriteRequests {
+  return typeof message === 'object' && message !== null && (message as WriteRequests).kind === REQUEST;
+}
+
+function isAnswers(message: unknown): message is WriteAnswers {
+  return typeof message === 'object' && message !== null && (message as WriteAnswers).kind === ANSWER;
 }
 
 function toWire(error: unknown): WireError {
@@ -55,18 +63,43 @@ function fromWire(wire: WireError): Error {
   return Object.assign(new Error(wire.message), wire.code === undefined ? {} : { code: wire.code });
 }
 
-/** In the primary: runs every write the workers send, and answers each worker with its result. */
+/** Collects items and hands them over together once the current turn of the event loop is done. */
+function batcher<T>(flush: (items: T[]) => void): (item: T) => void {
+  let items: T[] = [];
+  return (item) => {
+    items.push(item);
+    if (items.length > 1) return;
+    setImmediate(() => {
+      const taken = items;
+      items = [];
+      flush(taken);
+    });
+  };
+}
+
+/** In the primary: runs every write the workers send, and answers each worker with its results. */
 export function serveWorkerWrites(write: (...args: unknown[]) => Promise<unknown>): void {
-  const answer = (worker: Worker, reply: WriteAnswer) => {
-    // A worker that died meanwhile has no one left to answer.
-    if (worker.isConnected()) worker.send(reply);
+  const outboxes = new WeakMap<Worker, (answer: WriteAnswer) => void>();
+  const outboxOf = (worker: Worker) => {
+    let outbox = outboxes.get(worker);
+    if (!outbox) {
+      outbox = batcher<WriteAnswer>((answers) => {
+        // A worker that died meanwhile has no one left to answer.
+        if (worker.isConnected()) worker.send({ kind: ANSWER, answers } satisfies WriteAnswers);
+      });
+      outboxes.set(worker, outbox);
+    }
+    return outbox;
   };
   cluster.on('message', (worker, message: unknown) => {
-    if (!isRequest(message)) return;
-    write(...message.args).then(
-      (result) => answer(worker, { kind: ANSWER, id: message.id, result }),
-      (error: unknown) => answer(worker, { kind: ANSWER, id: message.id, error: toWire(error) }),
-    );
+    if (!isRequests(message)) return;
+    const answer = outboxOf(worker);
+    for (const { id, args } of message.writes) {
+      write(...args).then(
+        (result) => answer({ id, result }),
+        (error: unknown) => answer({ id, error: toWire(error) }),
+      );
+    }
   });
 }
 
@@ -75,25 +108,36 @@ export function writeThroughPrimary<Args extends unknown[], Result>(): (...args:
   const pending = new Map<number, { resolve: (value: Result) => void; reject: (error: Error) => void }>();
   let next = 0;
   process.on('message', (message: unknown) => {
-    if (!isAnswer(message)) return;
-    const waiting = pending.get(message.id);
-    if (!waiting) return;
-    pending.delete(message.id);
-    if (message.error) waiting.reject(fromWire(message.error));
-    else waiting.resolve(message.result as Result);
+    if (!isAnswers(message)) return;
+    for (const answer of message.answers) {
+      const waiting = pending.get(answer.id);
+      if (!waiting) continue;
+      pending.delete(answer.id);
+      if (answer.error) waiting.reject(fromWire(answer.error));
+      else waiting.resolve(answer.result as Result);
+    }
   });
   process.on('disconnect', () => {
     for (const waiting of pending.values()) waiting.reject(new Error('The primary server process ended before it answered a save.'));
     pending.clear();
   });
+  const send = batcher<{ id: number; args: unknown[] }>((writes) => {
+    const failed = (error: Error) => {
+      for (const { id } of writes) {
+        const waiting = pending.get(id);
+        pending.delete(id);
+        waiting?.reject(error);
+      }
+    };
+    if (!process.send) return failed(new Error('This server process has no primary process to write through.'));
+    process.send({ kind: REQUEST, writes } satisfies WriteRequests, undefined, undefined, (error: Error | null) => {
+      if (error) failed(error);
+    });
+  });
   return (...args) =>
     new Promise<Result>((resolve, reject) => {
       const id = ++next;
       pending.set(id, { resolve, reject });
-      process.send?.({ kind: REQUEST, id, args } satisfies WriteRequest, undefined, undefined, (error: Error | null) => {
-        if (!error) return;
-        pending.delete(id);
-        reject(error);
-      });
+      send({ id, args });
     });
 }

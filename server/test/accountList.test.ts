@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { build, CLASS_A } from './helpers.js';
+import { openDatabase } from '../src/db/database.js';
+import { AccountRepository } from '../src/repositories/AccountRepository.js';
+import { build, buildOn, CLASS_A, PASSWORD, type TestApp } from './helpers.js';
+import { BACKENDS, requirePostgresUnderCi } from './reliability/support/backends.js';
 
 const URL = '/admin/user_account.php';
 
@@ -76,6 +79,81 @@ describe('account list pages', () => {
       expect(answer.status, query).toBe(400);
       expect(answer.body.error, query).toMatch(new RegExp(`\\b${field}\\b`, 'i'));
       expect(answer.body.error, query).not.toContain(`"${field}"`);
+    }
+  });
+});
+
+/** The lists asked for: whole, paged, from a cursor, by role, by name, both. */
+const QUERIES = ['', '?limit=3', '?limit=3&cursor=2', '?role=student', '?search=an', '?search=bob&role=student&limit=1', '?limit=50&search=ann'];
+
+describe.each(BACKENDS)('account list pages on $name', (backend) => {
+  requirePostgresUnderCi();
+
+  it('show every change at the next request, whichever server process made it', async () => {
+    // Two servers on one database, as the processes of WORKERS=2 or two machines on PostgreSQL.
+    const one = await buildOn(backend);
+    const url = one.app.veltrum.config.databaseUrl;
+    const two = await build({ databaseUrl: url });
+    await one.seed('superAdmin', { username: 'root' });
+    for (const username of ['Anna', 'bob_1', 'carl']) await one.seed('student', { username });
+    const servers: [TestApp, string][] = [[one, await one.signIn('root')], [two, await two.signIn('root')]];
+    const truth = await openDatabase(url);
+    try {
+      const idOf = async (username: string) => (await new AccountRepository({ executor: truth.db, dialect: truth.dialect }).findByUsername(username))!.id;
+      /** Every list on both servers is what a reader that keeps nothing finds in the database now. */
+      const expectEveryListAsStored = async (step: string) => {
+        for (const query of QUERIES) {
+          const params = new URLSearchParams(query);
+          const paged = params.has('limit') || params.has('cursor');
+          const filter = {
+            after: Number(params.get('cursor') ?? 0),
+            limit: paged ? Number(params.get('limit') ?? 50) : 1_000,
+            role: (params.get('role') ?? undefined) as 'student' | undefined,
+            search: params.get('search') ?? undefined,
+          };
+          const stored = JSON.parse((await new AccountRepository({ executor: truth.db, dialect: truth.dialect }).listJson(filter)).json) as unknown[];
+          for (const [server, token] of servers) {
+            const answer = await server.call('GET', `${URL}${query}`, { token });
+            expect(answer.statusCode, `${step}: ${query}`).toBe(200);
+            expect((answer.json() as { accounts: unknown[] }).accounts, `${step}: ${query}`).toEqual(stored);
+          }
+        }
+      };
+      const changes: [string, TestApp, (token: string) => Promise<{ method: string; body: unknown }>][] = [
+        ['an account made', two, async () => ({ method: 'POST', body: { username: 'Annette', password: PASSWORD, role: 'student', ...CLASS_A } })],
+        ['a rename', one, async () => ({ method: 'PUT', body: { account_id: String(await idOf('carl')), username: 'carla ann' } })],
+        ['a role changed', two, async () => ({ method: 'PUT', body: { account_id: String(await idOf('bob_1')), role: 'teacher' } })],
+        ['a class field changed', one, async () => ({ method: 'PUT', body: { account_id: String(await idOf('Anna')), ...CLASS_A, sec: 'Q' } })],
+        ['a password changed', two, async () => ({ method: 'PUT', body: { account_id: String(await idOf('Anna')), password: 'another-pass-1' } })],
+        ['an account removed', two, async () => ({ method: 'DELETE', body: { account_id: String(await idOf('Annette')) } })],
+      ];
+      await expectEveryListAsStored('at first');
+      for (const [step, server, change] of changes) {
+        const token = servers.find(([candidate]) => candidate === server)![1];
+        const { method, body } = await change(token);
+        expect((await server.call(method, URL, { token, body })).statusCode, step).toBeLessThan(300);
+        await expectEveryListAsStored(step);
+      }
+
+      // Written by another program on the database, outside any server, and one transaction undone.
+      const outside = new AccountRepository({ executor: truth.db, dialect: truth.dialect });
+      const anna = await idOf('Anna');
+      // One listed field at a time: a change of any of them changes the list.
+      const oneField = [{ username: 'Anna Bell' }, { dept: 'Maths' }, { prog: 'M.Tech' }, { sem: '4' }, { sec: 'C' }, { batch: '2024' }, { role: 'teacher' as const }];
+      for (const changes of oneField) {
+        await outside.update(anna, changes);
+        await expectEveryListAsStored(`written outside the servers: ${JSON.stringify(changes)}`);
+      }
+      const root = await idOf('root');
+      await expect(
+        outside.transaction(async (inside) => {
+          await inside.update(root, { username: 'ann the ghost' });
+          throw new Error('undone');
+        }),
+      ).rejects.toThrow('undone');
+      await expectEveryListAsStored('a transaction undone');
+    } finally {
+      await truth.close();
     }
   });
 });

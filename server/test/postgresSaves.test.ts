@@ -174,6 +174,19 @@ describe.skipIf(!POSTGRES_URL)('saves that arrive together, on PostgreSQL', () =
     expect(await trail()).toHaveLength(5);
   });
 
+  it('stores texts that array syntax would misread exactly as sent, in the record and its trail', async () => {
+    const { admin, classStats, database } = await adminServer('texts');
+    const texts = ['say "yes"', 'C:\\temp\\', '{a,b}', 'NULL', '', ' spaced , comma ', '\\"', 'é ü 漢'];
+    // A group of new records, then a group of updates on them: both kinds of line carry the texts.
+    await Promise.all(texts.map((text, i) => classStats.save(admin, classStat({ section: `S${i}`, p1_remarks: 'x', p2_remarks: text }) as unknown as ClassStat)));
+    await Promise.all(texts.map((text, i) => classStats.save(admin, classStat({ section: `S${i}`, p1_remarks: text, p2_remarks: text }) as unknown as ClassStat)));
+    const stored = await database.db.selectFrom('class_stat').select(['section', 'p1_remarks', 'p2_remarks']).orderBy('id').execute();
+    expect(stored).toEqual(texts.map((text, i) => ({ section: `S${i}`, p1_remarks: text, p2_remarks: text })));
+    const rows = await database.db.selectFrom('audit_log').select(['class_section', 'changes']).where('class_date', 'is not', null).orderBy('id').execute();
+    const updates = rows.slice(texts.length).map((row) => [row.class_section, JSON.parse(row.changes).p1_remarks]);
+    expect(updates).toEqual(texts.map((text, i) => [`S${i}`, ['x', text]]));
+  });
+
   it('makes saves of one record that arrive together one after another, each on the record as the one before left it', async () => {
     const { admin, classStats, database } = await adminServer('chain');
     const record = (remarks: Partial<Record<'p1_remarks' | 'p2_remarks', string>>) => classStat({ section: 'A', ...remarks }) as unknown as ClassStat;

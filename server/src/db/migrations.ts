@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { accountClassMigration } from './accountClassMigration.js';
 import { accountListMigration } from './accountListMigration.js';
+import { accountListVersionMigration } from './accountListVersionMigration.js';
 import { accountNameMigration } from './accountNameMigration.js';
 import { auditLogMigration } from './auditMigration.js';
 import type { Dialect } from './database.js';
@@ -88,6 +89,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0007_account_name_trigrams': accountNameMigration(dialect),
     '0008_account_class_counts': accountClassMigration(dialect),
     '0009_account_list_json': accountListMigration(dialect),
+    '0010_account_list_version': accountListVersionMigration(dialect),
   };
 }
 

@@ -5,6 +5,7 @@ import type { Dialect } from '../db/database.js';
 import { inTransaction, toCount, type Executor, type RepositoryContext } from './executor.js';
 import { CompiledOnce } from './compiledQuery.js';
 import { trigramAt, trigramStarts } from '../db/nameTrigrams.js';
+import { AccountPages } from './accountPages.js';
 
 /** Every signed-in request loads its account by id. */
 const BY_ID = new CompiledOnce((db: Executor, id: number) => db.selectFrom('user_account').selectAll().where('id', '=', id), [-1]);
@@ -46,6 +47,15 @@ const RAREST_TRIGRAM = new CompiledOnce((db: Executor, text: string) => {
     order by coalesce(counted.names, 0) limit 1`;
   return { compile: () => query.compile(db) };
 }, ['\u0000text']);
+
+/** The account list's version on SQLite (db/accountListVersionMigration.ts). */
+const LIST_VERSION = new CompiledOnce((db: Executor) => {
+  const query = sql<{ version: number }>`select version from account_list_version where id = 1`;
+  return { compile: () => query.compile(db) };
+}, []);
+
+/** About 4 MB of pages: hundreds of pages of 50, or the whole list of 6,000 accounts several times. */
+const KEPT_PAGES_SIZE = 4_000_000;
 
 interface AccountsRow {
   accounts: string;
@@ -142,7 +152,10 @@ export interface AccountCounts {
 
 /** All SQL on the user_account table. */
 export class AccountRepository {
-  constructor(private readonly context: RepositoryContext) {}
+  constructor(
+    private readonly context: RepositoryContext,
+    private readonly pages = new AccountPages<AccountsJson>(KEPT_PAGES_SIZE),
+  ) {}
 
   private get db(): Executor {
     return this.context.executor;
@@ -150,7 +163,7 @@ export class AccountRepository {
 
   /** The same repository working inside an open transaction. */
   withExecutor(executor: Executor): AccountRepository {
-    return new AccountRepository({ ...this.context, executor });
+    return new AccountRepository({ ...this.context, executor }, this.pages);
   }
 
   transaction<T>(work: (accounts: AccountRepository, trx: Transaction<DatabaseSchema>) => Promise<T>): Promise<T> {
@@ -175,8 +188,24 @@ export class AccountRepository {
     return this.db.selectFrom('user_account').select(LIST_COLUMNS).orderBy('id').execute();
   }
 
-  /** A page of accounts in id order as JSON; with no limit, every account after `after` that matches. */
+  /**
+   * A page of accounts in id order as JSON; with no limit, every account after `after` that matches.
+   * On SQLite, outside a transaction, a page answered before is answered again while the list's version
+   * is unchanged. Inside a transaction the pages read may hold changes that are later undone.
+   */
   async listJson(filter: AccountFilter): Promise<AccountsJson> {
+    if (this.context.dialect !== 'sqlite' || this.db.isTransaction) return this.readListJson(filter);
+    // Read before the page, so that no page is kept under a version newer than what it shows.
+    const version = (await LIST_VERSION.first(this.db, this.context.dialect, []))?.version ?? 0;
+    const key = JSON.stringify([filter.after, filter.limit, filter.role, filter.search]);
+    const kept = this.pages.get(version, key);
+    if (kept) return kept;
+    const page = await this.readListJson(filter);
+    this.pages.set(version, key, page);
+    return page;
+  }
+
+  private async readListJson(filter: AccountFilter): Promise<AccountsJson> {
     const { dialect } = this.context;
     const withRole = filter.role !== undefined;
     const text = filter.search ?? '';

@@ -234,7 +234,7 @@ export class PostgresSaveGroups<Saved> {
         lines.push({ key, built: chain.built, last: chain.last! });
       });
       if (lines.length === 0) return;
-      const saved = await runNamed<{ ord: number; id: number }>(client, sql.write, [...records, ...trails]);
+      const saved = await runNamed<{ ord: number; id: number }>(client, sql.write, [...records, ...trails].map(arrayLiteral));
       const byOrd = new Map(saved.map((row) => [row.ord, row]));
       lines.forEach(({ key, built, last }, ord) => {
         const row = byOrd.get(ord);
@@ -270,6 +270,28 @@ export class PostgresSaveGroups<Saved> {
     // The oldest first: a Map keeps the order in which keys were set.
     if (this.#known.size > KNOWN_ROWS) this.#known.delete(this.#known.keys().next().value!);
   }
+}
+
+const NEEDS_ESCAPE = /["\\]/;
+
+/**
+ * A column of the write's input as PostgreSQL's array text ({"a","b",NULL}). The values are texts,
+ * whole numbers and nulls; only a text holding a quote or a backslash needs escaping, so the others
+ * skip the driver's two replacements per element (the process writing a machine's saves spent a
+ * twentieth of its time on them).
+ */
+function arrayLiteral(values: readonly unknown[]): string {
+  let text = '{';
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i];
+    if (i > 0) text += ',';
+    if (value === null || value === undefined) text += 'NULL';
+    else {
+      const element = String(value);
+      text += NEEDS_ESCAPE.test(element) ? `"${element.replace(/["\\]/g, '\\$&')}"` : `"${element}"`;
+    }
+  }
+  return `${text}}`;
 }
 
 interface Built<Saved> {

@@ -86,14 +86,18 @@ export class ClassStatService {
     const wallClock = this.collegeClock.read(at);
     const refusal = dateRefusal(actor.role, sent.date, wallClock);
     if (refusal) throw forbidden(refusal);
+    const atText = at.toISOString();
     let stored = sent;
+    // `trail` follows `build` on the same stored row: the record made of it serves both.
+    let built: { row: ClassStatRow; stat: ClassStat } | undefined;
+    const statOf = (row: ClassStatRow) => (built?.row === row ? built.stat : (built = { row, stat: toClassStat(row) }).stat);
     const build = (previous: ClassStatRow | undefined) => {
       if (ifMatch !== undefined && !ifMatchHolds(ifMatch, previous && etagOf(previous))) throw preconditionFailed(MESSAGES.recordChanged);
-      stored = recordToStore(actor.role, previous ? toClassStat(previous) : emptyClassStat(sent), sent, wallClock);
-      return { ...stored, updated_at: at.toISOString() };
+      stored = recordToStore(actor.role, previous ? statOf(previous) : emptyClassStat(sent), sent, wallClock);
+      return { ...stored, updated_at: atText };
     };
     const context = { actor: { id: actor.id, username: actor.username, role: actor.role }, endpoint };
-    const trail = (previous: ClassStatRow | undefined) => classStatAuditRow(context, at, previous && toClassStat(previous), stored);
+    const trail = (previous: ClassStatRow | undefined) => classStatAuditRow(context, atText, previous && statOf(previous), stored);
     const answer = (saved: SavedRecord): ClassStatSaved => ({ status: saved.status, etag: etagOf(saved) });
 
     // On SQLite the whole save is one synchronous step of a transaction shared with the saves that came with it.

@@ -22,11 +22,20 @@ function base(context: AuditContext, at: Date, action: AuditAction, changes: Fie
   };
 }
 
-/** The trail row of one class record save; `previous` is the record as it was before, if any. */
-export function classStatAuditRow(context: AuditContext, at: Date, previous: ClassStat | undefined, saved: ClassStat): NewAuditLogRow {
+/**
+ * The trail row of one class record save; `previous` is the record as it was before, if any. Built as
+ * one literal: on PostgreSQL one process makes these for a whole machine's saves.
+ */
+export function classStatAuditRow(context: AuditContext, at: Date | string, previous: ClassStat | undefined, saved: ClassStat): NewAuditLogRow {
   const changes = fieldChanges(previous, saved, CLASS_STAT_VALUE_FIELDS);
   return {
-    ...base(context, at, previous ? 'class_stat.update' : 'class_stat.insert', changes),
+    at: typeof at === 'string' ? at : at.toISOString(),
+    actor_id: context.actor?.id ?? null,
+    actor_username: context.actor?.username ?? '',
+    actor_role: context.actor?.role ?? '',
+    endpoint: context.endpoint,
+    action: previous ? 'class_stat.update' : 'class_stat.insert',
+    changes: JSON.stringify(changes),
     account_id: null,
     username: null,
     class_date: saved.date,
