@@ -75,18 +75,18 @@ describe('sign-in', () => {
   it('answers 503 with Retry-After when the password checks stay busy, and signs in once they are free', async () => {
     const { seed, call } = await build({ signInMaxWaitMs: 200 });
     await seed('student', { username: 'sam' });
-    // Every hashing slot taken by checks that last until released.
-    const release: (() => void)[] = [];
-    const holders = Array.from({ length: hashingSlots.size }, () => hashingSlots.run(() => new Promise<void>((resolve) => release.push(resolve))));
+    // Every hashing slot taken by checks that last until the gate opens.
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const holders = Array.from({ length: hashingSlots.size }, () => hashingSlots.run(() => gate));
     const busy = await call('POST', '/student/login.php', { body: { username: 'sam', password: PASSWORD } });
     expect(busy.statusCode).toBe(503);
     expect(busy.headers['retry-after']).toBe('3');
     expect(busy.json()).toEqual({ error: 'The server is busy signing in many people at once. Please try again in a few seconds.' });
-    // A sign-in that gets a slot within the wait goes through.
+    // A sign-in whose turn comes within the wait goes through.
     const waiting = call('POST', '/student/login.php', { body: { username: 'sam', password: PASSWORD } });
-    setTimeout(() => release.shift()?.(), 50);
+    setTimeout(open, 50);
     expect((await waiting).statusCode).toBe(200);
-    for (const done of release) done();
     await Promise.all(holders);
   });
 
