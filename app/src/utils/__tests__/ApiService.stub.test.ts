@@ -252,6 +252,15 @@ describe('sign-in', () => {
     expect(log.lines.find((line) => line.startsWith('📤 Request Data: '))).toBe('📤 Request Data: {"username":"tina"}');
   });
 
+  it('repeats a busy answer of the student endpoint twice, then shows its sentence', async () => {
+    serverTimeIs(WEDNESDAY_TEXT);
+    signInAnswers(UserRole.teacher);
+    const busy = 'The server is busy signing in many people at once. Please try again in a few seconds.';
+    stub.on('POST /student/login.php', { status: 503, body: { error: busy } });
+    expect(await failureOf(ApiService.login('tina', 'pw'))).toBe(`Exception: Login failed: Exception: ${busy}`);
+    expect(requestsTo('POST /student/login.php')).toHaveLength(3);
+  });
+
   it('yields none for a token-less answer', async () => {
     serverTimeIs(WEDNESDAY_TEXT);
     signInAnswers(UserRole.teacher);
