@@ -5,6 +5,8 @@ declare module 'autocannon' {
     path?: string;
     headers?: Record<string, string>;
     body?: string;
+    /** Builds the request again before each send (a function: only with the generator in one thread). */
+    setupRequest?: (request: Request) => Request;
   }
   export interface Options {
     url: string;

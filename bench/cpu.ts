@@ -48,3 +48,13 @@ export function processTreeCpuMs(pid: number): number | null {
   if (!fs.existsSync(`/proc/${pid}/stat`)) return null;
   return (descendants(pid).reduce((sum, id) => sum + cpuTicks(id), 0) * 1000) / ticksPerSecond;
 }
+
+/** The machine's CPU time so far, in ticks: all of it, and the part the hypervisor gave to others (steal). */
+export function machineTicks(): { total: number; steal: number } | null {
+  try {
+    const fields = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/).slice(1, 9).map(Number);
+    return { total: fields.reduce((sum, n) => sum + n, 0), steal: fields[7] ?? 0 };
+  } catch {
+    return null;
+  }
+}

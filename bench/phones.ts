@@ -1,6 +1,6 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { processTreeCpuMs } from './cpu.js';
+import { machineTicks, processTreeCpuMs } from './cpu.js';
 import type { Measurement, PhoneCommand, PhoneWorkerData } from './phoneWorker.js';
 import { HOST, type RunningProcess } from './processes.js';
 
@@ -17,6 +17,12 @@ export interface PhoneStep {
   sendDelayP99: number;
   /** The server's CPU use during the step, in cores (1 = one core busy all the time); null without /proc. */
   serverCores: number | null;
+  /**
+   * The share of the machine's CPU time the hypervisor gave to other guests during the step (steal);
+   * null without /proc. When it is large every process here, the generator's threads included, was
+   * waiting for a CPU it had been promised.
+   */
+  steal: number | null;
 }
 
 export interface PhonesHeld {
@@ -97,8 +103,10 @@ class PhoneFleet {
     await this.resize(phones);
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const cpuBefore = processTreeCpuMs(this.server.pid);
+    const machineBefore = machineTicks();
     const parts = await Promise.all(this.workers.map((worker) => this.ask<Measurement>(worker, { type: 'measure', ms: MEASURE_MS }, 'measured')));
     const cpuAfter = processTreeCpuMs(this.server.pid);
+    const machineAfter = machineTicks();
     const latencies = joined(parts.map((part) => part.latencies));
     return {
       phones,
@@ -107,6 +115,7 @@ class PhoneFleet {
       failures: parts.reduce((n, part) => n + part.errors, 0),
       sendDelayP99: percentile(joined(parts.map((part) => part.sendDelays)), 0.99),
       serverCores: cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / MEASURE_MS,
+      steal: machineBefore === null || machineAfter === null ? null : (machineAfter.steal - machineBefore.steal) / Math.max(1, machineAfter.total - machineBefore.total),
     };
   }
 

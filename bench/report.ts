@@ -50,11 +50,12 @@ export interface Summary {
   failures: number;
 }
 
-/** A step in a few words: phones, p99, failures, the server's cores busy and the generator's lateness. */
+/** A step in a few words: phones, p99, failures, the server's cores busy, the generator's lateness and the machine's steal. */
 function phoneStepText(step: PhoneStep): string {
   const cores = step.serverCores === null ? '' : ` ${step.serverCores.toFixed(2)} cores`;
   const failures = step.failures > 0 ? ` ${step.failures} failed` : '';
-  return `${step.phones} p99 ${ms(step.p99)} ms${failures}${cores} late ${ms(step.sendDelayP99)} ms`;
+  const steal = step.steal === null || step.steal === undefined ? '' : ` steal ${(step.steal * 100).toFixed(0)}%`;
+  return `${step.phones} p99 ${ms(step.p99)} ms${failures}${cores} late ${ms(step.sendDelayP99)} ms${steal}`;
 }
 
 export function summarise(row: WorkloadRow): Summary {

@@ -128,6 +128,7 @@ async function readBesideSignIn(server: RunningProcess, college: College, tokens
     { side: { target: server, requests: read.requests }, client: read.client },
     schedule,
   );
+  for (const b of result.background) say(`    sign-ins beside: ${b.rps.toFixed(0)}/s, p50 ${b.p50} ms, p99 ${b.p99} ms, ${b.failures} failures`);
   return row(read, target, 1, { server: result.measured, bare: null, ratios: null });
 }
 

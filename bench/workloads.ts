@@ -120,8 +120,19 @@ export function overviewWorkload(college: College, tokens: Tokens): Workload {
   return { key: 'overview', title: `day overview (${college.classes.length} classes)`, client: client(5), requests: overviews };
 }
 
-/** Sign-ins rotate over every account of the college, each well under the ten-a-minute limit. */
+/**
+ * Sign-ins rotate over every account of the college, each well under the ten-a-minute limit. The body
+ * is written as each request is sent: a list of 6,200 prebuilt requests took autocannon seconds to
+ * build per window, connection after connection, while the first request of every connection already
+ * counted as sent, so those requests were charged seconds the server never took (and timed out on a
+ * busy machine).
+ */
 export function signInWorkload(college: College): Workload {
-  const signIns = [...college.students, ...college.teachers].map((username) => json('POST', '/student/login.php', undefined, { username, password: college.password }));
-  return { key: 'signIn', title: 'sign-in (argon2id)', client: client(50), requests: signIns };
+  const usernames = [...college.students, ...college.teachers];
+  let next = 0;
+  const signIn: Request = {
+    ...json('POST', '/student/login.php', undefined),
+    setupRequest: (request) => ({ ...request, body: JSON.stringify({ username: usernames[next++ % usernames.length], password: college.password }) }),
+  };
+  return { key: 'signIn', title: 'sign-in (argon2id)', client: client(50), requests: [signIn] };
 }

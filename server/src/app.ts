@@ -116,7 +116,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     const classStatRepository = new ClassStatRepository({ executor: database.db, dialect: database.dialect });
     const auditRepository = new AuditRepository({ executor: database.db, dialect: database.dialect });
     const recentAccounts = new RecentAccounts(now);
-    const auth = new AuthService(accountRepository, tokens, recentAccounts);
+    const auth = new AuthService(accountRepository, tokens, recentAccounts, config.signInMaxWaitMs);
     const veltrum: Veltrum = {
       config,
       database,

@@ -30,6 +30,8 @@ export interface AppConfig {
   /** Failed sign-ins allowed per client address within loginAddressFailureWindowSeconds. */
   loginAddressFailureLimit: number;
   loginAddressFailureWindowSeconds: number;
+  /** Longest wait of a sign-in for its password check to start; past it the answer is 503 "try again". */
+  signInMaxWaitMs: number;
   /** How long a request may wait on the database before it is answered 503. */
   databaseLimits: DatabaseLimits;
 }
@@ -123,6 +125,7 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     loginRateLimit: 10,
     loginAddressFailureLimit: 100,
     loginAddressFailureWindowSeconds: 600,
+    signInMaxWaitMs: 3000,
     databaseLimits: DEFAULT_DATABASE_LIMITS,
     ...overrides,
   };

@@ -22,5 +22,6 @@ export const MESSAGES = {
   sessionExpired: 'Your session has expired. Please sign in again.',
   notSignedIn: 'You are not signed in. Please sign in and try again.',
   usernameTaken: 'Username already exists.',
+  signInBusy: 'The server is busy signing in many people at once. Please try again in a few seconds.',
   recordChanged: 'This record was changed by someone else after you opened it, so nothing was saved. Open it again to see the latest version, then make your changes again.',
 } as const;

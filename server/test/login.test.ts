@@ -1,5 +1,6 @@
 import { createSigner } from 'fast-jwt';
 import { describe, expect, it } from 'vitest';
+import { hashingSlots } from '../src/auth/hashingSlots.js';
 import { build, PASSWORD } from './helpers.js';
 
 const INVALID = { error: 'Invalid username or password.' };
@@ -69,6 +70,24 @@ describe('sign-in', () => {
     // Another user behind the same address is not locked out.
     await seed('student', { username: 'ria' });
     expect((await call('POST', '/student/login.php', { body: { username: 'ria', password: PASSWORD } })).statusCode).toBe(200);
+  });
+
+  it('answers 503 with Retry-After when the password checks stay busy, and signs in once they are free', async () => {
+    const { seed, call } = await build({ signInMaxWaitMs: 200 });
+    await seed('student', { username: 'sam' });
+    // Every hashing slot taken by checks that last until the gate opens.
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const holders = Array.from({ length: hashingSlots.size }, () => hashingSlots.run(() => gate));
+    const busy = await call('POST', '/student/login.php', { body: { username: 'sam', password: PASSWORD } });
+    expect(busy.statusCode).toBe(503);
+    expect(busy.headers['retry-after']).toBe('3');
+    expect(busy.json()).toEqual({ error: 'The server is busy signing in many people at once. Please try again in a few seconds.' });
+    // A sign-in whose turn comes within the wait goes through.
+    const waiting = call('POST', '/student/login.php', { body: { username: 'sam', password: PASSWORD } });
+    setTimeout(open, 50);
+    expect((await waiting).statusCode).toBe(200);
+    await Promise.all(holders);
   });
 
   it('does not accept a token signed with another algorithm or key', async () => {

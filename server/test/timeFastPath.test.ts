@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { build } from './helpers.js';
@@ -36,6 +37,18 @@ describe('time endpoint ahead of the router', () => {
     expect(crossOrigin.headers.get('access-control-allow-origin')).toBe('https://app.example.org');
   });
 
+  it('leaves a request with an Origin header in any letter case to the router', async () => {
+    const { base } = await listening({ corsOrigins: ['https://app.example.org'] });
+    const { hostname, port } = new URL(base);
+    for (const name of ['origin', 'Origin', 'ORIGIN', 'oRiGiN']) {
+      const head = await rawAnswerHead(hostname, Number(port), `GET /get_date_time.php HTTP/1.1\r\nHost: ${hostname}\r\n${name}: https://app.example.org\r\nConnection: close\r\n\r\n`);
+      expect(head, name).toMatch(/^HTTP\/1\.1 200 /);
+      expect(head.toLowerCase(), name).toContain('access-control-allow-origin: https://app.example.org');
+    }
+    const plain = await rawAnswerHead(hostname, Number(port), `GET /get_date_time.php HTTP/1.1\r\nHost: ${hostname}\r\nX-Origin: elsewhere\r\nConnection: close\r\n\r\n`);
+    expect(plain.toLowerCase()).not.toContain('access-control-allow-origin');
+  });
+
   it('writes no log line for the time, not even at debug level, but keeps the line of every other request', async () => {
     const lines: string[] = [];
     const sink = new Writable({
@@ -55,3 +68,15 @@ describe('time endpoint ahead of the router', () => {
     expect(requests.some((line) => line.includes('/student/get_user_details.php') && line.includes('"status":401'))).toBe(true);
   });
 });
+
+/** Sends one request as written (header names in the letter case given) and reads the answer's head. */
+function rawAnswerHead(host: string, port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const socket = net.connect(port, host, () => socket.write(request));
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(text.split('\r\n\r\n')[0] ?? ''));
+  });
+}

@@ -14,13 +14,19 @@ export function hashPasswordInBulk(password: string): Promise<string> {
   return hash(password);
 }
 
-export async function verifyPassword(passwordHash: string, password: string): Promise<boolean> {
-  try {
-    return await hashingSlots.run(() => verify(passwordHash, password));
-  } catch {
-    // A stored value that is not a valid hash simply does not match.
-    return false;
-  }
+/**
+ * With `maxWaitMs`, rejects with SlotsBusy when no hashing slot comes free that soon (nothing is
+ * checked then).
+ */
+export async function verifyPassword(passwordHash: string, password: string, maxWaitMs?: number): Promise<boolean> {
+  return hashingSlots.run(async () => {
+    try {
+      return await verify(passwordHash, password);
+    } catch {
+      // A stored value that is not a valid hash simply does not match.
+      return false;
+    }
+  }, maxWaitMs);
 }
 
 let dummyHash: Promise<string> | undefined;

@@ -7,6 +7,18 @@ export const TIME_PATH = '/get_date_time.php';
 type RequestListener = (request: IncomingMessage, response: ServerResponse) => void;
 
 /**
+ * Whether the request carries an Origin header, read from the raw list: `request.headers` is built
+ * on first use, a cost per request that the plain answer otherwise never pays.
+ */
+function hasOrigin(rawHeaders: string[]): boolean {
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    const name = rawHeaders[i]!;
+    if (name.length === 6 && name.toLowerCase() === 'origin') return true;
+  }
+  return false;
+}
+
+/**
  * Every signed-in phone asks for the time ten times a second, so this one answer is given straight
  * from Node's request event, ahead of Fastify's routing, hooks and per-request logger: the plain
  * GET costs about what a bare Node server pays. The Fastify route stays the reference (schema,
@@ -21,7 +33,7 @@ export function answerTimeAhead(app: FastifyInstance, answer: () => string, drai
   const fastifyListeners = server.listeners('request') as RequestListener[];
   server.removeAllListeners('request');
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    if (!draining.closing() && request.method === 'GET' && request.url === TIME_PATH && request.headers.origin === undefined) {
+    if (!draining.closing() && request.method === 'GET' && request.url === TIME_PATH && !hasOrigin(request.rawHeaders)) {
       const body = answer();
       response.writeHead(200, {
         'content-type': 'application/json; charset=utf-8',

@@ -25,9 +25,9 @@ export function loginRoutes(app: FastifyInstance, options: LoginRouteOptions): v
         schema: {
           operationId,
           summary,
-          description: `Yields a bearer token. Limited per client address and user name, and in failed sign-ins per client address (429 with Retry-After).`,
+          description: `Yields a bearer token. Limited per client address and user name, and in failed sign-ins per client address (429 with Retry-After). 503 with Retry-After when too many sign-ins are waiting for a password check.`,
           body: signInBody,
-          response: { 200: signInAnswer, 400: errorAnswer, 401: errorAnswer, 429: errorAnswer },
+          response: { 200: signInAnswer, 400: errorAnswer, 401: errorAnswer, 429: errorAnswer, 503: errorAnswer },
         },
       },
       async (request) => {

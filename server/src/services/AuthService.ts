@@ -1,14 +1,17 @@
 import type { Role } from '@veltrum/contract';
+import { SlotsBusy } from '../auth/hashingSlots.js';
 import { hashForUnknownUsers, verifyPassword } from '../auth/passwords.js';
 import type { TokenService } from '../auth/tokens.js';
 import type { Account } from '../domain/account.js';
-import { MESSAGES, unauthorized } from '../errors.js';
+import { HttpError, MESSAGES, unauthorized } from '../errors.js';
 import type { AccountRepository } from '../repositories/AccountRepository.js';
 import { toAccount } from './accountMapping.js';
 import type { RecentAccounts } from './RecentAccounts.js';
 
 /** Which sign-in door: the administrators' or the one for students and teachers. */
 export type SignInDoor = 'admin' | 'student';
+
+const BUSY_RETRY_SECONDS = 3;
 
 const ROLES_BY_DOOR: Record<SignInDoor, readonly Role[]> = {
   admin: ['superAdmin'],
@@ -20,6 +23,12 @@ export class AuthService {
     private readonly accounts: AccountRepository,
     private readonly tokens: TokenService,
     private readonly recent: RecentAccounts,
+    /**
+     * The longest a sign-in waits for a password check to start. Past it the person gets a clear "try
+     * again" at once (503 with Retry-After, which the app repeats by itself) rather than a spinner that
+     * may run into the app's own time-out.
+     */
+    private readonly maxWaitMs: number,
   ) {}
 
   /**
@@ -28,9 +37,18 @@ export class AuthService {
    */
   async signIn(door: SignInDoor, username: string, password: string): Promise<string> {
     const row = await this.accounts.findByUsername(username);
-    const matches = await verifyPassword(row?.password_hash ?? (await hashForUnknownUsers()), password);
+    const matches = await this.checkPassword(row?.password_hash ?? (await hashForUnknownUsers()), password);
     if (!row || !matches || !ROLES_BY_DOOR[door].includes(row.role)) throw unauthorized(MESSAGES.invalidCredentials);
     return this.tokens.issue(row.id, Number(row.token_version));
+  }
+
+  private async checkPassword(passwordHash: string, password: string): Promise<boolean> {
+    try {
+      return await verifyPassword(passwordHash, password, this.maxWaitMs);
+    } catch (error) {
+      if (error instanceof SlotsBusy) throw new HttpError(503, MESSAGES.signInBusy, { 'retry-after': String(BUSY_RETRY_SECONDS) });
+      throw error;
+    }
   }
 
   /**

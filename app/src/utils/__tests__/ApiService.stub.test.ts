@@ -252,6 +252,21 @@ describe('sign-in', () => {
     expect(log.lines.find((line) => line.startsWith('📤 Request Data: '))).toBe('📤 Request Data: {"username":"tina"}');
   });
 
+  // A busy administrator endpoint must not hand over to the student one: that would answer an
+  // administrator's right password with "Invalid username or password."
+  it.each([
+    ['/student/login.php', 3],
+    ['/admin/login.php', 0],
+  ])('repeats a busy answer of %s twice, then shows its sentence', async (path, studentRequests) => {
+    serverTimeIs(WEDNESDAY_TEXT);
+    signInAnswers(UserRole.teacher);
+    const busy = 'The server is busy signing in many people at once. Please try again in a few seconds.';
+    stub.on(`POST ${path}`, { status: 503, body: { error: busy } });
+    expect(await failureOf(ApiService.login('tina', 'pw'))).toBe(`Exception: Login failed: Exception: ${busy}`);
+    expect(requestsTo(`POST ${path}`)).toHaveLength(3);
+    expect(requestsTo('POST /student/login.php')).toHaveLength(studentRequests);
+  });
+
   it('yields none for a token-less answer', async () => {
     serverTimeIs(WEDNESDAY_TEXT);
     signInAnswers(UserRole.teacher);

@@ -2,7 +2,7 @@ import { UserAccount, UserRole } from '../../models/UserAccount';
 import { isJsonObject } from '../../models/jsonText';
 import { clients } from './clients';
 import { startTimeMonitor, validateLoginTime } from './clockGuard';
-import { AppException, errorText } from './errors';
+import { AppException, ServiceUnavailableException, errorText } from './errors';
 import { bodyText, log } from './log';
 import { withRetry } from './retry';
 import { getStoredUsername, logout, saveSession } from './session';
@@ -27,6 +27,9 @@ async function tryAdminLogin(username: string, password: string): Promise<boolea
     log('Successfully authenticated as Admin. Skipping time monitoring for admin.');
     return true;
   } catch (error) {
+    // A server that says it cannot serve now says the same at the student/teacher endpoint; asking
+    // there anyway would tell an administrator that a right password is wrong.
+    if (error instanceof ServiceUnavailableException) throw error;
     log(`Unexpected error during initial admin login attempt: ${errorText(error)}\nStackTrace: ${stackOf(error)}`);
     return false;
   }
@@ -63,11 +66,11 @@ export async function login(username: string, password: string): Promise<UserRol
     log('Login attempt with empty username or password.');
     throw new AppException('Username and password cannot be empty.');
   }
-  if (await tryAdminLogin(username, password)) return UserRole.superAdmin;
   try {
+    if (await tryAdminLogin(username, password)) return UserRole.superAdmin;
     return await studentOrTeacherLogin(username, password);
   } catch (error) {
-    log(`Unexpected student/teacher login error: ${errorText(error)}\nStackTrace: ${stackOf(error)}`);
+    log(`Unexpected login error: ${errorText(error)}\nStackTrace: ${stackOf(error)}`);
     throw new AppException(`Login failed: ${errorText(error)}`);
   }
 }

@@ -18,6 +18,12 @@ export class AppException extends Error {
  */
 export class RecordChangedException extends AppException {}
 
+/**
+ * The server answered 503: it is up but cannot serve now (busy signing in many people, its database
+ * down or full, or closing); the message is its sentence, which says when to try again.
+ */
+export class ServiceUnavailableException extends AppException {}
+
 /** The kinds a failed request falls into, in the order they are told apart. */
 export type RequestErrorKind =
   | 'connectionTimeout'

@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { isJsonObject } from '../../models/jsonText';
-import { AppException, RecordChangedException, RequestError, SocketError, toRequestError } from './errors';
+import { AppException, RecordChangedException, RequestError, ServiceUnavailableException, SocketError, toRequestError } from './errors';
 import { fullUri } from './clients';
 import { log } from './log';
 
@@ -44,6 +44,18 @@ function isClientError(error: RequestError): boolean {
   return status != null && status >= 400 && status <= 499;
 }
 
+function failureOf(error: RequestError): AppException {
+  const text = handleRequestError(error);
+  switch (error.response?.status) {
+    case 412:
+      return new RecordChangedException(text);
+    case 503:
+      return new ServiceUnavailableException(text);
+    default:
+      return new AppException(text);
+  }
+}
+
 /** Runs `request` until it yields an answer, repeating transient failures. */
 export async function withRetry<T = unknown>(request: () => Promise<AxiosResponse<T>>): Promise<AxiosResponse<T>> {
   for (let attempt = 1; ; attempt++) {
@@ -53,8 +65,7 @@ export async function withRetry<T = unknown>(request: () => Promise<AxiosRespons
       const error = toRequestError(raw, fullUri);
       if (!(error instanceof RequestError)) throw error;
       if (attempt >= retryPolicy.attempts || isClientError(error)) {
-        const text = handleRequestError(error);
-        throw error.response?.status === 412 ? new RecordChangedException(text) : new AppException(text);
+        throw failureOf(error);
       }
       log(`Retrying API call (${attempt}/${retryPolicy.attempts}) after error: ${error.hasMessage ? error.message : 'null'}`);
       await new Promise((resolve) => setTimeout(resolve, retryPolicy.delayMs));
