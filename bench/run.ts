@@ -198,24 +198,27 @@ async function freshPostgres(url: string): Promise<{ url: string; drop(): Promis
 /**
  * The web part measures a browser, which is as sensitive to a busy machine as the server workloads:
  * it starts with the export built (a build is heavy work of its own) and once what the earlier
- * parts left behind (a database still writing, processes winding down) has gone quiet.
+ * parts left behind (a database still writing, processes winding down) has gone quiet. Yields why
+ * the export could not be built, if it could not: the parts after it report that.
  */
-async function startWebPart(): Promise<void> {
+async function startWebPart(): Promise<string | null> {
   say('web part: the web export, then a quiet machine');
+  let buildFailure: string | null = null;
   try {
     if (ensureWebExport(appDir)) say('  (the web export was missing or stale and has been built)');
-  } catch {
-    // The parts below report a failed build.
+  } catch (error) {
+    buildFailure = (error as Error).message.split('\n')[0] ?? 'the web export failed to build';
   }
   const settling = await settleMachine();
   const busy = settling.busy == null ? 'busy share unknown' : `${(settling.busy * 100).toFixed(0)}% of the cores busy`;
   say(`  ${settling.settled ? 'quiet' : 'still busy'} after ${(settling.waitedMs / 1000).toFixed(0)} s (${busy}; load average ${settling.load.map((value) => value.toFixed(1)).join(' ')})`);
+  return buildFailure;
 }
 
-async function phoneSide(work: string, target: Target): Promise<Results['phoneSide']> {
+async function phoneSide(work: string, target: Target, buildFailure: string | null): Promise<Results['phoneSide']> {
+  if (buildFailure) return { bundle: null, signInScreenMs: [], medianMs: null, note: buildFailure };
   try {
-    say('phone side: web export');
-    if (ensureWebExport(appDir)) say('  (the web export was missing and has been built)');
+    say("phone side: the web export's size");
     const bundle = bundleSize(path.join(appDir, 'dist'));
     const server = await startServer(work, target, 1);
     try {
@@ -230,10 +233,10 @@ async function phoneSide(work: string, target: Target): Promise<Results['phoneSi
   }
 }
 
-async function webApp(): Promise<Results['webApp']> {
+async function webApp(buildFailure: string | null): Promise<Results['webApp']> {
+  if (buildFailure) return { note: buildFailure };
   try {
     say('web app: transfer in Chromium, each role after sign-in, then Lighthouse once unmeasured and 3 times measured (mobile, simulated slow 4G)');
-    if (ensureWebExport(appDir)) say('  (the web export was missing or stale and has been built)');
     return await measureWebApp(path.join(appDir, 'dist'));
   } catch (error) {
     return { note: (error as Error).message.split('\n')[0] ?? 'failed' };
@@ -298,9 +301,9 @@ async function main(): Promise<number> {
   } finally {
     await bare.stop();
   }
-  if (wanted('web')) await startWebPart();
-  const side = wanted('web') ? await phoneSide(work, sqlite) : null;
-  const web = wanted('web') ? await webApp() : null;
+  const buildFailure = wanted('web') ? await startWebPart() : null;
+  const side = wanted('web') ? await phoneSide(work, sqlite, buildFailure) : null;
+  const web = wanted('web') ? await webApp(buildFailure) : null;
 
   const results: Results = {
     when: new Date().toISOString(),

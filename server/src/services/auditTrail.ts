@@ -10,32 +10,36 @@ const CLASS_STAT_VALUE_FIELDS = [...FLAG_FIELDS, ...REMARK_FIELDS, 'last_entry',
 /** Account fields recorded in the trail; the password hash and the token version never are. */
 const ACCOUNT_FIELDS = ['username', 'role', 'dept', 'prog', 'sem', 'sec', 'batch'] as const;
 
-function base(context: AuditContext, at: Date, action: AuditAction, changes: FieldChanges) {
-  return {
-    at: at.toISOString(),
-    actor_id: context.actor?.id ?? null,
-    actor_username: context.actor?.username ?? '',
-    actor_role: context.actor?.role ?? '',
-    endpoint: context.endpoint,
-    action,
-    changes: JSON.stringify(changes),
-  };
-}
+/** What a trail row is about: an account, or a class record named by its six identity fields. */
+type Subject = Pick<NewAuditLogRow, 'account_id' | 'username' | 'class_date' | 'class_prog' | 'class_dept' | 'class_sem' | 'class_batch' | 'class_section'>;
 
 /**
- * The trail row of one class record save; `previous` is the record as it was before, if any. Built as
- * one literal: on PostgreSQL one process makes these for a whole machine's saves.
+ * One trail row, built as one literal (no spread of a shared part): on PostgreSQL one process makes
+ * these for a whole machine's saves.
  */
-export function classStatAuditRow(context: AuditContext, at: Date | string, previous: ClassStat | undefined, saved: ClassStat): NewAuditLogRow {
-  const changes = fieldChanges(previous, saved, CLASS_STAT_VALUE_FIELDS);
+function auditRow(context: AuditContext, at: Date | string, action: AuditAction, changes: FieldChanges, subject: Subject): NewAuditLogRow {
   return {
     at: typeof at === 'string' ? at : at.toISOString(),
     actor_id: context.actor?.id ?? null,
     actor_username: context.actor?.username ?? '',
     actor_role: context.actor?.role ?? '',
     endpoint: context.endpoint,
-    action: previous ? 'class_stat.update' : 'class_stat.insert',
+    action,
     changes: JSON.stringify(changes),
+    account_id: subject.account_id,
+    username: subject.username,
+    class_date: subject.class_date,
+    class_prog: subject.class_prog,
+    class_dept: subject.class_dept,
+    class_sem: subject.class_sem,
+    class_batch: subject.class_batch,
+    class_section: subject.class_section,
+  };
+}
+
+/** The trail row of one class record save; `previous` is the record as it was before, if any. */
+export function classStatAuditRow(context: AuditContext, at: Date | string, previous: ClassStat | undefined, saved: ClassStat): NewAuditLogRow {
+  return auditRow(context, at, previous ? 'class_stat.update' : 'class_stat.insert', fieldChanges(previous, saved, CLASS_STAT_VALUE_FIELDS), {
     account_id: null,
     username: null,
     class_date: saved.date,
@@ -44,7 +48,7 @@ export function classStatAuditRow(context: AuditContext, at: Date | string, prev
     class_sem: saved.sem,
     class_batch: saved.batch,
     class_section: saved.section,
-  };
+  });
 }
 
 /**
@@ -65,8 +69,7 @@ export function accountAuditRow(
   if (!before) action = 'account.create';
   else if (!after) action = 'account.delete';
   else if (passwordChanged && Object.keys(changes).length === 1) action = 'account.password';
-  return {
-    ...base(context, at, action, changes),
+  return auditRow(context, at, action, changes, {
     account_id: subject.id,
     username: subject.username,
     class_date: null,
@@ -75,5 +78,5 @@ export function accountAuditRow(
     class_sem: null,
     class_batch: null,
     class_section: null,
-  };
+  });
 }
