@@ -11,14 +11,15 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 /** Any surrogate at all: most texts have none, and this plain search is far cheaper than the one above. */
 const SURROGATE = /[\uD800-\uDFFF]/;
 
-const storable = (value: string) => !value.includes('\u0000') && (!SURROGATE.test(value) || !LONE_SURROGATE.test(value));
+/** Text a database keeps as it was sent. */
+export const isStorableText = (value: string): boolean => !value.includes('\u0000') && (!SURROGATE.test(value) || !LONE_SURROGATE.test(value));
 
 export function text(name: string, max: number) {
   const label = fieldLabel(name);
   return z
     .string({ error: (issue) => (issue.input === undefined ? `${label} is required.` : `${label} must be a text.`) })
     .max(max, { error: `${label} must be at most ${max} characters long.` })
-    .refine(storable, { error: `${label} holds a NUL character or broken Unicode; send valid text.` });
+    .refine(isStorableText, { error: `${label} holds a NUL character or broken Unicode; send valid text.` });
 }
 
 export function nonEmptyText(name: string, max: number) {
@@ -51,6 +52,9 @@ export function calendarDay(name: string) {
 
 const INT32_MIN = -2_147_483_648;
 const INT32_MAX = 2_147_483_647;
+
+/** What a flag may hold: a whole number that fits the databases' integer column. */
+export const isFlagNumber = (value: number): boolean => Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX;
 
 export function flag(name: string) {
   const message = `${fieldLabel(name)} must be a whole number (1 for held, 0 for not held).`;

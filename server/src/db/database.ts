@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type SqliteDatabase } from 'kysely';
 import { DEFAULT_DATABASE_LIMITS, isPostgresUrl, type DatabaseLimits } from '../config.js';
 import { ImmediateSqliteDialect } from './immediateSqlite.js';
+import { BACKSTOP_CHECKPOINT_PAGES, checkpointOnThread } from './walCheckpoints.js';
 import { migrateToLatest } from './migrations.js';
 import { openPostgres } from './postgres.js';
 import type { DatabaseSchema } from './schema.js';
@@ -69,8 +70,9 @@ export function createOwnerOnlyFile(file: string): void {
   }
 }
 
-function openSqlite(file: string, limits: DatabaseLimits): Kysely<DatabaseSchema> {
-  if (file !== ':memory:') {
+function openSqlite(file: string, limits: DatabaseLimits): Database {
+  const inMemory = file === ':memory:';
+  if (!inMemory) {
     fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     createOwnerOnlyFile(file);
   }
@@ -81,9 +83,20 @@ function openSqlite(file: string, limits: DatabaseLimits): Kysely<DatabaseSchema
   // A save waits this long for another process's write lock, then is answered 503.
   sqlite.pragma(`busy_timeout = ${Math.round(limits.lockTimeoutMs)}`);
   sqlite.pragma('foreign_keys = ON');
+  const checkpointer = inMemory ? undefined : checkpointOnThread(file);
+  if (checkpointer) sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
   const db = new Kysely<DatabaseSchema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
   sqliteHandles.set(db, sqlite);
-  return db;
+  return {
+    db,
+    dialect: 'sqlite',
+    ready: false,
+    async close() {
+      // The thread's connection first: the last one closed copies the log back and removes it.
+      await checkpointer?.stop();
+      await db.destroy();
+    },
+  };
 }
 
 /**
@@ -91,10 +104,9 @@ function openSqlite(file: string, limits: DatabaseLimits): Kysely<DatabaseSchema
  * the first query, so this works while the database is down.
  */
 export function connectDatabase(url: string, limits: DatabaseLimits = DEFAULT_DATABASE_LIMITS): Database {
-  const dialect: Dialect = isPostgresUrl(url) ? 'postgres' : 'sqlite';
-  const file = url.replace(/^sqlite:(\/\/)?/i, '').replace(/^file:(\/\/)?/i, '');
-  const db = dialect === 'postgres' ? openPostgres(url, limits) : openSqlite(file, limits);
-  return { db, dialect, ready: false, close: () => db.destroy() };
+  if (!isPostgresUrl(url)) return openSqlite(url.replace(/^sqlite:(\/\/)?/i, '').replace(/^file:(\/\/)?/i, ''), limits);
+  const db = openPostgres(url, limits);
+  return { db, dialect: 'postgres', ready: false, close: () => db.destroy() };
 }
 
 /** The database at `url` with its schema migrated; fails when it cannot be reached. */

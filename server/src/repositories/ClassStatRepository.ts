@@ -7,7 +7,7 @@ import type { NewAuditLogRow } from '../db/auditSchema.js';
 import type { ClassStatRow, DatabaseSchema, NewClassStatRow } from '../db/schema.js';
 import { type SaveStatus } from '../domain/classStat.js';
 import type { DayRecord } from '../domain/dayOverview.js';
-import { preparedOn, sqliteConnection } from './connectionWrites.js';
+import { preparedOn, rawOn, sqliteConnection } from './connectionWrites.js';
 import { inTransaction, type Executor, type RepositoryContext } from './executor.js';
 import { CompiledOnce } from './compiledQuery.js';
 import { postgresPool } from './postgresDirect.js';
@@ -92,11 +92,24 @@ const UPDATE = new CompiledOnce(
   [...SET_COLUMNS.map(standIn), -1, -2],
 );
 
+/** The columns of a stored row in the order the save's read gives them. */
+const ROW_COLUMNS = ['id', 'version', ...VALUE_COLUMNS] as const;
+
 const SQLITE_SAVE = {
-  find: `select * from "class_stat" where ${WHERE_IDENTITY}`,
+  find: `select ${ROW_COLUMNS.map((c) => `"${c}"`).join(', ')} from "class_stat" where ${WHERE_IDENTITY}`,
   insert: `insert into "class_stat" (${VALUE_COLUMNS.map((c) => `"${c}"`).join(', ')}, "version") values (${VALUE_COLUMNS.map(() => '?').join(', ')}, 1) returning "id", "version"`,
   update: `update "class_stat" set ${SET_COLUMNS.map((c) => `"${c}" = ?`).join(', ')}, "version" = ? where "id" = ?`,
 };
+
+/**
+ * The row read as a list of values and made an object here: better-sqlite3 making the object of 28
+ * columns itself cost twice as much as the read.
+ */
+function storedRow(values: readonly unknown[]): ClassStatRow {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < ROW_COLUMNS.length; i++) row[ROW_COLUMNS[i]!] = values[i];
+  return row as ClassStatRow;
+}
 
 /** Saves on PostgreSQL, grouped per pool (one pool per database opened). */
 const saveGroups = new WeakMap<pg.Pool, PostgresSaveGroups<SavedRecord>>();
@@ -160,11 +173,11 @@ export class ClassStatRepository {
    * `save` on SQLite inside a synchronous transaction of the caller's (transactSoon): the same steps,
    * with nothing else running between them, so the row read is the row replaced.
    */
-  saveNow(sqlite: SQLite.Database, identity: ClassIdentity, build: (previous: ClassStatRow | undefined) => ClassStatValues): SavedRecord {
+  saveNow(sqlite: SQLite.Database, identity: ClassIdentity, save: { build(previous: ClassStatRow | undefined): ClassStatValues }): SavedRecord {
     if (!sqlite.inTransaction) throw new Error('ClassStatRepository.saveNow runs inside a transaction.');
-    const key = IDENTITY_FIELDS.map((field) => identity[field]);
-    const previous = preparedOn(sqlite, SQLITE_SAVE.find).get(...key) as ClassStatRow | undefined;
-    const values = build(previous);
+    const found = rawOn(sqlite, SQLITE_SAVE.find).get(identity.date, identity.prog, identity.dept, identity.sem, identity.batch, identity.section) as unknown[] | undefined;
+    const previous = found && storedRow(found);
+    const values = save.build(previous);
     if (!previous) {
       const inserted = preparedOn(sqlite, SQLITE_SAVE.insert).get(...VALUE_COLUMNS.map((column) => values[column])) as { id: number; version: number };
       return { status: 'inserted', previous: undefined, id: inserted.id, version: inserted.version };

@@ -14,20 +14,31 @@ export function sqliteConnection(context: RepositoryContext): SQLite.Database | 
 }
 
 const statements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
+const rawStatements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
 
-/** The statement prepared once per connection. */
-export function preparedOn(sqlite: SQLite.Database, sql: string): SQLite.Statement {
-  let byText = statements.get(sqlite);
+function preparedIn(cache: WeakMap<SQLite.Database, Map<string, SQLite.Statement>>, sqlite: SQLite.Database, sql: string, raw: boolean): SQLite.Statement {
+  let byText = cache.get(sqlite);
   if (!byText) {
     byText = new Map();
-    statements.set(sqlite, byText);
+    cache.set(sqlite, byText);
   }
   let statement = byText.get(sql);
   if (!statement) {
     statement = sqlite.prepare(sql);
+    if (raw) statement.raw(true);
     byText.set(sql, statement);
   }
   return statement;
+}
+
+/** The statement prepared once per connection. */
+export function preparedOn(sqlite: SQLite.Database, sql: string): SQLite.Statement {
+  return preparedIn(statements, sqlite, sql, false);
+}
+
+/** The same, giving each row as a list of its values in the order of the statement's columns. */
+export function rawOn(sqlite: SQLite.Database, sql: string): SQLite.Statement {
+  return preparedIn(rawStatements, sqlite, sql, true);
 }
 
 interface QueuedWrite {

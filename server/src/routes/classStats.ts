@@ -11,6 +11,7 @@ import {
   staleSaveAnswer,
 } from '@veltrum/contract/schemas';
 import { AnswersAtTurnEnd } from '../http/answersAtTurnEnd.js';
+import { saveValidatorCompiler } from '../http/saveValidation.js';
 import { requireRole, signedInAccount } from '../auth/guard.js';
 import type { ClassStat } from '../domain/classStat.js';
 import type { ClassStatRead, ClassStatService } from '../services/ClassStatService.js';
@@ -62,7 +63,7 @@ export function classStatRoutes(app: FastifyInstance, options: { classStats: Cla
     );
     routes.put(
       url,
-      { onRequest, schema: { operationId: operationId(prefix, 'saveClassStat'), summary: `Save one class's record of one day (${who})`, description: SAVE_RIGHTS, headers: classStatSaveHeaders, body: classStatSaveBody, response: { 200: classStatSaveAnswer, ...failures, ...STALE } } },
+      { onRequest, validatorCompiler: saveValidatorCompiler, schema: { operationId: operationId(prefix, 'saveClassStat'), summary: `Save one class's record of one day (${who})`, description: SAVE_RIGHTS, headers: classStatSaveHeaders, body: classStatSaveBody, response: { 200: classStatSaveAnswer, ...failures, ...STALE } } },
       async (request, reply) => {
         const ifMatch = request.headers['if-match'];
         const saved = await options.save(signedInAccount(request), request.body as ClassStat, `PUT ${url}`, ifMatch);

@@ -1,14 +1,16 @@
-import { type ClassIdentity, FLAG_FIELDS, RECORD_KEYS } from '@veltrum/contract';
+import { type ClassIdentity, FLAG_FIELDS, IDENTITY_FIELDS, RECORD_KEYS } from '@veltrum/contract';
 import type { Clock } from '../clock.js';
 import { CollegeClock } from '../domain/collegeClock.js';
+import type { NewAuditLogRow } from '../db/auditSchema.js';
 import type { ClassStatRow } from '../db/schema.js';
 import type { Account } from '../domain/account.js';
-import { emptyClassStat, orderClassStat, type ClassStat, type SaveStatus } from '../domain/classStat.js';
+import { emptyClassStat, type ClassStat, type SaveStatus } from '../domain/classStat.js';
 import { etagOf, ifMatchHolds } from '../domain/recordVersion.js';
 import { dateRefusal, recordToStore } from '../domain/saveRights.js';
+import type { WallClock } from '../domain/schedule.js';
 import { forbidden, MESSAGES, preconditionFailed } from '../errors.js';
 import type { AuditRepository } from '../repositories/AuditRepository.js';
-import type { ClassStatRepository, RecordJson, SavedRecord } from '../repositories/ClassStatRepository.js';
+import type { ClassStatRepository, ClassStatValues, RecordJson, SavedRecord } from '../repositories/ClassStatRepository.js';
 import { transactSoon } from '../repositories/connectionWrites.js';
 import { classStatAuditRow } from './auditTrail.js';
 
@@ -80,37 +82,75 @@ export class ClassStatService {
    * nothing. `endpoint` names the door the save came through.
    */
   async save(actor: Account, stat: ClassStat, endpoint = 'server', ifMatch?: string): Promise<ClassStatSaved> {
-    const sent = orderClassStat(trimIdentity(stat));
+    const sent = sentRecord(stat);
     if (!mayAccessClass(actor, sent)) throw forbidden(OWN_CLASS_ONLY);
     const at = this.now();
     const wallClock = this.collegeClock.read(at);
     const refusal = dateRefusal(actor.role, sent.date, wallClock);
     if (refusal) throw forbidden(refusal);
-    const atText = at.toISOString();
-    let stored = sent;
-    // `trail` follows `build` on the same stored row: the record made of it serves both.
-    let built: { row: ClassStatRow; stat: ClassStat } | undefined;
-    const statOf = (row: ClassStatRow) => (built?.row === row ? built.stat : (built = { row, stat: toClassStat(row) }).stat);
-    const build = (previous: ClassStatRow | undefined) => {
-      if (ifMatch !== undefined && !ifMatchHolds(ifMatch, previous && etagOf(previous))) throw preconditionFailed(MESSAGES.recordChanged);
-      stored = recordToStore(actor.role, previous ? statOf(previous) : emptyClassStat(sent), sent, wallClock);
-      return { ...stored, updated_at: atText };
-    };
-    const context = { actor: { id: actor.id, username: actor.username, role: actor.role }, endpoint };
-    const trail = (previous: ClassStatRow | undefined) => classStatAuditRow(context, atText, previous && statOf(previous), stored);
-    const answer = (saved: SavedRecord): ClassStatSaved => ({ status: saved.status, etag: etagOf(saved) });
+    const pending = new PendingSave(actor, sent, wallClock, at.toISOString(), endpoint, ifMatch);
 
     // On SQLite the whole save is one synchronous step of a transaction shared with the saves that came with it.
     const sqlite = this.classStats.writeConnection();
     if (sqlite) {
       return transactSoon(sqlite, () => {
-        const saved = this.classStats.saveNow(sqlite, sent, build);
-        this.audit.appendNow(sqlite, trail(saved.previous));
-        return answer(saved);
+        const saved = this.classStats.saveNow(sqlite, sent, pending);
+        this.audit.appendNow(sqlite, pending.trail(saved.previous));
+        return answerOf(saved);
       });
     }
-    return answer(await this.classStats.saveAudited(sent, build, trail));
+    return answerOf(await this.classStats.saveAudited(sent, (previous) => pending.build(previous), (previous) => pending.trail(previous)));
   }
+}
+
+/**
+ * One save between its checks and its commit: builds what is stored from the row found, and the
+ * trail row of the change. Methods of a class, not closures made per save: the TypeScript loader
+ * names every function made at run time, a cost each save paid several times.
+ */
+class PendingSave {
+  /** What this save stores, once built. */
+  #stored: ClassStat;
+  /** The stored row last read, as a record: building the save and its trail row use the same one. */
+  #previous: { row: ClassStatRow; stat: ClassStat } | undefined;
+
+  constructor(
+    private readonly actor: Account,
+    private readonly sent: ClassStat,
+    private readonly wallClock: WallClock,
+    private readonly at: string,
+    private readonly endpoint: string,
+    private readonly ifMatch: string | undefined,
+  ) {
+    this.#stored = sent;
+  }
+
+  build(previous: ClassStatRow | undefined): ClassStatValues {
+    if (this.ifMatch !== undefined && !ifMatchHolds(this.ifMatch, previous && etagOf(previous))) throw preconditionFailed(MESSAGES.recordChanged);
+    this.#stored = recordToStore(this.actor.role, previous ? this.#statOf(previous) : emptyClassStat(this.sent), this.sent, this.wallClock);
+    return { ...this.#stored, updated_at: this.at };
+  }
+
+  trail(previous: ClassStatRow | undefined): NewAuditLogRow {
+    return classStatAuditRow({ actor: this.actor, endpoint: this.endpoint }, this.at, previous && this.#statOf(previous), this.#stored);
+  }
+
+  #statOf(row: ClassStatRow): ClassStat {
+    if (this.#previous?.row !== row) this.#previous = { row, stat: toClassStat(row) };
+    return this.#previous.stat;
+  }
+}
+
+/** The record as sent, its class fields without surrounding spaces and its keys in the app's order: one copy. */
+function sentRecord(stat: ClassStat): ClassStat {
+  const record: Record<string, string | number> = {};
+  for (const key of RECORD_KEYS) record[key] = stat[key];
+  for (const key of IDENTITY_FIELDS) record[key] = stat[key].trim();
+  return record as ClassStat;
+}
+
+function answerOf(saved: SavedRecord): ClassStatSaved {
+  return { status: saved.status, etag: etagOf(saved) };
 }
 
 function asRead(found: RecordJson | undefined): ClassStatRead {
