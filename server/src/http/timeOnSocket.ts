@@ -21,7 +21,17 @@ const TOKEN = new Uint8Array(128);
 for (const c of "!#$%&'*+-.^_`|~0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ") TOKEN[c.charCodeAt(0)] = 1;
 
 /** Header names whose presence changes what Node or the router must do with the request. */
-const NOT_PLAIN = new Set(['origin', 'content-length', 'transfer-encoding', 'expect', 'upgrade', 'te', 'trailer']);
+const NOT_PLAIN = ['origin', 'content-length', 'transfer-encoding', 'expect', 'upgrade', 'te', 'trailer'];
+
+/** Whether the bytes from `start` to `end` spell `lower` (in small letters) in any letter case; no string is made. */
+function spells(chunk: Buffer, start: number, end: number, lower: string): boolean {
+  if (end - start !== lower.length) return false;
+  for (let i = 0; i < lower.length; i++) {
+    const c = chunk[start + i]!;
+    if ((c >= 0x41 && c <= 0x5a ? c | 0x20 : c) !== lower.charCodeAt(i)) return false;
+  }
+  return true;
+}
 
 /**
  * Whether `chunk` is exactly one complete plain time request: "GET /get_date_time.php HTTP/1.1",
@@ -47,15 +57,12 @@ export function isPlainTimeRequest(chunk: Buffer): boolean {
     let valueEnd = at;
     while (valueEnd > valueStart && (chunk[valueEnd - 1] === 0x20 || chunk[valueEnd - 1] === 0x09)) valueEnd--;
     at += 2;
-    const length = nameEnd - nameStart;
-    if (length === 4 && chunk.toString('latin1', nameStart, nameEnd).toLowerCase() === 'host') {
-      hosts++;
-      continue;
+    if (spells(chunk, nameStart, nameEnd, 'host')) hosts++;
+    else if (spells(chunk, nameStart, nameEnd, 'connection')) {
+      if (!spells(chunk, valueStart, valueEnd, 'keep-alive')) return false;
+    } else {
+      for (const name of NOT_PLAIN) if (spells(chunk, nameStart, nameEnd, name)) return false;
     }
-    if (length < 2 || length > 17) continue;
-    const name = chunk.toString('latin1', nameStart, nameEnd).toLowerCase();
-    if (NOT_PLAIN.has(name)) return false;
-    if (name === 'connection' && chunk.toString('latin1', valueStart, valueEnd).toLowerCase() !== 'keep-alive') return false;
   }
 }
 
