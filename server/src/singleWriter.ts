@@ -205,7 +205,7 @@ export function writeThroughPrimary<Args extends unknown[], Result>(routing: Wri
   const { shares } = routing;
   if (shares) {
     // Saves of this worker's share, sent by the others: answered to each sender in one message a turn.
-    const answerTo = outboxes<{ from: number }>(({ from }, answers) => process.send?.({ kind: ANSWER, to: from, answers } satisfies WriteAnswers));
+    const answerTo = outboxes<{ from: number }>(({ from }, answers) => process.send?.({ kind: ANSWER, to: from, answers } satisfies WriteAnswers, undefined, undefined, () => {}));
     const senders = new Map<number, { from: number }>();
     process.on('message', (message: unknown) => {
       if (kindOf(message) !== FORWARDED) return;
