@@ -38,11 +38,16 @@ interface WriteRequests {
   writes: Write[];
 }
 
-/** Saves of its share sent to a worker by the primary, from the worker `from` (cluster id). */
+/** A save passed on to the worker of its share, from the worker `from` (cluster id). */
+interface ForwardedWrite {
+  id: number;
+  from: number;
+  args: unknown[];
+}
+
 interface ForwardedWrites {
   kind: typeof FORWARDED;
-  from: number;
-  writes: Write[];
+  writes: ForwardedWrite[];
 }
 
 /** A failure as it travels between processes: enough to answer the client exactly as the writer would. */
@@ -53,16 +58,16 @@ interface WireError {
   code?: string;
 }
 
+/** `to`: the worker (cluster id) the answer goes back to, on its way from a share's writer through the primary. */
 interface WriteAnswer {
   id: number;
+  to?: number;
   result?: unknown;
   error?: WireError;
 }
 
-/** `to`: the worker (cluster id) the answers go back to, on their way through the primary. */
 interface WriteAnswers {
   kind: typeof ANSWER;
-  to?: number;
   answers: WriteAnswer[];
 }
 
@@ -100,24 +105,25 @@ function batcher<T>(flush: (items: T[]) => void): (item: T) => void {
 
 type WriteFn = (...args: unknown[]) => Promise<unknown>;
 
-/** Runs each write and hands its answer, once settled, to `answer`. */
-function runWrites(write: WriteFn, writes: Write[], answer: (answer: WriteAnswer) => void): void {
-  for (const { id, args } of writes) {
-    write(...args).then(
-      (result) => answer({ id, result }),
-      (error: unknown) => answer({ id, error: toWire(error) }),
-    );
-  }
+/** Runs a write and hands its answer, once settled, to `answer`. */
+function runWrite(write: WriteFn, id: number, args: unknown[], answer: (answer: WriteAnswer) => void, to?: number): void {
+  write(...args).then(
+    (result) => answer(to === undefined ? { id, result } : { id, to, result }),
+    (error: unknown) => answer(to === undefined ? { id, error: toWire(error) } : { id, to, error: toWire(error) }),
+  );
 }
 
-/** One batcher per key, made at first use, for answers that go out together. */
-function outboxes<K extends object>(send: (key: K, answers: WriteAnswer[]) => void): (key: K) => (answer: WriteAnswer) => void {
-  const made = new WeakMap<K, (answer: WriteAnswer) => void>();
-  return (key) => {
-    let outbox = made.get(key);
+/** One batcher per worker, made at first use: what goes to one worker in a turn travels as one message. */
+function perWorker<T>(send: (worker: Worker, items: T[]) => void): (worker: Worker) => (item: T) => void {
+  const made = new WeakMap<Worker, (item: T) => void>();
+  return (worker) => {
+    let outbox = made.get(worker);
     if (!outbox) {
-      outbox = batcher<WriteAnswer>((answers) => send(key, answers));
-      made.set(key, outbox);
+      outbox = batcher<T>((items) => {
+        // A worker that died meanwhile has no one left to take them.
+        if (worker.isConnected()) send(worker, items);
+      });
+      made.set(worker, outbox);
     }
     return outbox;
   };
@@ -133,47 +139,38 @@ const ENDED = 'The server process writing this save ended before it answered.';
 export function serveWorkerWrites(write: WriteFn): void {
   /** The worker writing each share, once it said it listens for them. */
   const writers = new Map<number, Worker>();
-  /** Saves passed on and not yet answered, by the worker writing them: the worker each came from, by id. */
+  /** Saves passed on and not yet answered, by the worker writing them: the ids of each worker they came from. */
   const unanswered = new Map<Worker, Map<number, Set<number>>>();
-  const answerTo = outboxes<Worker>((worker, answers) => {
-    // A worker that died meanwhile has no one left to answer.
-    if (worker.isConnected()) worker.send({ kind: ANSWER, answers } satisfies WriteAnswers);
-  });
+  const answerTo = perWorker<WriteAnswer>((worker, answers) => worker.send({ kind: ANSWER, answers } satisfies WriteAnswers));
+  const passTo = perWorker<ForwardedWrite>((writer, writes) => writer.send({ kind: FORWARDED, writes } satisfies ForwardedWrites));
 
-  const passOn = (writer: Worker, from: Worker, writes: Write[]) => {
+  const passOn = (writer: Worker, from: Worker, { id, args }: Write) => {
     let byOrigin = unanswered.get(writer);
     if (!byOrigin) unanswered.set(writer, (byOrigin = new Map()));
     let ids = byOrigin.get(from.id);
     if (!ids) byOrigin.set(from.id, (ids = new Set()));
-    for (const { id } of writes) ids.add(id);
-    writer.send({ kind: FORWARDED, from: from.id, writes } satisfies ForwardedWrites);
+    ids.add(id);
+    passTo(writer)({ id, from: from.id, args });
   };
 
-  const relay = (writer: Worker, message: WriteAnswers) => {
-    const ids = unanswered.get(writer)?.get(message.to!);
-    if (ids) for (const { id } of message.answers) ids.delete(id);
-    const origin = cluster.workers?.[message.to!];
-    if (origin?.isConnected()) origin.send({ kind: ANSWER, answers: message.answers } satisfies WriteAnswers);
+  const relay = (writer: Worker, answers: WriteAnswer[]) => {
+    const byOrigin = unanswered.get(writer);
+    for (const { id, to, result, error } of answers) {
+      byOrigin?.get(to!)?.delete(id);
+      const origin = cluster.workers?.[to!];
+      if (origin) answerTo(origin)(error ? { id, error } : { id, result });
+    }
   };
 
   cluster.on('message', (worker, message: unknown) => {
     const kind = kindOf(message);
     if (kind === REQUEST) {
-      const { writes } = message as WriteRequests;
-      const mine: Write[] = [];
-      const byWriter = new Map<Worker, Write[]>();
-      for (const entry of writes) {
+      for (const entry of (message as WriteRequests).writes) {
         const writer = entry.share === undefined ? undefined : writers.get(entry.share);
-        if (!writer || !writer.isConnected()) mine.push(entry);
-        else {
-          const list = byWriter.get(writer);
-          if (list) list.push(entry);
-          else byWriter.set(writer, [entry]);
-        }
+        if (writer?.isConnected()) passOn(writer, worker, entry);
+        else runWrite(write, entry.id, entry.args, answerTo(worker));
       }
-      if (mine.length > 0) runWrites(write, mine, answerTo(worker));
-      for (const [writer, list] of byWriter) passOn(writer, worker, list);
-    } else if (kind === ANSWER) relay(worker, message as WriteAnswers);
+    } else if (kind === ANSWER) relay(worker, (message as WriteAnswers).answers);
     else if (kind === READY) writers.set((message as WriterReady).share, worker);
   });
 
@@ -183,7 +180,7 @@ export function serveWorkerWrites(write: WriteFn): void {
     unanswered.delete(worker);
     for (const [from, ids] of byOrigin ?? []) {
       const origin = cluster.workers?.[from];
-      if (ids.size > 0 && origin?.isConnected()) origin.send({ kind: ANSWER, answers: [...ids].map((id) => ({ id, error: { message: ENDED } })) } satisfies WriteAnswers);
+      if (origin) for (const id of ids) answerTo(origin)({ id, error: { message: ENDED } });
     }
   });
 }
@@ -204,15 +201,11 @@ export function writeThroughPrimary<Args extends unknown[], Result>(routing: Wri
   let next = 0;
   const { shares } = routing;
   if (shares) {
-    // Saves of this worker's share, sent by the others: answered to each sender in one message a turn.
-    const answerTo = outboxes<{ from: number }>(({ from }, answers) => process.send?.({ kind: ANSWER, to: from, answers } satisfies WriteAnswers, undefined, undefined, () => {}));
-    const senders = new Map<number, { from: number }>();
+    // Saves of this worker's share, sent by the others: their answers of one turn go back in one message.
+    const answer = batcher<WriteAnswer>((answers) => process.send?.({ kind: ANSWER, answers } satisfies WriteAnswers, undefined, undefined, () => {}));
     process.on('message', (message: unknown) => {
       if (kindOf(message) !== FORWARDED) return;
-      const { from, writes } = message as ForwardedWrites;
-      let sender = senders.get(from);
-      if (!sender) senders.set(from, (sender = { from }));
-      runWrites(shares.write as WriteFn, writes, answerTo(sender));
+      for (const { id, from, args } of (message as ForwardedWrites).writes) runWrite(shares.write as WriteFn, id, args, answer, from);
     });
     process.send?.({ kind: READY, share: shares.own } satisfies WriterReady);
   }
