@@ -29,7 +29,7 @@ export function workersFromEnv(env: NodeJS.ProcessEnv = process.env): number {
 
 /** PostgreSQL connections one machine opens, whatever its number of server processes. */
 const POSTGRES_CONNECTIONS_PER_MACHINE = 10;
-/** At least this many for a process that writes saves for others: one per group of saves in flight. */
+/** At least this many for the process that writes a machine's saves: one per group of saves in flight. */
 const WRITER_CONNECTIONS = 5;
 
 /**
@@ -37,26 +37,14 @@ const WRITER_CONNECTIONS = 5;
  * Ten connections in each of fifteen processes would pass PostgreSQL's default limit of 100 and turn
  * requests into failures under load.
  */
-export function postgresPoolSize(env: NodeJS.ProcessEnv = process.env, writesForOthers = false): number {
+export function postgresPoolSize(env: NodeJS.ProcessEnv = process.env, writesForMachine = false): number {
   const share = Math.max(2, Math.ceil(POSTGRES_CONNECTIONS_PER_MACHINE / workersFromEnv(env)));
-  return writesForOthers ? Math.max(share, WRITER_CONNECTIONS) : share;
+  return writesForMachine ? Math.max(share, WRITER_CONNECTIONS) : share;
 }
 
-/**
- * A worker of a PostgreSQL cluster writes the saves of its share of the records for the whole machine
- * (singleWriter.ts); the primary writes only a share whose worker is away, and SQLite opens no pool.
- */
-export function writesForOthers(env: NodeJS.ProcessEnv = process.env): boolean {
-  return cluster.isWorker && workersFromEnv(env) > 1;
-}
-
-const SHARE_VARIABLE = 'VELTRUM_WRITER_SHARE';
-
-/** The share of the class records this worker writes (0 to WORKERS - 1), as its primary started it. */
-export function writerShare(env: NodeJS.ProcessEnv = process.env): number {
-  const share = Number(env[SHARE_VARIABLE]);
-  if (!Number.isInteger(share) || share < 0 || share >= workersFromEnv(env)) throw new Error(`${SHARE_VARIABLE} is not set to a share of this cluster.`);
-  return share;
+/** The first process of a cluster writes the class record saves of all its workers (singleWriter.ts). */
+export function writesForMachine(env: NodeJS.ProcessEnv = process.env): boolean {
+  return cluster.isPrimary && workersFromEnv(env) > 1;
 }
 
 /** True in a worker process of a cluster (which leaves first-start chores to the primary). */
@@ -77,23 +65,18 @@ export function superviseWorkers(count: number, log: ClusterLog, afterStop: () =
   let stopping = false;
   let quickDeathsInARow = 0;
   const startedAt = new Map<Worker, number>();
-  // Each worker writes one share of the class records; one that replaces a worker takes over its share.
-  const shares = new Map<Worker, number>();
 
   // Messages between the processes keep undefined values and other structured data as they are.
   cluster.setupPrimary({ serialization: 'advanced' });
-  const fork = (share: number) => {
+  const fork = () => {
     if (stopping) return;
-    const worker = cluster.fork({ [SHARE_VARIABLE]: String(share) });
+    const worker = cluster.fork();
     startedAt.set(worker, Date.now());
-    shares.set(worker, share);
   };
 
   cluster.on('exit', (worker, code, signal) => {
     const lived = Date.now() - (startedAt.get(worker) ?? 0);
     startedAt.delete(worker);
-    const share = shares.get(worker)!;
-    shares.delete(worker);
     if (stopping) {
       if (startedAt.size === 0) void afterStop().finally(() => process.exit(0));
       return;
@@ -101,7 +84,7 @@ export function superviseWorkers(count: number, log: ClusterLog, afterStop: () =
     quickDeathsInARow = lived < QUICK_DEATH_MS ? quickDeathsInARow + 1 : 0;
     const pause = quickDeathsInARow === 0 ? 0 : Math.min(RESTART_PAUSE_MS * 2 ** (quickDeathsInARow - 1), LONGEST_RESTART_PAUSE_MS);
     log.error(`Server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}); starting a new one${pause ? ` in ${pause / 1000} s` : ''}.`);
-    setTimeout(() => fork(share), pause);
+    setTimeout(fork, pause);
   });
 
   const stop = (signal: NodeJS.Signals) => {
@@ -114,6 +97,6 @@ export function superviseWorkers(count: number, log: ClusterLog, afterStop: () =
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
 
-  for (let share = 0; share < count; share++) fork(share);
+  for (let i = 0; i < count; i++) fork();
   log.info(`Started ${count} server processes sharing one port.`);
 }

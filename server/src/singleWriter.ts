@@ -4,50 +4,25 @@ import { HttpError } from './errors.js';
 /**
  * With several server processes on one SQLite file, saves queue on the file's one write lock, and
  * SQLite's way of waiting (sleeping 1 to 100 ms between tries) made saves with four processes slower
- * than with one. So on SQLite the workers send their class record saves to the primary process,
- * which alone writes them for the machine, one after another, never waiting for the lock.
- *
- * On PostgreSQL, processes writing whatever saves they received met each other on the same records
- * (many teachers save the same classes at once), and nearly half of the saves had to be made again;
- * one process writing them all was then the machine's ceiling. So each record has one writing
- * process, chosen by its class and day: a worker writes its own share in its own groups and sends the
- * others' saves over the primary to the worker that writes them. While a share's worker is away
- * (restarting) the primary writes that share. Saves from other machines, or from a share's old and
- * new writer, are still checked against the stored version, so this routing is only about speed.
- * Account changes stay in the workers: they are rare.
+ * than with one. On PostgreSQL, processes writing their own saves met each other on the same records
+ * (many teachers save the same classes at once), and nearly half of the saves had to be made again.
+ * So the workers send their class record saves to the primary process, which alone writes them for
+ * the machine (on SQLite one after another, never waiting for the lock; on PostgreSQL in groups); the
+ * workers keep everything else (connections, tokens, validation, reads). Account changes stay in the
+ * workers: they are rare. Saves from other machines on one PostgreSQL database are still checked
+ * against the stored version, so this routing is only about speed.
  */
 const REQUEST = 'veltrum:write';
-const FORWARDED = 'veltrum:write-for';
 const ANSWER = 'veltrum:written';
-const READY = 'veltrum:writer-ready';
 
 /**
  * The writes (and the answers) of one turn of the event loop travel in one message: under load a
  * message per save cost the primary, which writes for every worker, a fifth of its time in framing
  * and one system call per message, and it was the machine's busiest process.
  */
-interface Write {
-  id: number;
-  args: unknown[];
-  /** The share the record belongs to; none where the primary writes every save. */
-  share?: number;
-}
-
 interface WriteRequests {
   kind: typeof REQUEST;
-  writes: Write[];
-}
-
-/** A save passed on to the worker of its share, from the worker `from` (cluster id). */
-interface ForwardedWrite {
-  id: number;
-  from: number;
-  args: unknown[];
-}
-
-interface ForwardedWrites {
-  kind: typeof FORWARDED;
-  writes: ForwardedWrite[];
+  writes: { id: number; args: unknown[] }[];
 }
 
 /** A failure as it travels between processes: enough to answer the client exactly as the writer would. */
@@ -58,10 +33,8 @@ interface WireError {
   code?: string;
 }
 
-/** `to`: the worker (cluster id) the answer goes back to, on its way from a share's writer through the primary. */
 interface WriteAnswer {
   id: number;
-  to?: number;
   result?: unknown;
   error?: WireError;
 }
@@ -71,12 +44,13 @@ interface WriteAnswers {
   answers: WriteAnswer[];
 }
 
-interface WriterReady {
-  kind: typeof READY;
-  share: number;
+function isRequests(message: unknown): message is WriteRequests {
+  return typeof message === 'object' && message !== null && (message as WriteRequests).kind === REQUEST;
 }
 
-const kindOf = (message: unknown) => (typeof message === 'object' && message !== null ? (message as { kind?: unknown }).kind : undefined);
+function isAnswers(message: unknown): message is WriteAnswers {
+  return typeof message === 'object' && message !== null && (message as WriteAnswers).kind === ANSWER;
+}
 
 function toWire(error: unknown): WireError {
   if (error instanceof HttpError) return { message: error.message, statusCode: error.statusCode, headers: error.headers };
@@ -103,115 +77,39 @@ function batcher<T>(flush: (items: T[]) => void): (item: T) => void {
   };
 }
 
-type WriteFn = (...args: unknown[]) => Promise<unknown>;
-
-/** Runs a write and hands its answer, once settled, to `answer`. */
-function runWrite(write: WriteFn, id: number, args: unknown[], answer: (answer: WriteAnswer) => void, to?: number): void {
-  write(...args).then(
-    (result) => answer(to === undefined ? { id, result } : { id, to, result }),
-    (error: unknown) => answer(to === undefined ? { id, error: toWire(error) } : { id, to, error: toWire(error) }),
-  );
-}
-
-/** One batcher per worker, made at first use: what goes to one worker in a turn travels as one message. */
-function perWorker<T>(send: (worker: Worker, items: T[]) => void): (worker: Worker) => (item: T) => void {
-  const made = new WeakMap<Worker, (item: T) => void>();
-  return (worker) => {
-    let outbox = made.get(worker);
+/** In the primary: runs every write the workers send, and answers each worker with its results. */
+export function serveWorkerWrites(write: (...args: unknown[]) => Promise<unknown>): void {
+  const outboxes = new WeakMap<Worker, (answer: WriteAnswer) => void>();
+  const outboxOf = (worker: Worker) => {
+    let outbox = outboxes.get(worker);
     if (!outbox) {
-      outbox = batcher<T>((items) => {
-        // A worker that died meanwhile has no one left to take them.
-        if (worker.isConnected()) send(worker, items);
+      outbox = batcher<WriteAnswer>((answers) => {
+        // A worker that died meanwhile has no one left to answer.
+        if (worker.isConnected()) worker.send({ kind: ANSWER, answers } satisfies WriteAnswers);
       });
-      made.set(worker, outbox);
+      outboxes.set(worker, outbox);
     }
     return outbox;
   };
-}
-
-const ENDED = 'The server process writing this save ended before it answered.';
-
-/**
- * In the primary: writes the saves the workers send it (all of them on SQLite; on PostgreSQL those of
- * a share whose worker is away), passes the others on to the worker of their share, and their answers
- * back. A save whose writer ends before it answers is answered with a failure.
- */
-export function serveWorkerWrites(write: WriteFn): void {
-  /** The worker writing each share, once it said it listens for them. */
-  const writers = new Map<number, Worker>();
-  /** Saves passed on and not yet answered, by the worker writing them: the ids of each worker they came from. */
-  const unanswered = new Map<Worker, Map<number, Set<number>>>();
-  const answerTo = perWorker<WriteAnswer>((worker, answers) => worker.send({ kind: ANSWER, answers } satisfies WriteAnswers));
-  const passTo = perWorker<ForwardedWrite>((writer, writes) => writer.send({ kind: FORWARDED, writes } satisfies ForwardedWrites));
-
-  const passOn = (writer: Worker, from: Worker, { id, args }: Write) => {
-    let byOrigin = unanswered.get(writer);
-    if (!byOrigin) unanswered.set(writer, (byOrigin = new Map()));
-    let ids = byOrigin.get(from.id);
-    if (!ids) byOrigin.set(from.id, (ids = new Set()));
-    ids.add(id);
-    passTo(writer)({ id, from: from.id, args });
-  };
-
-  const relay = (writer: Worker, answers: WriteAnswer[]) => {
-    const byOrigin = unanswered.get(writer);
-    for (const { id, to, result, error } of answers) {
-      byOrigin?.get(to!)?.delete(id);
-      const origin = cluster.workers?.[to!];
-      if (origin) answerTo(origin)(error ? { id, error } : { id, result });
-    }
-  };
-
   cluster.on('message', (worker, message: unknown) => {
-    const kind = kindOf(message);
-    if (kind === REQUEST) {
-      for (const entry of (message as WriteRequests).writes) {
-        const writer = entry.share === undefined ? undefined : writers.get(entry.share);
-        if (writer?.isConnected()) passOn(writer, worker, entry);
-        else runWrite(write, entry.id, entry.args, answerTo(worker));
-      }
-    } else if (kind === ANSWER) relay(worker, (message as WriteAnswers).answers);
-    else if (kind === READY) writers.set((message as WriterReady).share, worker);
-  });
-
-  cluster.on('exit', (worker) => {
-    for (const [share, writer] of writers) if (writer === worker) writers.delete(share);
-    const byOrigin = unanswered.get(worker);
-    unanswered.delete(worker);
-    for (const [from, ids] of byOrigin ?? []) {
-      const origin = cluster.workers?.[from];
-      if (origin) for (const id of ids) answerTo(origin)({ id, error: { message: ENDED } });
+    if (!isRequests(message)) return;
+    const answer = outboxOf(worker);
+    for (const { id, args } of message.writes) {
+      write(...args).then(
+        (result) => answer({ id, result }),
+        (error: unknown) => answer({ id, error: toWire(error) }),
+      );
     }
   });
 }
 
-/** Where a worker's saves are written: all by the primary, or its own share by itself and the others' by theirs. */
-export interface WriteRouting<Args extends unknown[], Result> {
-  /** This worker's share and the function that tells a save's share; none: the primary writes every save. */
-  shares?: { own: number; of: (...args: Args) => number; write: (...args: Args) => Promise<Result> };
-}
-
-/**
- * In a worker: a save function that writes its own share itself and sends every other save to the
- * primary (which passes it on to the worker of its share, or writes it); resolves or fails as the
- * writer's write did.
- */
-export function writeThroughPrimary<Args extends unknown[], Result>(routing: WriteRouting<Args, Result> = {}): (...args: Args) => Promise<Result> {
+/** In a worker: a write made by the primary; resolves or fails as the primary's write did. */
+export function writeThroughPrimary<Args extends unknown[], Result>(): (...args: Args) => Promise<Result> {
   const pending = new Map<number, { resolve: (value: Result) => void; reject: (error: Error) => void }>();
   let next = 0;
-  const { shares } = routing;
-  if (shares) {
-    // Saves of this worker's share, sent by the others: their answers of one turn go back in one message.
-    const answer = batcher<WriteAnswer>((answers) => process.send?.({ kind: ANSWER, answers } satisfies WriteAnswers, undefined, undefined, () => {}));
-    process.on('message', (message: unknown) => {
-      if (kindOf(message) !== FORWARDED) return;
-      for (const { id, from, args } of (message as ForwardedWrites).writes) runWrite(shares.write as WriteFn, id, args, answer, from);
-    });
-    process.send?.({ kind: READY, share: shares.own } satisfies WriterReady);
-  }
   process.on('message', (message: unknown) => {
-    if (kindOf(message) !== ANSWER) return;
-    for (const answer of (message as WriteAnswers).answers) {
+    if (!isAnswers(message)) return;
+    for (const answer of message.answers) {
       const waiting = pending.get(answer.id);
       if (!waiting) continue;
       pending.delete(answer.id);
@@ -223,7 +121,7 @@ export function writeThroughPrimary<Args extends unknown[], Result>(routing: Wri
     for (const waiting of pending.values()) waiting.reject(new Error('The primary server process ended before it answered a save.'));
     pending.clear();
   });
-  const send = batcher<Write>((writes) => {
+  const send = batcher<{ id: number; args: unknown[] }>((writes) => {
     const failed = (error: Error) => {
       for (const { id } of writes) {
         const waiting = pending.get(id);
@@ -236,23 +134,10 @@ export function writeThroughPrimary<Args extends unknown[], Result>(routing: Wri
       if (error) failed(error);
     });
   });
-  return (...args) => {
-    const share = shares?.of(...args);
-    if (shares && share === shares.own) return shares.write(...args);
-    return new Promise<Result>((resolve, reject) => {
+  return (...args) =>
+    new Promise<Result>((resolve, reject) => {
       const id = ++next;
       pending.set(id, { resolve, reject });
-      send(share === undefined ? { id, args } : { id, args, share });
+      send({ id, args });
     });
-  };
-}
-
-/** The share (0 to `count` - 1) of a record, by its class and day: FNV-1a over the identity's texts. */
-export function shareOf(identity: readonly string[], count: number): number {
-  let hash = 0x811c9dc5;
-  for (const text of identity) {
-    for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-    hash = Math.imul(hash ^ 0, 0x01000193);
-  }
-  return (hash >>> 0) % count;
 }

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import pino from 'pino';
 import { buildApp, type BuildAppOptions } from '../app.js';
-import { isClusterWorker, superviseWorkers, workersFromEnv, writerShare } from '../cluster.js';
+import { isClusterWorker, superviseWorkers, workersFromEnv } from '../cluster.js';
 import { isPostgresUrl, loadConfig, type AppConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { systemContext } from '../domain/audit.js';
@@ -14,13 +14,7 @@ import { parseCommandLine } from './cliSupport.js';
 import { exportRecordsCommand } from './exportRecords.js';
 import { importAccountsCommand } from './importAccounts.js';
 import { readPassword } from './readPassword.js';
-import { serveWorkerWrites, shareOf, writeThroughPrimary } from '../singleWriter.js';
-import type { SaveClassStat } from '../routes/classStats.js';
-import { IDENTITY_FIELDS } from '@veltrum/contract';
-import type { ClassStat } from '../domain/classStat.js';
-
-/** A record's class and day as its saves are grouped: without surrounding spaces. */
-const classOf = (stat: ClassStat) => IDENTITY_FIELDS.map((field) => String(stat[field]).trim());
+import { serveWorkerWrites, writeThroughPrimary } from '../singleWriter.js';
 
 export interface Command {
   summary: string;
@@ -71,21 +65,12 @@ async function serve(_args: string[]): Promise<number> {
     return -1;
   }
 
-  // In a cluster the saves go through the primary (singleWriter.ts): on SQLite all of them, on
-  // PostgreSQL those of the other workers' shares. The route calls `save` only once the app is built.
-  let save: SaveClassStat | undefined;
-  const options: BuildAppOptions = { config, ...(isClusterWorker() ? { saveClassStat: (...args) => save!(...args) } : {}) };
+  const options: BuildAppOptions = { config, ...(isClusterWorker() ? { saveClassStat: writeThroughPrimary() } : {}) };
   // PostgreSQL may be down when the server starts: it then answers 503 and prepares the database once
   // it answers. A SQLite file is there to be opened, so it is migrated before the server is built.
   const app = postgres
     ? await buildApp({ ...options, prepare: (veltrum, log) => ensureFirstAdmin(veltrum.accounts, config, log) })
     : await buildApp(options);
-  if (isClusterWorker()) {
-    const { classStats } = app.veltrum;
-    save = writeThroughPrimary<Parameters<SaveClassStat>, Awaited<ReturnType<SaveClassStat>>>(
-      postgres ? { shares: { own: writerShare(), of: (_actor, stat) => shareOf(classOf(stat), workers), write: (...args) => classStats.save(...args) } } : {},
-    );
-  }
   if (!postgres) await ensureFirstAdmin(app.veltrum.accounts, config, app.log);
   app.veltrum.preparation.settled.catch((error: unknown) => {
     app.log.fatal({ err: error }, 'The database cannot be prepared; stopping.');

@@ -1,6 +1,6 @@
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
-import { postgresPoolSize, writesForOthers } from '../cluster.js';
+import { postgresPoolSize, writesForMachine } from '../cluster.js';
 import type { DatabaseLimits } from '../config.js';
 import type { DatabaseSchema } from './schema.js';
 
@@ -26,7 +26,7 @@ export function postgresPoolOf(db: object): pg.Pool | undefined {
 export function openPostgres(url: string, limits: DatabaseLimits): Kysely<DatabaseSchema> {
   const pool = new pg.Pool({
     connectionString: url,
-    max: postgresPoolSize(process.env, writesForOthers()),
+    max: postgresPoolSize(process.env, writesForMachine()),
     // Bounds every wait: for a free connection or a new one, for a statement, for a lock.
     connectionTimeoutMillis: limits.connectionTimeoutMs,
     statement_timeout: limits.statementTimeoutMs,

@@ -66,9 +66,8 @@ async function severalProcesses(backend: Backend) {
   expect(codes.filter((code) => code === 200), codes.join(' ')).toHaveLength(1);
   expect(codes.filter((code) => code === 412), codes.join(' ')).toHaveLength(11);
 
-  // A worker killed while saves stream in: a save it was writing for another worker is answered (a
-  // failure, since its commit is not known), none is left hanging, and every save answered 200 is
-  // stored. Once the primary replaced it, every class's saves succeed again, its share included.
+  // A worker killed while saves stream in: no save is left hanging (those it held fail with their
+  // connection), and once the primary replaced it every class's saves succeed again and are stored.
   const workerPids = [...server.output().matchAll(/"pid":(\d+)[^\n]*Server listening at/g)].map((match) => Number(match[1]));
   expect(workerPids).toHaveLength(3);
   const classes = Array.from({ length: 12 }, (_, i) => classNamed(`K${i}`));
@@ -108,5 +107,5 @@ async function severalProcesses(backend: Backend) {
 }
 
 describe.each(BACKENDS)('three server processes (WORKERS=3) on $name', (backend) => {
-  it('take parallel saves and account creates without a single failure, and answer every save when a worker is killed', () => severalProcesses(backend));
+  it('take parallel saves and account creates without a single failure, and go on saving once a killed worker is replaced', () => severalProcesses(backend));
 });
