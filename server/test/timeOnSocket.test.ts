@@ -71,6 +71,15 @@ class Connection {
   }
 }
 
+/** A connection whose first request (to an address that does not exist) has given it to Node's HTTP server. */
+async function handedToNode(port: number): Promise<Connection> {
+  const connection = new Connection(port);
+  await connection.write(`GET /nothing HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+  const [answer] = await connection.answers(1);
+  expect(answer).toMatch(/^HTTP\/1\.1 404 /);
+  return connection;
+}
+
 /** The answer with its Date header's value left out (two answers a second apart differ there only). */
 const undated = (answer: string) => answer.replace(/\r\nDate: [^\r]*/, '\r\nDate: -');
 
@@ -87,23 +96,26 @@ describe('time answered on the connection', () => {
     await here.write(request);
     const [second] = await here.answers(1);
     expect(seenByNode).toEqual([]);
-    // A head split over two reads is Node's to parse: the reference answer.
-    const node = new Connection(port);
-    await node.writeSplit(request);
+    // The reference: the same request on a connection Node's HTTP server has taken over.
+    const node = await handedToNode(port);
+    await node.write(request);
     const [reference] = await node.answers(1);
-    expect(seenByNode).toEqual(['GET /get_date_time.php']);
-    for (const answer of [first, second]) expect(undated(answer!)).toBe(undated(reference!));
+    expect(seenByNode).toEqual(['GET /nothing', 'GET /get_date_time.php']);
+    // A head split over two reads goes to Node with its first piece, and is answered the same.
+    const split = new Connection(port);
+    await split.writeSplit(request);
+    const [splitAnswer] = await split.answers(1);
+    for (const answer of [first, second, splitAnswer]) expect(undated(answer!)).toBe(undated(reference!));
     expect(undated(first!)).toBe(
       'HTTP/1.1 200 OK\r\ncontent-type: application/json; charset=utf-8\r\ncache-control: no-store\r\ncontent-length: 34\r\n' +
         'Date: -\r\nConnection: keep-alive\r\nKeep-Alive: timeout=72\r\n\r\n{"datetime":"2024-06-08 05:00:15"}',
     );
     expect(first).toMatch(/\r\nDate: \w{3}, \d\d \w{3} \d{4} \d\d:\d\d:\d\d GMT\r\n/);
-    here.close();
-    node.close();
+    for (const connection of [here, node, split]) connection.close();
   });
 
-  // Each request whole in one write and split over two: the same answers, and only the plain one
-  // stays out of Node's hands when whole.
+  // Each request whole on a fresh connection, and on a connection Node has taken over: the same
+  // answers, and only the plain one stays out of Node's hands.
   const cases: { name: string; request: (host: string) => string; plain: boolean; answers?: number; status: RegExp }[] = [
     { name: 'plain, headers in any case, keep-alive asked for', request: (host) => time(host, 'CONNECTION: keep-alive\r\naccept:  */* \r\n'), plain: true, status: /^HTTP\/1\.1 200 / },
     { name: 'with an Origin', request: (host) => time(host, 'oRiGiN: https://app.example.org\r\n'), plain: false, status: /^HTTP\/1\.1 200 [^]*access-control-allow-origin: https:\/\/app\.example\.org/i },
@@ -123,7 +135,7 @@ describe('time answered on the connection', () => {
     { name: 'a bare line feed', request: (host) => `GET /get_date_time.php HTTP/1.1\r\nHost: ${host}\nAccept: */*\r\n\r\n`, plain: false, status: /^HTTP\/1\.1 400 / },
   ];
 
-  it.each(cases)('answers a request $name as Node does, whole or split', async ({ request, plain, answers = 1, status }) => {
+  it.each(cases)('answers a request $name as Node does', async ({ request, plain, answers = 1, status }) => {
     const { port, clock, seenByNode } = await listening({ corsOrigins: ['https://app.example.org'] });
     clock.freeze('2024-06-07T23:30:15Z');
     const text = request(`127.0.0.1:${port}`);
@@ -131,16 +143,17 @@ describe('time answered on the connection', () => {
     const whole = new Connection(port);
     await whole.write(text);
     const wholeAnswers = await whole.answers(answers);
-    // A malformed one never becomes a request: Node answers it 400 from its parser.
+    // Only the plain one must stay out of Node's request event (a malformed one never reaches it either:
+    // Node answers it 400 from its parser).
     if (plain) expect(seenByNode).toEqual([]);
-    const split = new Connection(port);
-    await split.writeSplit(text);
-    const splitAnswers = await split.answers(answers);
+    const node = await handedToNode(port);
+    await node.write(text);
+    const nodeAnswers = await node.answers(answers);
     expect(wholeAnswers).toHaveLength(answers);
     expect(wholeAnswers[0]).toMatch(status);
-    expect(wholeAnswers.map(undated)).toEqual(splitAnswers.map(undated));
+    expect(wholeAnswers.map(undated)).toEqual(nodeAnswers.map(undated));
     whole.close();
-    split.close();
+    node.close();
   });
 
   it('keeps answering in order when a connection turns from the time to other requests and back', async () => {
