@@ -196,7 +196,8 @@ describe('time answered on the connection', () => {
     await Promise.all([asking.write(time(host)), idle.write(time(host))]);
     await Promise.all([asking.answers(1), idle.answers(1)]);
     const closing = app.close();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The stop has begun once the server no longer listens.
+    while (app.server.listening) await new Promise((resolve) => setTimeout(resolve, 10));
     await asking.write(time(host));
     const [stopping] = await asking.answers(1);
     expect(stopping).toMatch(/^HTTP\/1\.1 503 [^]*\r\nconnection: close\r\n/i);
