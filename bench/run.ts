@@ -264,10 +264,6 @@ async function main(): Promise<number> {
   const rows: WorkloadRow[] = [];
   const phones: PhoneRow[] = [];
   try {
-    if (wanted('phones')) {
-      say('bare node:http server: phones held');
-      phones.push({ title: 'bare node:http, time endpoint', held: await phonesHeld(bare, [timeQuestion(barePort, TIME_PATH)]) });
-    }
     say('the server, one process, SQLite');
     const server = await startServer(work, sqlite, 1);
     try {
@@ -275,7 +271,13 @@ async function main(): Promise<number> {
       const workloads = [timeWorkload(1), readWorkload(college, tokens, 1), ...saveWorkloads(college, tokens, 1, today), ...accountWorkloads(college, tokens), overviewWorkload(college, tokens), signInWorkload(college)];
       for (const workload of workloads.filter((w) => wanted(w.key))) rows.push(await compare(bare, server, workload, sqlite, 1));
       if (wanted('readBesideSignIn')) rows.push(await readBesideSignIn(server, college, tokens, sqlite));
-      if (wanted('phones')) phones.push(...(await phonesOf(server, college, 'server, 1 process')));
+      if (wanted('phones')) {
+        // Right before the server's rows, so that both see the machine in the same state: the host's
+        // share of the CPU swings within minutes, and the server's rows come after every other workload.
+        say('  phones held (bare node:http server)');
+        phones.push({ title: 'bare node:http, time endpoint', held: await phonesHeld(bare, [timeQuestion(barePort, TIME_PATH)]) });
+        phones.push(...(await phonesOf(server, college, 'server, 1 process')));
+      }
     } finally {
       await server.stop();
     }

@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { Draining } from './drainOnClose.js';
+import { answerTimeOnSocket, TIME_PATH } from './timeOnSocket.js';
 
-export const TIME_PATH = '/get_date_time.php';
+export { TIME_PATH };
 
 type RequestListener = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -19,14 +20,15 @@ function hasOrigin(rawHeaders: string[]): boolean {
 }
 
 /**
- * Every signed-in phone asks for the time ten times a second, so this one answer is given straight
- * from Node's request event, ahead of Fastify's routing, hooks and per-request logger: the plain
- * GET costs about what a bare Node server pays. The Fastify route stays the reference (schema,
- * OpenAPI, app.inject) and anything but the plain case goes to it: another method, a query string,
- * a cross-origin request (CORS headers are the plugin's business), and every request once the
- * server has begun to close (it then answers with "connection: close"). The answer is the route's
- * own text and headers; security headers are off for this route in either path. No log line is
- * written for it: at ten a second per phone such lines would drown the rest.
+ * Every signed-in phone asks for the time ten times a second, so this one answer is given ahead of
+ * Fastify's routing, hooks and per-request logger: first on the connection itself, before Node's
+ * HTTP layer (timeOnSocket.ts), and, on a connection Node's HTTP server has taken over, straight from
+ * Node's request event. The Fastify route stays the reference (schema, OpenAPI, app.inject) and
+ * anything but the plain case goes to it: another method, a query string, a cross-origin request
+ * (CORS headers are the plugin's business), and every request once the server has begun to close
+ * (it then answers with "connection: close"). The answer is the route's own text and headers;
+ * security headers are off for this route in either path. No log line is written for it: at ten a
+ * second per phone such lines would drown the rest.
  */
 export function answerTimeAhead(app: FastifyInstance, answer: () => string, draining: Draining): void {
   const server = app.server;
@@ -45,4 +47,5 @@ export function answerTimeAhead(app: FastifyInstance, answer: () => string, drai
     }
     for (const listener of fastifyListeners) listener.call(server, request, response);
   });
+  answerTimeOnSocket(server, answer, draining);
 }

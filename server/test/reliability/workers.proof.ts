@@ -65,9 +65,47 @@ async function severalProcesses(backend: Backend) {
   for (const code of codes) countAnswer(code, 'save from one version');
   expect(codes.filter((code) => code === 200), codes.join(' ')).toHaveLength(1);
   expect(codes.filter((code) => code === 412), codes.join(' ')).toHaveLength(11);
+
+  // A worker killed while saves stream in: no save is left hanging (those it held fail with their
+  // connection), and once the primary replaced it every class's saves succeed again and are stored.
+  const workerPids = [...server.output().matchAll(/"pid":(\d+)[^\n]*Server listening at/g)].map((match) => Number(match[1]));
+  expect(workerPids).toHaveLength(3);
+  const classes = Array.from({ length: 12 }, (_, i) => classNamed(`K${i}`));
+  const acknowledged = new Map<string, Record25>();
+  const saveAll = async (seqBase: number) =>
+    Promise.all(
+      classes.map(async (cls, i) => {
+        const record = teacherRecord(cls, today(), seqBase + i);
+        const answer = await call(server.url, 'PUT', '/student/submit_class_stat.php', { token: cast.teacher, body: record }).catch(() => undefined);
+        if (answer?.status === 200) acknowledged.set(keyOf(record), record);
+        return answer?.status;
+      }),
+    );
+  let streaming = true;
+  const stream = (async () => {
+    for (let round = 0; streaming; round++) await saveAll(10_000 + round * 100);
+  })();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  process.kill(workerPids[0]!, 'SIGKILL');
+  const ended = `Server process ${workerPids[0]} ended`;
+  for (let waited = 0; !server.output().includes(ended); waited += 50) {
+    expect(waited, 'the primary saw the worker end').toBeLessThan(10_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  streaming = false;
+  await stream;
+  for (let waited = 0; [...server.output().matchAll(/Server listening at/g)].length < 4; waited += 50) {
+    expect(waited, 'a new worker listens').toBeLessThan(30_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  for (let round = 0; round < 3; round++) expect(await saveAll(20_000 + round * 100)).toEqual(classes.map(() => 200));
+  for (const record of acknowledged.values()) {
+    const stored = await readBack(server.url, cast.teacher, record);
+    expect(stored && the25(stored)).toEqual(the25(record));
+  }
   expect(await stopGracefully(server)).toBe(0);
 }
 
 describe.each(BACKENDS)('three server processes (WORKERS=3) on $name', (backend) => {
-  it('take parallel saves and account creates without a single failure', () => severalProcesses(backend));
+  it('take parallel saves and account creates without a single failure, and go on saving once a killed worker is replaced', () => severalProcesses(backend));
 });
