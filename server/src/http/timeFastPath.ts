@@ -1,11 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { Draining } from './drainOnClose.js';
-import { answerTimeOnSocket, TIME_PATH } from './timeOnSocket.js';
-
-export { TIME_PATH };
+import { answerTimeOnSocket, TIME_ANSWER_HEADERS, TIME_PATH } from './timeOnSocket.js';
 
 type RequestListener = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** The answer's headers as Node's flat list of names and values. */
+const HEADERS = TIME_ANSWER_HEADERS.flat();
 
 /**
  * Whether the request carries an Origin header, read from the raw list: `request.headers` is built
@@ -37,11 +38,7 @@ export function answerTimeAhead(app: FastifyInstance, answer: () => string, drai
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     if (!draining.closing() && request.method === 'GET' && request.url === TIME_PATH && !hasOrigin(request.rawHeaders)) {
       const body = answer();
-      response.writeHead(200, {
-        'content-type': 'application/json; charset=utf-8',
-        'cache-control': 'no-store',
-        'content-length': Buffer.byteLength(body),
-      });
+      response.writeHead(200, [...HEADERS, 'content-length', String(Buffer.byteLength(body))]);
       response.end(body);
       return;
     }

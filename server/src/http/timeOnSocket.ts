@@ -5,6 +5,13 @@ import type { Draining } from './drainOnClose.js';
 
 export const TIME_PATH = '/get_date_time.php';
 
+/** The time answer's own headers, in the order both fast paths write them (Node adds length, date and keep-alive). */
+export const TIME_ANSWER_HEADERS = [
+  ['content-type', 'application/json; charset=utf-8'],
+  ['cache-control', 'no-store'],
+] as const;
+const HEAD_LINES = TIME_ANSWER_HEADERS.map(([name, value]) => `${name}: ${value}\r\n`).join('');
+
 type ConnectionListener = (socket: Socket) => void;
 
 const REQUEST_LINE = Buffer.from(`GET ${TIME_PATH} HTTP/1.1\r\n`, 'latin1');
@@ -82,7 +89,7 @@ function answerBytes(server: Server, answer: () => string): () => Buffer {
     if (body !== lastBody || second !== lastSecond || timeout !== lastTimeout) {
       const date = new Date(second * 1000).toUTCString();
       bytes = Buffer.from(
-        'HTTP/1.1 200 OK\r\ncontent-type: application/json; charset=utf-8\r\ncache-control: no-store\r\n' +
+        `HTTP/1.1 200 OK\r\n${HEAD_LINES}` +
           `content-length: ${Buffer.byteLength(body)}\r\nDate: ${date}\r\nConnection: keep-alive\r\n` +
           `Keep-Alive: timeout=${Math.floor(timeout / 1000)}\r\n\r\n${body}`,
         'latin1',
