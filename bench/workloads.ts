@@ -27,12 +27,19 @@ export function json(method: string, path: string, token: string | undefined, bo
   return { method, path, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) };
 }
 
-/** A fixed pseudo-random sequence, so two runs press on the same records. */
+/**
+ * A fixed pseudo-random sequence, so two runs press on the same records. The generator is
+ * mulberry32: 32-bit integer steps, its whole output used. The linear congruential step it replaced
+ * ran past exact doubles and was read from its low bits, so of 200 picks among 200 classes it gave
+ * only 25 classes.
+ */
 function picker(seed: number): (n: number) => number {
-  let state = seed;
+  let state = seed >>> 0;
   return (n) => {
-    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return state % n;
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(state ^ (state >>> 15), state | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4_294_967_296) * n);
   };
 }
 
