@@ -42,12 +42,12 @@ function statements(columns: SaveColumns) {
   ];
   // ... and one line per save's trail row, with the line of its record.
   const trails = [['ord', 'integer'], ...APPEND_COLUMN_TYPES];
-  const unnest = (lines: (readonly string[])[], first: number) =>
-    `unnest(${lines.map(([, type], i) => `$${first + i}::${type}[]`).join(', ')}) as i(${quoted(lines.map(([name]) => name!))})`;
+  const unnest = (lines: (readonly string[])[], first: number, ordinality = '') =>
+    `unnest(${lines.map(([, type], i) => `$${first + i}::${type}[]`).join(', ')})${ordinality ? ' with ordinality' : ''} as i(${quoted([...lines.map(([name]) => name!), ...(ordinality ? [ordinality] : [])])})`;
   const read = `select c.* from "class_stat" c join unnest(${keys}) as k(${identity}) using (${identity})`;
   const write = (free: string, fromFree: string, whereFree: string) =>
     `with "input" as (select * from ${unnest(records, 1)}),` +
-    ` "trail_input" as (select * from ${unnest(trails, records.length + 1)}),${free}` +
+    ` "trail_input" as (select * from ${unnest(trails, records.length + 1, 'seq')}),${free}` +
     ` "updated" as (update "class_stat" c set ${columns.set.map((column) => `"${column}" = i."${column}"`).join(', ')}, "version" = i."version"` +
     ` from "input" i${fromFree} where c."id" = i."id"${whereFree} and c."version" = i."expected" returning i."ord", c."id", c."version"),` +
     // New records in the order of their class and day, so that two groups never wait for each other's in a circle.
@@ -56,8 +56,10 @@ function statements(columns: SaveColumns) {
     ` on conflict (${identity}) do nothing returning ${identity}, "id", "version"),` +
     ` "saved" as (select "ord", "id", "version" from "updated"` +
     ` union all select i."ord", n."id", n."version" from "inserted" n join "input" i using (${identity})),` +
+    // The trail rows go in as their saves were made (a join keeps no order), so that the ids of a
+    // record's trail rows follow its changes: each row starts where the one before it ended.
     ` "trail" as (insert into "audit_log" (${quoted(APPEND_COLUMN_TYPES.map(([column]) => column))})` +
-    ` select ${APPEND_COLUMN_TYPES.map(([column]) => `t."${column}"`).join(', ')} from "trail_input" t join "saved" s on s."ord" = t."ord")` +
+    ` select ${APPEND_COLUMN_TYPES.map(([column]) => `t."${column}"`).join(', ')} from "trail_input" t join "saved" s on s."ord" = t."ord" order by t."seq")` +
     ` select "ord", "id", "version" from "saved"`;
   return {
     recordColumns: records.length,
