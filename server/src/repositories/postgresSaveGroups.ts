@@ -42,12 +42,12 @@ function statements(columns: SaveColumns) {
   ];
   // ... and one line per save's trail row, with the line of its record.
   const trails = [['ord', 'integer'], ...APPEND_COLUMN_TYPES];
-  const unnest = (lines: (readonly string[])[], first: number, ordinality = '') =>
-    `unnest(${lines.map(([, type], i) => `$${first + i}::${type}[]`).join(', ')})${ordinality ? ' with ordinality' : ''} as i(${quoted([...lines.map(([name]) => name!), ...(ordinality ? [ordinality] : [])])})`;
+  const unnest = (lines: (readonly string[])[], first: number) => `unnest(${lines.map(([, type], i) => `$${first + i}::${type}[]`).join(', ')})`;
+  const names = (lines: (readonly string[])[]) => quoted(lines.map(([name]) => name!));
   const read = `select c.* from "class_stat" c join unnest(${keys}) as k(${identity}) using (${identity})`;
   const write = (free: string, fromFree: string, whereFree: string) =>
-    `with "input" as (select * from ${unnest(records, 1)}),` +
-    ` "trail_input" as (select * from ${unnest(trails, records.length + 1, 'seq')}),${free}` +
+    `with "input" as (select * from ${unnest(records, 1)} as i(${names(records)})),` +
+    ` "trail_input" as (select * from ${unnest(trails, records.length + 1)} with ordinality as i(${names(trails)}, "seq")),${free}` +
     ` "updated" as (update "class_stat" c set ${columns.set.map((column) => `"${column}" = i."${column}"`).join(', ')}, "version" = i."version"` +
     ` from "input" i${fromFree} where c."id" = i."id"${whereFree} and c."version" = i."expected" returning i."ord", c."id", c."version"),` +
     // New records in the order of their class and day, so that two groups never wait for each other's in a circle.
