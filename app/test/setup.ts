@@ -32,3 +32,19 @@ jest.mock('expo-application', () => ({
   nativeBuildVersion: '1',
   applicationId: 'org.veltrum.app',
 }));
+
+// The pager's page commands go to its native view, which jest does not have (they log an error per
+// call); the tab view reports index changes itself, so the commands can do nothing here.
+jest.mock('react-native-pager-view', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  class PagerView extends React.Component<{ style?: unknown; testID?: string; children?: React.ReactNode }> {
+    setPage() {}
+    setPageWithoutAnimation() {}
+    setScrollEnabled() {}
+    render() {
+      return React.createElement(View, { style: this.props.style, testID: this.props.testID }, this.props.children);
+    }
+  }
+  return { __esModule: true, default: PagerView, PagerView };
+});

@@ -88,7 +88,7 @@ export function Dropdown({ testID, label, error, menuTestID, options, value, dis
       style={{ width }}
       contentStyle={styles.content}
       elevation={5}
-      statusBarHeight={Platform.OS === 'android' ? StatusBar.currentHeight : undefined}
+      statusBarHeight={Platform.OS === 'android' ? (StatusBar.currentHeight ?? undefined) : undefined}
       keyboardShouldPersistTaps="handled"
       testID={menuTestID}
     >
