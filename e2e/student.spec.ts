@@ -125,6 +125,8 @@ test('a "Confirm" made after the period ended saves nothing, even with the dialo
   await page.getByText('P2', { exact: true }).click();
   await expect(page.getByText('Confirm Update')).toBeVisible();
   // Three minutes pass on both clocks while the dialog is open: beyond the period and its allowance.
+  // The server's clock moves first, so in steps the clock guard accepts (under 120 s apart).
+  await veltrum.setTime(`${DAY} 11:26:30`);
   await veltrum.setTime(`${DAY} 11:28:00`);
   await page.getByText('Confirm', { exact: true }).click();
 
