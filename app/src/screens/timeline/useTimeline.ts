@@ -117,7 +117,8 @@ export function useTimeline(user: UserAccount) {
       try {
         const stat = copy.toClassStat();
         const saved = await ApiService.upsertClassStat(stat, user.role, { cancelToken, ifMatch: version.current });
-        if (saved) version.current = ApiService.recordVersion(stat);
+        // A reload meanwhile took the version it read; this one may be older.
+        if (saved && seq === loadSeq.current) version.current = ApiService.recordVersion(stat);
         if (isMounted()) {
           if (saved) showSnack('success', `Period ${n} updated successfully`);
           else _showErrorSnackBar(SAVE_NOT_CONFIRMED);
