@@ -53,6 +53,7 @@ function overview(changes: Partial<ClassOverview> = {}): ClassOverview {
     studentsByDepartment: [{ label: 'CSE', value: 9 }, { label: 'Physics', value: 3 }],
     teachersByDepartment: [{ label: 'CSE', value: 2 }, { label: 'Unassigned', value: 1 }],
     enrollmentTrend: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun'].map((label, i) => ({ label, value: 7 + i })),
+    nonTeaching: null,
     ...changes,
   };
 }
