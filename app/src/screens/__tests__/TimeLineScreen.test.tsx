@@ -9,11 +9,12 @@ import { withAlpha } from '../../component/periodCard/cardTheme';
 
 jest.mock('../../utils/ApiService', () => {
   const actual = jest.requireActual('../../utils/ApiService');
-  return { ...actual, ApiService: { fetchClassStatsByDate: jest.fn(), upsertClassStat: jest.fn() } };
+  return { ...actual, ApiService: { fetchClassStatsByDate: jest.fn(), upsertClassStat: jest.fn(), getCalendarDay: jest.fn() } };
 });
 
 const fetchStats = ApiService.fetchClassStatsByDate as jest.MockedFunction<typeof ApiService.fetchClassStatsByDate>;
 const upsert = ApiService.upsertClassStat as jest.MockedFunction<typeof ApiService.upsertClassStat>;
+const calendarDay = ApiService.getCalendarDay as jest.MockedFunction<typeof ApiService.getCalendarDay>;
 
 const user: UserAccount = { username: 'cr', dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023', role: UserRole.student };
 const identity = { date: '2025-03-03', prog: 'B.Tech', dept: 'CSE', sem: '3', batch: '2023', section: 'A' };
@@ -50,6 +51,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 2, 3, 10, 40) });
   fetchStats.mockReset().mockResolvedValue([]);
   upsert.mockReset().mockResolvedValue(true);
+  calendarDay.mockReset().mockResolvedValue(null);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -64,6 +66,22 @@ describe('loading', () => {
     expect(card('P1').props.accessibilityLabel).toBe('P1 missed');
     expect(card('P2').props.accessibilityLabel).toBe('P2 ongoing');
     expect(card('P8').props.accessibilityLabel).toBe('P8 upcoming');
+  });
+
+  it('names a holiday, exam or break day above the cards and offers no period to mark', async () => {
+    calendarDay.mockResolvedValue({ date: '2025-03-03', name: 'Holi', kind: 'holiday' });
+    await openTimeline();
+    expect(screen.getByTestId('non-teaching-banner')).toBeOnTheScreen();
+    expect(screen.getByText('Holi')).toBeOnTheScreen();
+    expect(screen.getByText('Holiday: no classes, no period to mark.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('period-card-P2')).toBeNull();
+  });
+
+  it('counts the day as a teaching day when the calendar cannot be read: the backend still refuses a save of a holiday', async () => {
+    calendarDay.mockRejectedValue(new Error('offline'));
+    await openTimeline();
+    expect(screen.queryByTestId('non-teaching-banner')).toBeNull();
+    expect(card('P2').props.accessibilityLabel).toBe('P2 ongoing');
   });
 
   it('shows marks and remarks of the backend’s record', async () => {
