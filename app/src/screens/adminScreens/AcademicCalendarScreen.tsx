@@ -92,8 +92,8 @@ export function AcademicCalendarScreen() {
           />
           {loading && <ActivityIndicator color={colors.brandEndSolid} accessibilityLabel="Loading the calendar" style={styles.loading} />}
           {failure !== null && <ErrorCard message={failure} onRetry={() => void reload()} />}
-          <DayList title={`Non-teaching days in ${format(month, 'MMMM yyyy')}`} days={days} onRemove={setRemoving} />
           <AddDaysCard from={range.from} to={range.to} onRange={(from, to) => setRange({ from, to })} busy={busy} onAdd={_add} />
+          <DayList title={`Non-teaching days in ${format(month, 'MMMM yyyy')}`} days={days} onRemove={setRemoving} />
         </View>
       </ScrollView>
       <ConfirmDialog

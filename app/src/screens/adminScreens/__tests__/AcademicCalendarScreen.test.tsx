@@ -45,7 +45,7 @@ describe('AcademicCalendarScreen', () => {
     const [from, to] = getCalendarDays.mock.calls[0] as [Date, Date];
     expect([from.toDateString(), to.toDateString()]).toEqual(['Tue Dec 01 2026', 'Thu Dec 31 2026']);
     expect(screen.getByTestId('month-title').props.children).toBe('December 2026');
-    expect(screen.getByTestId('day-2026-12-16').props.accessibilityLabel).toBe('Wednesday 16 December 2026, Exam day: Mid-term examinations');
+    expect(screen.getByTestId('day-2026-12-16').props.accessibilityLabel).toBe('16 Mid-term examinations, Exam day, Wednesday 16 December 2026');
     expect(screen.getByTestId('day-2026-12-19').props.accessibilityLabel).toBe('Saturday 19 December 2026, weekend');
     expect(within(screen.getByTestId('listed-2026-12-25')).getByText('25-12-2026 · Holiday')).toBeTruthy();
 

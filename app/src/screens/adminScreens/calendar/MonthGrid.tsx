@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { KIND_COLOURS } from '../../../component/NonTeachingBanner';
 import { KIND_LABELS, type CalendarDay } from '../../../models/CalendarDay';
-import { colors, fonts } from '../../../theme';
+import { colors, fonts, useIsCompact } from '../../../theme';
 import { dayKey, isWeekend, monthWeeks, WEEKDAY_HEADINGS } from './monthDays';
 
 interface Props {
@@ -16,8 +16,10 @@ interface Props {
   onChoose: (day: Date) => void;
 }
 
-/** One month, Monday to Sunday: the non-teaching days tinted by kind and named; a tap chooses a day. */
+/** One month, Monday to Sunday: the non-teaching days tinted by kind (and named where there is room); a tap chooses a day. */
 export function MonthGrid({ month, days, chosen, onPrevious, onNext, onChoose }: Props) {
+  // A phone's cell is too narrow for a name: the tint marks the day, the list below names it.
+  const named = !useIsCompact();
   return (
     <View style={styles.grid} testID="month-grid">
       <View style={styles.header}>
@@ -37,7 +39,7 @@ export function MonthGrid({ month, days, chosen, onPrevious, onNext, onChoose }:
       {monthWeeks(month).map((week, row) => (
         <View key={row} style={styles.week}>
           {week.map((day, column) =>
-            day ? <DayCell key={column} day={day} marked={days.get(dayKey(day))} chosen={chosen === dayKey(day)} onPress={() => onChoose(day)} /> : <View key={column} style={styles.cell} />,
+            day ? <DayCell key={column} day={day} marked={days.get(dayKey(day))} named={named} chosen={chosen === dayKey(day)} onPress={() => onChoose(day)} /> : <View key={column} style={styles.cell} />,
           )}
         </View>
       ))}
@@ -45,10 +47,12 @@ export function MonthGrid({ month, days, chosen, onPrevious, onNext, onChoose }:
   );
 }
 
-function DayCell({ day, marked, chosen, onPress }: { day: Date; marked: CalendarDay | undefined; chosen: boolean; onPress: () => void }) {
+function DayCell({ day, marked, named, chosen, onPress }: { day: Date; marked: CalendarDay | undefined; named: boolean; chosen: boolean; onPress: () => void }) {
   const look = marked ? KIND_COLOURS[marked.kind] : undefined;
   const weekend = isWeekend(day);
-  const label = `${format(day, 'EEEE d MMMM yyyy')}${marked ? `, ${KIND_LABELS[marked.kind]}: ${marked.name}` : weekend ? ', weekend' : ''}`;
+  const date = format(day, 'EEEE d MMMM yyyy');
+  // A marked day's label starts with what the cell shows (its number and name), as speech input needs.
+  const label = marked ? `${format(day, 'd')} ${marked.name}, ${KIND_LABELS[marked.kind]}, ${date}` : weekend ? `${date}, weekend` : date;
   return (
     <Pressable
       onPress={onPress}
@@ -56,14 +60,13 @@ function DayCell({ day, marked, chosen, onPress }: { day: Date; marked: Calendar
       accessibilityLabel={label}
       accessibilityState={{ selected: chosen }}
       testID={`day-${dayKey(day)}`}
-      style={[styles.cell, styles.day, look && { backgroundColor: look.tint, borderColor: look.text }, chosen && styles.chosen]}
+      style={[styles.cell, styles.day, !named && styles.dayCompact, look && { backgroundColor: look.tint, borderColor: look.text }, chosen && styles.chosen]}
     >
-      <Text style={[styles.number, weekend && styles.weekend, look && { color: look.text }]}>{format(day, 'd')}</Text>
-      {marked && (
-        <Text style={[styles.name, { color: look!.text }]} numberOfLines={2}>
-          {marked.name}
-        </Text>
-      )}
+      {/* One text, so the cell reads "5 Founders day", as its label begins. */}
+      <Text style={[styles.number, weekend && styles.weekend, look && { color: look.text }]} numberOfLines={3}>
+        {format(day, 'd')}
+        {marked && named && <Text style={styles.name}>{`\n${marked.name}`}</Text>}
+      </Text>
     </Pressable>
   );
 }
@@ -76,6 +79,7 @@ const styles = StyleSheet.create({
   heading: { flex: 1, textAlign: 'center', fontFamily: fonts.poppinsMedium, fontSize: 12, color: '#566573', paddingVertical: 4 },
   cell: { flex: 1, minHeight: 56, margin: 2 },
   day: { borderRadius: 8, borderWidth: 1, borderColor: '#ECF0F1', padding: 4 },
+  dayCompact: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   chosen: { borderColor: colors.brandEndSolid, borderWidth: 2 },
   number: { fontFamily: fonts.poppinsMedium, fontSize: 14, color: '#2C3E50' },
   weekend: { color: '#5D6D7E' },
