@@ -9,7 +9,7 @@ import { AccountRepository } from '../src/repositories/AccountRepository.js';
 import { buildOpsApp, freshPostgresSchema, signIn, tempFolder, TEST_JWT_SECRET, type OpsApp } from './ops/opsApp.js';
 
 const HEADER = 'username,password,role,dept,prog,sem,sec,batch';
-const STUDENT = 'Computer Science,B.Tech,3,A,2023';
+const STUDENT = 'CSE,B.Tech,3,A,2024-2028';
 
 let ops: OpsApp | undefined;
 afterEach(async () => {
@@ -43,8 +43,8 @@ describe('import-accounts', () => {
       'role,username,password,dept,prog,sem,sec,batch',
       `student,asha,asha-pass,${STUDENT}`,
       'teacher,"Rao, K.",rao-pass-1,,,,,',
-      `student,"bilal ""b""",bilal-pass,"Computer
-Science",B.Tech,3,A,2023`,
+      `student,"bilal ""b""","bilal
+pass",${STUDENT}`,
     ];
     const bad = [...good, 'student,carl,carl-pass,,,,,'];
     fs.writeFileSync(path.join(app.dir, 'bad.csv'), bad.join('\r\n'));
@@ -62,8 +62,10 @@ Science",B.Tech,3,A,2023`,
     expect(imported).toMatchObject({ status: 'imported', count: 3 });
     const accounts = await app.app.veltrum.accounts.list();
     expect(accounts.find((a) => a.username === 'Rao, K.')).toMatchObject({ role: 'teacher', dept: 'N/A', batch: 'N/A' });
-    expect(accounts.find((a) => a.username === 'bilal "b"')).toMatchObject({ dept: 'Computer\nScience', sec: 'A' });
+    expect(accounts.find((a) => a.username === 'bilal "b"')).toMatchObject({ dept: 'CSE', sec: 'A' });
     await signIn(app.app, 'student', 'asha', 'asha-pass');
+    // The quoted password spans two lines of the file, and keeps its line end.
+    await signIn(app.app, 'student', 'bilal "b"', 'bilal\npass');
 
     const again = await run(app, path.join(app.dir, 'good.csv'));
     expect(again.problems.map((p) => p.reason)).toEqual(['Username already exists.', 'Username already exists.', 'Username already exists.']);

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/errors.js';
-import { buildOn, CLASS_A, classStat, identityOf, type TestApp } from './helpers.js';
+import { buildOn, CATALOGUE_CLASSES, CLASS_A, classStat, identityOf, type TestApp } from './helpers.js';
 import { BACKENDS, requirePostgresUnderCi } from './reliability/support/backends.js';
 
 requirePostgresUnderCi();
@@ -94,8 +94,8 @@ async function cast(test: TestApp) {
   };
   return {
     ...tokens,
-    async rep(section: string) {
-      return test.signIn((await test.seed('student', { ...CLASS_A, sec: section })).username);
+    async rep(cls: typeof CLASS_A) {
+      return test.signIn((await test.seed('student', cls)).username);
     },
     async read(record: Record<string, unknown>) {
       const answer = await test.call('POST', ADMIN_URL, { token: tokens.superAdmin, body: identityOf(record) });
@@ -139,11 +139,12 @@ describe.each(BACKENDS)('who may write what, on $name', (backend) => {
     test.clock.freeze(at('10:40:00'));
     const people = await cast(test);
     for (const [i, testCase] of CASES.entries()) {
-      const section = `S${i}`;
-      const stored = { ...STORED, section };
+      // Each case on a class of its own.
+      const cls = CATALOGUE_CLASSES[i]!;
+      const stored = { ...STORED, dept: cls.dept, prog: cls.prog, sem: cls.sem, section: cls.sec, batch: cls.batch };
       const before = testCase.stored === false ? undefined : stored;
       if (before) expect((await people.put(people.superAdmin, before)).statusCode).toBe(200);
-      const token = testCase.who === 'student' ? await people.rep(section) : people[testCase.who];
+      const token = testCase.who === 'student' ? await people.rep(cls) : people[testCase.who];
       const sent = { ...stored, ...testCase.sent };
       const answer = await people.put(token, sent, {}, testCase.url);
       const afterwards = (await people.read(sent)).record;
@@ -157,7 +158,7 @@ describe.each(BACKENDS)('who may write what, on $name', (backend) => {
       }
       expect(answer.statusCode, `${testCase.name}: ${answer.body}`).toBe(200);
       expect(answer.json(), testCase.name).toEqual({ success: true, status: before ? 'updated' : 'inserted' });
-      const expected = testCase.expect === 'as sent' ? sent : { ...(before ?? { ...EMPTY_DAY, section }), ...testCase.expect };
+      const expected = testCase.expect === 'as sent' ? sent : { ...(before ?? { ...EMPTY_DAY, ...identityOf(stored) }), ...testCase.expect };
       expect(afterwards, testCase.name).toEqual(expected);
     }
   });
@@ -165,7 +166,7 @@ describe.each(BACKENDS)('who may write what, on $name', (backend) => {
   it('widens the window of the period going on by two minutes at both ends', async () => {
     const test = await buildOn(backend, { collegeTimeZone: ZONE });
     const people = await cast(test);
-    const rep = await people.rep(CLASS_A.sec);
+    const rep = await people.rep(CLASS_A);
     // P2 runs 10:30 to 11:25. A phone up to 120 s off shows it as going on; beyond that it does not.
     const cases: [string, string, boolean, boolean][] = [
       // time, what happens, flag taken, remark taken
@@ -211,7 +212,7 @@ describe.each(BACKENDS)('who may write what, on $name', (backend) => {
     const test = await buildOn(backend, { collegeTimeZone: ZONE });
     test.clock.freeze(at('10:40:00'));
     const people = await cast(test);
-    const rep = await people.rep(CLASS_A.sec);
+    const rep = await people.rep(CLASS_A);
     await people.put(rep, { ...EMPTY_DAY, p1_remarks: 'late start' });
     const repCopy = (await people.read(EMPTY_DAY)).record!;
 
@@ -298,7 +299,7 @@ describe.each(BACKENDS)('record versions, on $name', (backend) => {
     const test = await buildOn(backend, { collegeTimeZone: ZONE });
     test.clock.freeze(at('10:40:00'));
     const people = await cast(test);
-    const rep = await people.rep(CLASS_A.sec);
+    const rep = await people.rep(CLASS_A);
     await people.put(rep, EMPTY_DAY);
     const opened = await people.read(EMPTY_DAY);
     // The rep marks P2 (no version needed: the server keeps the teacher's fields anyway).

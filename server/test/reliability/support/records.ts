@@ -19,7 +19,7 @@ export const KEYS_25 = [
 ] as const;
 
 export function classNamed(section: string): ClassFields {
-  return { dept: 'Computer Science', prog: 'B.Tech', sem: '3', sec: section, batch: '2024' };
+  return { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: section, batch: '2024-2028' };
 }
 
 const REMARK_PIECES = ['Algebra', "it's done", 'say "hi"', '🎓 lab', 'DROP TABLE class_stat; --', '<script>x</script>', 'naïve café', '東京', ''];
