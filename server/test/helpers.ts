@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp, type BuildAppOptions } from '../src/app.js';
-import { loadCatalogue } from '../src/catalogue/catalogue.js';
+import { catalogueClasses, loadCatalogue } from '../src/catalogue/catalogue.js';
 import { controlledClock, type ControlledClock } from '../src/clock.js';
 import type { AppConfig } from '../src/config.js';
 import type { Account } from '../src/domain/account.js';
@@ -16,11 +16,7 @@ export const PASSWORD = 'secret-pass';
 export const CLASS_A = { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
 export const CLASS_B = { ...CLASS_A, sec: 'B' };
 /** Every class of the college's catalogue, as an account's five class fields, for tests that need many classes. */
-export const CATALOGUE_CLASSES: (typeof CLASS_A)[] = loadCatalogue().departments.flatMap((dept) =>
-  dept.programs.flatMap((prog) =>
-    [...prog.semesters].flatMap(([sem, sections]) => sections.flatMap((sec) => prog.batches.map((batch) => ({ dept: dept.name, prog: prog.name, sem: String(sem), sec, batch })))),
-  ),
-);
+export const CATALOGUE_CLASSES = catalogueClasses(loadCatalogue());
 
 /** What a student's class becomes when the account turns teacher: only a department may stay. */
 export const TEACHER_FIELDS = { prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' };

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { AccountClass } from '@veltrum/contract';
 import { ConfigError, DEFAULT_CATALOGUE_FILE } from '../config.js';
 
 /**
@@ -89,6 +90,15 @@ export function parseCatalogue(text: string, file: string): Catalogue {
     if (error instanceof CatalogueError) throw new CatalogueError(`The class catalogue ${file} cannot be used: ${error.message}`);
     throw error;
   }
+}
+
+/** Every class of the catalogue, as an account's five class fields, in the file's order. */
+export function catalogueClasses(catalogue: Catalogue): AccountClass[] {
+  return catalogue.departments.flatMap((dept) =>
+    dept.programs.flatMap((prog) =>
+      [...prog.semesters].flatMap(([sem, sections]) => sections.flatMap((sec) => prog.batches.map((batch) => ({ dept: dept.name, prog: prog.name, sem: String(sem), sec, batch })))),
+    ),
+  );
 }
 
 /** Read once at start: a college replaces the file and restarts the server. */
