@@ -6,7 +6,6 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp, type BuildAppOptions } from '../src/app.js';
-import { catalogueClasses, loadCatalogue } from '../src/catalogue/catalogue.js';
 import { controlledClock, type ControlledClock } from '../src/clock.js';
 import type { AppConfig } from '../src/config.js';
 import type { Account } from '../src/domain/account.js';
@@ -15,8 +14,6 @@ import type { Backend } from './reliability/support/backends.js';
 export const PASSWORD = 'secret-pass';
 export const CLASS_A = { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
 export const CLASS_B = { ...CLASS_A, sec: 'B' };
-/** Every class of the college's catalogue, as an account's five class fields, for tests that need many classes. */
-export const CATALOGUE_CLASSES = catalogueClasses(loadCatalogue());
 
 /** What a student's class becomes when the account turns teacher: only a department may stay. */
 export const TEACHER_FIELDS = { prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' };
@@ -133,7 +130,10 @@ export function identityOf(stat: Record<string, unknown>) {
   return { date, dept, prog, sem, section, batch };
 }
 
-/** A record as a teacher's save stores it whole: the representative's list as stored, empty on a day no one marked. */
+/**
+ * A record as a teacher's save stores it whole: the representative's list as stored (empty on a day no
+ * one marked), the teacher's own list built from the held flags.
+ */
 export function teacherStat(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return classStat({ cr_marking: '', ...overrides });
+  return classStat({ cr_marking: '', prof_marking: 'p1.p3', ...overrides });
 }
