@@ -29,7 +29,8 @@ export function randomRecord(cls: ClassFields, date: string, seq: number, random
   const record: Record25 = { date, prog: cls.prog, dept: cls.dept, sem: cls.sem, batch: cls.batch, section: cls.sec };
   const marked: string[] = [];
   for (let n = 1; n <= 8; n++) {
-    const flag = random() < 0.5 ? 1 : random() < 0.9 ? 0 : 2;
+    // Flags are 0 or 1: the server refuses any other number.
+    const flag = random() < 0.5 ? 1 : 0;
     record[`p${n}`] = flag;
     if (flag === 1) marked.push(`p${n}`);
   }
