@@ -41,6 +41,10 @@ import { ClassOverviewService } from './services/ClassOverviewService.js';
 import { ClassStatService } from './services/ClassStatService.js';
 import { SignInLimits } from './services/SignInLimits.js';
 import { RecentAccounts } from './services/RecentAccounts.js';
+import { CalendarRepository } from './calendar/CalendarRepository.js';
+import { ReportRepository } from './reports/ReportRepository.js';
+import { reportRoutes } from './reports/reportRoutes.js';
+import { ReportService } from './reports/ReportService.js';
 import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
 
 export interface BuildAppOptions {
@@ -69,6 +73,7 @@ export interface Veltrum {
   accounts: AccountService;
   classStats: ClassStatService;
   overview: ClassOverviewService;
+  reports: ReportService;
   auth: AuthService;
   signInLimits: SignInLimits;
   /** How far the database's migration and first-start chores have come. */
@@ -112,7 +117,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 
   try {
     const tokens = new TokenService(resolveJwtSecret(config.jwtSecret, config.dataDir), config.tokenTtlSeconds, now);
-    const accountRepository = new AccountRepository({ executor: database.db, dialect: database.dialect });
+    const context = { executor: database.db, dialect: database.dialect };
+    const accountRepository = new AccountRepository(context);
     const classStatRepository = new ClassStatRepository({ executor: database.db, dialect: database.dialect });
     const auditRepository = new AuditRepository({ executor: database.db, dialect: database.dialect });
     const recentAccounts = new RecentAccounts(now);
@@ -130,6 +136,14 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         addressWindowSeconds: config.loginAddressFailureWindowSeconds,
       }),
       overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone),
+      reports: new ReportService(
+        new ReportRepository(context),
+        new CalendarRepository(context),
+        auditRepository,
+        database,
+        now,
+        config.collegeTimeZone,
+      ),
       preparation: { settled: Promise.resolve(), firstAttempt: Promise.resolve() },
     };
     await hashForUnknownUsers();
@@ -185,6 +199,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         const { classStats } = veltrum;
         classStatRoutes(signedIn, { classStats, save: options.saveClassStat ?? ((...args) => classStats.save(...args)) });
         classOverviewRoutes(signedIn, { overview: veltrum.overview });
+        reportRoutes(signedIn, { reports: veltrum.reports });
         userAccountRoutes(signedIn, { accounts: veltrum.accounts });
       });
     });

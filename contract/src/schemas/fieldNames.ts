@@ -14,6 +14,8 @@ const LABELS: Record<string, string> = {
   section: 'Section',
   batch: 'Batch',
   date: 'Date',
+  from: 'The first day of the range',
+  to: 'The last day of the range',
   last_entry: 'The last entry time',
   cr_marking: 'The CR marking',
   prof_marking: 'The professor marking',

@@ -1,6 +1,7 @@
 import type { ChartPoint, ClassDay, DayTotals } from '@veltrum/contract';
 import type { Clock } from '../clock.js';
 import { accountFigures, trendMonths } from '../domain/accountFigures.js';
+import { nextDay } from '../domain/calendarDays.js';
 import { CollegeClock } from '../domain/collegeClock.js';
 import { dayOverview } from '../domain/dayOverview.js';
 import type { AccountRepository } from '../repositories/AccountRepository.js';
@@ -25,7 +26,7 @@ function wallClockText(msOfDay: number): string {
   return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
 }
 
-/** The administrator's view of one day: two aggregate reads, whatever the number of classes. */
+/** The administrator's view of one day: three aggregate reads, whatever the number of classes. */
 export class ClassOverviewService {
   readonly #college: CollegeClock;
 
@@ -42,8 +43,13 @@ export class ClassOverviewService {
     const now = this.#college.read(this.now());
     const months = trendMonths(date);
     const monthEnds = months.map((month) => this.#college.startOfDay(month.nextMonthStart).toISOString());
-    const [counts, records] = await Promise.all([this.accounts.countsByClass(monthEnds), this.classStats.dayRecords(date)]);
-    const { studentClasses, ...figures } = accountFigures(counts.groups, months, counts.studentsCreatedBefore);
-    return { date, as_of: `${now.day} ${wallClockText(now.msOfDay)}`, ...dayOverview(date, now, studentClasses, records), ...figures };
+    const dayEnd = this.#college.startOfDay(nextDay(date)).toISOString();
+    const [counts, classes, records] = await Promise.all([
+      this.accounts.countsByClass(monthEnds),
+      this.accounts.classesRepresentedBy(dayEnd),
+      this.classStats.dayRecords(date),
+    ]);
+    const figures = accountFigures(counts.groups, months, counts.studentsCreatedBefore);
+    return { date, as_of: `${now.day} ${wallClockText(now.msOfDay)}`, ...dayOverview(date, now, classes, records), ...figures };
   }
 }
