@@ -137,7 +137,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       }),
       overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone),
       reports: new ReportService(
-        new ReportRepository(context),
+        new ReportRepository(context, database.readThreads),
         new CalendarRepository(context),
         auditRepository,
         database,

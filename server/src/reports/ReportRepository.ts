@@ -1,6 +1,7 @@
 import { REPORT_GROUP_FIELDS, type ReportCounts, type ReportGroup, type ReportRow } from '@veltrum/contract';
 import { sql, type RawBuilder } from 'kysely';
 import type { Dialect } from '../db/database.js';
+import type { SqliteReadThreads } from '../db/sqliteReadThreads.js';
 import type { Executor, RepositoryContext } from '../repositories/executor.js';
 import { representedClasses } from '../repositories/representedClasses.js';
 import type { CountedDay } from './reportRules.js';
@@ -19,23 +20,32 @@ export interface ReportAggregate {
 
 const PERIODS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
 
+/** A row of the aggregation: a group's or a day's sums (PostgreSQL gives sums as text). */
+type ReportSqlRow = { part: 'group' | 'day'; date: string | null; scheduled: number | string; held: number | string; validated: number | string; missed: number | string } & Record<string, string>;
+
 /**
  * Whether period `period` is in the teacher's list, read from the list wrapped in dots with its
- * spaces taken out: ".p1.p3." holds ".p3.", and a bare number ("1.3") is read as its period too.
+ * spaces taken out (`marks`): ".p1.p3." holds ".p3.", and a bare number ("1.3") is read as its period too.
  */
 export function inTeacherList(dialect: Dialect, period: number): string {
   const find = dialect === 'postgres' ? 'strpos' : 'instr';
-  return `(${find}(c.marks, '.p${period}.') > 0 or ${find}(c.marks, '.${period}.') > 0)`;
+  return `(${find}(s.marks, '.p${period}.') > 0 or ${find}(s.marks, '.${period}.') > 0)`;
 }
 
-/** The sum over the eight periods of 1 where the condition on period p (its bit and flag column) holds. */
-function perPeriod(condition: (bit: number, flag: string, period: number) => string): RawBuilder<unknown> {
-  return sql.raw(PERIODS.map((period) => `case when ${condition(1 << (period - 1), `c.p${period}`, period)} then 1 else 0 end`).join(' + '));
+/** The number of the eight periods for which the condition on period p (its bit and flag column) holds. */
+function perPeriod(dialect: Dialect, condition: (bit: number, flag: string, period: number) => string): RawBuilder<unknown> {
+  // SQLite counts a true comparison as 1; PostgreSQL is told to.
+  const asNumber = (test: string) => (dialect === 'postgres' ? `(${test})::int` : `(${test})`);
+  return sql.raw(PERIODS.map((period) => asNumber(condition(1 << (period - 1), `s.p${period}`, period))).join(' + '));
 }
 
 /** The one aggregation behind a report: every count of every group and every day, in one statement. */
 export class ReportRepository {
-  constructor(private readonly context: RepositoryContext) {}
+  constructor(
+    private readonly context: RepositoryContext,
+    /** On SQLite, where the aggregation runs: off the event loop. */
+    private readonly readThreads?: SqliteReadThreads,
+  ) {}
 
   private get db(): Executor {
     return this.context.executor;
@@ -48,25 +58,27 @@ export class ReportRepository {
     const dayRows = sql.join(
       days.map((day) => sql`(${day.date}, cast(${day.begun} as integer), cast(${day.ended} as integer), cast(${day.scheduled} as integer), cast(${day.endedCount} as integer), ${day.dayEnd})`),
     );
-    const heldSql = perPeriod((bit, flag) => `(c.begun & ${bit}) <> 0 and ${flag} = 1`);
-    const validatedSql = perPeriod((bit, flag, period) => `(c.begun & ${bit}) <> 0 and ${flag} = 1 and ${inTeacherList(dialect, period)}`);
-    const missedSql = perPeriod((bit, flag) => `(c.ended & ${bit}) <> 0 and ${flag} <> 1`);
+    const held = perPeriod(dialect, (bit, flag) => `(d.begun & ${bit}) <> 0 and ${flag} = 1`);
+    // The list is searched only for a held period: the search is the costly part.
+    const validated = sql.raw(
+      PERIODS.map((period) => `case when s.p${period} = 1 and (d.begun & ${1 << (period - 1)}) <> 0 and ${inTeacherList(dialect, period)} then 1 else 0 end`).join(' + '),
+    );
+    const missed = perPeriod(dialect, (bit, flag) => `(d.ended & ${bit}) <> 0 and ${flag} <> 1`);
     const groupColumns = sql.raw(fields.map((field) => `c.${field}`).join(', '));
     const nullColumns = sql.raw(fields.map((field) => `null as ${field}`).join(', '));
-    const sums = sql`sum(c.scheduled) as scheduled, sum(${heldSql}) as held, sum(${validatedSql}) as validated, sum(${missedSql}) as missed`;
+    const sums = sql`sum(c.scheduled) as scheduled, sum(c.held) as held, sum(c.validated) as validated, sum(c.missed) as missed`;
 
-    // A record counts on its own day; a represented class without a record that day has all its
-    // periods unflagged. Both kinds of class-day are made once and counted twice: by group and by day.
-    const query = sql<{ part: 'group' | 'day'; date: string | null; scheduled: number | string; held: number | string; validated: number | string; missed: number | string } & Record<string, string>>`
+    // Each class-day is counted once, then summed twice: by group and by day. A record counts on
+    // its own day; a represented class without a record that day has all its periods unflagged.
+    const query = sql<ReportSqlRow>`
       with days ("date", begun, ended, scheduled, ended_count, day_end) as (values ${dayRows}),
+      represented as materialized (${representedClasses}),
       class_days as materialized (
-        select s."date", s.dept, s.prog, s.sem, s.section, s.batch, d.begun, d.ended, d.scheduled,
-          s.p1, s.p2, s.p3, s.p4, s.p5, s.p6, s.p7, s.p8, '.' || replace(s.prof_marking, ' ', '') || '.' as marks
-        from class_stat as s join days as d on d."date" = s."date"
+        select s."date", s.dept, s.prog, s.sem, s.section, s.batch, d.scheduled, ${held} as held, ${validated} as validated, ${missed} as missed
+        from (select *, '.' || replace(prof_marking, ' ', '') || '.' as marks from class_stat) as s join days as d on d."date" = s."date"
         union all
-        select d."date", r.dept, r.prog, r.sem, r.section, r.batch, d.begun, d.ended, d.scheduled,
-          0, 0, 0, 0, 0, 0, 0, 0, '..'
-        from days as d join (${representedClasses}) as r on r.first_created < d.day_end
+        select d."date", r.dept, r.prog, r.sem, r.section, r.batch, d.scheduled, 0, 0, d.ended_count
+        from days as d join represented as r on r.first_created < d.day_end
         where not exists (
           select 1 from class_stat as s
           where s."date" = d."date" and s.prog = r.prog and s.dept = r.dept and s.sem = r.sem and s.batch = r.batch and s.section = r.section
@@ -75,8 +87,9 @@ export class ReportRepository {
       select 'group' as part, null as "date", ${groupColumns}, ${sums} from class_days as c group by ${groupColumns}
       union all
       select 'day' as part, c."date", ${nullColumns}, ${sums} from class_days as c group by c."date"`;
-    const { rows } = await query.execute(this.db);
-    const counts = (row: (typeof rows)[number]): ReportCounts => ({
+    const compiled = query.compile(this.db);
+    const rows = this.readThreads ? await this.readThreads.all<ReportSqlRow>(compiled.sql, compiled.parameters) : (await query.execute(this.db)).rows;
+    const counts = (row: ReportSqlRow): ReportCounts => ({
       scheduled: Number(row.scheduled), held: Number(row.held), validated: Number(row.validated), missed: Number(row.missed),
     });
     const aggregate: ReportAggregate = { groups: [], days: [] };
