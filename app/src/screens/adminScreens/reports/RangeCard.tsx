@@ -23,7 +23,9 @@ function Choices<T extends string>({ options, value, onChoose, testPrefix }: { o
           key={option.value}
           mode="outlined"
           selected={option.value === value}
-          showSelectedCheck
+          // Paper's own tick is drawn outside the app's icon settings, as an image without a name.
+          showSelectedCheck={false}
+          icon={option.value === value ? 'check' : undefined}
           onPress={() => onChoose(option.value)}
           testID={`${testPrefix}-${option.value}`}
           accessibilityLabel={option.label}
@@ -49,7 +51,7 @@ export function RangeCard({ preset, range, group, onPreset, onPickRange, onGroup
           <Text style={styles.range} testID="report-range">
             {rangeText(range)}
           </Text>
-          <Button mode="outlined" icon="calendar-range" onPress={onPickRange} testID="pick-range" accessibilityLabel="Choose the days">
+          <Button mode="outlined" icon="calendar-range" onPress={onPickRange} testID="pick-range" accessibilityLabel="Choose days">
             Choose days
           </Button>
         </View>
