@@ -52,6 +52,7 @@ const ALL_ROUTES: RouteName[] = [
   'EditUserScreen',
   'ClassDayScreen',
   'ReportsScreen',
+  'AcademicCalendarScreen',
 ];
 
 export interface RenderScreenOptions<R extends RouteName> {

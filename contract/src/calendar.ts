@@ -12,6 +12,3 @@ export interface CalendarDayJson {
 
 /** Longest name a calendar day may carry. */
 export const CALENDAR_NAME_MAX = 100;
-
-/** Widest range one calendar request may read or write: a year and a day (a leap year's 366 days plus one). */
-export const CALENDAR_RANGE_MAX_DAYS = 367;

@@ -5,6 +5,9 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
 import pino from 'pino';
 import { authenticate } from './auth/guard.js';
+import { CalendarRepository } from './calendar/CalendarRepository.js';
+import { calendarRoutes } from './calendar/calendarRoutes.js';
+import { CalendarService } from './calendar/CalendarService.js';
 import { hashForUnknownUsers } from './auth/passwords.js';
 import { resolveJwtSecret } from './auth/secret.js';
 import { TokenService } from './auth/tokens.js';
@@ -41,7 +44,6 @@ import { ClassOverviewService } from './services/ClassOverviewService.js';
 import { ClassStatService } from './services/ClassStatService.js';
 import { SignInLimits } from './services/SignInLimits.js';
 import { RecentAccounts } from './services/RecentAccounts.js';
-import { CalendarRepository } from './calendar/CalendarRepository.js';
 import { ReportRepository } from './reports/ReportRepository.js';
 import { reportRoutes } from './reports/reportRoutes.js';
 import { ReportService } from './reports/ReportService.js';
@@ -74,6 +76,7 @@ export interface Veltrum {
   classStats: ClassStatService;
   overview: ClassOverviewService;
   reports: ReportService;
+  calendar: CalendarService;
   auth: AuthService;
   signInLimits: SignInLimits;
   /** How far the database's migration and first-start chores have come. */
@@ -121,6 +124,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     const accountRepository = new AccountRepository(context);
     const classStatRepository = new ClassStatRepository({ executor: database.db, dialect: database.dialect });
     const auditRepository = new AuditRepository({ executor: database.db, dialect: database.dialect });
+    const calendarRepository = new CalendarRepository({ executor: database.db, dialect: database.dialect });
     const recentAccounts = new RecentAccounts(now);
     const auth = new AuthService(accountRepository, tokens, recentAccounts, config.signInMaxWaitMs);
     const veltrum: Veltrum = {
@@ -129,16 +133,17 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       now,
       auth,
       accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository, recentAccounts),
-      classStats: new ClassStatService(classStatRepository, now, auditRepository, config.collegeTimeZone),
+      classStats: new ClassStatService(classStatRepository, now, auditRepository, config.collegeTimeZone, calendarRepository),
       signInLimits: new SignInLimits(new SignInAttemptRepository({ executor: database.db, dialect: database.dialect }), now, {
         perAddressAndUser: config.loginRateLimit,
         failuresPerAddress: config.loginAddressFailureLimit,
         addressWindowSeconds: config.loginAddressFailureWindowSeconds,
       }),
-      overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone),
+      overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone, calendarRepository),
+      calendar: new CalendarService(calendarRepository),
       reports: new ReportService(
         new ReportRepository(context, database.readThreads),
-        new CalendarRepository(context),
+        calendarRepository,
         auditRepository,
         database,
         now,
@@ -201,6 +206,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         classOverviewRoutes(signedIn, { overview: veltrum.overview });
         reportRoutes(signedIn, { reports: veltrum.reports });
         userAccountRoutes(signedIn, { accounts: veltrum.accounts });
+        calendarRoutes(signedIn, { calendar: veltrum.calendar });
       });
     });
 

@@ -121,8 +121,8 @@ describe.each(BACKENDS)('reports on $name', (backend) => {
     const refusals: [object, RegExp][] = [
       [{ from: '2024-06-07', to: '2024-06-03', group: 'class' }, /^The range ends on 2024-06-03, before it starts on 2024-06-07/],
       [{ from: '2024-01-01', to: '2025-01-01', group: 'class' }, /^The range covers 367 days, more than 366/],
-      [{ from: '2024-02-30', to: '2024-03-01', group: 'class' }, /^The first day of the range must be a real calendar day/],
-      [{ from: '2024-02-01', to: '24-03-01', group: 'class' }, /^The last day of the range must be a real calendar day/],
+      [{ from: '2024-02-30', to: '2024-03-01', group: 'class' }, /^The first day \(from\) must be a real calendar day/],
+      [{ from: '2024-02-01', to: '24-03-01', group: 'class' }, /^The last day \(to\) must be a real calendar day/],
       [{ from: '2024-02-01', to: '2024-03-01', group: 'teacher' }, /^The grouping must be/],
       [{ from: '2024-02-01', to: '2024-03-01', group: 'class', format: 'xlsx' }, /^The format must be/],
     ];

@@ -15,6 +15,7 @@ export type RootStackParamList = {
   EditUserScreen: { user: UserAccount };
   ClassDayScreen: { date: string; day: ClassName };
   ReportsScreen: undefined;
+  AcademicCalendarScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -11,7 +11,7 @@ jest.mock('../../utils/ApiService', () => {
   const actual = jest.requireActual('../../utils/ApiService');
   return {
     ...actual,
-    ApiService: { fetchClassStatsByDate: jest.fn(), upsertClassStat: jest.fn(), recordVersion: jest.fn(), guardedNow: jest.fn() },
+    ApiService: { fetchClassStatsByDate: jest.fn(), upsertClassStat: jest.fn(), recordVersion: jest.fn(), guardedNow: jest.fn(), getCalendarDay: jest.fn() },
   };
 });
 
@@ -21,6 +21,7 @@ const recordVersion = ApiService.recordVersion as jest.MockedFunction<typeof Api
 const guardedNow = ApiService.guardedNow as jest.MockedFunction<typeof ApiService.guardedNow>;
 /** The versions the fake server named for the records it answered or saved. */
 let versions: WeakMap<ClassStat, string>;
+const calendarDay = ApiService.getCalendarDay as jest.MockedFunction<typeof ApiService.getCalendarDay>;
 
 const user: UserAccount = { username: 'cr', dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023', role: UserRole.student };
 const identity = { date: '2025-03-03', prog: 'B.Tech', dept: 'CSE', sem: '3', batch: '2023', section: 'A' };
@@ -61,6 +62,7 @@ beforeEach(() => {
   recordVersion.mockReset().mockImplementation((stat) => versions.get(stat));
   // The server's clock reads as the device's unless a test says otherwise.
   guardedNow.mockReset().mockImplementation(async () => new Date());
+  calendarDay.mockReset().mockResolvedValue(null);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -75,6 +77,22 @@ describe('loading', () => {
     expect(card('P1').props.accessibilityLabel).toBe('P1 missed');
     expect(card('P2').props.accessibilityLabel).toBe('P2 ongoing');
     expect(card('P8').props.accessibilityLabel).toBe('P8 upcoming');
+  });
+
+  it('names a holiday, exam or break day above the cards and offers no period to mark', async () => {
+    calendarDay.mockResolvedValue({ date: '2025-03-03', name: 'Holi', kind: 'holiday' });
+    await openTimeline();
+    expect(screen.getByTestId('non-teaching-banner')).toBeOnTheScreen();
+    expect(screen.getByText('Holi')).toBeOnTheScreen();
+    expect(screen.getByText('Holiday: no classes, no period to mark.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('period-card-P2')).toBeNull();
+  });
+
+  it('counts the day as a teaching day when the calendar cannot be read: the backend still refuses a save of a holiday', async () => {
+    calendarDay.mockRejectedValue(new Error('offline'));
+    await openTimeline();
+    expect(screen.queryByTestId('non-teaching-banner')).toBeNull();
+    expect(card('P2').props.accessibilityLabel).toBe('P2 ongoing');
   });
 
   it('shows marks and remarks of the backend’s record', async () => {

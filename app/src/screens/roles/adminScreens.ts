@@ -5,3 +5,4 @@ export { CreateUserScreen } from '../adminScreens/CreateUserScreen';
 export { EditUserScreen } from '../adminScreens/EditUserScreen';
 export { ClassDayScreen } from '../adminScreens/ClassDayScreen';
 export { ReportsScreen } from '../adminScreens/ReportsScreen';
+export { AcademicCalendarScreen } from '../adminScreens/AcademicCalendarScreen';
