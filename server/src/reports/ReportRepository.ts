@@ -1,5 +1,5 @@
 import { REPORT_GROUP_FIELDS, type ReportCounts, type ReportGroup, type ReportRow } from '@veltrum/contract';
-import { sql, type RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { Dialect } from '../db/database.js';
 import type { SqliteReadThreads } from '../db/sqliteReadThreads.js';
 import type { Executor, RepositoryContext } from '../repositories/executor.js';
@@ -33,10 +33,10 @@ export function inTeacherList(dialect: Dialect, period: number): string {
 }
 
 /** The number of the eight periods for which the condition on period p (its bit and flag column) holds. */
-function perPeriod(dialect: Dialect, condition: (bit: number, flag: string, period: number) => string): RawBuilder<unknown> {
+function perPeriod(dialect: Dialect, condition: (bit: number, flag: string) => string): string {
   // SQLite counts a true comparison as 1; PostgreSQL is told to.
   const asNumber = (test: string) => (dialect === 'postgres' ? `(${test})::int` : `(${test})`);
-  return sql.raw(PERIODS.map((period) => asNumber(condition(1 << (period - 1), `s.p${period}`, period))).join(' + '));
+  return PERIODS.map((period) => asNumber(condition(1 << (period - 1), `s.p${period}`))).join(' + ');
 }
 
 /** The one aggregation behind a report: every count of every group and every day, in one statement. */
@@ -58,15 +58,20 @@ export class ReportRepository {
     const dayRows = sql.join(
       days.map((day) => sql`(${day.date}, cast(${day.begun} as integer), cast(${day.ended} as integer), cast(${day.scheduled} as integer), cast(${day.endedCount} as integer), ${day.dayEnd})`),
     );
-    const held = perPeriod(dialect, (bit, flag) => `(d.begun & ${bit}) <> 0 and ${flag} = 1`);
+    // Most days are past and have every period begun and ended: their sums skip the period masks.
+    const ALL = (1 << PERIODS.length) - 1;
+    const flagged = perPeriod(dialect, (_bit, flag) => `${flag} = 1`);
+    const flaggedBegun = perPeriod(dialect, (bit, flag) => `(d.begun & ${bit}) <> 0 and ${flag} = 1`);
+    const held = sql.raw(`case when d.begun = ${ALL} then ${flagged} else ${flaggedBegun} end`);
     // The list is searched only for a held period: the search is the costly part.
-    const validated = sql.raw(
-      PERIODS.map((period) => `case when s.p${period} = 1 and (d.begun & ${1 << (period - 1)}) <> 0 and ${inTeacherList(dialect, period)} then 1 else 0 end`).join(' + '),
-    );
-    const missed = perPeriod(dialect, (bit, flag) => `(d.ended & ${bit}) <> 0 and ${flag} <> 1`);
+    const inList = (begunTest: (bit: number) => string) =>
+      PERIODS.map((period) => `case when s.p${period} = 1${begunTest(1 << (period - 1))} and ${inTeacherList(dialect, period)} then 1 else 0 end`).join(' + ');
+    const validated = sql.raw(`case when d.begun = ${ALL} then ${inList(() => '')} else ${inList((bit) => ` and (d.begun & ${bit}) <> 0`)} end`);
+    // Held but not ended yet (today's period going on): missed = ended - held + these.
+    const heldGoingOn = sql.raw(`case when d.begun = d.ended then 0 else ${perPeriod(dialect, (bit, flag) => `((d.begun - d.ended) & ${bit}) <> 0 and ${flag} = 1`)} end`);
     const groupColumns = sql.raw(fields.map((field) => `c.${field}`).join(', '));
     const nullColumns = sql.raw(fields.map((field) => `null as ${field}`).join(', '));
-    const sums = sql`sum(c.scheduled) as scheduled, sum(c.held) as held, sum(c.validated) as validated, sum(c.missed) as missed`;
+    const sums = sql`sum(c.scheduled) as scheduled, sum(c.held) as held, sum(c.validated) as validated, sum(c.ended_count) - sum(c.held) + sum(c.held_going_on) as missed`;
 
     // Each class-day is counted once, then summed twice: by group and by day. A record counts on
     // its own day; a represented class without a record that day has all its periods unflagged.
@@ -74,10 +79,10 @@ export class ReportRepository {
       with days ("date", begun, ended, scheduled, ended_count, day_end) as (values ${dayRows}),
       represented as materialized (${representedClasses}),
       class_days as materialized (
-        select s."date", s.dept, s.prog, s.sem, s.section, s.batch, d.scheduled, ${held} as held, ${validated} as validated, ${missed} as missed
+        select s."date", s.dept, s.prog, s.sem, s.section, s.batch, d.scheduled, d.ended_count, ${held} as held, ${validated} as validated, ${heldGoingOn} as held_going_on
         from (select *, '.' || replace(prof_marking, ' ', '') || '.' as marks from class_stat) as s join days as d on d."date" = s."date"
         union all
-        select d."date", r.dept, r.prog, r.sem, r.section, r.batch, d.scheduled, 0, 0, d.ended_count
+        select d."date", r.dept, r.prog, r.sem, r.section, r.batch, d.scheduled, d.ended_count, 0, 0, 0
         from days as d join represented as r on r.first_created < d.day_end
         where not exists (
           select 1 from class_stat as s
