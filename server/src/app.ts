@@ -8,6 +8,8 @@ import { authenticate } from './auth/guard.js';
 import { CalendarRepository } from './calendar/CalendarRepository.js';
 import { calendarRoutes } from './calendar/calendarRoutes.js';
 import { CalendarService } from './calendar/CalendarService.js';
+import { loadCatalogue } from './catalogue/catalogue.js';
+import { CollegeClock } from './domain/collegeClock.js';
 import { hashForUnknownUsers } from './auth/passwords.js';
 import { resolveJwtSecret } from './auth/secret.js';
 import { TokenService } from './auth/tokens.js';
@@ -113,6 +115,7 @@ function httpsOptions(config: AppConfig) {
 export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
   const config = defaultConfig(options.config);
   const now = options.now ?? systemClock;
+  const catalogue = loadCatalogue(config.catalogueFile);
   const database =
     options.database ??
     (options.prepare ? connectDatabase(config.databaseUrl, config.databaseLimits) : await openDatabase(config.databaseUrl, config.databaseLimits));
@@ -126,13 +129,14 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     const auditRepository = new AuditRepository({ executor: database.db, dialect: database.dialect });
     const calendarRepository = new CalendarRepository({ executor: database.db, dialect: database.dialect });
     const recentAccounts = new RecentAccounts(now);
-    const auth = new AuthService(accountRepository, tokens, recentAccounts, config.signInMaxWaitMs);
+    const college = new CollegeClock(config.collegeTimeZone);
+    const auth = new AuthService(accountRepository, tokens, recentAccounts, config.signInMaxWaitMs, () => college.read(now()).day);
     const veltrum: Veltrum = {
       config,
       database,
       now,
       auth,
-      accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository, recentAccounts),
+      accounts: new AccountService(accountRepository, now, { passwordMinLength: config.passwordMinLength, catalogue }, auditRepository, recentAccounts),
       classStats: new ClassStatService(classStatRepository, now, auditRepository, config.collegeTimeZone, calendarRepository),
       signInLimits: new SignInLimits(new SignInAttemptRepository({ executor: database.db, dialect: database.dialect }), now, {
         perAddressAndUser: config.loginRateLimit,

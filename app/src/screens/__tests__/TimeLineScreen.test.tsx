@@ -17,11 +17,11 @@ jest.mock('../../utils/ApiService', () => {
 
 const fetchStats = ApiService.fetchClassStatsByDate as jest.MockedFunction<typeof ApiService.fetchClassStatsByDate>;
 const upsert = ApiService.upsertClassStat as jest.MockedFunction<typeof ApiService.upsertClassStat>;
+const calendarDay = ApiService.getCalendarDay as jest.MockedFunction<typeof ApiService.getCalendarDay>;
 const recordVersion = ApiService.recordVersion as jest.MockedFunction<typeof ApiService.recordVersion>;
 const guardedNow = ApiService.guardedNow as jest.MockedFunction<typeof ApiService.guardedNow>;
 /** The versions the fake server named for the records it answered or saved. */
 let versions: WeakMap<ClassStat, string>;
-const calendarDay = ApiService.getCalendarDay as jest.MockedFunction<typeof ApiService.getCalendarDay>;
 
 const user: UserAccount = { username: 'cr', dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023', role: UserRole.student };
 const identity = { date: '2025-03-03', prog: 'B.Tech', dept: 'CSE', sem: '3', batch: '2023', section: 'A' };
@@ -58,11 +58,11 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 2, 3, 10, 40) });
   fetchStats.mockReset().mockResolvedValue([]);
   upsert.mockReset().mockResolvedValue(true);
+  calendarDay.mockReset().mockResolvedValue(null);
   versions = new WeakMap();
   recordVersion.mockReset().mockImplementation((stat) => versions.get(stat));
   // The server's clock reads as the device's unless a test says otherwise.
   guardedNow.mockReset().mockImplementation(async () => new Date());
-  calendarDay.mockReset().mockResolvedValue(null);
 });
 afterEach(() => jest.useRealTimers());
 

@@ -79,8 +79,8 @@ export function useTimeline(user: UserAccount) {
       const next = calendarDay ? [] : periodsForDay(day, record);
       if (!isMounted() || seq !== loadSeq.current) return;
       attendance.current = copy;
-      version.current = record == null ? undefined : ApiService.recordVersion(record);
       setNonTeaching(calendarDay);
+      version.current = record == null ? undefined : ApiService.recordVersion(record);
       setPeriods(next);
       setIsLoading(false);
     } catch (error) {
