@@ -116,7 +116,7 @@ describe.each(BACKENDS)('reports on $name', (backend) => {
     expect(csv.statusCode).toBe(200);
     expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(csv.headers['content-disposition']).toBe('attachment; filename="report-program-2024-06-03-2024-06-09.csv"');
-    expect(csv.body).toBe('dept,prog,scheduled,held,validated,missed\r\nComputer Science,B.Tech,36,6,5,29\r\n');
+    expect(csv.body).toBe('dept,prog,scheduled,held,validated,missed\r\nCSE,B.Tech,36,6,5,29\r\n');
 
     const refusals: [object, RegExp][] = [
       [{ from: '2024-06-07', to: '2024-06-03', group: 'class' }, /^The range ends on 2024-06-03, before it starts on 2024-06-07/],
