@@ -23,6 +23,9 @@ import { BODY_LIMIT } from './http/bodyLimit.js';
 import { drainConnectionsOnClose } from './http/drainOnClose.js';
 import { noStore } from './http/noStore.js';
 import { RequestLog } from './http/requestLog.js';
+import { HistoryRepository } from './history/repository.js';
+import { historyRoutes } from './history/routes.js';
+import { HistoryService } from './history/service.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { AuditRepository } from './repositories/AuditRepository.js';
@@ -69,6 +72,7 @@ export interface Veltrum {
   accounts: AccountService;
   classStats: ClassStatService;
   overview: ClassOverviewService;
+  history: HistoryService;
   auth: AuthService;
   signInLimits: SignInLimits;
   /** How far the database's migration and first-start chores have come. */
@@ -130,6 +134,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         addressWindowSeconds: config.loginAddressFailureWindowSeconds,
       }),
       overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone),
+      history: new HistoryService(new HistoryRepository({ executor: database.db, dialect: database.dialect }), config.collegeTimeZone),
       preparation: { settled: Promise.resolve(), firstAttempt: Promise.resolve() },
     };
     await hashForUnknownUsers();
@@ -185,6 +190,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         const { classStats } = veltrum;
         classStatRoutes(signedIn, { classStats, save: options.saveClassStat ?? ((...args) => classStats.save(...args)) });
         classOverviewRoutes(signedIn, { overview: veltrum.overview });
+        historyRoutes(signedIn, { history: veltrum.history });
         userAccountRoutes(signedIn, { accounts: veltrum.accounts });
       });
     });
