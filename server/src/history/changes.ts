@@ -1,16 +1,6 @@
-import { FLAG_FIELDS, type ClassIdentity, type Role } from '@veltrum/contract';
+import { FLAG_FIELDS, type ClassIdentity, type HistoryValue, type RecordChange, type Role } from '@veltrum/contract';
 import { emptyClassStat } from '../domain/classStat.js';
 import type { RecordTrailRow } from './repository.js';
-
-export type HistoryValue = number | string;
-
-/** One accepted save that changed the record: when, by whom, and each changed field's old and new value. */
-export interface RecordChange {
-  at: string;
-  username: string;
-  role: Role;
-  fields: Record<string, { from: HistoryValue; to: HistoryValue }>;
-}
 
 /**
  * The save's own stamp, written by the phone on every save: it says when, which `at` already says by

@@ -1,7 +1,7 @@
-import type { ClassIdentity } from '@veltrum/contract';
+import type { ClassIdentity, RecordChange } from '@veltrum/contract';
 import { collegeTimeFormatter } from '../routes/timeFormat.js';
 import { trimIdentity } from '../services/ClassStatService.js';
-import { historyOf, type RecordChange } from './changes.js';
+import { historyOf } from './changes.js';
 import type { HistoryRepository } from './repository.js';
 
 /** Who changed what in one class's record of one day, read from the audit trail. */

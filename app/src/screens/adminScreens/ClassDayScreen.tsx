@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { ClassStat } from '../../models/ClassStat';
+import { UserRole } from '../../models/UserAccount';
 import type { ScreenProps } from '../../navigation';
 import { fonts, useIsCompact } from '../../theme';
 import { ApiService } from '../../utils/ApiService';
@@ -13,6 +14,7 @@ import { ErrorCard, LoadingCard } from '../teacher/DashboardBlocks';
 import { ValidationSummaryChart } from '../teacher/ValidationSummaryChart';
 import { useMounted } from '../../component/useMounted';
 import { AdminPage } from './AdminPage';
+import { PeriodRemarks } from './classDay/PeriodRemarks';
 import { className } from './dashboard/classFigures';
 
 type Shown = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'found'; stat: ClassStat; saved: boolean };
@@ -58,7 +60,8 @@ export function ClassDayScreen({ route }: ScreenProps<'ClassDayScreen'>) {
                   <Text style={styles.noteText}>Nothing was marked for this class on this day.</Text>
                 </View>
               )}
-              <ClassStatCard stat={shown.stat} />
+              <ClassStatCard stat={shown.stat} historyRole={UserRole.superAdmin} />
+              <PeriodRemarks stat={shown.stat} />
               <AttendanceChart stat={shown.stat} />
               <ValidationSummaryChart stat={shown.stat} />
               <DailyPerformanceChart stat={shown.stat} />

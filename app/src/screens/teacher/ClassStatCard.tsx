@@ -8,14 +8,23 @@ import { Divider } from 'react-native-paper';
 import { AppTooltip } from '../../component/AppTooltip';
 
 import { flagKey, remarksKey, type ClassStat } from '../../models/ClassStat';
+import type { UserRole } from '../../models/UserAccount';
 import { colors, fonts } from '../../theme';
 import { statusHeading } from './chartData';
 import { DetailRow, WhiteCard } from './DashboardBlocks';
+import { RecordHistory } from './history/RecordHistory';
 import { showMarkingList } from './markingLists';
 import { teacherColors, withAlpha } from './palette';
 
-/** Without `onOpenMarker` the card only shows the record: no badge and no invitation to mark. */
-export function ClassStatCard({ stat, onOpenMarker }: { stat: ClassStat; onOpenMarker?: () => void }) {
+export interface ClassStatCardProps {
+  stat: ClassStat;
+  /** Without it the card only shows the record: no badge and no invitation to mark. */
+  onOpenMarker?: () => void;
+  /** The reader's role, which picks the door the record's history is read through. */
+  historyRole: UserRole;
+}
+
+export function ClassStatCard({ stat, onOpenMarker, historyRole }: ClassStatCardProps) {
   return (
     <WhiteCard testID="class-stat-card">
       <View style={styles.header}>
@@ -52,6 +61,10 @@ export function ClassStatCard({ stat, onOpenMarker }: { stat: ClassStat; onOpenM
       <Divider style={styles.divider} />
       <MarkingRow label="CR Marking:" text={stat.crMarking} />
       <MarkingRow label="Prof Marking:" text={stat.profMarking} />
+
+      <Divider style={styles.divider} />
+      {/* A record read again (after a save or a retry) is a new object, and its history is read again with it. */}
+      <RecordHistory identity={stat} role={historyRole} version={stat} />
     </WhiteCard>
   );
 }

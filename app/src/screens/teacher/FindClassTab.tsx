@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ClassStat } from '../../models/ClassStat';
+import { UserRole } from '../../models/UserAccount';
 import { DropdownField, type DropdownFieldLook } from '../../component/DropdownField';
 import { NonTeachingBanner } from '../../component/NonTeachingBanner';
 import { colors, fonts, useIsCompact } from '../../theme';
@@ -93,7 +94,7 @@ function FilterDropdown({ name, departments, search }: { name: FilterName; depar
 function FoundRecord({ stat, onOpenMarker }: { stat: ClassStat; onOpenMarker: (stat: ClassStat) => void }) {
   return (
     <>
-      <ClassStatCard stat={stat} onOpenMarker={() => onOpenMarker(stat)} />
+      <ClassStatCard stat={stat} onOpenMarker={() => onOpenMarker(stat)} historyRole={UserRole.teacher} />
       <AttendanceChart stat={stat} />
       <ValidationSummaryChart stat={stat} />
       <DailyPerformanceChart stat={stat} />
