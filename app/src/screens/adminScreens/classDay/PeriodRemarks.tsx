@@ -14,7 +14,7 @@ export function PeriodRemarks({ stat }: { stat: ClassStat }) {
       {PERIOD_NUMBERS.map((n) => {
         const remark = stat[remarksKey(n)];
         return (
-          <View key={n} style={styles.row} testID={`remark-${n}`}>
+          <View key={n} style={[styles.row, n < 8 && styles.divided]} testID={`remark-${n}`}>
             <Text style={styles.period}>{`P${n}`}</Text>
             <Text style={remark === '' ? styles.none : styles.remark}>{remark === '' ? 'No remarks' : remark}</Text>
           </View>
@@ -26,7 +26,8 @@ export function PeriodRemarks({ stat }: { stat: ClassStat }) {
 
 const styles = StyleSheet.create({
   heading: { fontFamily: fonts.poppinsSemiBold, fontSize: 16, color: teacherColors.dark, marginBottom: 8 },
-  row: { flexDirection: 'row', gap: 12, paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E7EB' },
+  row: { flexDirection: 'row', gap: 12, paddingVertical: 6 },
+  divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E7EB' },
   period: { width: 28, fontFamily: fonts.poppinsSemiBold, fontSize: 14, color: teacherColors.labelGrey },
   remark: { flex: 1, fontFamily: fonts.poppins, fontSize: 14, color: teacherColors.dark },
   none: { flex: 1, fontFamily: fonts.poppins, fontSize: 14, fontStyle: 'italic', color: teacherColors.grey },
