@@ -21,3 +21,22 @@ test('on a phone the class search sets Department beside Program and Semester be
   // The hint is there whole for whoever reads the field, even where its box cuts it short.
   await expect(page.getByTestId('filter-semester-input')).toHaveValue('Select Program first');
 });
+
+test.describe('on a 1024 by 768 screen', () => {
+  test.use({ viewport: { width: 1024, height: 768 }, isMobile: false, hasTouch: false });
+
+  test('Create User opens at its top, its heading below the title bar', async ({ page, veltrum }) => {
+    const admin = await veltrum.seed({ username: 'principal', role: 'superAdmin' });
+    await veltrum.open();
+    await veltrum.signIn(admin);
+    await page.getByTestId('add-member').click();
+    const heading = page.getByText('Create New User');
+    await expect(heading).toBeVisible();
+    // The form's entrance lasts a second and a half: the page must still be at its top after it.
+    await page.waitForTimeout(1_800);
+    const bar = (await page.getByTestId('screen-title').last().boundingBox())!;
+    expect((await heading.boundingBox())!.y).toBeGreaterThan(bar.y + bar.height);
+    await expect(page.getByLabel('Username', { exact: true })).not.toBeFocused();
+    expect(await page.evaluate(() => Array.from(document.querySelectorAll('*')).filter((el) => el.scrollTop > 0).length)).toBe(0);
+  });
+});
