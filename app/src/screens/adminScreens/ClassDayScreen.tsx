@@ -7,6 +7,7 @@ import { fonts, useIsCompact } from '../../theme';
 import { ApiService } from '../../utils/ApiService';
 import { userText } from '../../utils/api/errors';
 import { AttendanceChart } from '../teacher/AttendanceChart';
+import { periodsNotBegun } from '../teacher/chartData';
 import { ClassStatCard } from '../teacher/ClassStatCard';
 import { DailyPerformanceChart } from '../teacher/DailyPerformanceChart';
 import { ErrorCard, LoadingCard } from '../teacher/DashboardBlocks';
@@ -15,7 +16,8 @@ import { useMounted } from '../../component/useMounted';
 import { AdminPage } from './AdminPage';
 import { className } from './dashboard/classFigures';
 
-type Shown = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'found'; stat: ClassStat; saved: boolean };
+// `notBegun`: the day's periods that had not begun when the record was read, shown as upcoming.
+type Shown = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'found'; stat: ClassStat; saved: boolean; notBegun: number[] };
 
 /** One class's day as the teacher sees it, for the administrator to read: status card and charts, no marking. */
 export function ClassDayScreen({ route }: ScreenProps<'ClassDayScreen'>) {
@@ -31,7 +33,7 @@ export function ClassDayScreen({ route }: ScreenProps<'ClassDayScreen'>) {
       const stat = await ApiService.findClassRecord(identity);
       if (!isMounted()) return;
       // A class nobody marked has no record: its day is shown as one with nothing held.
-      setShown({ kind: 'found', stat: stat ?? ClassStat.empty(identity), saved: stat !== null });
+      setShown({ kind: 'found', stat: stat ?? ClassStat.empty(identity), saved: stat !== null, notBegun: periodsNotBegun(date) });
     } catch (error) {
       if (isMounted()) setShown({ kind: 'failed', message: userText(error) });
     }
@@ -58,10 +60,10 @@ export function ClassDayScreen({ route }: ScreenProps<'ClassDayScreen'>) {
                   <Text style={styles.noteText}>Nothing was marked for this class on this day.</Text>
                 </View>
               )}
-              <ClassStatCard stat={shown.stat} />
-              <AttendanceChart stat={shown.stat} />
-              <ValidationSummaryChart stat={shown.stat} />
-              <DailyPerformanceChart stat={shown.stat} />
+              <ClassStatCard stat={shown.stat} notBegun={shown.notBegun} />
+              <AttendanceChart stat={shown.stat} notBegun={shown.notBegun} />
+              <ValidationSummaryChart stat={shown.stat} notBegun={shown.notBegun} />
+              <DailyPerformanceChart stat={shown.stat} notBegun={shown.notBegun} />
             </View>
           )}
         </View>

@@ -9,13 +9,16 @@ import { AppTooltip } from '../../component/AppTooltip';
 
 import { flagKey, remarksKey, type ClassStat } from '../../models/ClassStat';
 import { colors, fonts } from '../../theme';
-import { statusHeading } from './chartData';
+import { chartColors, statusHeading } from './chartData';
 import { DetailRow, WhiteCard } from './DashboardBlocks';
 import { showMarkingList } from './markingLists';
 import { teacherColors, withAlpha } from './palette';
 
-/** Without `onOpenMarker` the card only shows the record: no badge and no invitation to mark. */
-export function ClassStatCard({ stat, onOpenMarker }: { stat: ClassStat; onOpenMarker?: () => void }) {
+/**
+ * Without `onOpenMarker` the card only shows the record: no badge and no invitation to mark.
+ * `notBegun`: periods of the day that have not begun, shown as upcoming while nobody held them.
+ */
+export function ClassStatCard({ stat, onOpenMarker, notBegun = [] }: { stat: ClassStat; onOpenMarker?: () => void; notBegun?: readonly number[] }) {
   return (
     <WhiteCard testID="class-stat-card">
       <View style={styles.header}>
@@ -45,7 +48,7 @@ export function ClassStatCard({ stat, onOpenMarker }: { stat: ClassStat; onOpenM
       <Text style={styles.subheading}>Period Attendance</Text>
       <View style={styles.chips}>
         {PERIOD_NUMBERS.map((n) => (
-          <PeriodChip key={n} number={n} flag={stat[flagKey(n)]} remark={stat[remarksKey(n)]} />
+          <PeriodChip key={n} number={n} flag={stat[flagKey(n)]} remark={stat[remarksKey(n)]} upcoming={notBegun.includes(n)} />
         ))}
       </View>
 
@@ -56,8 +59,9 @@ export function ClassStatCard({ stat, onOpenMarker }: { stat: ClassStat; onOpenM
   );
 }
 
-function PeriodChip({ number, flag, remark }: { number: number; flag: number; remark: string }) {
+function PeriodChip({ number, flag, remark, upcoming }: { number: number; flag: number; remark: string; upcoming: boolean }) {
   const held = flag === 1;
+  if (!held && upcoming) return <UpcomingChip number={number} />;
   const tint = held ? teacherColors.heldTint : teacherColors.notHeldTint;
   return (
     <AppTooltip title={remark === '' ? 'No remarks' : remark}>
@@ -74,6 +78,19 @@ function PeriodChip({ number, flag, remark }: { number: number; flag: number; re
         <Text style={styles.chipLabel}>{`Period ${number}`}</Text>
       </View>
     </AppTooltip>
+  );
+}
+
+function UpcomingChip({ number }: { number: number }) {
+  return (
+    <View
+      style={[styles.chip, { backgroundColor: withAlpha(chartColors.upcoming, 0.12), borderColor: withAlpha(chartColors.upcoming, 0.35) }]}
+      accessibilityLabel={`Period ${number} upcoming`}
+      testID={`period-chip-${number}`}
+    >
+      <MaterialCommunityIcons name="clock-outline" size={18} color={teacherColors.upcoming} />
+      <Text style={styles.chipLabel}>{`Period ${number}`}</Text>
+    </View>
   );
 }
 
