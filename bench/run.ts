@@ -29,6 +29,8 @@ import { accountWorkloads, bareRequests, collegeToday, overviewWorkload, readWor
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const serverMain = path.join(root, 'server', 'src', 'main.ts');
+// Students sign in on weekdays only: on a weekend the server runs on the Friday before.
+const weekdayClock = path.join(root, 'server', 'src', 'testing', 'weekdayClock.ts');
 const appDir = path.join(root, 'app');
 const started = performance.now();
 
@@ -94,7 +96,7 @@ async function startServer(work: string, target: Target, workers: number): Promi
   const port = await freePort();
   return startProcess({
     name: `the server (${target.database}, WORKERS=${workers})`,
-    args: [...profileArgs(label), '--import', 'tsx', serverMain, 'serve'],
+    args: [...profileArgs(label), '--import', 'tsx', '--import', weekdayClock, serverMain, 'serve'],
     env: serverEnv(databaseUrl, port, workers),
     logFile: path.join(dir, 'server.log'),
     readyPath: TIME_PATH,

@@ -5,6 +5,11 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
 import pino from 'pino';
 import { authenticate } from './auth/guard.js';
+import { CalendarRepository } from './calendar/CalendarRepository.js';
+import { calendarRoutes } from './calendar/calendarRoutes.js';
+import { CalendarService } from './calendar/CalendarService.js';
+import { loadCatalogue } from './catalogue/catalogue.js';
+import { CollegeClock } from './domain/collegeClock.js';
 import { hashForUnknownUsers } from './auth/passwords.js';
 import { resolveJwtSecret } from './auth/secret.js';
 import { TokenService } from './auth/tokens.js';
@@ -69,6 +74,7 @@ export interface Veltrum {
   accounts: AccountService;
   classStats: ClassStatService;
   overview: ClassOverviewService;
+  calendar: CalendarService;
   auth: AuthService;
   signInLimits: SignInLimits;
   /** How far the database's migration and first-start chores have come. */
@@ -105,6 +111,7 @@ function httpsOptions(config: AppConfig) {
 export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
   const config = defaultConfig(options.config);
   const now = options.now ?? systemClock;
+  const catalogue = loadCatalogue(config.catalogueFile);
   const database =
     options.database ??
     (options.prepare ? connectDatabase(config.databaseUrl, config.databaseLimits) : await openDatabase(config.databaseUrl, config.databaseLimits));
@@ -115,21 +122,24 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     const accountRepository = new AccountRepository({ executor: database.db, dialect: database.dialect });
     const classStatRepository = new ClassStatRepository({ executor: database.db, dialect: database.dialect });
     const auditRepository = new AuditRepository({ executor: database.db, dialect: database.dialect });
+    const calendarRepository = new CalendarRepository({ executor: database.db, dialect: database.dialect });
     const recentAccounts = new RecentAccounts(now);
-    const auth = new AuthService(accountRepository, tokens, recentAccounts, config.signInMaxWaitMs);
+    const college = new CollegeClock(config.collegeTimeZone);
+    const auth = new AuthService(accountRepository, tokens, recentAccounts, config.signInMaxWaitMs, () => college.read(now()).day);
     const veltrum: Veltrum = {
       config,
       database,
       now,
       auth,
-      accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository, recentAccounts),
-      classStats: new ClassStatService(classStatRepository, now, auditRepository, config.collegeTimeZone),
+      accounts: new AccountService(accountRepository, now, { passwordMinLength: config.passwordMinLength, catalogue }, auditRepository, recentAccounts),
+      classStats: new ClassStatService(classStatRepository, now, auditRepository, config.collegeTimeZone, calendarRepository),
       signInLimits: new SignInLimits(new SignInAttemptRepository({ executor: database.db, dialect: database.dialect }), now, {
         perAddressAndUser: config.loginRateLimit,
         failuresPerAddress: config.loginAddressFailureLimit,
         addressWindowSeconds: config.loginAddressFailureWindowSeconds,
       }),
-      overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone),
+      overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone, calendarRepository),
+      calendar: new CalendarService(calendarRepository),
       preparation: { settled: Promise.resolve(), firstAttempt: Promise.resolve() },
     };
     await hashForUnknownUsers();
@@ -186,6 +196,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         classStatRoutes(signedIn, { classStats, save: options.saveClassStat ?? ((...args) => classStats.save(...args)) });
         classOverviewRoutes(signedIn, { overview: veltrum.overview });
         userAccountRoutes(signedIn, { accounts: veltrum.accounts });
+        calendarRoutes(signedIn, { calendar: veltrum.calendar });
       });
     });
 

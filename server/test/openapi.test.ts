@@ -146,6 +146,10 @@ describe('the OpenAPI document', () => {
     for (const status of ['404', '409']) expect(accounts.get!.responses[status], `GET ${status}`).toBeUndefined();
     expect(accounts.post!.responses['404']).toBeUndefined();
     for (const method of ['put', 'delete']) expect(accounts[method]!.responses['404'], method).toBeDefined();
+    // Only the students' and teachers' door is closed at weekends.
+    expect(doc.paths['/student/login.php']!.post!.responses['403']).toBeDefined();
+    expect(doc.paths['/admin/login.php']!.post!.responses['403']).toBeUndefined();
+    expect((doc.paths['/student/login.php']!.post as { description?: string }).description).toContain('"Login is only allowed from Monday to Friday."');
   });
 
   it('documents record versions: ETag on reads and saves, If-Match on saves, and the 412 answer', () => {
@@ -155,7 +159,8 @@ describe('the OpenAPI document', () => {
       expect(Object.keys(put!.responses['200']!.headers ?? {}), url).toEqual(['etag']);
       expect(put!.parameters?.filter((parameter) => parameter.in === 'header').map((parameter) => parameter.name), url).toEqual(['if-match']);
       expect(put!.responses['412']?.description, url).toMatch(/changed by someone else.*nothing was saved/);
-      expect(put!.description, url).toMatch(/class representative saves only today's record/);
+      expect(put!.description, url).toMatch(/refused whole \(403, nothing stored\)/);
+      expect(put!.responses['403']?.description, url).toMatch(/Period 2 ended at 11:25, so it can no longer be marked\. Nothing was saved\./);
     }
   });
 

@@ -7,10 +7,12 @@ import { openDatabase } from '../db/database.js';
 import { systemContext } from '../domain/audit.js';
 import { AccountRepository } from '../repositories/AccountRepository.js';
 import { AuditRepository } from '../repositories/AuditRepository.js';
+import { loadCatalogue } from '../catalogue/catalogue.js';
 import { AccountService } from '../services/AccountService.js';
 import { systemClock } from '../clock.js';
 import { HttpError } from '../errors.js';
 import { parseCommandLine } from './cliSupport.js';
+import { importCalendarCommand } from '../calendar/importCalendarCommand.js';
 import { exportRecordsCommand } from './exportRecords.js';
 import { importAccountsCommand } from './importAccounts.js';
 import { readPassword } from './readPassword.js';
@@ -117,7 +119,7 @@ async function createAdmin(args: string[]): Promise<number> {
   const database = await openDatabase(config.databaseUrl);
   try {
     const context = { executor: database.db, dialect: database.dialect };
-    const accounts = new AccountService(new AccountRepository(context), systemClock, config.passwordMinLength, new AuditRepository(context));
+    const accounts = new AccountService(new AccountRepository(context), systemClock, { passwordMinLength: config.passwordMinLength, catalogue: loadCatalogue(config.catalogueFile) }, new AuditRepository(context));
     const account = await accounts.create({ username, password, role: 'superAdmin' }, systemContext('cli create-admin'));
     process.stdout.write(`Created the super administrator "${account.username}" (account_id ${account.id}).\n`);
     return 0;
@@ -138,4 +140,5 @@ export const COMMANDS: Record<string, Command> = {
   'create-admin': { summary: 'create another super administrator: --username NAME, password on standard input', run: createAdmin },
   'import-accounts': importAccountsCommand,
   'export-records': exportRecordsCommand,
+  'import-calendar': importCalendarCommand,
 };

@@ -3,7 +3,7 @@
  */
 import { ClassStat } from '../../models/ClassStat';
 import { UserAccount, UserRole } from '../../models/UserAccount';
-import { ApiService, RecordChangedException } from '../ApiService';
+import { ApiService, ForbiddenException, RecordChangedException } from '../ApiService';
 import { isMonitorRunning } from '../api/timeMonitor';
 import { sessionExpiredNotifier, systemTimeIncorrectNotifier } from '../notifiers';
 import { captureLog, failureOf, freshClient, setDeviceTime, storedSession } from '../../../test/apiHarness';
@@ -12,7 +12,7 @@ import { startTestServer, type SeededAccount, type TestServer } from '../../../t
 // Wednesday, and the Saturday of the same week, as wall-clock times of this machine's zone.
 const WEDNESDAY = '2024-06-05T10:15:00';
 const SATURDAY = '2024-06-08T10:15:00';
-const CLASS = { dept: 'CSE', prog: 'BTech', sem: '3', sec: 'A', batch: '2024' };
+const CLASS = { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
 
 let server: TestServer;
 let admin: SeededAccount;
@@ -127,8 +127,13 @@ describe('class records against the real server', () => {
     const base =
       existing ?? ClassStat.empty({ date: '2024-06-05', prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, batch: CLASS.batch, section: CLASS.sec });
     // At 10:15 P1 is going on: its mark and remark are the representative's to save. P5 has not
-    // begun and the professor's list is the teacher's, so the server keeps those as stored.
-    const marked = ClassStat.copyWith(base, { p1: 1, p5: 1, p1Remarks: 'Algebra', profMarking: 'p1' });
+    // begun: a save that marks it too is refused whole, with the server's sentence.
+    const tooMuch = ApiService.upsertClassStat(ClassStat.copyWith(base, { p1: 1, p5: 1, p1Remarks: 'Algebra' }), UserRole.student);
+    await expect(tooMuch).rejects.toBeInstanceOf(ForbiddenException);
+    expect(await failureOf(tooMuch)).toBe('Exception: Period 5 begins at 13:30, so it cannot be marked yet. Nothing was saved.');
+    expect(await ApiService.fetchClassStatsByDate(new Date(WEDNESDAY), undefined, account, UserRole.student)).toEqual([]);
+    // The professor's list is the teacher's: the server keeps it as stored, whatever the body says.
+    const marked = ClassStat.copyWith(base, { p1: 1, p1Remarks: 'Algebra', profMarking: 'p1' });
     await expect(ApiService.upsertClassStat(marked, UserRole.student)).resolves.toBe(true);
 
     const records = await ApiService.fetchClassStatsByDate(new Date(WEDNESDAY), undefined, { ...account, sem: ' 3 ' }, UserRole.student);
@@ -167,12 +172,32 @@ describe('class records against the real server', () => {
     await expect(ApiService.upsertClassStat(ClassStat.copyWith(now!, { p6Remarks: 'second' }), UserRole.teacher, { ifMatch: ApiService.recordVersion(now!) })).resolves.toBe(true);
   });
 
+  it('gives the timeline the version it read and the one each save left, and lets a representative remark a past day', async () => {
+    await ApiService.login(student.username, student.password);
+    const account = await ApiService.getCurrentUserDetails();
+    const monday = new Date('2024-06-03T12:00:00');
+    const empty = ClassStat.empty({ date: '2024-06-03', prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, batch: CLASS.batch, section: CLASS.sec });
+    const remarked = ClassStat.copyWith(empty, { p2Remarks: 'Projector broken' });
+    await expect(ApiService.upsertClassStat(remarked, UserRole.student)).resolves.toBe(true);
+    const afterSave = ApiService.recordVersion(remarked);
+    expect(afterSave).toMatch(/^"[^"]+"$/);
+
+    const [read] = await ApiService.fetchClassStatsByDate(monday, undefined, account, UserRole.student);
+    expect(read).toMatchObject({ p2Remarks: 'Projector broken', p2: 0 });
+    expect(ApiService.recordVersion(read!)).toBe(afterSave);
+    // A flag of a past day is never the representative's.
+    const flag = ApiService.upsertClassStat(ClassStat.copyWith(read!, { p2: 1 }), UserRole.student, { ifMatch: afterSave });
+    expect(await failureOf(flag)).toBe('Exception: Period 2 of 2024-06-03 can no longer be marked: only the period going on today can be. Nothing was saved.');
+    const stale = ApiService.upsertClassStat(ClassStat.copyWith(read!, { p3Remarks: 'x' }), UserRole.student, { ifMatch: '"0-0"' });
+    await expect(stale).rejects.toBeInstanceOf(RecordChangedException);
+  });
+
   it('reports a day without a record, and refuses a save without a section or a token', async () => {
     await ApiService.login(teacher.username, teacher.password);
     expect(await failureOf(ApiService.getClassAttendanceData({ date: '2024-06-04', ...CLASS, section: CLASS.sec }))).toBe(
       'Exception: No attendance record found for this date.',
     );
-    const noSection = ClassStat.empty({ date: '2024-06-05', prog: 'BTech', dept: 'CSE', sem: '3', batch: '2024', section: '' });
+    const noSection = ClassStat.empty({ date: '2024-06-05', prog: 'B.Tech', dept: 'CSE', sem: '3', batch: '2024-2028', section: '' });
     expect(await failureOf(ApiService.upsertClassStat(noSection, UserRole.teacher))).toBe(
       'Exception: Failed to save data: Exception: Section is required',
     );
@@ -196,7 +221,7 @@ describe("the day's figures against the real server", () => {
     const overview = await ApiService.getClassOverview(new Date(WEDNESDAY));
     expect(overview.date).toBe('2024-06-05');
     // 10:15 falls in P1: it is going on, nothing has ended yet.
-    expect(overview.classes).toContainEqual(expect.objectContaining({ dept: 'CSE', prog: 'BTech', sem: '3', section: 'A', batch: '2024', ongoing: [1], missed: [] }));
+    expect(overview.classes).toContainEqual(expect.objectContaining({ dept: 'CSE', prog: 'B.Tech', sem: '3', section: 'A', batch: '2024-2028', ongoing: [1], missed: [] }));
     expect(overview.totals.total).toBe(overview.classes.length * 8);
     expect(overview.accounts.students).toBeGreaterThanOrEqual(1);
     expect(overview.enrollmentTrend.map((point) => point.label)).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun']);
