@@ -17,6 +17,7 @@ const PATHS: Readonly<Record<RouteName, string>> = {
   CreateUserScreen: 'new-user',
   EditUserScreen: 'edit-user',
   ClassDayScreen: 'class-day',
+  AcademicCalendarScreen: 'calendar',
 };
 
 type NavState = Parameters<typeof getPathFromState>[0];
