@@ -1,9 +1,10 @@
 import { expect, test } from './support';
+import { expectAccessible } from './support/axe';
 import { pickFromDropdown } from './support/dropdown';
 
 // Wednesday 5 June 2024, 10:40 in the college's zone: P2 is going on.
 const DAY = '2024-06-05';
-const CLASS = { dept: 'Computer Science', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023' };
+const CLASS = { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
 
 const historyLength = (page: import('@playwright/test').Page) => page.evaluate(() => window.history.length);
 
@@ -85,6 +86,7 @@ test.describe('a page file that cannot be loaded', () => {
     await expect(failed).toBeVisible();
     await expect(failed).toContainText('Oops! Something went wrong');
     await expect(failed).toContainText('This page could not be loaded. Check your internet connection and try again.');
+    await expectAccessible(page, 'a page that could not be loaded');
     expect(failures).toBeGreaterThan(0);
     online = true;
     await page.getByRole('button', { name: 'Try Again' }).click();

@@ -45,7 +45,8 @@ export function ClassDayScreen({ route }: ScreenProps<'ClassDayScreen'>) {
 
   return (
     <AdminPage title="Class Day" back>
-      <ScrollView contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]}>
+      {/* Nothing in it may take focus (it is read-only), so the scrolling region itself does, for the keyboard. */}
+      <ScrollView contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]} focusable role="region" aria-label={`${className(day)}, ${date}`}>
         <View style={styles.column}>
           <Text style={styles.name} testID="class-day-name">
             {className(day)}
