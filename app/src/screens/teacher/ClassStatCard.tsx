@@ -10,7 +10,7 @@ import { AppTooltip } from '../../component/AppTooltip';
 import { flagKey, remarksKey, type ClassStat } from '../../models/ClassStat';
 import type { UserRole } from '../../models/UserAccount';
 import { colors, fonts } from '../../theme';
-import { statusHeading } from './chartData';
+import { chartColors, statusHeading } from './chartData';
 import { DetailRow, WhiteCard } from './DashboardBlocks';
 import { RecordHistory } from './history/RecordHistory';
 import { showMarkingList } from './markingLists';
@@ -22,9 +22,11 @@ export interface ClassStatCardProps {
   onOpenMarker?: () => void;
   /** The reader's role, which picks the door the record's history is read through. */
   historyRole: UserRole;
+  /** Periods of the day that have not begun, shown as upcoming while nobody held them. */
+  notBegun?: readonly number[];
 }
 
-export function ClassStatCard({ stat, onOpenMarker, historyRole }: ClassStatCardProps) {
+export function ClassStatCard({ stat, onOpenMarker, historyRole, notBegun = [] }: ClassStatCardProps) {
   return (
     <WhiteCard testID="class-stat-card">
       <View style={styles.header}>
@@ -54,7 +56,7 @@ export function ClassStatCard({ stat, onOpenMarker, historyRole }: ClassStatCard
       <Text style={styles.subheading}>Period Attendance</Text>
       <View style={styles.chips}>
         {PERIOD_NUMBERS.map((n) => (
-          <PeriodChip key={n} number={n} flag={stat[flagKey(n)]} remark={stat[remarksKey(n)]} />
+          <PeriodChip key={n} number={n} flag={stat[flagKey(n)]} remark={stat[remarksKey(n)]} upcoming={notBegun.includes(n)} />
         ))}
       </View>
 
@@ -69,8 +71,9 @@ export function ClassStatCard({ stat, onOpenMarker, historyRole }: ClassStatCard
   );
 }
 
-function PeriodChip({ number, flag, remark }: { number: number; flag: number; remark: string }) {
+function PeriodChip({ number, flag, remark, upcoming }: { number: number; flag: number; remark: string; upcoming: boolean }) {
   const held = flag === 1;
+  if (!held && upcoming) return <UpcomingChip number={number} />;
   const tint = held ? teacherColors.heldTint : teacherColors.notHeldTint;
   return (
     <AppTooltip title={remark === '' ? 'No remarks' : remark}>
@@ -87,6 +90,19 @@ function PeriodChip({ number, flag, remark }: { number: number; flag: number; re
         <Text style={styles.chipLabel}>{`Period ${number}`}</Text>
       </View>
     </AppTooltip>
+  );
+}
+
+function UpcomingChip({ number }: { number: number }) {
+  return (
+    <View
+      style={[styles.chip, { backgroundColor: withAlpha(chartColors.upcoming, 0.12), borderColor: withAlpha(chartColors.upcoming, 0.35) }]}
+      accessibilityLabel={`Period ${number} upcoming`}
+      testID={`period-chip-${number}`}
+    >
+      <MaterialCommunityIcons name="clock-outline" size={18} color={teacherColors.upcoming} />
+      <Text style={styles.chipLabel}>{`Period ${number}`}</Text>
+    </View>
   );
 }
 

@@ -41,6 +41,25 @@ describe('ClassDayScreen', () => {
     expect(screen.queryByTestId('no-record')).toBeNull();
   });
 
+  it("shows today's periods that have not begun as upcoming, not as not held", async () => {
+    // Monday 3 June 2024, 10:44: P1 is over, P2 going on, P3 to P8 still to come.
+    jest.useFakeTimers({ now: new Date(2024, 5, 3, 10, 44), advanceTimers: true });
+    try {
+      findClassRecord.mockResolvedValue({ ...ClassStat.copyWith(ClassStat.empty(identity), { p1: 1 }), crMarking: 'p1' });
+      await open();
+      expect(await screen.findByText('12.5% Conducted')).toBeTruthy();
+      expect(screen.getByLabelText('Period 1 held')).toBeTruthy();
+      expect(screen.getByLabelText('Period 2 not held')).toBeTruthy();
+      for (const n of [3, 4, 5, 6, 7, 8]) expect(screen.getByLabelText(`Period ${n} upcoming`)).toBeTruthy();
+      expect(screen.getByText('Not Held (1)')).toBeTruthy();
+      expect(screen.getByText('Upcoming (6)')).toBeTruthy();
+      expect(screen.getByTestId('stat-Periods Missed')).toHaveTextContent(/1\/8/);
+      expect(screen.getByTestId('daily-upcoming')).toHaveTextContent('Upcoming: P3, P4, P5, P6, P7, P8');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows a class that nobody marked as a day with nothing held', async () => {
     findClassRecord.mockResolvedValue(null);
     await open();
