@@ -7,3 +7,4 @@ export * from './limits.ts';
 export * from './dayOverview.ts';
 export * from './calendar.ts';
 export * from './report.ts';
+export * from './recordHistory.ts';

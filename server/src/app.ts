@@ -28,6 +28,9 @@ import { BODY_LIMIT } from './http/bodyLimit.js';
 import { drainConnectionsOnClose } from './http/drainOnClose.js';
 import { noStore } from './http/noStore.js';
 import { RequestLog } from './http/requestLog.js';
+import { HistoryRepository } from './history/repository.js';
+import { historyRoutes } from './history/routes.js';
+import { HistoryService } from './history/service.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { AuditRepository } from './repositories/AuditRepository.js';
@@ -78,6 +81,7 @@ export interface Veltrum {
   classStats: ClassStatService;
   overview: ClassOverviewService;
   reports: ReportService;
+  history: HistoryService;
   calendar: CalendarService;
   auth: AuthService;
   signInLimits: SignInLimits;
@@ -144,6 +148,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         addressWindowSeconds: config.loginAddressFailureWindowSeconds,
       }),
       overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone, calendarRepository),
+      history: new HistoryService(new HistoryRepository({ executor: database.db, dialect: database.dialect }), config.collegeTimeZone),
       calendar: new CalendarService(calendarRepository),
       reports: new ReportService(
         new ReportRepository(context, database.readThreads),
@@ -209,6 +214,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         classStatRoutes(signedIn, { classStats, save: options.saveClassStat ?? ((...args) => classStats.save(...args)) });
         classOverviewRoutes(signedIn, { overview: veltrum.overview });
         reportRoutes(signedIn, { reports: veltrum.reports });
+        historyRoutes(signedIn, { history: veltrum.history });
         userAccountRoutes(signedIn, { accounts: veltrum.accounts });
         calendarRoutes(signedIn, { calendar: veltrum.calendar });
       });
