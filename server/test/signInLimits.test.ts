@@ -82,19 +82,17 @@ describe.each(BACKENDS)('sign-in limits on $name', (backend) => {
   it('hold the address limit when the attempts arrive all at once, on every server, and keep a right password working within it', async () => {
     const [first, second] = (await servers(backend, 2, { loginAddressFailureLimit: 6 })) as [TestApp, TestApp];
     await first.seed('student', { username: 'ann' });
-    // Good sign-ins in the same burst take back their reservation: the failures alone use the allowance.
-    const burst = await Promise.all(
-      Array.from({ length: 40 }, (_, n) => signIn(n % 2 ? first : second, n < 4 ? 'ann' : `user-${n}`, n < 4 ? PASSWORD : 'Spring2024!')),
+    // Right passwords sent together with wrong ones sign in, and take back their reservation.
+    const mixed = await Promise.all(
+      Array.from({ length: 6 }, (_, n) => signIn(n % 2 ? first : second, n < 4 ? 'ann' : `user-${n}`, n < 4 ? PASSWORD : 'Spring2024!')),
     );
+    expect(mixed.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200, 401, 401]);
+    // Four failures left of six: a burst of forty gets at most four password checks.
+    const burst = await Promise.all(Array.from({ length: 40 }, (_, n) => signIn(n % 2 ? first : second, `user-${n}`, 'Spring2024!')));
     const statuses = burst.map((answer) => answer.statusCode);
-    expect(statuses.filter((status) => status === 401).length).toBeLessThanOrEqual(6);
-    expect(statuses.filter((status) => status !== 401 && status !== 429 && status !== 200)).toEqual([]);
+    expect(statuses.filter((status) => status === 401).length).toBe(4);
+    expect(statuses.filter((status) => status === 429).length).toBe(36);
     for (const answer of burst) if (answer.statusCode === 429) expect(answer.json()).toEqual({ error: expect.stringMatching(PER_ADDRESS) });
-    expect(statuses.filter((status) => status === 200).length).toBeGreaterThan(0);
-    // A good sign-in in flight counted as a possible failure, so the burst may stop short of the limit;
-    // the failures that follow fill it up exactly, never past it.
-    let failures = statuses.filter((status) => status === 401).length;
-    for (; failures < 6; failures++) expect((await signIn(failures % 2 ? first : second, `later-${failures}`, 'Spring2024!')).statusCode).toBe(401);
     expectRefused(await signIn(first, 'ann', PASSWORD), PER_ADDRESS);
   });
 
