@@ -8,7 +8,7 @@ import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from '../src/config.js';
 import { freePort } from './deploy/proxyStack.js';
-import { build, identityOf, teacherStat, type TestApp } from './helpers.js';
+import { build, identityOf, PASSWORD, teacherStat, type TestApp } from './helpers.js';
 import { freshPostgresSchema } from './postgresSchema.js';
 
 const POSTGRES_URL = process.env.TEST_POSTGRES_URL;
@@ -62,6 +62,49 @@ describe('SQLite that cannot take a save', () => {
     expect(await auditRows(test)).toBe(audited);
     expect((await test.call('PUT', SAVE_URL, { token, body: second })).statusCode).toBe(200);
     expect(await storedRecord(test, token, first)).toEqual(second);
+  });
+
+  it('waits for another process\'s write lock on timers: reads, the time and sign-ins go on meanwhile, the save lands once the lock is free', async () => {
+    const test = await build({ databaseLimits: limits({ lockTimeoutMs: 4000 }) });
+    const token = await teacherOf(test);
+    const first = teacherStat({ p1_remarks: 'first' });
+    expect((await test.call('PUT', SAVE_URL, { token, body: first })).statusCode).toBe(200);
+    const student = await test.seed('student');
+
+    const other = new SQLite(path.join(test.dir, 'test.sqlite'));
+    cleanups.push(() => void other.close());
+    other.exec('BEGIN IMMEDIATE');
+    const second = teacherStat({ p1_remarks: 'second' });
+    let saved = false;
+    const save = test.call('PUT', SAVE_URL, { token, body: second }).finally(() => (saved = true));
+    // A sign-in writes its counters: it waits for the lock too, beside the save, not in front of the rest.
+    let signedIn = false;
+    const signIn = test.call('POST', '/student/login.php', { body: { username: student.username, password: PASSWORD } }).finally(() => (signedIn = true));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // With SQLite's own busy wait the event loop stood still here, and these waited for the lock too.
+    expect(await storedRecord(test, token, first)).toEqual(first);
+    expect((await test.call('GET', '/get_date_time.php')).statusCode).toBe(200);
+    expect([saved, signedIn]).toEqual([false, false]);
+
+    other.exec('COMMIT');
+    expect((await save).statusCode).toBe(200);
+    expect((await signIn).statusCode).toBe(200);
+    expect(await storedRecord(test, token, first)).toEqual(second);
+  });
+
+  it('answers a save 503 once the lock timeout has passed, without a second\'s delay more', async () => {
+    const test = await build({ databaseLimits: limits({ lockTimeoutMs: 1500 }) });
+    const token = await teacherOf(test);
+    const other = new SQLite(path.join(test.dir, 'test.sqlite'));
+    cleanups.push(() => void other.close());
+    other.exec('BEGIN IMMEDIATE');
+    cleanups.push(() => void (other.inTransaction && other.exec('ROLLBACK')));
+    const started = performance.now();
+    const answers = await Promise.all([1, 2, 3].map((n) => test.call('PUT', SAVE_URL, { token, body: teacherStat({ p1_remarks: `try ${n}` }) })));
+    const waited = performance.now() - started;
+    for (const answer of answers) expectUnavailable(answer, /busy.*nothing was saved/);
+    expect(waited).toBeGreaterThanOrEqual(1400);
+    expect(waited).toBeLessThan(2500);
   });
 
   it('answers 503 with a sentence when the database has no room left, and stores nothing', async () => {

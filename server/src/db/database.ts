@@ -6,6 +6,7 @@ import { DEFAULT_DATABASE_LIMITS, isPostgresUrl, type DatabaseLimits } from '../
 import { ImmediateSqliteDialect } from './immediateSqlite.js';
 import { BACKSTOP_CHECKPOINT_PAGES, checkpointOnThread } from './walCheckpoints.js';
 import { migrateToLatest } from './migrations.js';
+import { setLockWait } from './sqliteLockWait.js';
 import { openPostgres } from './postgres.js';
 import type { DatabaseSchema } from './schema.js';
 
@@ -80,12 +81,14 @@ function openSqlite(file: string, limits: DatabaseLimits): Database {
   // WAL lets reads go on during a save; NORMAL sync is durable across process crashes in WAL mode.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
-  // A save waits this long for another process's write lock, then is answered 503.
-  sqlite.pragma(`busy_timeout = ${Math.round(limits.lockTimeoutMs)}`);
+  // No wait inside SQLite: it would stop the event loop. A write refused for another process's lock
+  // is tried again on timers for up to the lock timeout, then answered 503 (sqliteLockWait.ts).
+  sqlite.pragma('busy_timeout = 0');
+  setLockWait(sqlite, limits.lockTimeoutMs);
   sqlite.pragma('foreign_keys = ON');
   const checkpointer = inMemory ? undefined : checkpointOnThread(file);
   if (checkpointer) sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
-  const db = new Kysely<DatabaseSchema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<DatabaseSchema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite), lockWaitMs: limits.lockTimeoutMs }) });
   sqliteHandles.set(db, sqlite);
   return {
     db,
