@@ -130,6 +130,34 @@ describe('SQLite that cannot take a save', () => {
   });
 });
 
+/**
+ * A TCP relay to PostgreSQL that can drop everything both ways, as a cut network does: no reset, no
+ * close, only silence. New connections are taken and then never answered.
+ */
+async function silenceableProxy(url: string): Promise<{ url: string; drop(on: boolean): void }> {
+  const target = new URL(url);
+  let dropping = false;
+  const sockets = new Set<net.Socket>();
+  const proxy = net.createServer((socket) => {
+    const upstream = net.connect(Number(target.port || 5432), target.hostname);
+    for (const end of [socket, upstream]) {
+      sockets.add(end);
+      end.on('error', () => {});
+      end.on('close', () => (socket.destroy(), upstream.destroy()));
+    }
+    socket.on('data', (data) => dropping || upstream.write(data));
+    upstream.on('data', (data) => dropping || socket.write(data));
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  cleanups.push(() => {
+    proxy.close();
+    for (const socket of sockets) socket.destroy();
+  });
+  const relayed = new URL(url);
+  relayed.host = `127.0.0.1:${(proxy.address() as net.AddressInfo).port}`;
+  return { url: relayed.toString(), drop: (on) => void (dropping = on) };
+}
+
 async function freshSchema(): Promise<{ url: string; tag: string }> {
   const { url, schema, drop } = await freshPostgresSchema(POSTGRES_URL!, 'faults');
   cleanups.push(drop);
@@ -239,6 +267,38 @@ describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
     await lock.release();
     for (const read of await Promise.all(reads)) expect(read.statusCode).toBe(200);
     expect((await test.call('POST', '/student/login.php', { body: { username: teacher.username, password: 'secret-pass' } })).statusCode).toBe(200);
+  });
+
+  it('answers 503 within its bounds while the network to PostgreSQL is silent, and saves again by itself once it is back', async () => {
+    const { url } = await freshSchema();
+    const silent = await silenceableProxy(url);
+    const bounds = limits({ statementTimeoutMs: 1000, connectionTimeoutMs: 1000 });
+    const test = await build({ databaseUrl: silent.url, databaseLimits: bounds });
+    const token = await teacherOf(test);
+    const before = teacherStat({ p1_remarks: 'before' });
+    expect((await test.call('PUT', SAVE_URL, { token, body: before })).statusCode).toBe(200);
+
+    silent.drop(true);
+    const started = performance.now();
+    const [save, read] = await Promise.all([
+      test.call('PUT', SAVE_URL, { token, body: teacherStat({ p1_remarks: 'during' }) }),
+      test.call('POST', SAVE_URL, { token, body: identityOf(before) }),
+    ]);
+    // Each waits at most for a connection and then for one statement, plus the driver's margin.
+    expect(performance.now() - started).toBeLessThan(bounds.connectionTimeoutMs + bounds.statementTimeoutMs + 1000 + 500);
+    // The save went out and no answer came back: whether it was stored is not known, and it says so.
+    expectUnavailable(save, /may not have been saved|nothing was saved/);
+    expect(read.statusCode).toBe(503);
+
+    silent.drop(false);
+    const after = teacherStat({ p1_remarks: 'after' });
+    let answer = await test.call('PUT', SAVE_URL, { token, body: after });
+    for (let n = 0; n < 20 && answer.statusCode !== 200; n++) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      answer = await test.call('PUT', SAVE_URL, { token, body: after });
+    }
+    expect(answer.statusCode).toBe(200);
+    expect(await storedRecord(test, token, after)).toEqual(after);
   });
 
   it('starts while PostgreSQL cannot be reached, answering 503 but the time and the web app, and migrates once it can', async () => {

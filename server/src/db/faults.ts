@@ -45,6 +45,7 @@ const MESSAGES: [RegExp, DatabaseFault][] = [
   [/^Connection terminated( unexpectedly)?$/, 'lost'],
   [/is not queryable$/, 'lost'],
   [/^Postgres connection has been discarded$/, 'lost'],
+  [/^Query read timeout$/, 'lost'], // the driver's bound: no answer came, so a write's outcome is unknown
 ];
 
 function faultOf(error: unknown): DatabaseFault | undefined {
