@@ -314,7 +314,7 @@ describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
     const test = await build({ databaseUrl: unreachable.toString(), webRoot }, { prepare: async () => void chores++ });
     await test.app.veltrum.preparation.firstAttempt;
 
-    expectUnavailable(await test.call('POST', '/student/login.php', { body: { username: 'anyone', password: 'secret-pass' } }), /not available/);
+    expectUnavailable(await test.call('POST', '/student/login.php', { body: { username: 'anyone', password: 'secret-pass' } }), /^The database is not available at the moment, so you could not be signed in\. Please try again in a few seconds\.$/);
     const health = await test.call('GET', '/healthz');
     expect(health.statusCode).toBe(503);
     expect(health.json()).toEqual({ error: 'The database does not answer.' });
