@@ -5,6 +5,9 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
 import pino from 'pino';
 import { authenticate } from './auth/guard.js';
+import { CalendarRepository } from './calendar/CalendarRepository.js';
+import { calendarRoutes } from './calendar/calendarRoutes.js';
+import { CalendarService } from './calendar/CalendarService.js';
 import { hashForUnknownUsers } from './auth/passwords.js';
 import { resolveJwtSecret } from './auth/secret.js';
 import { TokenService } from './auth/tokens.js';
@@ -69,6 +72,7 @@ export interface Veltrum {
   accounts: AccountService;
   classStats: ClassStatService;
   overview: ClassOverviewService;
+  calendar: CalendarService;
   auth: AuthService;
   signInLimits: SignInLimits;
   /** How far the database's migration and first-start chores have come. */
@@ -115,6 +119,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     const accountRepository = new AccountRepository({ executor: database.db, dialect: database.dialect });
     const classStatRepository = new ClassStatRepository({ executor: database.db, dialect: database.dialect });
     const auditRepository = new AuditRepository({ executor: database.db, dialect: database.dialect });
+    const calendarRepository = new CalendarRepository({ executor: database.db, dialect: database.dialect });
     const recentAccounts = new RecentAccounts(now);
     const auth = new AuthService(accountRepository, tokens, recentAccounts, config.signInMaxWaitMs);
     const veltrum: Veltrum = {
@@ -123,13 +128,14 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       now,
       auth,
       accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository, recentAccounts),
-      classStats: new ClassStatService(classStatRepository, now, auditRepository, config.collegeTimeZone),
+      classStats: new ClassStatService(classStatRepository, now, auditRepository, config.collegeTimeZone, calendarRepository),
       signInLimits: new SignInLimits(new SignInAttemptRepository({ executor: database.db, dialect: database.dialect }), now, {
         perAddressAndUser: config.loginRateLimit,
         failuresPerAddress: config.loginAddressFailureLimit,
         addressWindowSeconds: config.loginAddressFailureWindowSeconds,
       }),
-      overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone),
+      overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone, calendarRepository),
+      calendar: new CalendarService(calendarRepository),
       preparation: { settled: Promise.resolve(), firstAttempt: Promise.resolve() },
     };
     await hashForUnknownUsers();
@@ -186,6 +192,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         classStatRoutes(signedIn, { classStats, save: options.saveClassStat ?? ((...args) => classStats.save(...args)) });
         classOverviewRoutes(signedIn, { overview: veltrum.overview });
         userAccountRoutes(signedIn, { accounts: veltrum.accounts });
+        calendarRoutes(signedIn, { calendar: veltrum.calendar });
       });
     });
 

@@ -11,6 +11,7 @@ import { AccountService } from '../services/AccountService.js';
 import { systemClock } from '../clock.js';
 import { HttpError } from '../errors.js';
 import { parseCommandLine } from './cliSupport.js';
+import { importCalendarCommand } from '../calendar/importCalendarCommand.js';
 import { exportRecordsCommand } from './exportRecords.js';
 import { importAccountsCommand } from './importAccounts.js';
 import { readPassword } from './readPassword.js';
@@ -138,4 +139,5 @@ export const COMMANDS: Record<string, Command> = {
   'create-admin': { summary: 'create another super administrator: --username NAME, password on standard input', run: createAdmin },
   'import-accounts': importAccountsCommand,
   'export-records': exportRecordsCommand,
+  'import-calendar': importCalendarCommand,
 };
