@@ -8,6 +8,8 @@ import { authenticate } from './auth/guard.js';
 import { CalendarRepository } from './calendar/CalendarRepository.js';
 import { calendarRoutes } from './calendar/calendarRoutes.js';
 import { CalendarService } from './calendar/CalendarService.js';
+import { loadCatalogue } from './catalogue/catalogue.js';
+import { CollegeClock } from './domain/collegeClock.js';
 import { hashForUnknownUsers } from './auth/passwords.js';
 import { resolveJwtSecret } from './auth/secret.js';
 import { TokenService } from './auth/tokens.js';
@@ -26,6 +28,9 @@ import { BODY_LIMIT } from './http/bodyLimit.js';
 import { drainConnectionsOnClose } from './http/drainOnClose.js';
 import { noStore } from './http/noStore.js';
 import { RequestLog } from './http/requestLog.js';
+import { HistoryRepository } from './history/repository.js';
+import { historyRoutes } from './history/routes.js';
+import { HistoryService } from './history/service.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { AuditRepository } from './repositories/AuditRepository.js';
@@ -44,6 +49,9 @@ import { ClassOverviewService } from './services/ClassOverviewService.js';
 import { ClassStatService } from './services/ClassStatService.js';
 import { SignInLimits } from './services/SignInLimits.js';
 import { RecentAccounts } from './services/RecentAccounts.js';
+import { ReportRepository } from './reports/ReportRepository.js';
+import { reportRoutes } from './reports/reportRoutes.js';
+import { ReportService } from './reports/ReportService.js';
 import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
 
 export interface BuildAppOptions {
@@ -72,6 +80,8 @@ export interface Veltrum {
   accounts: AccountService;
   classStats: ClassStatService;
   overview: ClassOverviewService;
+  reports: ReportService;
+  history: HistoryService;
   calendar: CalendarService;
   auth: AuthService;
   signInLimits: SignInLimits;
@@ -109,6 +119,7 @@ function httpsOptions(config: AppConfig) {
 export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
   const config = defaultConfig(options.config);
   const now = options.now ?? systemClock;
+  const catalogue = loadCatalogue(config.catalogueFile);
   const database =
     options.database ??
     (options.prepare ? connectDatabase(config.databaseUrl, config.databaseLimits) : await openDatabase(config.databaseUrl, config.databaseLimits));
@@ -116,18 +127,20 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 
   try {
     const tokens = new TokenService(resolveJwtSecret(config.jwtSecret, config.dataDir), config.tokenTtlSeconds, now);
-    const accountRepository = new AccountRepository({ executor: database.db, dialect: database.dialect });
+    const context = { executor: database.db, dialect: database.dialect };
+    const accountRepository = new AccountRepository(context);
     const classStatRepository = new ClassStatRepository({ executor: database.db, dialect: database.dialect });
     const auditRepository = new AuditRepository({ executor: database.db, dialect: database.dialect });
     const calendarRepository = new CalendarRepository({ executor: database.db, dialect: database.dialect });
     const recentAccounts = new RecentAccounts(now);
-    const auth = new AuthService(accountRepository, tokens, recentAccounts, config.signInMaxWaitMs);
+    const college = new CollegeClock(config.collegeTimeZone);
+    const auth = new AuthService(accountRepository, tokens, recentAccounts, config.signInMaxWaitMs, () => college.read(now()).day);
     const veltrum: Veltrum = {
       config,
       database,
       now,
       auth,
-      accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository, recentAccounts),
+      accounts: new AccountService(accountRepository, now, { passwordMinLength: config.passwordMinLength, catalogue }, auditRepository, recentAccounts),
       classStats: new ClassStatService(classStatRepository, now, auditRepository, config.collegeTimeZone, calendarRepository),
       signInLimits: new SignInLimits(new SignInAttemptRepository({ executor: database.db, dialect: database.dialect }), now, {
         perAddressAndUser: config.loginRateLimit,
@@ -135,7 +148,16 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         addressWindowSeconds: config.loginAddressFailureWindowSeconds,
       }),
       overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone, calendarRepository),
+      history: new HistoryService(new HistoryRepository({ executor: database.db, dialect: database.dialect }), config.collegeTimeZone),
       calendar: new CalendarService(calendarRepository),
+      reports: new ReportService(
+        new ReportRepository(context, database.readThreads),
+        calendarRepository,
+        auditRepository,
+        database,
+        now,
+        config.collegeTimeZone,
+      ),
       preparation: { settled: Promise.resolve(), firstAttempt: Promise.resolve() },
     };
     await hashForUnknownUsers();
@@ -191,6 +213,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         const { classStats } = veltrum;
         classStatRoutes(signedIn, { classStats, save: options.saveClassStat ?? ((...args) => classStats.save(...args)) });
         classOverviewRoutes(signedIn, { overview: veltrum.overview });
+        reportRoutes(signedIn, { reports: veltrum.reports });
+        historyRoutes(signedIn, { history: veltrum.history });
         userAccountRoutes(signedIn, { accounts: veltrum.accounts });
         calendarRoutes(signedIn, { calendar: veltrum.calendar });
       });

@@ -7,6 +7,7 @@ import { openDatabase } from '../db/database.js';
 import { systemContext } from '../domain/audit.js';
 import { AccountRepository } from '../repositories/AccountRepository.js';
 import { AuditRepository } from '../repositories/AuditRepository.js';
+import { loadCatalogue } from '../catalogue/catalogue.js';
 import { AccountService } from '../services/AccountService.js';
 import { systemClock } from '../clock.js';
 import { HttpError } from '../errors.js';
@@ -118,7 +119,7 @@ async function createAdmin(args: string[]): Promise<number> {
   const database = await openDatabase(config.databaseUrl);
   try {
     const context = { executor: database.db, dialect: database.dialect };
-    const accounts = new AccountService(new AccountRepository(context), systemClock, config.passwordMinLength, new AuditRepository(context));
+    const accounts = new AccountService(new AccountRepository(context), systemClock, { passwordMinLength: config.passwordMinLength, catalogue: loadCatalogue(config.catalogueFile) }, new AuditRepository(context));
     const account = await accounts.create({ username, password, role: 'superAdmin' }, systemContext('cli create-admin'));
     process.stdout.write(`Created the super administrator "${account.username}" (account_id ${account.id}).\n`);
     return 0;

@@ -5,6 +5,7 @@ import { Kysely, type SqliteDatabase } from 'kysely';
 import { ConfigError, DEFAULT_DATABASE_LIMITS, isPostgresUrl, type DatabaseLimits } from '../config.js';
 import { ImmediateSqliteDialect } from './immediateSqlite.js';
 import { BACKSTOP_CHECKPOINT_PAGES, checkpointOnThread } from './walCheckpoints.js';
+import { SqliteReadThreads } from './sqliteReadThreads.js';
 import { migrateToLatest } from './migrations.js';
 import { setLockWait } from './sqliteLockWait.js';
 import { openPostgres } from './postgres.js';
@@ -21,6 +22,8 @@ export interface Database {
    * database that is not ready yet, and answers 503 until it is (see prepareWhenAvailable).
    */
   ready: boolean;
+  /** On a SQLite file: threads with read-only connections of their own, for long reads. */
+  readThreads?: SqliteReadThreads;
   close(): Promise<void>;
 }
 
@@ -119,12 +122,15 @@ function openSqlite(file: string, limits: DatabaseLimits): Database {
   if (checkpointer) sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
   const db = new Kysely<DatabaseSchema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite), lockWaitMs: limits.lockTimeoutMs }) });
   sqliteHandles.set(db, sqlite);
+  const readThreads = inMemory ? undefined : new SqliteReadThreads(file, Math.round(limits.lockTimeoutMs));
   return {
     db,
     dialect: 'sqlite',
     ready: false,
+    ...(readThreads ? { readThreads } : {}),
     async close() {
-      // The thread's connection first: the last one closed copies the log back and removes it.
+      // The threads' connections first: the last one closed copies the log back and removes it.
+      await readThreads?.stop();
       await checkpointer?.stop();
       await db.destroy();
     },
