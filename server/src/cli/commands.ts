@@ -59,6 +59,7 @@ async function serve(_args: string[]): Promise<number> {
     } else {
       await ensureFirstAdmin(app.veltrum.accounts, config, app.log);
     }
+    app.veltrum.database.startCheckpoints(app.log);
     const { classStats } = app.veltrum;
     serveWorkerWrites((...args) => classStats.save(...(args as Parameters<typeof classStats.save>)));
     superviseWorkers(workers, log, () => app.close());
@@ -72,6 +73,8 @@ async function serve(_args: string[]): Promise<number> {
     ? await buildApp({ ...options, prepare: (veltrum, log) => ensureFirstAdmin(veltrum.accounts, config, log) })
     : await buildApp(options);
   if (!postgres) await ensureFirstAdmin(app.veltrum.accounts, config, app.log);
+  // A cluster's workers only read: their saves are made by the primary.
+  if (!isClusterWorker()) app.veltrum.database.startCheckpoints(app.log);
   app.veltrum.preparation.settled.catch((error: unknown) => {
     app.log.fatal({ err: error }, 'The database cannot be prepared; stopping.');
     process.exit(1);
