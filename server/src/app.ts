@@ -16,7 +16,6 @@ import { answerSerializerCompiler } from './http/answerSerializer.js';
 import { requireReadyDatabase } from './http/databaseGate.js';
 import { registerErrorHandling } from './http/errorHandling.js';
 import { acceptJsonBodiesOnly, answerClientError, answerFrameworkError } from './http/frameworkErrors.js';
-import { answerTimeAhead } from './http/timeFastPath.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { trackRouteMethods } from './http/methodNotAllowed.js';
 import { BODY_LIMIT } from './http/bodyLimit.js';
@@ -32,7 +31,7 @@ import { classOverviewRoutes } from './routes/classOverview.js';
 import { classStatRoutes, type SaveClassStat } from './routes/classStats.js';
 import { healthRoutes } from './routes/health.js';
 import { loginRoutes } from './routes/login.js';
-import { timeAnswer, timeRoutes } from './routes/time.js';
+import { timeRoutes } from './routes/time.js';
 import { userAccountRoutes } from './routes/userAccounts.js';
 import { userDetailsRoutes } from './routes/userDetails.js';
 import { AccountService } from './services/AccountService.js';
@@ -152,7 +151,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     app.setSerializerCompiler(answerSerializerCompiler);
     registerErrorHandling(app);
     acceptJsonBodiesOnly(app);
-    const draining = drainConnectionsOnClose(app);
+    drainConnectionsOnClose(app);
     const routeMethods = trackRouteMethods(app);
     let stopPreparing = () => {};
     app.addHook('onClose', async () => stopPreparing());
@@ -202,7 +201,6 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       return reply.code(404).send({ error: 'There is nothing at this address.' });
     });
 
-    answerTimeAhead(app, timeAnswer({ now, timeZone: config.collegeTimeZone }), draining);
     const { prepare } = options;
     if (prepare) {
       await app.ready();
