@@ -113,3 +113,58 @@ test('another day shows no ongoing period: the past allows remarks only, the fut
   await page.getByText('P2', { exact: true }).click();
   await expect(page.getByText('Confirm Update')).toHaveCount(0);
 });
+
+test('a "Confirm" made after the period ended saves nothing, even with the dialog opened in time', async ({ page, veltrum }) => {
+  const rep = await veltrum.seed({ username: 'asha', role: 'student', ...CLASS });
+  await veltrum.setTime(`${DAY} 11:24:57`);
+  await veltrum.open();
+  await veltrum.signIn(rep);
+  await page.getByText('View My Schedule').click();
+  await expect(page.getByLabel('P2 ongoing')).toBeVisible();
+
+  await page.getByText('P2', { exact: true }).click();
+  await expect(page.getByText('Confirm Update')).toBeVisible();
+  // Three minutes pass on both clocks while the dialog is open: beyond the period and its allowance.
+  // The server's clock moves first, so in steps the clock guard accepts (under 120 s apart).
+  await veltrum.setTime(`${DAY} 11:26:30`);
+  await veltrum.setTime(`${DAY} 11:28:00`);
+  await page.getByText('Confirm', { exact: true }).click();
+
+  await expect(page.getByText('Period 2 ended at 11:25 AM, so it can no longer be marked. Nothing was saved.')).toBeVisible();
+  await expect(page.getByLabel('P2 missed')).toBeVisible();
+  await expect(page.getByText('Period 2 updated successfully')).toHaveCount(0);
+  const { body } = await veltrum.api(
+    'POST',
+    '/student/submit_class_stat.php',
+    { date: DAY, prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, section: CLASS.sec, batch: CLASS.batch },
+    await veltrum.tokenOf(rep),
+  );
+  expect(body).toEqual([]);
+});
+
+test('a class representative adds a remark to a past day, and it is kept', async ({ page, veltrum }) => {
+  const rep = await veltrum.seed({ username: 'asha', role: 'student', ...CLASS });
+  await veltrum.setTime(`${DAY} 10:40`);
+  await veltrum.open();
+  await veltrum.signIn(rep);
+  await page.getByText('View My Schedule').click();
+  await page.getByLabel('Select Date').click();
+  await page.getByRole('button', { name: '4', exact: true }).filter({ visible: true }).first().click();
+  await page.getByText('Save', { exact: true }).click();
+  await expect(page.getByText('Tuesday, June 4, 2024')).toBeVisible();
+
+  await page.getByTestId('remark-button-P3').click();
+  await page.getByPlaceholder('Enter notes for this period...').fill('Substitute teacher');
+  await page.getByText('Save', { exact: true }).click();
+  await expect(page.getByText('Period 3 updated successfully')).toBeVisible();
+  await expect(page.getByText('Remark: Substitute teacher')).toBeVisible();
+  await expect(page.getByText(/Failed to load data|Access denied/)).toHaveCount(0);
+
+  const { body } = await veltrum.api(
+    'POST',
+    '/student/submit_class_stat.php',
+    { date: '2024-06-04', prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, section: CLASS.sec, batch: CLASS.batch },
+    await veltrum.tokenOf(rep),
+  );
+  expect(body).toMatchObject([{ date: '2024-06-04', p3_remarks: 'Substitute teacher', p3: 0, cr_marking: '' }]);
+});

@@ -98,7 +98,7 @@ describe('class records', () => {
   it('lets a student reach only their own class, comparing without surrounding spaces', async () => {
     const { seed, signIn, call } = await build();
     const token = await signIn((await seed('student', { ...CLASS_A, sem: ' 3 ' })).username);
-    expect((await call('PUT', STUDENT_URL, { token, body: classStat({ sem: '3 ', section: ' A' }) })).statusCode).toBe(200);
+    expect((await call('PUT', STUDENT_URL, { token, body: classStat({ sem: '3 ', section: ' A', p3: 0 }) })).statusCode).toBe(200);
     expect((await call('POST', STUDENT_URL, { token, body: identityOf(classStat()) })).json()).toHaveLength(1);
     for (const change of [{ section: 'B' }, { batch: '2024' }, { prog: 'b.tech' }, { dept: 'Physics' }, { sem: '5' }]) {
       const read = await call('POST', STUDENT_URL, { token, body: identityOf(classStat(change)) });
@@ -120,10 +120,14 @@ describe('class records', () => {
       [{ dept: '   ' }, 'Department must not be empty.'],
       [{ sem: 3 }, 'Semester must be a text.'],
       [{ section: undefined }, 'Section is required.'],
-      [{ p4: '1' }, 'The held flag of period 4 must be a whole number (1 for held, 0 for not held).'],
+      [{ p4: '1' }, 'The held flag of period 4 must be 0 or 1 (1 for held, 0 for not held).'],
       [{ p5: 1.5 }, 'The held flag of period 5 must be'],
       [{ p6: true }, 'The held flag of period 6 must be'],
       [{ p7: 2 ** 40 }, 'The held flag of period 7 must be'],
+      [{ p2: 7 }, 'The held flag of period 2 must be 0 or 1'],
+      [{ p8: 2 }, 'The held flag of period 8 must be 0 or 1'],
+      [{ p1: -2_147_483_648 }, 'The held flag of period 1 must be 0 or 1'],
+      [{ p3: -1 }, 'The held flag of period 3 must be 0 or 1'],
       [{ p3_remarks: { text: 'x' } }, 'The remark of period 3 must be a text.'],
       [{ p8_remarks: 'x'.repeat(2001) }, 'The remark of period 8 must be at most 2000 characters long.'],
       [{ cr_marking: 5 }, 'The CR marking must be a text.'],
@@ -158,7 +162,7 @@ describe('class records', () => {
     const saved = await call('PUT', STUDENT_URL, { token, body: { ...identity, p2: 1, colour: 'blue' } });
     expect(saved.statusCode).toBe(200);
     const [record] = (await call('POST', STUDENT_URL, { token, body: identity })).json();
-    expect(record).toEqual(classStat({ p1: 0, p2: 1, p3: 0, p1_remarks: '', last_entry: '', cr_marking: '' }));
+    expect(record).toEqual(classStat({ p1: 0, p2: 1, p3: 0, p1_remarks: '', last_entry: '', cr_marking: '', prof_marking: 'p2' }));
     expect(record).not.toHaveProperty('colour');
   });
 

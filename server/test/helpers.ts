@@ -127,7 +127,10 @@ export function identityOf(stat: Record<string, unknown>) {
   return { date, dept, prog, sem, section, batch };
 }
 
-/** A record as a teacher's save stores it whole: the representative's list as stored, empty on a day no one marked. */
+/**
+ * A record as a teacher's save stores it whole: the representative's list as stored (empty on a day no
+ * one marked), the teacher's own list built from the held flags.
+ */
 export function teacherStat(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return classStat({ cr_marking: '', ...overrides });
+  return classStat({ cr_marking: '', prof_marking: 'p1.p3', ...overrides });
 }

@@ -155,7 +155,8 @@ describe('the OpenAPI document', () => {
       expect(Object.keys(put!.responses['200']!.headers ?? {}), url).toEqual(['etag']);
       expect(put!.parameters?.filter((parameter) => parameter.in === 'header').map((parameter) => parameter.name), url).toEqual(['if-match']);
       expect(put!.responses['412']?.description, url).toMatch(/changed by someone else.*nothing was saved/);
-      expect(put!.description, url).toMatch(/class representative saves only today's record/);
+      expect(put!.description, url).toMatch(/refused whole \(403, nothing stored\)/);
+      expect(put!.responses['403']?.description, url).toMatch(/Period 2 ended at 11:25, so it can no longer be marked\. Nothing was saved\./);
     }
   });
 

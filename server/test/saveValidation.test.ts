@@ -62,7 +62,7 @@ describe('the record save body read without the schema', () => {
     const token = await signIn((await seed('teacher')).username);
     const cases: [Record<string, unknown>, string][] = [
       [{ batch: 7 }, 'Batch must be a text.'],
-      [{ p2: -0.5 }, 'The held flag of period 2 must be a whole number (1 for held, 0 for not held).'],
+      [{ p2: -0.5 }, 'The held flag of period 2 must be 0 or 1 (1 for held, 0 for not held).'],
       [{ prof_marking: 'p'.repeat(101) }, 'The professor marking must be at most 100 characters long.'],
       [{ p1_remarks: 'a\u0000b' }, 'The remark of period 1 holds a NUL character or broken Unicode; send valid text.'],
     ];

@@ -82,7 +82,7 @@ export function TimeLineScreen({ route }: Props) {
             : _buildPeriodsList()}
         </View>
       )}
-      <AttendanceDialog pending={timeline.pendingToggle} onConfirm={timeline.confirmToggle} onCancel={timeline.cancelToggle} />
+      <AttendanceDialog pending={timeline.pendingToggle} onConfirm={() => void timeline.confirmToggle()} onCancel={timeline.cancelToggle} />
       <DayPicker
         visible={picking}
         day={timeline.selectedDate}

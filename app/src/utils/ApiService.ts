@@ -17,7 +17,7 @@ import { systemTimeIncorrectNotifier } from './notifiers';
 
 export { CancelToken };
 export type { ClassQuery };
-export { AppException, RecordChangedException, RequestError, errorText, userText } from './api/errors';
+export { AppException, RecordChangedException, RequestError, ForbiddenException, errorText, userText } from './api/errors';
 
 /**
  * The one backend client of the app: every request, the stored session and the clock guard.
@@ -100,6 +100,11 @@ export class ApiService {
     return clockGuard.checkTimeOnDemand();
   }
 
+  /** Now by the server's clock (the device's when the server cannot be asked, which the guard keeps close). */
+  static guardedNow(): Promise<Date> {
+    return clockGuard.guardedNow();
+  }
+
   static get _isCheckingTime(): boolean {
     return clockGuard.isCheckingTime();
   }
@@ -128,7 +133,7 @@ export class ApiService {
     return classStats.upsertClassStat(stat, role, options.cancelToken, options.ifMatch);
   }
 
-  /** The version the server named when the record was read (`getClassAttendanceData`, `findClassRecord`). */
+  /** The version the server named when the record was read or saved (`getClassAttendanceData`, `findClassRecord`, `fetchClassStatsByDate`, `upsertClassStat`). */
   static recordVersion(stat: ClassStat): string | undefined {
     return recordVersions.recordVersion(stat);
   }

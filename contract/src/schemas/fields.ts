@@ -50,19 +50,16 @@ export function calendarDay(name: string) {
     .describe('A class day written yyyy-MM-dd, such as "2024-06-03".');
 }
 
-const INT32_MIN = -2_147_483_648;
-const INT32_MAX = 2_147_483_647;
-
-/** What a flag may hold: a whole number that fits the databases' integer column. */
-export const isFlagNumber = (value: number): boolean => Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX;
+/** What a flag may hold: 1 when the period was held, 0 when it was not; nothing else is a mark. */
+export const isFlagNumber = (value: number): boolean => value === 0 || value === 1;
 
 export function flag(name: string) {
-  const message = `${fieldLabel(name)} must be a whole number (1 for held, 0 for not held).`;
+  const message = `${fieldLabel(name)} must be 0 or 1 (1 for held, 0 for not held).`;
   return z
     .number({ error: message })
     .int({ error: message })
-    .min(INT32_MIN, { error: message })
-    .max(INT32_MAX, { error: message })
+    .min(0, { error: message })
+    .max(1, { error: message })
     .describe('1 when the period was held, 0 when it was not.');
 }
 

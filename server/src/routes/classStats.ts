@@ -8,6 +8,7 @@ import {
   classStatSaveBody,
   classStatSaveHeaders,
   errorAnswer,
+  refusedSaveAnswer,
   staleSaveAnswer,
 } from '@veltrum/contract/schemas';
 import { AnswersAtTurnEnd } from '../http/answersAtTurnEnd.js';
@@ -17,13 +18,18 @@ import type { ClassStat } from '../domain/classStat.js';
 import type { ClassStatRead, ClassStatService } from '../services/ClassStatService.js';
 
 const SAVE_RIGHTS =
-  'What a save changes depends on the role, by the server\'s clock in the college\'s zone. A class representative saves only ' +
-  'today\'s record of their class: the held flag of the period going on and the remarks of periods that have begun (each ' +
-  'period widened by 120 seconds at both ends, the clock difference a phone is allowed), and last_entry; cr_marking is rebuilt ' +
-  'from the held flags; every other field keeps its stored value. A teacher saves only today\'s record, every field but ' +
-  'cr_marking, which keeps its stored value. A super administrator saves any day and any field. Another day answers 403.';
+  'What a save may change depends on the role, by the server\'s clock in the college\'s zone; a save that changes anything else ' +
+  'is refused whole (403, nothing stored). A class representative saves the record of their own class: today, the held flag ' +
+  'of the period going on and the remarks of periods that have begun; on a past day, remarks only; never a later day. Each ' +
+  'period is widened by 120 seconds at both ends, the clock difference a phone is allowed. A teacher saves only today\'s ' +
+  'records. A super administrator saves any day and any field. Students and teachers save nothing on Saturday and Sunday. ' +
+  'Flags are 0 or 1. The lists are the server\'s: a class representative\'s save puts the period going on into cr_marking ' +
+  'when its flag is 1 and takes it out when it is 0, every other period keeping the stored list, and leaves prof_marking as ' +
+  'stored; a teacher\'s save rebuilds prof_marking from the held flags and leaves cr_marking as stored. Differences in those ' +
+  'lists never refuse a save.';
 const STALE = { 412: staleSaveAnswer };
 const failures = { 400: errorAnswer, 401: errorAnswer, 403: errorAnswer };
+const saveFailures = { ...failures, 403: refusedSaveAnswer };
 
 const RESOURCES: { url: string; roles: Role[]; prefix: string; who: string }[] = [
   { url: '/student/submit_class_stat.php', roles: ['student', 'teacher', 'superAdmin'], prefix: '', who: 'students, teachers and super administrators' },
@@ -63,7 +69,7 @@ export function classStatRoutes(app: FastifyInstance, options: { classStats: Cla
     );
     routes.put(
       url,
-      { onRequest, validatorCompiler: saveValidatorCompiler, schema: { operationId: operationId(prefix, 'saveClassStat'), summary: `Save one class's record of one day (${who})`, description: SAVE_RIGHTS, headers: classStatSaveHeaders, body: classStatSaveBody, response: { 200: classStatSaveAnswer, ...failures, ...STALE } } },
+      { onRequest, validatorCompiler: saveValidatorCompiler, schema: { operationId: operationId(prefix, 'saveClassStat'), summary: `Save one class's record of one day (${who})`, description: SAVE_RIGHTS, headers: classStatSaveHeaders, body: classStatSaveBody, response: { 200: classStatSaveAnswer, ...saveFailures, ...STALE } } },
       async (request, reply) => {
         const ifMatch = request.headers['if-match'];
         const saved = await options.save(signedInAccount(request), request.body as ClassStat, `PUT ${url}`, ifMatch);

@@ -6,7 +6,7 @@ import type { ClassStatRow } from '../db/schema.js';
 import type { Account } from '../domain/account.js';
 import { emptyClassStat, type ClassStat, type SaveStatus } from '../domain/classStat.js';
 import { etagOf, ifMatchHolds } from '../domain/recordVersion.js';
-import { dateRefusal, recordToStore } from '../domain/saveRights.js';
+import { dayRefusal, decideSave } from '../domain/saveRights.js';
 import type { WallClock } from '../domain/schedule.js';
 import { forbidden, MESSAGES, preconditionFailed } from '../errors.js';
 import type { AuditRepository } from '../repositories/AuditRepository.js';
@@ -77,7 +77,8 @@ export class ClassStatService {
   }
 
   /**
-   * Saves what the actor's role may change of the record and its audit row together: both or neither.
+   * Saves the record and its audit row together: both or neither. A save that changes what the
+   * actor's role may not change is refused whole (403).
    * `ifMatch` is the version the client based its copy on: a save made from an older one stores
    * nothing. `endpoint` names the door the save came through.
    */
@@ -86,7 +87,7 @@ export class ClassStatService {
     if (!mayAccessClass(actor, sent)) throw forbidden(OWN_CLASS_ONLY);
     const at = this.now();
     const wallClock = this.collegeClock.read(at);
-    const refusal = dateRefusal(actor.role, sent.date, wallClock);
+    const refusal = dayRefusal(actor.role, sent.date, wallClock);
     if (refusal) throw forbidden(refusal);
     const pending = new PendingSave(actor, sent, wallClock, at.toISOString(), endpoint, ifMatch);
 
@@ -127,7 +128,10 @@ class PendingSave {
 
   build(previous: ClassStatRow | undefined): ClassStatValues {
     if (this.ifMatch !== undefined && !ifMatchHolds(this.ifMatch, previous && etagOf(previous))) throw preconditionFailed(MESSAGES.recordChanged);
-    this.#stored = recordToStore(this.actor.role, previous ? this.#statOf(previous) : emptyClassStat(this.sent), this.sent, this.wallClock);
+    // Judged on the row as stored now, inside the save's transaction: a refusal stores nothing and leaves no trail.
+    const decision = decideSave(this.actor.role, previous ? this.#statOf(previous) : emptyClassStat(this.sent), this.sent, this.wallClock);
+    if ('refused' in decision) throw forbidden(decision.refused);
+    this.#stored = decision.record;
     return { ...this.#stored, updated_at: this.at };
   }
 

@@ -117,10 +117,13 @@ describe.runIf(READY)('two servers behind nginx on one PostgreSQL', () => {
     // Each save is read back at once; with round robin the read lands on the other process. The
     // representative may save only today's record (by the servers' clock, in UTC here), and what a
     // save may change depends on the period going on; the stamp of the save is theirs at any hour.
+    // The servers run on the real clock: on Saturday and Sunday students and teachers save nothing, so
+    // the administrator makes those saves then, through the same door.
     const today = new Date().toISOString().slice(0, 10);
+    const weekend = [0, 6].includes(new Date().getUTCDay());
     for (let n = 1; n <= 8; n++) {
       const stamp = `${today} 10:0${n}:00`;
-      const saved = await call('PUT', '/student/submit_class_stat.php', { token: crToken, body: classRecord(today, { last_entry: stamp }) });
+      const saved = await call('PUT', '/student/submit_class_stat.php', { token: weekend ? adminToken : crToken, body: classRecord(today, { last_entry: stamp }) });
       expect(saved.status, JSON.stringify(saved.body)).toBe(200);
       expect(saved.body).toEqual({ success: true, status: n === 1 ? 'inserted' : 'updated' });
       const read = await call('POST', '/student/submit_class_stat.php', { token: teacherToken, body: classRecord(today) });
@@ -142,9 +145,9 @@ describe.runIf(READY)('two servers behind nginx on one PostgreSQL', () => {
     const etag = opened.headers.etag;
     expect(etag).toMatch(/^"[^"]+"$/);
     const validate = { ...(opened.body as Record<string, unknown>[])[0], p1: 1, prof_marking: 'p1' };
-    const validated = await call('PUT', '/student/submit_class_stat.php', { token: teacherToken, body: validate, headers: { 'if-match': String(etag) } });
+    const validated = await call('PUT', '/student/submit_class_stat.php', { token: weekend ? adminToken : teacherToken, body: validate, headers: { 'if-match': String(etag) } });
     expect(validated.body).toEqual({ success: true, status: 'updated' });
-    const again = await call('PUT', '/student/submit_class_stat.php', { token: teacherToken, body: validate, headers: { 'if-match': String(etag) } });
+    const again = await call('PUT', '/student/submit_class_stat.php', { token: weekend ? adminToken : teacherToken, body: validate, headers: { 'if-match': String(etag) } });
     expect(again.status, JSON.stringify(again.body)).toBe(412);
 
     // Every request through the proxy was handled by exactly one process (log lines arrive a moment late).

@@ -3,17 +3,24 @@ import { renderScreen } from '../../../test/render';
 import { ClassStat } from '../../models/ClassStat';
 import { UserRole, type UserAccount } from '../../models/UserAccount';
 import { buildUpsertBody } from '../../utils/api/classStats';
-import { AppException, ApiService, type CancelToken } from '../../utils/ApiService';
+import { AppException, ApiService, ForbiddenException, RecordChangedException, type CancelToken } from '../../utils/ApiService';
 import { TimeLineScreen } from '../TimeLineScreen';
 import { withAlpha } from '../../component/periodCard/cardTheme';
 
 jest.mock('../../utils/ApiService', () => {
   const actual = jest.requireActual('../../utils/ApiService');
-  return { ...actual, ApiService: { fetchClassStatsByDate: jest.fn(), upsertClassStat: jest.fn() } };
+  return {
+    ...actual,
+    ApiService: { fetchClassStatsByDate: jest.fn(), upsertClassStat: jest.fn(), recordVersion: jest.fn(), guardedNow: jest.fn() },
+  };
 });
 
 const fetchStats = ApiService.fetchClassStatsByDate as jest.MockedFunction<typeof ApiService.fetchClassStatsByDate>;
 const upsert = ApiService.upsertClassStat as jest.MockedFunction<typeof ApiService.upsertClassStat>;
+const recordVersion = ApiService.recordVersion as jest.MockedFunction<typeof ApiService.recordVersion>;
+const guardedNow = ApiService.guardedNow as jest.MockedFunction<typeof ApiService.guardedNow>;
+/** The versions the fake server named for the records it answered or saved. */
+let versions: WeakMap<ClassStat, string>;
 
 const user: UserAccount = { username: 'cr', dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023', role: UserRole.student };
 const identity = { date: '2025-03-03', prog: 'B.Tech', dept: 'CSE', sem: '3', batch: '2023', section: 'A' };
@@ -50,6 +57,10 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 2, 3, 10, 40) });
   fetchStats.mockReset().mockResolvedValue([]);
   upsert.mockReset().mockResolvedValue(true);
+  versions = new WeakMap();
+  recordVersion.mockReset().mockImplementation((stat) => versions.get(stat));
+  // The server's clock reads as the device's unless a test says otherwise.
+  guardedNow.mockReset().mockImplementation(async () => new Date());
 });
 afterEach(() => jest.useRealTimers());
 
@@ -103,7 +114,7 @@ describe('marking the ongoing period', () => {
     expect(screen.getByText('Are you sure you want to update the attendance for this ongoing class?')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Confirm'));
 
-    expect(upsert).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(upsert).toHaveBeenCalledTimes(1));
     const [stat, role, options] = upsert.mock.calls[0];
     expect(role).toBe(UserRole.student);
     expect(options?.cancelToken).toBeDefined();
@@ -133,6 +144,7 @@ describe('marking the ongoing period', () => {
     expect(screen.getByText('Change Attendance')).toBeOnTheScreen();
     expect(screen.getByText('This period is already marked as attended. Do you want to unmark it?')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Unmark'));
+    await waitFor(() => expect(upsert).toHaveBeenCalled());
     const stat = upsert.mock.calls[0][0];
     expect([stat.p1, stat.p2, stat.crMarking, stat.profMarking]).toEqual([1, 0, 'p1', 'p1']);
     expect(await screen.findByText('Period 2 updated successfully')).toBeOnTheScreen();
@@ -180,6 +192,81 @@ describe('failed saves', () => {
     await fireEvent.press(screen.getByText('Confirm'));
     expect(await screen.findByText('Failed to save changes. Please retry.')).toBeOnTheScreen();
     expect(screen.getByText('Retry')).toBeOnTheScreen();
+  });
+});
+
+/** The record the fake server holds, read with its version. */
+function stored(fields: Record<string, unknown>, version: string): ClassStat {
+  const stat = ClassStat.fromJson({ ...identity, ...fields });
+  versions.set(stat, version);
+  return stat;
+}
+
+async function confirmP2() {
+  await fireEvent.press(screen.getByText('P2'));
+  await fireEvent.press(screen.getByText('Confirm'));
+}
+
+describe('versions and refusals', () => {
+  it('sends the version it read, then the version each save left', async () => {
+    fetchStats.mockResolvedValue([stored({ p1_remarks: 'read' }, '"7-1"')]);
+    upsert.mockImplementation(async (stat) => {
+      versions.set(stat, `"7-${upsert.mock.calls.length + 1}"`);
+      return true;
+    });
+    await openTimeline();
+    await confirmP2();
+    await fireEvent.press(screen.getAllByLabelText('Add/Edit Remark')[0]);
+    await fireEvent.changeText(screen.getByTestId('remark-input'), 'Late start');
+    await fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(upsert).toHaveBeenCalledTimes(2));
+    expect(upsert.mock.calls.map(([, , options]) => options?.ifMatch)).toEqual(['"7-1"', '"7-2"']);
+    // The second save carries both changes, made one after the other.
+    expect([upsert.mock.calls[1][0].p2, upsert.mock.calls[1][0].p1Remarks]).toEqual([1, 'Late start']);
+  });
+
+  it('a day without a record saves first without a version', async () => {
+    await openTimeline();
+    await confirmP2();
+    await waitFor(() => expect(upsert).toHaveBeenCalled());
+    expect(upsert.mock.calls[0][2]?.ifMatch).toBeUndefined();
+  });
+
+  it('a record changed meanwhile (412): says so, reloads and shows the stored record', async () => {
+    fetchStats.mockResolvedValueOnce([stored({}, '"1-1"')]).mockResolvedValue([stored({ p1_remarks: 'by the teacher' }, '"1-2"')]);
+    upsert.mockRejectedValue(new RecordChangedException('This record was changed by someone else after you opened it, so nothing was saved.'));
+    await openTimeline();
+    await confirmP2();
+    expect(await screen.findByText('The record was changed meanwhile, so nothing was saved. The latest version is shown now: make your change again.')).toBeOnTheScreen();
+    await waitFor(() => expect(fetchStats).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('Remark: by the teacher')).toBeOnTheScreen();
+    expect(card('P2').props.accessibilityLabel).toBe('P2 ongoing');
+    expect(screen.queryByText(/Failed to load data/)).toBeNull();
+    expect(screen.getByTestId('error-snackbar')).toBeOnTheScreen();
+  });
+
+  it('a refused save (403): shows the server\'s sentence in red, puts the card back and reloads', async () => {
+    const sentence = 'Period 2 ended at 11:25, so it can no longer be marked. Nothing was saved.';
+    fetchStats.mockResolvedValue([stored({}, '"1-1"')]);
+    upsert.mockRejectedValue(new ForbiddenException(sentence));
+    await openTimeline();
+    await confirmP2();
+    expect(await screen.findByText(sentence)).toBeOnTheScreen();
+    expect(screen.getByTestId('error-snackbar')).toBeOnTheScreen();
+    await waitFor(() => expect(fetchStats).toHaveBeenCalledTimes(2));
+    await screen.findByTestId('periods-list');
+    expect(card('P2').props.accessibilityLabel).toBe('P2 ongoing');
+    expect(screen.queryByText(/Failed to load data|Access denied/)).toBeNull();
+  });
+
+  it('"Confirm" after the period ended by the server\'s clock saves nothing and says so', async () => {
+    guardedNow.mockResolvedValue(new Date(2025, 2, 3, 11, 27, 30));
+    await openTimeline();
+    await confirmP2();
+    expect(await screen.findByText('Period 2 ended at 11:25 AM, so it can no longer be marked. Nothing was saved.')).toBeOnTheScreen();
+    await waitFor(() => expect(fetchStats).toHaveBeenCalledTimes(2));
+    expect(upsert).not.toHaveBeenCalled();
+    expect(screen.queryByText('Period 2 updated successfully')).toBeNull();
   });
 });
 

@@ -78,6 +78,23 @@ export function periodsForDay(day: Date, record: ClassStat | null): ClassPeriod[
   });
 }
 
+/**
+ * Why period `n` of `day` cannot be marked or unmarked at `now`, or null while it is going on (both
+ * ends included, as the cards count it). `now` is the server's time: a card's status is computed when
+ * the day loads, and a dialog may stay open past the period's end.
+ */
+export function markingClosedReason(n: number, day: Date, now: Date): string | null {
+  const period = DataModels._createPeriodsForDate(day)[n - 1];
+  if (period == null) return `There is no period ${n}. Nothing was saved.`;
+  if (now.getTime() > period.endTime.getTime()) {
+    return `Period ${n} ended at ${format(period.endTime, 'h:mm a')}, so it can no longer be marked. Nothing was saved.`;
+  }
+  if (now.getTime() < period.startTime.getTime()) {
+    return `Period ${n} begins at ${format(period.startTime, 'h:mm a')}, so it cannot be marked yet. Nothing was saved.`;
+  }
+  return null;
+}
+
 /** The cards follow the working copy's marks and remarks at once; their statuses stay as loaded. */
 export function _syncAttendanceToPeriods(periods: readonly ClassPeriod[], copy: ClassAttendanceData): ClassPeriod[] {
   return periods.map((period) => {

@@ -3,13 +3,14 @@ import { startOfDay } from 'date-fns/startOfDay';
 import type { ClassPeriod } from '../../Datas/DataModels';
 import { ClassAttendanceData } from '../../models/ClassAttendanceData';
 import type { UserAccount } from '../../models/UserAccount';
-import { ApiService, CancelToken, errorText } from '../../utils/ApiService';
+import { ApiService, CancelToken, ForbiddenException, RecordChangedException, errorText } from '../../utils/ApiService';
 import { useMounted } from '../../component/useMounted';
 import {
   _getPeriodNumberFromSubject,
   _getUserFriendlyError,
   _syncAttendanceToPeriods,
   emptyAttendance,
+  markingClosedReason,
   periodsForDay,
 } from './timelineRules';
 
@@ -20,10 +21,16 @@ export type PendingToggle = { period: number; unmark: boolean };
 
 const LOAD_FAILED = 'An error occurred while loading data.';
 const SAVE_NOT_CONFIRMED = 'Failed to save changes. Please retry.';
+export const RECORD_CHANGED_MEANWHILE =
+  'The record was changed meanwhile, so nothing was saved. The latest version is shown now: make your change again.';
 
 /**
  * The timeline's state and handlers. The working copy is mutated in place by each edit, so it lives
  * in a ref; the cards are derived from it into state after every change.
+ *
+ * Each save names the version of the record it was made on (If-Match), so a change someone else made
+ * meanwhile is never overwritten: the server answers 412 and the screen shows the record as it is now.
+ * Saves therefore run one after another, each on the version the one before it left.
  */
 export function useTimeline(user: UserAccount) {
   const isMounted = useMounted();
@@ -33,6 +40,9 @@ export function useTimeline(user: UserAccount) {
   const selectedRef = useRef(new Date());
   const loadSeq = useRef(0);
   const snackSeq = useRef(0);
+  /** The version of the record the working copy was loaded or last saved at; none before the day's first save. */
+  const version = useRef<string | undefined>(undefined);
+  const saving = useRef<Promise<void>>(Promise.resolve());
 
   const [periods, setPeriodsState] = useState<ClassPeriod[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -65,6 +75,7 @@ export function useTimeline(user: UserAccount) {
       const next = periodsForDay(day, record);
       if (!isMounted() || seq !== loadSeq.current) return;
       attendance.current = copy;
+      version.current = record == null ? undefined : ApiService.recordVersion(record);
       setPeriods(next);
       setIsLoading(false);
     } catch (error) {
@@ -90,20 +101,33 @@ export function useTimeline(user: UserAccount) {
     if (attendance.current != null) setPeriods(_syncAttendanceToPeriods(periodsRef.current, attendance.current));
   }, [setPeriods]);
 
-  const _updateBackend = useCallback(
-    async (n: number) => {
-      const copy = attendance.current;
-      if (copy == null) return;
-      if (isMounted()) setUpdatingPeriods((current) => new Set(current).add(n));
-      _syncAttendance();
+  /** A save the server refused (403) or found stale (412): say why, and show the record as stored. */
+  const _onSaveRefused = useCallback(
+    (message: string) => {
+      _showErrorSnackBar(message);
+      void _loadAllData();
+    },
+    [_loadAllData, _showErrorSnackBar],
+  );
+
+  const _saveNow = useCallback(
+    async (n: number, copy: ClassAttendanceData, seq: number) => {
+      // A reload since the change replaced the copy with the stored record: the change is gone, and so is its save.
+      if (!isMounted() || seq !== loadSeq.current) return;
       try {
-        const saved = await ApiService.upsertClassStat(copy.toClassStat(), user.role, { cancelToken });
+        const stat = copy.toClassStat();
+        const saved = await ApiService.upsertClassStat(stat, user.role, { cancelToken, ifMatch: version.current });
+        // A reload meanwhile took the version it read; this one may be older.
+        if (saved && seq === loadSeq.current) version.current = ApiService.recordVersion(stat);
         if (isMounted()) {
           if (saved) showSnack('success', `Period ${n} updated successfully`);
           else _showErrorSnackBar(SAVE_NOT_CONFIRMED);
         }
       } catch (error) {
-        if (isMounted()) _showErrorSnackBar(_getUserFriendlyError(errorText(error)));
+        if (!isMounted()) return;
+        if (error instanceof RecordChangedException) _onSaveRefused(RECORD_CHANGED_MEANWHILE);
+        else if (error instanceof ForbiddenException) _onSaveRefused(error.message);
+        else _showErrorSnackBar(_getUserFriendlyError(errorText(error)));
       } finally {
         if (isMounted()) {
           setUpdatingPeriods((current) => {
@@ -115,7 +139,20 @@ export function useTimeline(user: UserAccount) {
         }
       }
     },
-    [_showErrorSnackBar, _syncAttendance, cancelToken, isMounted, showSnack, user.role],
+    [_onSaveRefused, _showErrorSnackBar, _syncAttendance, cancelToken, isMounted, showSnack, user.role],
+  );
+
+  const _updateBackend = useCallback(
+    (n: number) => {
+      const copy = attendance.current;
+      if (copy == null) return Promise.resolve();
+      if (isMounted()) setUpdatingPeriods((current) => new Set(current).add(n));
+      _syncAttendance();
+      const seq = loadSeq.current;
+      saving.current = saving.current.then(() => _saveNow(n, copy, seq));
+      return saving.current;
+    },
+    [_saveNow, _syncAttendance, isMounted],
   );
 
   const _handleCardTapped = useCallback((n: number) => {
@@ -127,13 +164,23 @@ export function useTimeline(user: UserAccount) {
     setPendingToggle({ period: n, unmark: period?.isMarked === true });
   }, []);
 
-  const confirmToggle = useCallback(() => {
+  /** The dialog was opened on a card's status as loaded: the period is checked again by the server's clock. */
+  const confirmToggle = useCallback(async () => {
     const pending = pendingToggle;
     setPendingToggle(null);
-    if (pending == null || attendance.current == null) return;
-    attendance.current.togglePeriod(pending.period, user.role);
+    const copy = attendance.current;
+    if (pending == null || copy == null) return;
+    const now = await ApiService.guardedNow();
+    // Reloaded meanwhile: the screen shows the record afresh, and the tap was on the old one.
+    if (!isMounted() || attendance.current !== copy) return;
+    const closed = markingClosedReason(pending.period, selectedRef.current, now);
+    if (closed != null) {
+      _onSaveRefused(closed);
+      return;
+    }
+    copy.togglePeriod(pending.period, user.role);
     void _updateBackend(pending.period);
-  }, [_updateBackend, pendingToggle, user.role]);
+  }, [_onSaveRefused, _updateBackend, isMounted, pendingToggle, user.role]);
 
   const cancelToggle = useCallback(() => setPendingToggle(null), []);
 

@@ -3,7 +3,7 @@
  */
 import { ClassStat } from '../../models/ClassStat';
 import { UserAccount, UserRole } from '../../models/UserAccount';
-import { ApiService, RecordChangedException } from '../ApiService';
+import { ApiService, ForbiddenException, RecordChangedException } from '../ApiService';
 import { isMonitorRunning } from '../api/timeMonitor';
 import { sessionExpiredNotifier, systemTimeIncorrectNotifier } from '../notifiers';
 import { captureLog, failureOf, freshClient, setDeviceTime, storedSession } from '../../../test/apiHarness';
@@ -127,8 +127,13 @@ describe('class records against the real server', () => {
     const base =
       existing ?? ClassStat.empty({ date: '2024-06-05', prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, batch: CLASS.batch, section: CLASS.sec });
     // At 10:15 P1 is going on: its mark and remark are the representative's to save. P5 has not
-    // begun and the professor's list is the teacher's, so the server keeps those as stored.
-    const marked = ClassStat.copyWith(base, { p1: 1, p5: 1, p1Remarks: 'Algebra', profMarking: 'p1' });
+    // begun: a save that marks it too is refused whole, with the server's sentence.
+    const tooMuch = ApiService.upsertClassStat(ClassStat.copyWith(base, { p1: 1, p5: 1, p1Remarks: 'Algebra' }), UserRole.student);
+    await expect(tooMuch).rejects.toBeInstanceOf(ForbiddenException);
+    expect(await failureOf(tooMuch)).toBe('Exception: Period 5 begins at 13:30, so it cannot be marked yet. Nothing was saved.');
+    expect(await ApiService.fetchClassStatsByDate(new Date(WEDNESDAY), undefined, account, UserRole.student)).toEqual([]);
+    // The professor's list is the teacher's: the server keeps it as stored, whatever the body says.
+    const marked = ClassStat.copyWith(base, { p1: 1, p1Remarks: 'Algebra', profMarking: 'p1' });
     await expect(ApiService.upsertClassStat(marked, UserRole.student)).resolves.toBe(true);
 
     const records = await ApiService.fetchClassStatsByDate(new Date(WEDNESDAY), undefined, { ...account, sem: ' 3 ' }, UserRole.student);
@@ -165,6 +170,26 @@ describe('class records against the real server', () => {
     expect(now?.p6Remarks).toBe('first');
     expect(ApiService.recordVersion(now!)).not.toBe(version);
     await expect(ApiService.upsertClassStat(ClassStat.copyWith(now!, { p6Remarks: 'second' }), UserRole.teacher, { ifMatch: ApiService.recordVersion(now!) })).resolves.toBe(true);
+  });
+
+  it('gives the timeline the version it read and the one each save left, and lets a representative remark a past day', async () => {
+    await ApiService.login(student.username, student.password);
+    const account = await ApiService.getCurrentUserDetails();
+    const monday = new Date('2024-06-03T12:00:00');
+    const empty = ClassStat.empty({ date: '2024-06-03', prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, batch: CLASS.batch, section: CLASS.sec });
+    const remarked = ClassStat.copyWith(empty, { p2Remarks: 'Projector broken' });
+    await expect(ApiService.upsertClassStat(remarked, UserRole.student)).resolves.toBe(true);
+    const afterSave = ApiService.recordVersion(remarked);
+    expect(afterSave).toMatch(/^"[^"]+"$/);
+
+    const [read] = await ApiService.fetchClassStatsByDate(monday, undefined, account, UserRole.student);
+    expect(read).toMatchObject({ p2Remarks: 'Projector broken', p2: 0 });
+    expect(ApiService.recordVersion(read!)).toBe(afterSave);
+    // A flag of a past day is never the representative's.
+    const flag = ApiService.upsertClassStat(ClassStat.copyWith(read!, { p2: 1 }), UserRole.student, { ifMatch: afterSave });
+    expect(await failureOf(flag)).toBe('Exception: Period 2 of 2024-06-03 can no longer be marked: only the period going on today can be. Nothing was saved.');
+    const stale = ApiService.upsertClassStat(ClassStat.copyWith(read!, { p3Remarks: 'x' }), UserRole.student, { ifMatch: '"0-0"' });
+    await expect(stale).rejects.toBeInstanceOf(RecordChangedException);
   });
 
   it('reports a day without a record, and refuses a save without a section or a token', async () => {

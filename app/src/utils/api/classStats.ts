@@ -5,7 +5,7 @@ import { UserRole, type UserAccount } from '../../models/UserAccount';
 import { isJsonObject, type JsonValue } from '../../models/jsonText';
 import type { CancelToken } from './cancelToken';
 import { clients } from './clients';
-import { AppException, errorText, RecordChangedException, userText } from './errors';
+import { AppException, errorText, RecordChangedException, ForbiddenException, userText } from './errors';
 import { rememberVersion } from './recordVersions';
 import { bodyText, log } from './log';
 import { withRetry } from './retry';
@@ -98,7 +98,10 @@ export async function fetchClassStatsByDate(
     for (const element of list) {
       try {
         if (!isJsonObject(element)) throw new TypeError('a class record must be a JSON object');
-        stats.push(ClassStat.fromJson(element));
+        const stat = ClassStat.fromJson(element);
+        // The answer's version is the one record's: a class has one record a day.
+        if (list.length === 1) rememberVersion(stat, response.headers?.etag);
+        stats.push(stat);
       } catch (error) {
         log(`⚠️ Error parsing class stat: ${errorText(error)}`);
       }
@@ -138,9 +141,11 @@ function confirmsSave(report: { [key: string]: JsonValue }): boolean {
 }
 
 /**
- * Saves a record; true when the backend confirmed it. With `ifMatch` (the version the record was read
- * at) the server stores nothing if the record changed since, and the save fails with a
- * RecordChangedException carrying the server's message.
+ * Saves a record; true when the backend confirmed it, and the version the record is at now is then
+ * remembered for `stat` (`recordVersion`). With `ifMatch` (the version the record was read at) the
+ * server stores nothing if the record changed since, and the save fails with a RecordChangedException
+ * carrying the server's message; a save the role may not make fails with a ForbiddenException
+ * carrying the server's sentence.
  */
 export async function upsertClassStat(stat: ClassStat, role: UserRole, cancelToken?: CancelToken, ifMatch?: string): Promise<boolean> {
   try {
@@ -167,6 +172,7 @@ export async function upsertClassStat(stat: ClassStat, role: UserRole, cancelTok
     }
     if (confirmsSave(report)) {
       log('✅ Class stat upserted successfully');
+      rememberVersion(stat, response.headers?.etag);
       return true;
     }
     const reason = report.message ?? report.error ?? 'Unknown error from server';
@@ -174,7 +180,7 @@ export async function upsertClassStat(stat: ClassStat, role: UserRole, cancelTok
     return false;
   } catch (error) {
     log(`❌ General error in upsertClassStat: ${errorText(error)}`);
-    if (error instanceof RecordChangedException) throw error;
+    if (error instanceof RecordChangedException || error instanceof ForbiddenException) throw error;
     throw new AppException(`Failed to save data: ${errorText(error)}`);
   }
 }

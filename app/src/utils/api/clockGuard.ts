@@ -27,6 +27,20 @@ function isMismatch(server: ServerTime, deviceNow: number): boolean {
   return Math.abs(deviceNow - server.instant) > ALLOWED_CLOCK_DIFFERENCE_MS;
 }
 
+/**
+ * Now by the server's clock, for a decision the server checks again (is a period still going on?).
+ * When the time server cannot be reached, the device's clock: the guard keeps it within the allowed
+ * difference of the server's.
+ */
+export async function guardedNow(): Promise<Date> {
+  try {
+    return new Date((await fetchServerTime()).instant);
+  } catch (error) {
+    log(`Server time unavailable, using the device clock: ${errorText(toRequestError(error, fullUri))}`);
+    return new Date();
+  }
+}
+
 /** Checks the clock before a student or teacher signs in; also refuses weekends. */
 export async function validateLoginTime(): Promise<void> {
   let server: ServerTime;

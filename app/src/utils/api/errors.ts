@@ -19,6 +19,13 @@ export class AppException extends Error {
 export class RecordChangedException extends AppException {}
 
 /**
+ * The server refused the request for the signed-in user (answer 403). For a save: the role may not
+ * make that change now (the period has ended or not begun, the day is closed), and nothing was saved.
+ * The message is the server's sentence, which names the period and why.
+ */
+export class ForbiddenException extends AppException {}
+
+/**
  * The server answered 503: it is up but cannot serve now (busy signing in many people, its database
  * down or full, or closing); the message is its sentence, which says when to try again.
  */

@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { isJsonObject } from '../../models/jsonText';
-import { AppException, RecordChangedException, RequestError, ServiceUnavailableException, SocketError, toRequestError } from './errors';
+import { AppException, RecordChangedException, RequestError, ForbiddenException, ServiceUnavailableException, SocketError, toRequestError } from './errors';
 import { fullUri } from './clients';
 import { log } from './log';
 
@@ -47,6 +47,8 @@ function isClientError(error: RequestError): boolean {
 function failureOf(error: RequestError): AppException {
   const text = handleRequestError(error);
   switch (error.response?.status) {
+    case 403:
+      return new ForbiddenException(text);
     case 412:
       return new RecordChangedException(text);
     case 503:
