@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { signIn } from './client.js';
 import { compareWithBare, windowsBeside, type Schedule, type Side } from './compare.js';
@@ -32,6 +32,8 @@ const root = path.resolve(here, '..');
 // The server runs as in production: compiled, built first when its sources changed.
 const serverMain = path.join(root, 'server', 'dist', 'main.js');
 const serverBuild = path.join(root, 'server', 'scripts', 'build.mjs');
+// Students sign in on weekdays only: on a weekend the server runs on the Friday before.
+const weekdayClock = path.join(root, 'server', 'dist', 'testing', 'weekdayClock.js');
 const appDir = path.join(root, 'app');
 const started = performance.now();
 
@@ -97,7 +99,7 @@ async function startServer(work: string, target: Target, workers: number): Promi
   const port = await freePort();
   return startProcess({
     name: `the server (${target.database}, WORKERS=${workers})`,
-    args: [...profileArgs(label), serverMain, 'serve'],
+    args: [...profileArgs(label), '--import', pathToFileURL(weekdayClock).href, serverMain, 'serve'],
     env: serverEnv(databaseUrl, port, workers),
     logFile: path.join(dir, 'server.log'),
     readyPath: TIME_PATH,

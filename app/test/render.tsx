@@ -51,6 +51,7 @@ const ALL_ROUTES: RouteName[] = [
   'CreateUserScreen',
   'EditUserScreen',
   'ClassDayScreen',
+  'AcademicCalendarScreen',
 ];
 
 export interface RenderScreenOptions<R extends RouteName> {

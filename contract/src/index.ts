@@ -5,3 +5,4 @@ export * from './classRecord.ts';
 export * from './schedule.ts';
 export * from './limits.ts';
 export * from './dayOverview.ts';
+export * from './calendar.ts';

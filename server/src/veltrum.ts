@@ -1,9 +1,13 @@
 import { resolveJwtSecret } from './auth/secret.js';
+import { CalendarRepository } from './calendar/CalendarRepository.js';
+import { CalendarService } from './calendar/CalendarService.js';
+import { loadCatalogue } from './catalogue/catalogue.js';
 import { TokenService } from './auth/tokens.js';
 import type { Clock } from './clock.js';
 import type { AppConfig } from './config.js';
 import type { Database } from './db/database.js';
 import type { Preparation } from './db/preparation.js';
+import { CollegeClock } from './domain/collegeClock.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { AuditRepository } from './repositories/AuditRepository.js';
 import { ClassStatExportRepository } from './repositories/ClassStatExportRepository.js';
@@ -27,6 +31,7 @@ export interface VeltrumLog {
 export interface VeltrumRepositories {
   accounts: AccountRepository;
   audit: AuditRepository;
+  calendar: CalendarRepository;
   classStats: ClassStatRepository;
   classStatExport: ClassStatExportRepository;
 }
@@ -40,6 +45,7 @@ export interface Veltrum {
   accounts: AccountService;
   classStats: ClassStatService;
   overview: ClassOverviewService;
+  calendar: CalendarService;
   /** Sign-in and tokens; made on first use, since the token key may be a file this creates. */
   auth: AuthService;
   signInLimits: SignInLimits;
@@ -54,9 +60,12 @@ export function createVeltrum(config: AppConfig, database: Database, clock: Cloc
   const repositories: VeltrumRepositories = {
     accounts: new AccountRepository(context),
     audit: new AuditRepository(context),
+    calendar: new CalendarRepository(context),
     classStats: new ClassStatRepository(context),
     classStatExport: new ClassStatExportRepository(database.db),
   };
+  const catalogue = loadCatalogue(config.catalogueFile);
+  const college = new CollegeClock(config.collegeTimeZone);
   const recentAccounts = new RecentAccounts(clock);
   let auth: AuthService | undefined;
   return {
@@ -65,15 +74,17 @@ export function createVeltrum(config: AppConfig, database: Database, clock: Cloc
     now: clock,
     log,
     repositories,
-    accounts: new AccountService(repositories.accounts, clock, config.passwordMinLength, repositories.audit, recentAccounts),
-    classStats: new ClassStatService(repositories.classStats, clock, repositories.audit, config.collegeTimeZone),
-    overview: new ClassOverviewService(repositories.accounts, repositories.classStats, clock, config.collegeTimeZone),
+    accounts: new AccountService(repositories.accounts, clock, { passwordMinLength: config.passwordMinLength, catalogue }, repositories.audit, recentAccounts),
+    classStats: new ClassStatService(repositories.classStats, clock, repositories.audit, config.collegeTimeZone, repositories.calendar),
+    overview: new ClassOverviewService(repositories.accounts, repositories.classStats, clock, config.collegeTimeZone, repositories.calendar),
+    calendar: new CalendarService(repositories.calendar),
     get auth() {
       auth ??= new AuthService(
         repositories.accounts,
         new TokenService(resolveJwtSecret(config.jwtSecret, config.dataDir), config.tokenTtlSeconds, clock),
         recentAccounts,
         config.signInMaxWaitMs,
+        () => college.read(clock()).day,
       );
       return auth;
     },

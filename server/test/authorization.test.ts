@@ -1,6 +1,6 @@
 import { createSigner } from 'fast-jwt';
 import { describe, expect, it } from 'vitest';
-import { build, CLASS_B, classStat, identityOf, type TestApp } from './helpers.js';
+import { build, CLASS_B, classStat, identityOf, TEACHER_FIELDS, type TestApp } from './helpers.js';
 
 type Caller = 'none' | 'malformed' | 'expired' | 'foreignKey' | 'deleted' | 'passwordChanged' | 'roleChanged' | 'student' | 'otherClassStudent' | 'teacher' | 'superAdmin';
 
@@ -24,7 +24,7 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'create account', method: 'POST', url: '/admin/user_account.php', body: () => ({ username: `new${++unique}`, password: 'abcdef', role: 'teacher' }), ok: 201 },
   {
     name: 'update account', method: 'PUT', url: '/admin/user_account.php', ok: 200,
-    body: async (t) => ({ account_id: String((await t.seed('teacher')).id), batch: '2030' }),
+    body: async (t) => ({ account_id: String((await t.seed('teacher')).id), dept: 'ECE' }),
   },
   {
     name: 'delete account', method: 'DELETE', url: '/admin/user_account.php', ok: 200,
@@ -77,7 +77,7 @@ describe('who may call what', () => {
     tokens.superAdmin = await signIn(admin.username);
     await app.veltrum.accounts.delete(gone.id, admin);
     await app.veltrum.accounts.update({ id: changed.id, password: 'brand-new-pass' });
-    await app.veltrum.accounts.update({ id: promoted.id, role: 'teacher' });
+    await app.veltrum.accounts.update({ id: promoted.id, role: 'teacher', ...TEACHER_FIELDS });
 
     for (const caller of Object.keys(tokens) as Caller[]) {
       for (const endpoint of ENDPOINTS) {

@@ -14,6 +14,7 @@ export type RootStackParamList = {
   CreateUserScreen: undefined;
   EditUserScreen: { user: UserAccount };
   ClassDayScreen: { date: string; day: ClassName };
+  AcademicCalendarScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,8 +1,10 @@
 import { format } from 'date-fns/format';
+import type { CalendarDay } from '../models/CalendarDay';
 import type { ClassOverview } from '../models/ClassOverview';
 import type { ClassStat } from '../models/ClassStat';
 import { UserRole, type UserAccount } from '../models/UserAccount';
 import * as auth from './api/auth';
+import * as calendar from './api/calendar';
 import { CancelToken } from './api/cancelToken';
 import * as classOverview from './api/classOverview';
 import * as classStats from './api/classStats';
@@ -136,6 +138,31 @@ export class ApiService {
   /** The version the server named when the record was read or saved (`getClassAttendanceData`, `findClassRecord`, `fetchClassStatsByDate`, `upsertClassStat`). */
   static recordVersion(stat: ClassStat): string | undefined {
     return recordVersions.recordVersion(stat);
+  }
+
+  // College calendar
+
+  /** The non-teaching days (holidays, exams, breaks) from `from` to `to`, both included. */
+  static getCalendarDays(from: Date, to: Date): Promise<CalendarDay[]> {
+    return calendar.getCalendarDays(format(from, 'yyyy-MM-dd'), format(to, 'yyyy-MM-dd'));
+  }
+
+  /** The non-teaching day of that date, or null on a day with periods (weekends are not listed). */
+  static async getCalendarDay(date: Date): Promise<CalendarDay | null> {
+    return (await ApiService.getCalendarDays(date, date))[0] ?? null;
+  }
+
+  static addCalendarDays(input: calendar.CalendarDaysInput): Promise<CalendarDay[]> {
+    return calendar.addCalendarDays(input);
+  }
+
+  static removeCalendarDays(from: string, to: string): Promise<CalendarDay[]> {
+    return calendar.removeCalendarDays(from, to);
+  }
+
+  /** Imports the text of an .ics file: all its all-day events, or nothing when the backend finds a problem. */
+  static importCalendar(ics: string): Promise<CalendarDay[]> {
+    return calendar.importCalendar(ics);
   }
 
   // Administration

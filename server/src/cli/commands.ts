@@ -1,6 +1,7 @@
 import { loadConfig } from '../config.js';
 import { systemContext } from '../domain/audit.js';
 import { HttpError } from '../errors.js';
+import { importCalendarCommand } from '../calendar/importCalendarCommand.js';
 import { serveCommand } from '../serve.js';
 import { parseCommandLine, type Command } from './cliSupport.js';
 import { withVeltrum } from './commandVeltrum.js';
@@ -53,4 +54,5 @@ export const COMMANDS: Record<string, Command> = {
   'create-admin': { summary: 'create another super administrator: --username NAME, password on standard input', run: createAdmin },
   'import-accounts': importAccountsCommand,
   'export-records': exportRecordsCommand,
+  'import-calendar': importCalendarCommand,
 };

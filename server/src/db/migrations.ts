@@ -4,6 +4,7 @@ import { accountListMigration } from './accountListMigration.js';
 import { accountListVersionMigration } from './accountListVersionMigration.js';
 import { accountNameMigration } from './accountNameMigration.js';
 import { auditLogMigration } from './auditMigration.js';
+import { calendarDayMigration } from './calendarMigration.js';
 import type { Dialect } from './database.js';
 
 /**
@@ -90,6 +91,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0008_account_class_counts': accountClassMigration(dialect),
     '0009_account_list_json': accountListMigration(dialect),
     '0010_account_list_version': accountListVersionMigration(dialect),
+    '0011_calendar_day': calendarDayMigration,
   };
 }
 

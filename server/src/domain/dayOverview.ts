@@ -69,10 +69,11 @@ export function classDay(name: ClassName, phases: readonly PeriodPhase[], record
 
 /**
  * The day's figures over the classes of the date: every class that has a student account and every
- * class with a record that day, each with the periods of a teaching day.
+ * class with a record that day, each with the periods of a teaching day. A day of the college
+ * calendar (`teaching` false), like a weekend, schedules none.
  */
-export function dayOverview(day: string, now: WallClock, classes: readonly ClassName[], records: readonly DayRecord[]): DayOverview {
-  const phases = periodPhases(day, now);
+export function dayOverview(day: string, now: WallClock, classes: readonly ClassName[], records: readonly DayRecord[], teaching = true): DayOverview {
+  const phases = teaching ? periodPhases(day, now) : [];
   const recordOf = new Map<string, DayRecord>();
   const names = new Map<string, Sortable>();
   // Classes first, then records: the order of classes that sort alike ("3" and "03").

@@ -27,10 +27,12 @@ jest.setTimeout(30_000);
 
 let details: jest.SpyInstance;
 let search: jest.SpyInstance;
+let calendarDay: jest.SpyInstance;
 
 beforeEach(() => {
   details = jest.spyOn(ApiService, 'getCurrentUserDetails').mockResolvedValue(teacher);
   search = jest.spyOn(ApiService, 'getClassAttendanceData').mockResolvedValue(found);
+  calendarDay = jest.spyOn(ApiService, 'getCalendarDay').mockResolvedValue(null);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -122,6 +124,19 @@ describe('TeacherDashboard', () => {
 
     await choose('section', 'B');
     expect(screen.queryByTestId('class-stat-card')).toBeNull();
+  });
+
+  it('names a holiday, exam or break day of the searched date in place of periods to mark', async () => {
+    calendarDay.mockResolvedValue({ date: today, name: 'Mid-term examinations', kind: 'exam' });
+    await openDashboard();
+    await chooseClass();
+    await fireEvent.press(screen.getByTestId('search-button'));
+
+    expect(await screen.findByTestId('non-teaching-banner')).toBeTruthy();
+    expect(screen.getByText('Mid-term examinations')).toBeTruthy();
+    expect(screen.getByText('Exam day: no classes, no period to mark.')).toBeTruthy();
+    expect(screen.queryByTestId('class-stat-card')).toBeNull();
+    expect(calendarDay.mock.calls[0][0].toDateString()).toBe(new Date().toDateString());
   });
 
   it('shows a failed search in the error card, whose Retry searches again', async () => {

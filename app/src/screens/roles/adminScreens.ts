@@ -4,3 +4,4 @@ export { UserListScreen } from '../adminScreens/UserListScreen';
 export { CreateUserScreen } from '../adminScreens/CreateUserScreen';
 export { EditUserScreen } from '../adminScreens/EditUserScreen';
 export { ClassDayScreen } from '../adminScreens/ClassDayScreen';
+export { AcademicCalendarScreen } from '../adminScreens/AcademicCalendarScreen';

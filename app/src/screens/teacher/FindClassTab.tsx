@@ -8,6 +8,7 @@ import { Button } from 'react-native-paper';
 
 import type { ClassStat } from '../../models/ClassStat';
 import { DropdownField, type DropdownFieldLook } from '../../component/DropdownField';
+import { NonTeachingBanner } from '../../component/NonTeachingBanner';
 import { colors, fonts, useIsCompact } from '../../theme';
 import { AttendanceChart } from './AttendanceChart';
 import { ClassStatCard } from './ClassStatCard';
@@ -56,7 +57,12 @@ export function FindClassTab({ departments, search, onOpenMarker }: FindClassTab
         <View style={styles.results}>
           {search.result.kind === 'pending' && <LoadingCard />}
           {search.result.kind === 'failed' && <ErrorCard message={search.result.message} onRetry={search.searchClassStat} />}
-          {search.result.kind === 'found' && <FoundRecord stat={search.result.stat} onOpenMarker={onOpenMarker} />}
+          {search.result.kind === 'found' &&
+            (search.result.nonTeaching ? (
+              <NonTeachingBanner name={search.result.nonTeaching.name} kind={search.result.nonTeaching.kind} />
+            ) : (
+              <FoundRecord stat={search.result.stat} onOpenMarker={onOpenMarker} />
+            ))}
         </View>
       )}
     </ScrollView>
