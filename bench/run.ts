@@ -14,6 +14,7 @@ import { bundleSize, ensureWebExport, signInScreenTimes } from './phoneSide.js';
 import { freePort, HOST, startProcess, type RunningProcess } from './processes.js';
 import { formatTable, targets, type PhoneRow, type Results, type WorkloadRow } from './report.js';
 import { settleMachine } from './settle.js';
+import { weekendShiftMs } from '../server/src/testing/weekendShift.js';
 import { measureWebApp } from './webApp.js';
 import { identityOf, seedCollege, type College } from './seed.js';
 import { accountWorkloads, bareRequests, collegeToday, overviewWorkload, readWorkload, saveWorkloads, signInWorkload, timeWorkload, TIME_PATH, type Tokens, type Workload } from './workloads.js';
@@ -49,7 +50,8 @@ const schedule: Schedule = {
 const manyWorkers = Number(process.env.BENCH_WORKERS ?? 4);
 const postgresUrl = process.env.BENCH_POSTGRES_URL ?? process.env.TEST_POSTGRES_URL;
 const timeZone = process.env.COLLEGE_TIME_ZONE || 'UTC';
-const today = collegeToday(timeZone);
+// The server runs on the weekday clock (weekdayClock above): its today is the one its saves may change.
+const today = collegeToday(timeZone, new Date(Date.now() + weekendShiftMs(timeZone)));
 
 function say(text: string): void {
   process.stderr.write(`[bench ${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s] ${text}\n`);
