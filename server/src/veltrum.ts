@@ -8,6 +8,8 @@ import type { AppConfig } from './config.js';
 import type { Database } from './db/database.js';
 import type { Preparation } from './db/preparation.js';
 import { CollegeClock } from './domain/collegeClock.js';
+import { HistoryRepository } from './history/repository.js';
+import { HistoryService } from './history/service.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { AuditRepository } from './repositories/AuditRepository.js';
 import { ClassStatExportRepository } from './repositories/ClassStatExportRepository.js';
@@ -33,6 +35,7 @@ export interface VeltrumRepositories {
   audit: AuditRepository;
   calendar: CalendarRepository;
   classStats: ClassStatRepository;
+  history: HistoryRepository;
   classStatExport: ClassStatExportRepository;
 }
 
@@ -46,6 +49,7 @@ export interface Veltrum {
   classStats: ClassStatService;
   overview: ClassOverviewService;
   calendar: CalendarService;
+  history: HistoryService;
   /** Sign-in and tokens; made on first use, since the token key may be a file this creates. */
   auth: AuthService;
   signInLimits: SignInLimits;
@@ -62,6 +66,7 @@ export function createVeltrum(config: AppConfig, database: Database, clock: Cloc
     audit: new AuditRepository(context),
     calendar: new CalendarRepository(context),
     classStats: new ClassStatRepository(context),
+    history: new HistoryRepository(context),
     classStatExport: new ClassStatExportRepository(database.db),
   };
   const catalogue = loadCatalogue(config.catalogueFile);
@@ -78,6 +83,7 @@ export function createVeltrum(config: AppConfig, database: Database, clock: Cloc
     classStats: new ClassStatService(repositories.classStats, clock, repositories.audit, config.collegeTimeZone, repositories.calendar),
     overview: new ClassOverviewService(repositories.accounts, repositories.classStats, clock, config.collegeTimeZone, repositories.calendar),
     calendar: new CalendarService(repositories.calendar),
+    history: new HistoryService(repositories.history, config.collegeTimeZone),
     get auth() {
       auth ??= new AuthService(
         repositories.accounts,

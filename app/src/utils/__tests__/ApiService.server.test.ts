@@ -149,6 +149,31 @@ describe('class records against the real server', () => {
     expect(validated).toMatchObject({ crMarking: 'p1', profMarking: 'p1.p5', p5: 1 });
   });
 
+  it("reads the day's history through the teacher's and the administrator's doors; a representative may not", async () => {
+    await ApiService.login(teacher.username, teacher.password);
+    const query = { date: '2024-06-05', ...CLASS, section: '2H' };
+    const empty = ClassStat.empty({ date: query.date, prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, batch: CLASS.batch, section: query.section });
+    await expect(ApiService.getRecordHistory(query, UserRole.teacher)).resolves.toEqual([]);
+    await ApiService.upsertClassStat(ClassStat.copyWith(empty, { p1: 1, p1Remarks: 'projector broken' }), UserRole.teacher);
+    const expected = [
+      {
+        at: expect.stringMatching(/^2024-06-05 10:15:\d\d$/),
+        username: 'tina',
+        role: UserRole.teacher,
+        fields: { p1: { from: 0, to: 1 }, p1_remarks: { from: '', to: 'projector broken' }, prof_marking: { from: '', to: 'p1' } },
+      },
+    ];
+    await expect(ApiService.getRecordHistory(query, UserRole.teacher)).resolves.toEqual(expected);
+
+    await ApiService.logout();
+    await ApiService.login(admin.username, admin.password);
+    await expect(ApiService.getRecordHistory(query, UserRole.superAdmin)).resolves.toEqual(expected);
+
+    await ApiService.logout();
+    await ApiService.login(student.username, student.password);
+    expect(await failureOf(ApiService.getRecordHistory(query, UserRole.teacher))).toMatch(/^Exception: .+/);
+  });
+
   it('keeps the version of a record it read, and a teacher\'s save from an older version stores nothing', async () => {
     await at(WEDNESDAY);
     await ApiService.login(teacher.username, teacher.password);
