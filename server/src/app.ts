@@ -31,6 +31,7 @@ import { timeRoutes } from './routes/time.js';
 import { userAccountRoutes } from './routes/userAccounts.js';
 import { userDetailsRoutes } from './routes/userDetails.js';
 import { createVeltrum, type Veltrum } from './veltrum.js';
+import { reportRoutes } from './reports/reportRoutes.js';
 import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
 
 export type { Veltrum } from './veltrum.js';
@@ -146,6 +147,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         const { classStats } = veltrum;
         classStatRoutes(signedIn, { classStats, save: options.saveClassStat ?? ((...args) => classStats.save(...args)) });
         classOverviewRoutes(signedIn, { overview: veltrum.overview });
+        reportRoutes(signedIn, { reports: veltrum.reports });
         historyRoutes(signedIn, { history: veltrum.history });
         userAccountRoutes(signedIn, { accounts: veltrum.accounts });
         calendarRoutes(signedIn, { calendar: veltrum.calendar });

@@ -14,6 +14,8 @@ import { AccountRepository } from './repositories/AccountRepository.js';
 import { AuditRepository } from './repositories/AuditRepository.js';
 import { ClassStatExportRepository } from './repositories/ClassStatExportRepository.js';
 import { ClassStatRepository } from './repositories/ClassStatRepository.js';
+import { ReportRepository } from './reports/ReportRepository.js';
+import { ReportService } from './reports/ReportService.js';
 import { SignInAttemptRepository } from './repositories/SignInAttemptRepository.js';
 import { AccountService } from './services/AccountService.js';
 import { AuthService } from './services/AuthService.js';
@@ -36,6 +38,7 @@ export interface VeltrumRepositories {
   calendar: CalendarRepository;
   classStats: ClassStatRepository;
   history: HistoryRepository;
+  reports: ReportRepository;
   classStatExport: ClassStatExportRepository;
 }
 
@@ -50,6 +53,7 @@ export interface Veltrum {
   overview: ClassOverviewService;
   calendar: CalendarService;
   history: HistoryService;
+  reports: ReportService;
   /** Sign-in and tokens; made on first use, since the token key may be a file this creates. */
   auth: AuthService;
   signInLimits: SignInLimits;
@@ -67,6 +71,7 @@ export function createVeltrum(config: AppConfig, database: Database, clock: Cloc
     calendar: new CalendarRepository(context),
     classStats: new ClassStatRepository(context),
     history: new HistoryRepository(context),
+    reports: new ReportRepository(context, database.readThreads),
     classStatExport: new ClassStatExportRepository(database.db),
   };
   const catalogue = loadCatalogue(config.catalogueFile);
@@ -84,6 +89,7 @@ export function createVeltrum(config: AppConfig, database: Database, clock: Cloc
     overview: new ClassOverviewService(repositories.accounts, repositories.classStats, clock, config.collegeTimeZone, repositories.calendar),
     calendar: new CalendarService(repositories.calendar),
     history: new HistoryService(repositories.history, config.collegeTimeZone),
+    reports: new ReportService(repositories.reports, repositories.calendar, repositories.audit, database, clock, config.collegeTimeZone),
     get auth() {
       auth ??= new AuthService(
         repositories.accounts,
