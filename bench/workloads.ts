@@ -68,8 +68,8 @@ export function readWorkload(college: College, tokens: Tokens, threads: number):
 }
 
 /** The college's date today ("yyyy-MM-dd"): teachers may change only today's records. */
-export function collegeToday(timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+export function collegeToday(timeZone: string, instant = new Date()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(instant);
 }
 
 /** Teachers saving today's records: of classes all over the college, and all of one class. */
@@ -125,6 +125,14 @@ export function overviewWorkload(college: College, tokens: Tokens): Workload {
   const pick = picker(17);
   const overviews = Array.from({ length: 20 }, () => json('POST', '/admin/class_overview.php', tokens.admin, { date: college.days[pick(college.days.length)]! }));
   return { key: 'overview', title: `day overview (${college.classes.length} classes)`, client: client(5), requests: overviews };
+}
+
+/** Office staff asking for the term's report, by class, department and program in turn. */
+export function reportWorkload(college: College, tokens: Tokens): Workload {
+  const from = college.days[0]!;
+  const to = college.days.at(-1)!;
+  const reports = (['class', 'department', 'program'] as const).map((group) => json('POST', '/admin/report.php', tokens.admin, { from, to, group }));
+  return { key: 'report', title: `term report (${college.classes.length} classes x ${college.days.length} days)`, client: client(5), requests: reports };
 }
 
 /**

@@ -16,6 +16,7 @@ import { SESSION_EXPIRED_TEXT, useSessionExpiredHandler } from './root/useSessio
 import { useSystemTimeIncorrectHandler } from './root/useSystemTimeIncorrectHandler';
 import { windowMetrics } from './root/windowMetrics';
 import { lazyScreen } from './navigation/lazyScreen';
+import { webLinking } from './navigation/linking';
 import { LoginScreen } from './screens/LoginScreen';
 import { colors, navigationTheme, paperTheme, prefersReducedMotion, useAppFonts } from './theme';
 
@@ -38,6 +39,8 @@ const UserListScreen = lazyScreen(adminScreens, 'UserListScreen');
 const CreateUserScreen = lazyScreen(adminScreens, 'CreateUserScreen');
 const EditUserScreen = lazyScreen(adminScreens, 'EditUserScreen');
 const ClassDayScreen = lazyScreen(adminScreens, 'ClassDayScreen');
+const ReportsScreen = lazyScreen(adminScreens, 'ReportsScreen');
+const AcademicCalendarScreen = lazyScreen(adminScreens, 'AcademicCalendarScreen');
 
 export const SESSION_SNACK_MS = 4_000;
 
@@ -75,6 +78,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
         <View style={styles.root}>
           <NavigationContainer
             ref={navigatorKey}
+            linking={webLinking}
             theme={navigationTheme}
             onReady={onNavigatorReady}
             onStateChange={settleUncoveredOpeners}
@@ -91,6 +95,8 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
               <Stack.Screen name="CreateUserScreen" component={CreateUserScreen} />
               <Stack.Screen name="EditUserScreen" component={EditUserScreen} />
               <Stack.Screen name="ClassDayScreen" component={ClassDayScreen} />
+              <Stack.Screen name="ReportsScreen" component={ReportsScreen} />
+              <Stack.Screen name="AcademicCalendarScreen" component={AcademicCalendarScreen} />
             </Stack.Navigator>
           </NavigationContainer>
           <SnackRegion text={sessionSnack.visible ? SESSION_EXPIRED_TEXT : null} round={sessionSnack.round}>

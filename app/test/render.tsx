@@ -51,6 +51,8 @@ const ALL_ROUTES: RouteName[] = [
   'CreateUserScreen',
   'EditUserScreen',
   'ClassDayScreen',
+  'ReportsScreen',
+  'AcademicCalendarScreen',
 ];
 
 export interface RenderScreenOptions<R extends RouteName> {

@@ -48,3 +48,8 @@ jest.mock('react-native-pager-view', () => {
   }
   return { __esModule: true, default: PagerView, PagerView };
 });
+
+// The app's debug log (the catalogue it read, the account it is creating, a form that failed its
+// checks) is for a developer at a console; in tests it only buries the results. Tests that check
+// a log line spy on console.log as before. VELTRUM_TEST_LOGS=1 shows the lines again.
+if (process.env.VELTRUM_TEST_LOGS !== '1') console.log = () => undefined;

@@ -5,3 +5,6 @@ export * from './classRecord.ts';
 export * from './schedule.ts';
 export * from './limits.ts';
 export * from './dayOverview.ts';
+export * from './calendar.ts';
+export * from './report.ts';
+export * from './recordHistory.ts';

@@ -1,4 +1,5 @@
-import { isPeriodNumber, type ChartPoint, type ClassDay, type DayTotals } from '@veltrum/contract';
+import { isPeriodNumber, type CalendarDayKind, type ChartPoint, type ClassDay, type DayTotals } from '@veltrum/contract';
+import { isCalendarDayKind } from './CalendarDay';
 import { isJsonObject, requireText, type JsonObject, type JsonValue } from './jsonText';
 
 /** The administrator's figures for one day, as the backend's day overview answers them. */
@@ -11,6 +12,8 @@ export interface ClassOverview {
   studentsByDepartment: ChartPoint[];
   teachersByDepartment: ChartPoint[];
   enrollmentTrend: ChartPoint[];
+  /** Set on a holiday, exam or break day of the college calendar, when no period is scheduled. */
+  nonTeaching: { name: string; kind: CalendarDayKind } | null;
 }
 
 function object(value: JsonValue | undefined, name: string): JsonObject {
@@ -78,7 +81,15 @@ function fromJson(json: JsonObject): ClassOverview {
     studentsByDepartment: series(json, 'students_by_department'),
     teachersByDepartment: series(json, 'teachers_by_department'),
     enrollmentTrend: series(json, 'enrollment_trend'),
+    nonTeaching: nonTeachingDay(json.non_teaching),
   };
+}
+
+function nonTeachingDay(value: JsonValue | undefined): ClassOverview['nonTeaching'] {
+  if (value === undefined || value === null) return null;
+  const day = object(value, 'non_teaching');
+  if (!isCalendarDayKind(day.kind)) throw new TypeError('"non_teaching.kind" must be holiday, exam or break');
+  return { name: requireText(day, 'name', ''), kind: day.kind };
 }
 
 export const ClassOverview = { fromJson };

@@ -14,6 +14,8 @@ export type RootStackParamList = {
   CreateUserScreen: undefined;
   EditUserScreen: { user: UserAccount };
   ClassDayScreen: { date: string; day: ClassName };
+  ReportsScreen: undefined;
+  AcademicCalendarScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

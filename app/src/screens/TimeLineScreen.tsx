@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { ActivityIndicator } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ClassPeriodCard } from '../component/ClassPeriodCard';
+import { NonTeachingBanner } from '../component/NonTeachingBanner';
 import { ScreenWrapper } from '../component/ScreenWrapper';
 import { goBack, type RootStackParamList } from '../navigation';
 import { fonts, useIsCompact } from '../theme';
@@ -77,6 +78,7 @@ export function TimeLineScreen({ route }: Props) {
       ) : (
         <View style={styles.body}>
           <DateHeader day={timeline.selectedDate} onPress={_selectDate} compact={compact} />
+          {timeline.nonTeaching && <NonTeachingBanner name={timeline.nonTeaching.name} kind={timeline.nonTeaching.kind} />}
           {timeline.errorMessage != null
             ? _buildErrorState(timeline.errorMessage, () => void timeline._loadAllData(), compact)
             : _buildPeriodsList()}

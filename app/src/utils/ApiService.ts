@@ -1,12 +1,18 @@
+import type { ExportKind, ReportAnswer, ReportGroup } from '@veltrum/contract';
 import { format } from 'date-fns/format';
+import type { CalendarDay } from '../models/CalendarDay';
 import type { ClassOverview } from '../models/ClassOverview';
 import type { ClassStat } from '../models/ClassStat';
+import type { RecordChange } from '../models/RecordHistory';
 import { UserRole, type UserAccount } from '../models/UserAccount';
 import * as auth from './api/auth';
+import * as calendar from './api/calendar';
 import { CancelToken } from './api/cancelToken';
 import * as classOverview from './api/classOverview';
 import * as classStats from './api/classStats';
+import * as recordHistory from './api/recordHistory';
 import * as recordVersions from './api/recordVersions';
+import * as reports from './api/reports';
 import type { ClassQuery } from './api/classStats';
 import * as clockGuard from './api/clockGuard';
 import type { RequestError } from './api/errors';
@@ -16,6 +22,9 @@ import * as userAccounts from './api/userAccounts';
 import { systemTimeIncorrectNotifier } from './notifiers';
 
 export { CancelToken };
+export type { CsvFile } from './api/reports';
+
+const dayRange = ({ from, to }: { from: Date; to: Date }) => ({ from: format(from, 'yyyy-MM-dd'), to: format(to, 'yyyy-MM-dd') });
 export type { ClassQuery };
 export { AppException, RecordChangedException, RequestError, ForbiddenException, errorText, userText } from './api/errors';
 
@@ -138,11 +147,56 @@ export class ApiService {
     return recordVersions.recordVersion(stat);
   }
 
+  /** Who changed what in the record of one class and day, oldest first: through the teacher's or the administrator's door by `role`. */
+  static getRecordHistory(query: ClassQuery, role: UserRole): Promise<RecordChange[]> {
+    return recordHistory.getRecordHistory(query, role);
+  }
+
+  // College calendar
+
+  /** The non-teaching days (holidays, exams, breaks) from `from` to `to`, both included. */
+  static getCalendarDays(from: Date, to: Date): Promise<CalendarDay[]> {
+    return calendar.getCalendarDays(format(from, 'yyyy-MM-dd'), format(to, 'yyyy-MM-dd'));
+  }
+
+  /** The non-teaching day of that date, or null on a day with periods (weekends are not listed). */
+  static async getCalendarDay(date: Date): Promise<CalendarDay | null> {
+    return (await ApiService.getCalendarDays(date, date))[0] ?? null;
+  }
+
+  static addCalendarDays(input: calendar.CalendarDaysInput): Promise<CalendarDay[]> {
+    return calendar.addCalendarDays(input);
+  }
+
+  static removeCalendarDays(from: string, to: string): Promise<CalendarDay[]> {
+    return calendar.removeCalendarDays(from, to);
+  }
+
+  /** Imports the text of an .ics file: all its all-day events, or nothing when the backend finds a problem. */
+  static importCalendar(ics: string): Promise<CalendarDay[]> {
+    return calendar.importCalendar(ics);
+  }
+
   // Administration
 
   /** The day's figures: the class periods held, missed and to come, account counts and chart series. */
   static getClassOverview(date: Date): Promise<ClassOverview> {
     return classOverview.getClassOverview(format(date, 'yyyy-MM-dd'));
+  }
+
+  /** Scheduled, held, validated and missed periods of the days from..to, per class, department or program. */
+  static getReport(range: { from: Date; to: Date }, group: ReportGroup): Promise<ReportAnswer> {
+    return reports.getReport(dayRange(range), group);
+  }
+
+  /** The same report as the CSV file the server writes. */
+  static getReportCsv(range: { from: Date; to: Date }, group: ReportGroup): Promise<reports.CsvFile> {
+    return reports.getReportCsv(dayRange(range), group);
+  }
+
+  /** The class records or the audit trail of the days from..to, as CSV. */
+  static getExportCsv(range: { from: Date; to: Date }, kind: ExportKind): Promise<reports.CsvFile> {
+    return reports.getExportCsv(dayRange(range), kind);
   }
 
   static getAllUsers(): Promise<UserAccount[]> {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { CALENDAR_DAY_KINDS } from '../calendar.ts';
 import { calendarDay, requestBody } from './fields.ts';
 
 const periods = z.array(z.number().int().min(1).max(8));
@@ -21,4 +22,8 @@ export const dayOverviewAnswer = z.object({
   students_by_department: series,
   teachers_by_department: series,
   enrollment_trend: series,
+  non_teaching: z
+    .object({ name: z.string(), kind: z.enum(CALENDAR_DAY_KINDS) })
+    .optional()
+    .describe('Only on a holiday, exam or break day of the college calendar: no period is scheduled that day'),
 });

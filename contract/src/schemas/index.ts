@@ -7,3 +7,4 @@ export * from './classStats.ts';
 export * from './accounts.ts';
 export * from './session.ts';
 export * from './dayOverview.ts';
+export * from './calendar.ts';

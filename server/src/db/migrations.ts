@@ -4,6 +4,7 @@ import { accountListMigration } from './accountListMigration.js';
 import { accountListVersionMigration } from './accountListVersionMigration.js';
 import { accountNameMigration } from './accountNameMigration.js';
 import { auditLogMigration } from './auditMigration.js';
+import { calendarDayMigration } from './calendarMigration.js';
 import type { Dialect } from './database.js';
 
 /**
@@ -90,6 +91,17 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0008_account_class_counts': accountClassMigration(dialect),
     '0009_account_list_json': accountListMigration(dialect),
     '0010_account_list_version': accountListVersionMigration(dialect),
+    '0011_calendar_day': calendarDayMigration,
+    '0012_audit_log_class_idx': {
+      async up(db: Kysely<unknown>) {
+        // A record's history reads its trail rows by the class and day; without this it scans the whole trail.
+        await db.schema
+          .createIndex('audit_log_class_idx')
+          .on('audit_log')
+          .columns(['class_date', 'class_dept', 'class_prog', 'class_sem', 'class_section', 'class_batch'])
+          .execute();
+      },
+    },
   };
 }
 

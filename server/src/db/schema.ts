@@ -1,5 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
-import type { AccountClass, ClassStatJson, Role } from '@veltrum/contract';
+import type { AccountClass, CalendarDayKind, ClassStatJson, Role } from '@veltrum/contract';
 import type { AuditLogTable } from './auditSchema.js';
 
 export interface UserAccountTable extends AccountClass {
@@ -28,11 +28,19 @@ export interface SignInAttemptTable {
   count: number;
 }
 
+/** A non-teaching weekday; `date` is yyyy-MM-dd, so text order is date order. */
+export interface CalendarDayTable {
+  date: string;
+  name: string;
+  kind: CalendarDayKind;
+}
+
 export interface DatabaseSchema {
   user_account: UserAccountTable;
   class_stat: ClassStatTable;
   audit_log: AuditLogTable;
   sign_in_attempt: SignInAttemptTable;
+  calendar_day: CalendarDayTable;
 }
 
 export type UserAccountRow = Selectable<UserAccountTable>;

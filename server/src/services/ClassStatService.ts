@@ -1,4 +1,6 @@
 import { type ClassIdentity, FLAG_FIELDS, IDENTITY_FIELDS, RECORD_KEYS } from '@veltrum/contract';
+import type { CalendarRepository } from '../calendar/CalendarRepository.js';
+import { nonTeachingRefusal } from '../calendar/calendarRules.js';
 import type { Clock } from '../clock.js';
 import { CollegeClock } from '../domain/collegeClock.js';
 import type { NewAuditLogRow } from '../db/auditSchema.js';
@@ -64,6 +66,7 @@ export class ClassStatService {
     private readonly now: Clock,
     private readonly audit: AuditRepository,
     timeZone: string,
+    private readonly calendar: CalendarRepository,
   ) {
     this.collegeClock = new CollegeClock(timeZone);
   }
@@ -85,6 +88,11 @@ export class ClassStatService {
   async save(actor: Account, stat: ClassStat, endpoint = 'server', ifMatch?: string): Promise<ClassStatSaved> {
     const sent = sentRecord(stat);
     if (!mayAccessClass(actor, sent)) throw forbidden(OWN_CLASS_ONLY);
+    // Representatives and teachers have nothing to mark on a holiday, exam or break day; administrators still correct it.
+    if (actor.role !== 'superAdmin') {
+      const nonTeaching = await this.calendar.dayOf(sent.date);
+      if (nonTeaching) throw forbidden(nonTeachingRefusal(nonTeaching));
+    }
     const at = this.now();
     const wallClock = this.collegeClock.read(at);
     const refusal = dayRefusal(actor.role, sent.date, wallClock);

@@ -27,10 +27,16 @@ jest.setTimeout(30_000);
 
 let details: jest.SpyInstance;
 let search: jest.SpyInstance;
+let calendarDay: jest.SpyInstance;
+let history: jest.SpyInstance;
 
 beforeEach(() => {
   details = jest.spyOn(ApiService, 'getCurrentUserDetails').mockResolvedValue(teacher);
   search = jest.spyOn(ApiService, 'getClassAttendanceData').mockResolvedValue(found);
+  calendarDay = jest.spyOn(ApiService, 'getCalendarDay').mockResolvedValue(null);
+  history = jest.spyOn(ApiService, 'getRecordHistory').mockResolvedValue([
+    { at: `${today} 10:41:00`, username: 'cr1', role: 'student', fields: { p2: { from: 0, to: 1 } } },
+  ]);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -119,9 +125,24 @@ describe('TeacherDashboard', () => {
     expect(screen.getByText('6/8')).toBeTruthy();
     expect(screen.getByText('2/8')).toBeTruthy();
     expect(screen.getByText('2:05 PM')).toBeTruthy();
+    expect(await screen.findByText('P2 held, by cr1 (representative) at 10:41 AM')).toBeTruthy();
+    expect(history).toHaveBeenCalledWith(expect.objectContaining({ date: today, dept: 'CSE', prog: 'B.Tech', sem: '3', section: 'A', batch: '2024-2028' }), 'teacher');
 
     await choose('section', 'B');
     expect(screen.queryByTestId('class-stat-card')).toBeNull();
+  });
+
+  it('names a holiday, exam or break day of the searched date in place of periods to mark', async () => {
+    calendarDay.mockResolvedValue({ date: today, name: 'Mid-term examinations', kind: 'exam' });
+    await openDashboard();
+    await chooseClass();
+    await fireEvent.press(screen.getByTestId('search-button'));
+
+    expect(await screen.findByTestId('non-teaching-banner')).toBeTruthy();
+    expect(screen.getByText('Mid-term examinations')).toBeTruthy();
+    expect(screen.getByText('Exam day: no classes, no period to mark.')).toBeTruthy();
+    expect(screen.queryByTestId('class-stat-card')).toBeNull();
+    expect(calendarDay.mock.calls[0][0].toDateString()).toBe(new Date().toDateString());
   });
 
   it('shows a failed search in the error card, whose Retry searches again', async () => {
@@ -158,6 +179,8 @@ describe('TeacherDashboard', () => {
     expect(upsert).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(search).toHaveBeenCalledTimes(2));
     expect(await screen.findByTestId('class-stat-card')).toBeTruthy();
+    // The history shown is the one read after the save.
+    await waitFor(() => expect(history).toHaveBeenCalledTimes(2));
   });
 
   it('leaves the results alone when the marker screen is closed by going back', async () => {

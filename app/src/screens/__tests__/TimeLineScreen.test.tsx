@@ -11,12 +11,13 @@ jest.mock('../../utils/ApiService', () => {
   const actual = jest.requireActual('../../utils/ApiService');
   return {
     ...actual,
-    ApiService: { fetchClassStatsByDate: jest.fn(), upsertClassStat: jest.fn(), recordVersion: jest.fn(), guardedNow: jest.fn() },
+    ApiService: { fetchClassStatsByDate: jest.fn(), upsertClassStat: jest.fn(), recordVersion: jest.fn(), guardedNow: jest.fn(), getCalendarDay: jest.fn() },
   };
 });
 
 const fetchStats = ApiService.fetchClassStatsByDate as jest.MockedFunction<typeof ApiService.fetchClassStatsByDate>;
 const upsert = ApiService.upsertClassStat as jest.MockedFunction<typeof ApiService.upsertClassStat>;
+const calendarDay = ApiService.getCalendarDay as jest.MockedFunction<typeof ApiService.getCalendarDay>;
 const recordVersion = ApiService.recordVersion as jest.MockedFunction<typeof ApiService.recordVersion>;
 const guardedNow = ApiService.guardedNow as jest.MockedFunction<typeof ApiService.guardedNow>;
 /** The versions the fake server named for the records it answered or saved. */
@@ -57,6 +58,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 2, 3, 10, 40) });
   fetchStats.mockReset().mockResolvedValue([]);
   upsert.mockReset().mockResolvedValue(true);
+  calendarDay.mockReset().mockResolvedValue(null);
   versions = new WeakMap();
   recordVersion.mockReset().mockImplementation((stat) => versions.get(stat));
   // The server's clock reads as the device's unless a test says otherwise.
@@ -75,6 +77,22 @@ describe('loading', () => {
     expect(card('P1').props.accessibilityLabel).toBe('P1 missed');
     expect(card('P2').props.accessibilityLabel).toBe('P2 ongoing');
     expect(card('P8').props.accessibilityLabel).toBe('P8 upcoming');
+  });
+
+  it('names a holiday, exam or break day above the cards and offers no period to mark', async () => {
+    calendarDay.mockResolvedValue({ date: '2025-03-03', name: 'Holi', kind: 'holiday' });
+    await openTimeline();
+    expect(screen.getByTestId('non-teaching-banner')).toBeOnTheScreen();
+    expect(screen.getByText('Holi')).toBeOnTheScreen();
+    expect(screen.getByText('Holiday: no classes, no period to mark.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('period-card-P2')).toBeNull();
+  });
+
+  it('counts the day as a teaching day when the calendar cannot be read: the backend still refuses a save of a holiday', async () => {
+    calendarDay.mockRejectedValue(new Error('offline'));
+    await openTimeline();
+    expect(screen.queryByTestId('non-teaching-banner')).toBeNull();
+    expect(card('P2').props.accessibilityLabel).toBe('P2 ongoing');
   });
 
   it('shows marks and remarks of the backend’s record', async () => {

@@ -8,7 +8,7 @@ import { signOut } from '../../component/SignOutAction';
 import { push, pushForResult } from '../../navigation';
 import { colors, fonts, useIsCompact } from '../../theme';
 import { AdminPage, type AdminSnack } from './AdminPage';
-import { AttentionCard } from './dashboard/AttentionCard';
+import { AttentionCard, NoClassesCard } from './dashboard/AttentionCard';
 import { classesNeedingAttention, classFigures, classStatusTitle, NO_CLASS_FIGURES } from './dashboard/classFigures';
 import { EnrollmentChart, ProgramChart, StudentDepartmentChart, TeacherDepartmentChart, TrendChart } from './dashboard/DashboardCharts';
 import { MUTED } from './dashboard/ChartCard';
@@ -49,6 +49,7 @@ export function SuperAdminDashboard() {
       snackDuration={4000}
       onSnackDismiss={() => setSnack(null)}
       actions={[
+        { icon: 'calendar-month', onPress: () => push('AcademicCalendarScreen'), accessibilityLabel: 'Academic Calendar', testID: 'academic-calendar' },
         { icon: 'refresh', onPress: () => void reload(), accessibilityLabel: 'Refresh', testID: 'refresh' },
         { icon: 'logout', onPress: () => void signOut(), accessibilityLabel: 'Sign Out', testID: 'sign-out' },
       ]}
@@ -60,10 +61,14 @@ export function SuperAdminDashboard() {
             <Text style={[styles.hello, compact && styles.helloCompact]}>Hello, Super Admin!</Text>
             <Text style={styles.tagline}>Keep your classroom community thriving!</Text>
           </View>
-          <AdminActionsCard onAddMember={() => push('CreateUserScreen')} onSeeMembers={() => void _seeAllMembers()} />
+          <AdminActionsCard onAddMember={() => push('CreateUserScreen')} onSeeMembers={() => void _seeAllMembers()} onReports={() => push('ReportsScreen')} />
           <DateSelectorCard date={selectedDate} onPress={() => setPicking(true)} />
           <ClassStatusCard title={classStatusTitle(selectedDate)} figures={overview ? classFigures(overview.totals) : NO_CLASS_FIGURES} loading={loading} />
-          <AttentionCard classes={overview ? classesNeedingAttention(overview.classes) : []} onOpen={_openClassDay} />
+          {overview?.nonTeaching ? (
+            <NoClassesCard date={selectedDate} name={overview.nonTeaching.name} kind={overview.nonTeaching.kind} />
+          ) : (
+            <AttentionCard classes={overview ? classesNeedingAttention(overview.classes) : []} onOpen={_openClassDay} />
+          )}
           <EnrollmentChart studentCount={accounts.students} teacherCount={accounts.teachers} />
           <ProgramChart rows={overview?.studentsByProgram ?? []} />
           <TrendChart rows={overview?.enrollmentTrend ?? []} />

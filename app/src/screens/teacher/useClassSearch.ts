@@ -3,9 +3,11 @@
 
 import { useCallback, useRef, useState } from 'react';
 
+import type { CalendarDay } from '../../models/CalendarDay';
 import type { ClassStat } from '../../models/ClassStat';
 import type { VeltrumData } from '../../models/classesDataModel';
 import { ApiService, errorText } from '../../utils/ApiService';
+import { nonTeachingDayOf } from '../nonTeachingDay';
 import { useMounted } from '../../component/useMounted';
 import { dayText } from './dates';
 import * as cascade from './filterCascade';
@@ -14,7 +16,7 @@ export type SearchResult =
   | { kind: 'none' }
   | { kind: 'pending' }
   | { kind: 'failed'; message: string }
-  | { kind: 'found'; stat: ClassStat };
+  | { kind: 'found'; stat: ClassStat; nonTeaching: CalendarDay | null };
 
 export const INCOMPLETE_FILTERS_TEXT = 'Please select all filters to search';
 
@@ -57,9 +59,9 @@ export function useClassSearch(catalogue: VeltrumData, showSnack: (text: string)
     }
     const id = ++searchId.current;
     setResult({ kind: 'pending' });
-    ApiService.getClassAttendanceData({ date: dayText(f.date), ...key }).then(
-      (stat) => {
-        if (isMounted() && id === searchId.current) setResult({ kind: 'found', stat });
+    Promise.all([ApiService.getClassAttendanceData({ date: dayText(f.date), ...key }), nonTeachingDayOf(f.date)]).then(
+      ([stat, nonTeaching]) => {
+        if (isMounted() && id === searchId.current) setResult({ kind: 'found', stat, nonTeaching });
       },
       (error: unknown) => {
         if (isMounted() && id === searchId.current) setResult({ kind: 'failed', message: errorText(error) });

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { startOfDay } from 'date-fns/startOfDay';
 import type { ClassPeriod } from '../../Datas/DataModels';
+import type { CalendarDay } from '../../models/CalendarDay';
+import { nonTeachingDayOf } from '../nonTeachingDay';
 import { ClassAttendanceData } from '../../models/ClassAttendanceData';
 import type { UserAccount } from '../../models/UserAccount';
 import { ApiService, CancelToken, ForbiddenException, RecordChangedException, errorText } from '../../utils/ApiService';
@@ -51,6 +53,7 @@ export function useTimeline(user: UserAccount) {
   const [updatingPeriods, setUpdatingPeriods] = useState<ReadonlySet<number>>(new Set());
   const [pendingToggle, setPendingToggle] = useState<PendingToggle | null>(null);
   const [snack, setSnack] = useState<SnackMessage | null>(null);
+  const [nonTeaching, setNonTeaching] = useState<CalendarDay | null>(null);
 
   const setPeriods = useCallback((next: ClassPeriod[]) => {
     periodsRef.current = next;
@@ -69,12 +72,14 @@ export function useTimeline(user: UserAccount) {
     setErrorMessage(null);
     setUpdatingPeriods(new Set());
     try {
-      const stats = await ApiService.fetchClassStatsByDate(day, cancelToken, user, user.role);
+      const [stats, calendarDay] = await Promise.all([ApiService.fetchClassStatsByDate(day, cancelToken, user, user.role), nonTeachingDayOf(day)]);
       const record = stats[0] ?? null;
       const copy = record == null ? emptyAttendance(user, day) : ClassAttendanceData.fromClassStat(record);
-      const next = periodsForDay(day, record);
+      // A holiday, exam or break day has no period to mark.
+      const next = calendarDay ? [] : periodsForDay(day, record);
       if (!isMounted() || seq !== loadSeq.current) return;
       attendance.current = copy;
+      setNonTeaching(calendarDay);
       version.current = record == null ? undefined : ApiService.recordVersion(record);
       setPeriods(next);
       setIsLoading(false);
@@ -210,6 +215,7 @@ export function useTimeline(user: UserAccount) {
 
   return {
     periods,
+    nonTeaching,
     isLoading,
     errorMessage,
     selectedDate,

@@ -1,4 +1,5 @@
 import type { ClassDay } from '@veltrum/contract';
+import { format } from 'date-fns/format';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreen } from '../../../../test/render';
 import type { ClassOverview } from '../../../models/ClassOverview';
@@ -53,6 +54,7 @@ function overview(changes: Partial<ClassOverview> = {}): ClassOverview {
     studentsByDepartment: [{ label: 'CSE', value: 9 }, { label: 'Physics', value: 3 }],
     teachersByDepartment: [{ label: 'CSE', value: 2 }, { label: 'Unassigned', value: 1 }],
     enrollmentTrend: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun'].map((label, i) => ({ label, value: 7 + i })),
+    nonTeaching: null,
     ...changes,
   };
 }
@@ -121,6 +123,21 @@ describe('SuperAdminDashboard', () => {
     await open();
     expect(await screen.findByText('Every class is on track.')).toBeTruthy();
     expect(attention()).toEqual([]);
+  });
+
+  it('says there are no classes on a holiday, exam or break day, in place of the attention card', async () => {
+    const zero = { total: 0, held: 0, validated: 0, ongoing: 0, upcoming: 0, missed: 0 };
+    getClassOverview.mockResolvedValue(overview({ totals: zero, classes: [classDay('B', [])], nonTeaching: { name: 'Diwali', kind: 'holiday' } }));
+    await open();
+    expect(await screen.findByText(`No classes on ${format(new Date(), 'dd-MM-yyyy')}: Diwali`)).toBeTruthy();
+    expect(screen.queryByTestId('attention-card')).toBeNull();
+    expect(metrics()).toEqual([0, 0, 0, 0]);
+  });
+
+  it('opens the academic calendar from its title bar', async () => {
+    await open();
+    await fireEvent.press(screen.getByTestId('academic-calendar'));
+    expect(await screen.findByTestId('route-AcademicCalendarScreen')).toBeTruthy();
   });
 
   it('loads a picked date and titles the card with it', async () => {

@@ -1,6 +1,9 @@
-import type { ClassDay } from '@veltrum/contract';
+import type { CalendarDayKind, ClassDay } from '@veltrum/contract';
+import { format } from 'date-fns/format';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
+import { KIND_COLOURS } from '../../../component/NonTeachingBanner';
+import { KIND_LABELS } from '../../../models/CalendarDay';
 import { fonts, overWhite, readableShade } from '../../../theme';
 import { awaitingValidation, className, periodList } from './classFigures';
 
@@ -23,6 +26,22 @@ export function AttentionCard({ classes, onOpen }: { classes: readonly ClassDay[
         ) : (
           classes.map((day) => <AttentionRow key={className(day)} day={day} onPress={() => onOpen(day)} />)
         )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** In place of the attention card on a holiday, exam or break day: no class has anything to miss. */
+export function NoClassesCard({ date, name, kind }: { date: Date; name: string; kind: CalendarDayKind }) {
+  const look = KIND_COLOURS[kind];
+  return (
+    <Card style={styles.card} testID="no-classes-card">
+      <Card.Content style={styles.noClasses}>
+        <Icon source={look.icon} size={26} color={look.text} />
+        <View style={styles.body}>
+          <Text style={[styles.cardTitle, styles.noClassesTitle]}>{`No classes on ${format(date, 'dd-MM-yyyy')}: ${name}`}</Text>
+          <Text style={[styles.lineText, { color: look.text }]}>{KIND_LABELS[kind]}</Text>
+        </View>
       </Card.Content>
     </Card>
   );
@@ -64,6 +83,8 @@ function PeriodLine({ label, color, periods }: { label: string; color: string; p
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, marginBottom: 16 },
   cardTitle: { fontFamily: fonts.poppinsSemiBold, fontSize: 16, color: HEADING, marginBottom: 8 },
+  noClasses: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  noClassesTitle: { marginBottom: 2 },
   onTrack: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   onTrackText: { fontFamily: fonts.poppins, fontSize: 14, color: '#566573' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, borderTopWidth: 1, borderColor: '#ECF0F1' },
