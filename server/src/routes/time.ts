@@ -25,7 +25,8 @@ export function timeRoutes(app: FastifyInstance, options: TimeOptions): void {
     {
       schema: { operationId: 'getDateTime', summary: 'The college\'s wall-clock time', response: { 200: dateTimeAnswer } },
       // Logged at debug level only: at ten calls a second per phone these lines would drown the rest.
-      config: { quietLog: true },
+      // Its HEAD (the same headers, no body) is documented too: monitors ask it so.
+      config: { quietLog: true, swagger: { exposeHeadRoute: true } },
       helmet: false,
     },
     (_request, reply) => {
