@@ -5,54 +5,36 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
 import pino from 'pino';
 import { authenticate } from './auth/guard.js';
-import { CalendarRepository } from './calendar/CalendarRepository.js';
 import { calendarRoutes } from './calendar/calendarRoutes.js';
-import { CalendarService } from './calendar/CalendarService.js';
-import { loadCatalogue } from './catalogue/catalogue.js';
-import { CollegeClock } from './domain/collegeClock.js';
 import { hashForUnknownUsers } from './auth/passwords.js';
-import { resolveJwtSecret } from './auth/secret.js';
-import { TokenService } from './auth/tokens.js';
 import { systemClock, type Clock } from './clock.js';
 import { defaultConfig, type AppConfig } from './config.js';
 import { connectDatabase, openDatabase, type Database } from './db/database.js';
-import { prepareWhenAvailable, type Preparation } from './db/preparation.js';
+import { prepareWhenAvailable } from './db/preparation.js';
 import { answerSerializerCompiler } from './http/answerSerializer.js';
 import { requireReadyDatabase } from './http/databaseGate.js';
 import { registerErrorHandling } from './http/errorHandling.js';
 import { acceptJsonBodiesOnly, answerClientError, answerFrameworkError } from './http/frameworkErrors.js';
-import { answerTimeAhead } from './http/timeFastPath.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { trackRouteMethods } from './http/methodNotAllowed.js';
 import { BODY_LIMIT } from './http/bodyLimit.js';
 import { drainConnectionsOnClose } from './http/drainOnClose.js';
 import { noStore } from './http/noStore.js';
 import { RequestLog } from './http/requestLog.js';
-import { HistoryRepository } from './history/repository.js';
 import { historyRoutes } from './history/routes.js';
-import { HistoryService } from './history/service.js';
 import { registerOpenApi } from './plugins/openapi.js';
-import { AccountRepository } from './repositories/AccountRepository.js';
-import { AuditRepository } from './repositories/AuditRepository.js';
-import { ClassStatRepository } from './repositories/ClassStatRepository.js';
-import { SignInAttemptRepository } from './repositories/SignInAttemptRepository.js';
 import { classOverviewRoutes } from './routes/classOverview.js';
 import { classStatRoutes, type SaveClassStat } from './routes/classStats.js';
 import { healthRoutes } from './routes/health.js';
 import { loginRoutes } from './routes/login.js';
-import { timeAnswer, timeRoutes } from './routes/time.js';
+import { timeRoutes } from './routes/time.js';
 import { userAccountRoutes } from './routes/userAccounts.js';
 import { userDetailsRoutes } from './routes/userDetails.js';
-import { AccountService } from './services/AccountService.js';
-import { AuthService } from './services/AuthService.js';
-import { ClassOverviewService } from './services/ClassOverviewService.js';
-import { ClassStatService } from './services/ClassStatService.js';
-import { SignInLimits } from './services/SignInLimits.js';
-import { RecentAccounts } from './services/RecentAccounts.js';
-import { ReportRepository } from './reports/ReportRepository.js';
+import { createVeltrum, type Veltrum } from './veltrum.js';
 import { reportRoutes } from './reports/reportRoutes.js';
-import { ReportService } from './reports/ReportService.js';
 import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
+
+export type { Veltrum } from './veltrum.js';
 
 export interface BuildAppOptions {
   /** Settings; anything left out takes its default (the environment is read only by main.ts). */
@@ -71,22 +53,6 @@ export interface BuildAppOptions {
   saveClassStat?: SaveClassStat;
   /** false for no logs; a stream to capture them. Default: standard output at config.logLevel. */
   logger?: boolean | Writable;
-}
-
-export interface Veltrum {
-  config: AppConfig;
-  database: Database;
-  now: Clock;
-  accounts: AccountService;
-  classStats: ClassStatService;
-  overview: ClassOverviewService;
-  reports: ReportService;
-  history: HistoryService;
-  calendar: CalendarService;
-  auth: AuthService;
-  signInLimits: SignInLimits;
-  /** How far the database's migration and first-start chores have come. */
-  preparation: Pick<Preparation, 'settled' | 'firstAttempt'>;
 }
 
 declare module 'fastify' {
@@ -119,50 +85,18 @@ function httpsOptions(config: AppConfig) {
 export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
   const config = defaultConfig(options.config);
   const now = options.now ?? systemClock;
-  const catalogue = loadCatalogue(config.catalogueFile);
   const database =
     options.database ??
     (options.prepare ? connectDatabase(config.databaseUrl, config.databaseLimits) : await openDatabase(config.databaseUrl, config.databaseLimits));
   const ownsDatabase = options.database === undefined;
 
   try {
-    const tokens = new TokenService(resolveJwtSecret(config.jwtSecret, config.dataDir), config.tokenTtlSeconds, now);
-    const context = { executor: database.db, dialect: database.dialect };
-    const accountRepository = new AccountRepository(context);
-    const classStatRepository = new ClassStatRepository({ executor: database.db, dialect: database.dialect });
-    const auditRepository = new AuditRepository({ executor: database.db, dialect: database.dialect });
-    const calendarRepository = new CalendarRepository({ executor: database.db, dialect: database.dialect });
-    const recentAccounts = new RecentAccounts(now);
-    const college = new CollegeClock(config.collegeTimeZone);
-    const auth = new AuthService(accountRepository, tokens, recentAccounts, config.signInMaxWaitMs, () => college.read(now()).day);
-    const veltrum: Veltrum = {
-      config,
-      database,
-      now,
-      auth,
-      accounts: new AccountService(accountRepository, now, { passwordMinLength: config.passwordMinLength, catalogue }, auditRepository, recentAccounts),
-      classStats: new ClassStatService(classStatRepository, now, auditRepository, config.collegeTimeZone, calendarRepository),
-      signInLimits: new SignInLimits(new SignInAttemptRepository({ executor: database.db, dialect: database.dialect }), now, {
-        perAddressAndUser: config.loginRateLimit,
-        failuresPerAddress: config.loginAddressFailureLimit,
-        addressWindowSeconds: config.loginAddressFailureWindowSeconds,
-      }),
-      overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone, calendarRepository),
-      history: new HistoryService(new HistoryRepository({ executor: database.db, dialect: database.dialect }), config.collegeTimeZone),
-      calendar: new CalendarService(calendarRepository),
-      reports: new ReportService(
-        new ReportRepository(context, database.readThreads),
-        calendarRepository,
-        auditRepository,
-        database,
-        now,
-        config.collegeTimeZone,
-      ),
-      preparation: { settled: Promise.resolve(), firstAttempt: Promise.resolve() },
-    };
+    const logger = createLogger(config, options.logger);
+    const veltrum = createVeltrum(config, database, now, logger);
+    // The token key is read (or made) now, so a server that cannot keep it does not start.
+    const { auth } = veltrum;
     await hashForUnknownUsers();
 
-    const logger = createLogger(config, options.logger);
     const app = Fastify({
       loggerInstance: logger,
       logController: new RequestLog(logger),
@@ -180,7 +114,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     app.setSerializerCompiler(answerSerializerCompiler);
     registerErrorHandling(app);
     acceptJsonBodiesOnly(app);
-    const draining = drainConnectionsOnClose(app);
+    drainConnectionsOnClose(app);
     const routeMethods = trackRouteMethods(app);
     let stopPreparing = () => {};
     app.addHook('onClose', async () => stopPreparing());
@@ -233,7 +167,6 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       return reply.code(404).send({ error: 'There is nothing at this address.' });
     });
 
-    answerTimeAhead(app, timeAnswer({ now, timeZone: config.collegeTimeZone }), draining);
     const { prepare } = options;
     if (prepare) {
       await app.ready();

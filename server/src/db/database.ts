@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type SqliteDatabase } from 'kysely';
 import { ConfigError, DEFAULT_DATABASE_LIMITS, isPostgresUrl, type DatabaseLimits } from '../config.js';
 import { ImmediateSqliteDialect } from './immediateSqlite.js';
-import { BACKSTOP_CHECKPOINT_PAGES, checkpointOnThread } from './walCheckpoints.js';
+import { BACKSTOP_CHECKPOINT_PAGES, checkpointInBackground, type Checkpointer, type CheckpointLog } from './walCheckpoints.js';
 import { SqliteReadThreads } from './sqliteReadThreads.js';
 import { migrateToLatest } from './migrations.js';
 import { setLockWait } from './sqliteLockWait.js';
@@ -22,6 +22,11 @@ export interface Database {
    * database that is not ready yet, and answers 503 until it is (see prepareWhenAvailable).
    */
   ready: boolean;
+  /**
+   * For the one process that writes (not a cluster's readers, not a command): on SQLite, the log is
+   * copied back into the database from a thread of its own (walCheckpoints.ts). Nothing on PostgreSQL.
+   */
+  startCheckpoints(log: CheckpointLog): void;
   /** On a SQLite file: threads with read-only connections of their own, for long reads. */
   readThreads?: SqliteReadThreads;
   close(): Promise<void>;
@@ -118,8 +123,7 @@ function openSqlite(file: string, limits: DatabaseLimits): Database {
   sqlite.pragma('busy_timeout = 0');
   setLockWait(sqlite, limits.lockTimeoutMs);
   sqlite.pragma('foreign_keys = ON');
-  const checkpointer = inMemory ? undefined : checkpointOnThread(file);
-  if (checkpointer) sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
+  let checkpointer: Checkpointer | undefined;
   const db = new Kysely<DatabaseSchema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite), lockWaitMs: limits.lockTimeoutMs }) });
   sqliteHandles.set(db, sqlite);
   const readThreads = inMemory ? undefined : new SqliteReadThreads(file, Math.round(limits.lockTimeoutMs));
@@ -127,6 +131,11 @@ function openSqlite(file: string, limits: DatabaseLimits): Database {
     db,
     dialect: 'sqlite',
     ready: false,
+    startCheckpoints(log) {
+      if (inMemory || checkpointer) return;
+      sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
+      checkpointer = checkpointInBackground(file, log);
+    },
     ...(readThreads ? { readThreads } : {}),
     async close() {
       // The threads' connections first: the last one closed copies the log back and removes it.
@@ -144,7 +153,7 @@ function openSqlite(file: string, limits: DatabaseLimits): Database {
 export function connectDatabase(url: string, limits: DatabaseLimits = DEFAULT_DATABASE_LIMITS): Database {
   if (!isPostgresUrl(url)) return openSqlite(url.replace(/^sqlite:(\/\/)?/i, '').replace(/^file:(\/\/)?/i, ''), limits);
   const db = openPostgres(url, limits);
-  return { db, dialect: 'postgres', ready: false, close: () => db.destroy() };
+  return { db, dialect: 'postgres', ready: false, startCheckpoints: () => {}, close: () => db.destroy() };
 }
 
 /** The database at `url` with its schema migrated; fails when it cannot be reached. */
