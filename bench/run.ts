@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -28,7 +29,9 @@ import { accountWorkloads, bareRequests, collegeToday, overviewWorkload, readWor
  */
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-const serverMain = path.join(root, 'server', 'src', 'main.ts');
+// The server runs as in production: compiled, built first when its sources changed.
+const serverMain = path.join(root, 'server', 'dist', 'main.js');
+const serverBuild = path.join(root, 'server', 'scripts', 'build.mjs');
 const appDir = path.join(root, 'app');
 const started = performance.now();
 
@@ -94,7 +97,7 @@ async function startServer(work: string, target: Target, workers: number): Promi
   const port = await freePort();
   return startProcess({
     name: `the server (${target.database}, WORKERS=${workers})`,
-    args: [...profileArgs(label), '--import', 'tsx', serverMain, 'serve'],
+    args: [...profileArgs(label), serverMain, 'serve'],
     env: serverEnv(databaseUrl, port, workers),
     logFile: path.join(dir, 'server.log'),
     readyPath: TIME_PATH,
@@ -245,6 +248,7 @@ async function webApp(buildFailure: string | null): Promise<Results['webApp']> {
 
 async function main(): Promise<number> {
   const loadBefore = os.loadavg();
+  if (spawnSync(process.execPath, [serverBuild, '--if-stale'], { stdio: 'inherit' }).status !== 0) throw new Error('The server does not build.');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-bench-'));
   process.once('exit', () => fs.rmSync(work, { recursive: true, force: true }));
   say('seeding a college (200 classes, 6,000 accounts, a term of records)');

@@ -1,6 +1,6 @@
-// `npm start`: make sure the web export of the app is current, then serve it with the backend.
-// The export is rebuilt only when it is missing or older than any of the app's sources, so a
-// second start is immediate.
+// `npm start`: make sure the web export of the app and the compiled server are current, then serve
+// the export with the server. Each is rebuilt only when it is missing or older than its sources, so
+// a second start is immediate.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -18,4 +18,6 @@ if (existsSync(join(appDir, 'package.json'))) {
   run('node', [join(root, 'scripts', 'web', 'exportWeb.mjs'), '--if-stale', join(appDir, 'dist')], root);
 }
 
-run('npm', ['run', 'serve', '-w', 'server'], root);
+const serverDir = join(root, 'server');
+run('node', [join(serverDir, 'scripts', 'build.mjs'), '--if-stale'], serverDir);
+run('node', [join(serverDir, 'dist', 'main.js'), 'serve'], serverDir);

@@ -5,21 +5,16 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
 import pino from 'pino';
 import { authenticate } from './auth/guard.js';
-import { CalendarRepository } from './calendar/CalendarRepository.js';
 import { calendarRoutes } from './calendar/calendarRoutes.js';
-import { CalendarService } from './calendar/CalendarService.js';
 import { hashForUnknownUsers } from './auth/passwords.js';
-import { resolveJwtSecret } from './auth/secret.js';
-import { TokenService } from './auth/tokens.js';
 import { systemClock, type Clock } from './clock.js';
 import { defaultConfig, type AppConfig } from './config.js';
 import { connectDatabase, openDatabase, type Database } from './db/database.js';
-import { prepareWhenAvailable, type Preparation } from './db/preparation.js';
+import { prepareWhenAvailable } from './db/preparation.js';
 import { answerSerializerCompiler } from './http/answerSerializer.js';
 import { requireReadyDatabase } from './http/databaseGate.js';
 import { registerErrorHandling } from './http/errorHandling.js';
 import { acceptJsonBodiesOnly, answerClientError, answerFrameworkError } from './http/frameworkErrors.js';
-import { answerTimeAhead } from './http/timeFastPath.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { trackRouteMethods } from './http/methodNotAllowed.js';
 import { BODY_LIMIT } from './http/bodyLimit.js';
@@ -27,24 +22,17 @@ import { drainConnectionsOnClose } from './http/drainOnClose.js';
 import { noStore } from './http/noStore.js';
 import { RequestLog } from './http/requestLog.js';
 import { registerOpenApi } from './plugins/openapi.js';
-import { AccountRepository } from './repositories/AccountRepository.js';
-import { AuditRepository } from './repositories/AuditRepository.js';
-import { ClassStatRepository } from './repositories/ClassStatRepository.js';
-import { SignInAttemptRepository } from './repositories/SignInAttemptRepository.js';
 import { classOverviewRoutes } from './routes/classOverview.js';
 import { classStatRoutes, type SaveClassStat } from './routes/classStats.js';
 import { healthRoutes } from './routes/health.js';
 import { loginRoutes } from './routes/login.js';
-import { timeAnswer, timeRoutes } from './routes/time.js';
+import { timeRoutes } from './routes/time.js';
 import { userAccountRoutes } from './routes/userAccounts.js';
 import { userDetailsRoutes } from './routes/userDetails.js';
-import { AccountService } from './services/AccountService.js';
-import { AuthService } from './services/AuthService.js';
-import { ClassOverviewService } from './services/ClassOverviewService.js';
-import { ClassStatService } from './services/ClassStatService.js';
-import { SignInLimits } from './services/SignInLimits.js';
-import { RecentAccounts } from './services/RecentAccounts.js';
+import { createVeltrum, type Veltrum } from './veltrum.js';
 import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
+
+export type { Veltrum } from './veltrum.js';
 
 export interface BuildAppOptions {
   /** Settings; anything left out takes its default (the environment is read only by main.ts). */
@@ -63,20 +51,6 @@ export interface BuildAppOptions {
   saveClassStat?: SaveClassStat;
   /** false for no logs; a stream to capture them. Default: standard output at config.logLevel. */
   logger?: boolean | Writable;
-}
-
-export interface Veltrum {
-  config: AppConfig;
-  database: Database;
-  now: Clock;
-  accounts: AccountService;
-  classStats: ClassStatService;
-  overview: ClassOverviewService;
-  calendar: CalendarService;
-  auth: AuthService;
-  signInLimits: SignInLimits;
-  /** How far the database's migration and first-start chores have come. */
-  preparation: Pick<Preparation, 'settled' | 'firstAttempt'>;
 }
 
 declare module 'fastify' {
@@ -115,32 +89,12 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   const ownsDatabase = options.database === undefined;
 
   try {
-    const tokens = new TokenService(resolveJwtSecret(config.jwtSecret, config.dataDir), config.tokenTtlSeconds, now);
-    const accountRepository = new AccountRepository({ executor: database.db, dialect: database.dialect });
-    const classStatRepository = new ClassStatRepository({ executor: database.db, dialect: database.dialect });
-    const auditRepository = new AuditRepository({ executor: database.db, dialect: database.dialect });
-    const calendarRepository = new CalendarRepository({ executor: database.db, dialect: database.dialect });
-    const recentAccounts = new RecentAccounts(now);
-    const auth = new AuthService(accountRepository, tokens, recentAccounts, config.signInMaxWaitMs);
-    const veltrum: Veltrum = {
-      config,
-      database,
-      now,
-      auth,
-      accounts: new AccountService(accountRepository, now, config.passwordMinLength, auditRepository, recentAccounts),
-      classStats: new ClassStatService(classStatRepository, now, auditRepository, config.collegeTimeZone, calendarRepository),
-      signInLimits: new SignInLimits(new SignInAttemptRepository({ executor: database.db, dialect: database.dialect }), now, {
-        perAddressAndUser: config.loginRateLimit,
-        failuresPerAddress: config.loginAddressFailureLimit,
-        addressWindowSeconds: config.loginAddressFailureWindowSeconds,
-      }),
-      overview: new ClassOverviewService(accountRepository, classStatRepository, now, config.collegeTimeZone, calendarRepository),
-      calendar: new CalendarService(calendarRepository),
-      preparation: { settled: Promise.resolve(), firstAttempt: Promise.resolve() },
-    };
+    const logger = createLogger(config, options.logger);
+    const veltrum = createVeltrum(config, database, now, logger);
+    // The token key is read (or made) now, so a server that cannot keep it does not start.
+    const { auth } = veltrum;
     await hashForUnknownUsers();
 
-    const logger = createLogger(config, options.logger);
     const app = Fastify({
       loggerInstance: logger,
       logController: new RequestLog(logger),
@@ -158,7 +112,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     app.setSerializerCompiler(answerSerializerCompiler);
     registerErrorHandling(app);
     acceptJsonBodiesOnly(app);
-    const draining = drainConnectionsOnClose(app);
+    drainConnectionsOnClose(app);
     const routeMethods = trackRouteMethods(app);
     let stopPreparing = () => {};
     app.addHook('onClose', async () => stopPreparing());
@@ -209,7 +163,6 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       return reply.code(404).send({ error: 'There is nothing at this address.' });
     });
 
-    answerTimeAhead(app, timeAnswer({ now, timeZone: config.collegeTimeZone }), draining);
     const { prepare } = options;
     if (prepare) {
       await app.ready();

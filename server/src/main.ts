@@ -5,7 +5,7 @@ import { ConfigError } from './config.js';
 
 function usage(): string {
   const lines = Object.entries(COMMANDS).map(([name, command]) => `  ${name.padEnd(14)} ${command.summary}`);
-  return `Usage: tsx src/main.ts <command>\n\nCommands:\n${lines.join('\n')}\n`;
+  return `Usage: node dist/main.js <command>\n\nCommands:\n${lines.join('\n')}\n`;
 }
 
 async function main(argv: string[]): Promise<void> {

@@ -33,7 +33,7 @@ async function exported(app: OpsApp, range: RecordRange): Promise<{ text: string
   const out = new PassThrough();
   const chunks: Buffer[] = [];
   out.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const rows = await exportRecords(app.app.veltrum.database, range, out);
+  const rows = await exportRecords(app.app.veltrum.repositories.classStatExport, range, out);
   return { text: Buffer.concat(chunks).toString('utf8'), rows };
 }
 

@@ -32,8 +32,8 @@ describe('GET /healthz', () => {
     expect(response.headers['cache-control']).toBe('no-store');
     expect(log.lines.slice(before).filter((line) => line.includes('/healthz'))).toEqual([]);
 
-    await ops.app.inject({ method: 'GET', url: '/get_date_time.php' });
-    expect(log.lines.some((line) => line.includes('/get_date_time.php'))).toBe(true);
+    await ops.app.inject({ method: 'POST', url: '/student/get_user_details.php' });
+    expect(log.lines.some((line) => line.includes('/student/get_user_details.php'))).toBe(true);
   });
 
   it('answers 503 with an error sentence when the database does not answer', async () => {

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { importAccounts, type ImportOptions } from '../src/cli/importAccounts.js';
 import { openDatabase } from '../src/db/database.js';
 import { AccountRepository } from '../src/repositories/AccountRepository.js';
+import { AuditRepository } from '../src/repositories/AuditRepository.js';
 import { buildOpsApp, freshPostgresSchema, signIn, tempFolder, TEST_JWT_SECRET, type OpsApp } from './ops/opsApp.js';
 
 const HEADER = 'username,password,role,dept,prog,sem,sec,batch';
@@ -29,7 +30,7 @@ function writeCsv(app: OpsApp, lines: string[], name = 'accounts.csv'): string {
 }
 
 function run(app: OpsApp, file: string, options: Partial<ImportOptions> = {}) {
-  return importAccounts({ file, database: app.app.veltrum.database, passwordMinLength: app.app.veltrum.config.passwordMinLength, ...options });
+  return importAccounts({ file, repositories: app.app.veltrum.repositories, passwordMinLength: app.app.veltrum.config.passwordMinLength, ...options });
 }
 
 async function usernames(app: OpsApp): Promise<string[]> {
@@ -143,7 +144,8 @@ Science",B.Tech,3,A,2023`,
     try {
       const file = path.join(folder.dir, 'pg.csv');
       fs.writeFileSync(file, [HEADER, `jan,jan-pass-1,student,${STUDENT}`, 'kim,kim-pass-1,teacher,,,,,'].join('\n'));
-      const outcome = await importAccounts({ file, database, passwordMinLength: 6 });
+      const context = { executor: database.db, dialect: database.dialect };
+      const outcome = await importAccounts({ file, repositories: { accounts: new AccountRepository(context), audit: new AuditRepository(context) }, passwordMinLength: 6 });
       expect(outcome).toMatchObject({ status: 'imported', count: 2 });
       const rows = await new AccountRepository({ executor: database.db, dialect: database.dialect }).list();
       expect(rows.map((row) => row.username)).toEqual(['jan', 'kim']);

@@ -63,7 +63,7 @@ describe('the account endpoint and the import command give the same sentences', 
     ops = await buildOpsApp();
     const file = path.join(ops.dir, 'accounts.csv');
     fs.writeFileSync(file, [HEADER, ...cases.map((c) => c.cells)].join('\n') + '\n');
-    const outcome = await importAccounts({ file, database: ops.app.veltrum.database, passwordMinLength: ops.app.veltrum.config.passwordMinLength });
+    const outcome = await importAccounts({ file, repositories: ops.app.veltrum.repositories, passwordMinLength: ops.app.veltrum.config.passwordMinLength });
     expect(outcome.status).toBe('invalid');
     expect(outcome.problems).toEqual(cases.flatMap((c, i) => c.problems.map(([column, reason]) => ({ line: i + 2, column, reason }))));
 

@@ -1,10 +1,8 @@
 import fs from 'node:fs';
 import { loadConfig } from '../config.js';
-import { openDatabase } from '../db/database.js';
 import { fromCallerFolder } from '../cli/cliPaths.js';
-import { parseCommandLine } from '../cli/cliSupport.js';
-import type { Command } from '../cli/commands.js';
-import { CalendarRepository } from './CalendarRepository.js';
+import { parseCommandLine, type Command } from '../cli/cliSupport.js';
+import { withVeltrum } from '../cli/commandVeltrum.js';
 import { describeProblems } from './CalendarService.js';
 import { calendarDaysOfIcs } from './icsCalendar.js';
 
@@ -46,12 +44,7 @@ async function run(args: string[]): Promise<number> {
     return 0;
   }
   const config = loadConfig();
-  const database = await openDatabase(config.databaseUrl);
-  try {
-    await new CalendarRepository({ executor: database.db, dialect: database.dialect }).put(days);
-  } finally {
-    await database.close();
-  }
+  await withVeltrum(config, ({ repositories }) => repositories.calendar.put(days));
   process.stdout.write(`Imported ${plural(days.length, 'non-teaching day')} from ${days[0]!.date} to ${days.at(-1)!.date}${left}.\n`);
   return 0;
 }

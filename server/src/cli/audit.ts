@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadConfig } from '../config.js';
-import { openDatabase } from '../db/database.js';
-import { AuditRepository, type AuditClassFilter } from '../repositories/AuditRepository.js';
+import type { AuditClassFilter } from '../repositories/AuditRepository.js';
 import { isCalendarDay } from '@veltrum/contract/schemas';
 import { auditCsv, auditRows } from './auditExport.js';
 import { CliError, parseCommandLine, runCli, sqliteFileOf } from './cliSupport.js';
+import { withVeltrum } from './commandVeltrum.js';
 
 const USAGE = `Usage: npm run audit -- --from yyyy-MM-dd --to yyyy-MM-dd [--class "prog=B.Tech,dept=CSE,sem=3,section=A,batch=2024"] [--out FILE]
 
@@ -54,10 +54,8 @@ async function main(argv: string[]): Promise<void> {
   const config = loadConfig();
   const file = sqliteFileOf(config.databaseUrl);
   if (file !== undefined && !fs.existsSync(file)) throw new CliError(`There is no database at ${path.resolve(file)}; set DATABASE_URL.`);
-  const database = await openDatabase(config.databaseUrl);
-  try {
-    const audit = new AuditRepository({ executor: database.db, dialect: database.dialect });
-    const rows = await auditRows(audit, { from, to, timeZone: config.collegeTimeZone, ...(classFilter ? { classFilter } : {}) });
+  await withVeltrum(config, async ({ repositories }) => {
+    const rows = await auditRows(repositories.audit, { from, to, timeZone: config.collegeTimeZone, ...(classFilter ? { classFilter } : {}) });
     const csv = auditCsv(rows, config.collegeTimeZone);
     if (values.out === undefined) process.stdout.write(csv);
     else {
@@ -65,9 +63,7 @@ async function main(argv: string[]): Promise<void> {
       fs.writeFileSync(out, csv);
       process.stderr.write(`Wrote ${rows.length} audit row${rows.length === 1 ? '' : 's'} to ${out}.\n`);
     }
-  } finally {
-    await database.close();
-  }
+  });
 }
 
 runCli(() => main(process.argv.slice(2)));

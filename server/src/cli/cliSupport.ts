@@ -1,6 +1,13 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { ConfigError, isPostgresUrl } from '../config.js';
 
+/** A subcommand of the server's command line (main.ts). */
+export interface Command {
+  summary: string;
+  /** The exit code; -1 for a command that keeps running (the server). */
+  run(args: string[]): Promise<number>;
+}
+
 /** A mistake of the person at the command line: printed without a stack trace, exit code 2. */
 export class CliError extends Error {
   override name = 'CliError';

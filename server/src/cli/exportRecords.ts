@@ -3,13 +3,12 @@ import fs from 'node:fs';
 import { Readable, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { loadConfig } from '../config.js';
-import { openDatabase, type Database } from '../db/database.js';
 import type { ClassStatRow } from '../db/schema.js';
-import { ClassStatExportRepository, type RecordRange } from '../repositories/ClassStatExportRepository.js';
+import type { ClassStatExportRepository, RecordRange } from '../repositories/ClassStatExportRepository.js';
 import { isCalendarDay } from '@veltrum/contract/schemas';
-import type { Command } from './commands.js';
 import { fromCallerFolder } from './cliPaths.js';
-import { CliError, parseCommandLine } from './cliSupport.js';
+import { CliError, parseCommandLine, type Command } from './cliSupport.js';
+import { withVeltrum } from './commandVeltrum.js';
 
 export const RECORD_COLUMNS = [...IDENTITY_FIELDS, ...FLAG_FIELDS, ...REMARK_FIELDS, 'cr_marking', 'prof_marking', 'last_entry'] as const;
 
@@ -39,9 +38,8 @@ async function* csvLines(repository: ClassStatExportRepository, range: RecordRan
 }
 
 /** Streams the records of the range as CSV, one page of rows in memory at a time; yields the row count. */
-export async function exportRecords(database: Database, range: RecordRange, out: Writable): Promise<number> {
+export async function exportRecords(repository: ClassStatExportRepository, range: RecordRange, out: Writable): Promise<number> {
   let rows = 0;
-  const repository = new ClassStatExportRepository(database.db);
   // Standard output stays open for whoever runs the command after the records.
   await pipeline(Readable.from(csvLines(repository, range, (n) => (rows += n))), out, { end: out !== process.stdout });
   return rows;
@@ -83,22 +81,22 @@ async function run(args: string[]): Promise<number> {
     return 2;
   }
   const config = loadConfig();
-  const database = await openDatabase(config.databaseUrl);
+  const { range } = parsed;
   const outFile = parsed.out === undefined ? undefined : fromCallerFolder(parsed.out);
   const started = Date.now();
-  try {
-    const out = outFile ? fs.createWriteStream(outFile) : process.stdout;
-    const rows = await exportRecords(database, parsed.range, out);
-    const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    process.stderr.write(`Exported ${rows} class record${rows === 1 ? '' : 's'}${outFile ? ` to ${outFile}` : ''} in ${seconds} s.\n`);
-    return 0;
-  } catch (error) {
-    // A half-written file would pass for a complete export.
-    if (outFile) fs.rmSync(outFile, { force: true });
-    throw error;
-  } finally {
-    await database.close();
-  }
+  return withVeltrum(config, async ({ repositories }) => {
+    try {
+      const out = outFile ? fs.createWriteStream(outFile) : process.stdout;
+      const rows = await exportRecords(repositories.classStatExport, range, out);
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      process.stderr.write(`Exported ${rows} class record${rows === 1 ? '' : 's'}${outFile ? ` to ${outFile}` : ''} in ${seconds} s.\n`);
+      return 0;
+    } catch (error) {
+      // A half-written file would pass for a complete export.
+      if (outFile) fs.rmSync(outFile, { force: true });
+      throw error;
+    }
+  });
 }
 
 export const exportRecordsCommand: Command = {

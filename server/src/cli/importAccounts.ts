@@ -4,24 +4,22 @@ import path from 'node:path';
 import { hashPasswordInBulk } from '../auth/passwords.js';
 import { systemClock, type Clock } from '../clock.js';
 import { loadConfig } from '../config.js';
-import { openDatabase, type Database } from '../db/database.js';
 import { MESSAGES } from '../errors.js';
 import { classOf } from '../domain/account.js';
 import { systemContext } from '../domain/audit.js';
-import { AccountRepository } from '../repositories/AccountRepository.js';
-import { AuditRepository } from '../repositories/AuditRepository.js';
 import { isUniqueViolation } from '../repositories/executor.js';
 import { toAccount } from '../services/accountMapping.js';
 import { accountAuditRow } from '../services/auditTrail.js';
 import { validateAccountRows, type ImportRow, type RowProblem } from './accountRows.js';
-import type { Command } from './commands.js';
 import { CsvSyntaxError, parseCsv } from './csvReader.js';
 import { fromCallerFolder, progressReporter } from './cliPaths.js';
-import { parseCommandLine } from './cliSupport.js';
+import { parseCommandLine, type Command } from './cliSupport.js';
+import { withVeltrum } from './commandVeltrum.js';
+import type { VeltrumRepositories } from '../veltrum.js';
 
 export interface ImportOptions {
   file: string;
-  database: Database;
+  repositories: Pick<VeltrumRepositories, 'accounts' | 'audit'>;
   passwordMinLength: number;
   dryRun?: boolean;
   generatePasswords?: boolean;
@@ -111,8 +109,7 @@ export async function importAccounts(options: ImportOptions): Promise<ImportOutc
     if (error instanceof CsvSyntaxError) return { status: 'invalid', count: 0, problems: [{ line: error.line, column: 'line', reason: error.message.replace(/^line \d+: /, '') }] };
     throw error;
   }
-  const repository = new AccountRepository({ executor: options.database.db, dialect: options.database.dialect });
-  const audit = new AuditRepository({ executor: options.database.db, dialect: options.database.dialect });
+  const { accounts: repository, audit } = options.repositories;
   const existing = new Set((await repository.list()).map((account) => account.username));
   const { rows, problems } = validateAccountRows(records, { passwordMinLength: options.passwordMinLength, existingUsernames: existing, generatePasswords: generate });
   if (problems.length > 0) return { status: 'invalid', problems, count: 0 };
@@ -197,12 +194,11 @@ async function run(args: string[]): Promise<number> {
     return 2;
   }
   const config = loadConfig();
-  const database = await openDatabase(config.databaseUrl);
   const started = Date.now();
-  try {
+  return withVeltrum(config, async ({ repositories }) => {
     const outcome = await importAccounts({
       file,
-      database,
+      repositories,
       passwordMinLength: config.passwordMinLength,
       dryRun: values['dry-run'],
       generatePasswords: values['generate-passwords'],
@@ -222,9 +218,7 @@ async function run(args: string[]): Promise<number> {
     }
     if (outcome.passwordsFile) process.stdout.write(`The generated passwords are in ${outcome.passwordsFile} (readable only by its owner). Hand them out, then delete the file.\n`);
     return 0;
-  } finally {
-    await database.close();
-  }
+  });
 }
 
 export const importAccountsCommand: Command = {

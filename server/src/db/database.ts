@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type SqliteDatabase } from 'kysely';
 import { DEFAULT_DATABASE_LIMITS, isPostgresUrl, type DatabaseLimits } from '../config.js';
 import { ImmediateSqliteDialect } from './immediateSqlite.js';
-import { BACKSTOP_CHECKPOINT_PAGES, checkpointOnThread } from './walCheckpoints.js';
+import { BACKSTOP_CHECKPOINT_PAGES, checkpointInBackground, type Checkpointer, type CheckpointLog } from './walCheckpoints.js';
 import { migrateToLatest } from './migrations.js';
 import { openPostgres } from './postgres.js';
 import type { DatabaseSchema } from './schema.js';
@@ -20,6 +20,11 @@ export interface Database {
    * database that is not ready yet, and answers 503 until it is (see prepareWhenAvailable).
    */
   ready: boolean;
+  /**
+   * For the one process that writes (not a cluster's readers, not a command): on SQLite, the log is
+   * copied back into the database from a thread of its own (walCheckpoints.ts). Nothing on PostgreSQL.
+   */
+  startCheckpoints(log: CheckpointLog): void;
   close(): Promise<void>;
 }
 
@@ -83,14 +88,18 @@ function openSqlite(file: string, limits: DatabaseLimits): Database {
   // A save waits this long for another process's write lock, then is answered 503.
   sqlite.pragma(`busy_timeout = ${Math.round(limits.lockTimeoutMs)}`);
   sqlite.pragma('foreign_keys = ON');
-  const checkpointer = inMemory ? undefined : checkpointOnThread(file);
-  if (checkpointer) sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
+  let checkpointer: Checkpointer | undefined;
   const db = new Kysely<DatabaseSchema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
   sqliteHandles.set(db, sqlite);
   return {
     db,
     dialect: 'sqlite',
     ready: false,
+    startCheckpoints(log) {
+      if (inMemory || checkpointer) return;
+      sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
+      checkpointer = checkpointInBackground(file, log);
+    },
     async close() {
       // The thread's connection first: the last one closed copies the log back and removes it.
       await checkpointer?.stop();
@@ -106,7 +115,7 @@ function openSqlite(file: string, limits: DatabaseLimits): Database {
 export function connectDatabase(url: string, limits: DatabaseLimits = DEFAULT_DATABASE_LIMITS): Database {
   if (!isPostgresUrl(url)) return openSqlite(url.replace(/^sqlite:(\/\/)?/i, '').replace(/^file:(\/\/)?/i, ''), limits);
   const db = openPostgres(url, limits);
-  return { db, dialect: 'postgres', ready: false, close: () => db.destroy() };
+  return { db, dialect: 'postgres', ready: false, startCheckpoints: () => {}, close: () => db.destroy() };
 }
 
 /** The database at `url` with its schema migrated; fails when it cannot be reached. */

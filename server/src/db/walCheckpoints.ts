@@ -1,5 +1,8 @@
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import type { CheckpointWorkerData, CheckpointWorkerMessage } from './checkpointWorker.js';
 
 /**
  * SQLite copies its write-ahead log back into the database file (a checkpoint) inside the commit that
@@ -21,55 +24,91 @@ const RESTART_AFTER_PAGES = 1000;
 /** The main connection checkpoints by itself once the log holds this many pages (16 MiB at 4 KiB a page). */
 export const BACKSTOP_CHECKPOINT_PAGES = 4000;
 
-/** The thread's program: plain JavaScript, so it runs the same under the TypeScript loader, in tests and in production. */
-const CHECKPOINTER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const SQLite = require(workerData.library);
-const db = new SQLite(workerData.file, { fileMustExist: true });
-db.pragma('busy_timeout = 0');
-db.pragma('synchronous = NORMAL');
-const timer = setInterval(() => {
-  try {
-    const [pass] = db.pragma('wal_checkpoint(PASSIVE)');
-    // Everything copied: the log may start again from its beginning. A writer does that by itself
-    // only when it begins while nothing is left to copy, which under steady saves seldom happens.
-    // RESTART takes the write lock, so it is tried only now, with nothing (or a commit's worth) left
-    // to copy, and never waits for it.
-    if (pass && pass.log >= workerData.restartPages && pass.checkpointed === pass.log) db.pragma('wal_checkpoint(RESTART)');
-  } catch {
-    // Busy or briefly unavailable: the next pass tries again, and the backstop bounds the log.
-  }
-}, workerData.everyMs);
-parentPort.on('message', () => {
-  clearInterval(timer);
-  db.close();
-  parentPort.close();
-});
-`;
+/** The thread ends after this long without a commit; the next commit starts it again. */
+const IDLE_AFTER_MS = 10_000;
+/** How often the process looks whether the log was written to while no thread runs. */
+const WATCH_EVERY_MS = 250;
 
-const library = createRequire(import.meta.url).resolve('better-sqlite3');
+/**
+ * The thread's program is compiled with the server; run from the sources (tests, development), the
+ * thread loads it through the same TypeScript loader as the process.
+ */
+const fromSources = import.meta.url.endsWith('.ts');
+const program = new URL(fromSources ? './checkpointWorker.ts' : './checkpointWorker.js', import.meta.url);
+const execArgv = fromSources ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href] : [];
+
+export interface CheckpointLog {
+  warn(message: string): void;
+}
 
 export interface Checkpointer {
   /** Ends the thread after its current pass; its connection is closed before this settles. */
   stop(): Promise<void>;
 }
 
+function walModified(file: string): number | undefined {
+  try {
+    return fs.statSync(`${file}-wal`).mtimeMs;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Starts checkpointing `file` (a database in WAL mode) on a thread. The thread never keeps the process
- * alive, and a thread that fails leaves only the backstop doing the work.
+ * Checkpoints `file` (a database in WAL mode) on a thread while it is being written to. An idle
+ * database has no thread (an isolate of its own costs the process some 12 MB): the thread starts
+ * within a quarter of a second of a commit and ends after a while without one. The thread never
+ * keeps the process alive; a thread that fails is reported and leaves only the backstop doing the work.
  */
-export function checkpointOnThread(file: string): Checkpointer {
-  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { library, file, everyMs: CHECKPOINT_EVERY_MS, restartPages: RESTART_AFTER_PAGES } });
-  worker.unref();
-  const ended = new Promise<void>((resolve) => {
-    worker.once('exit', () => resolve());
-    worker.once('error', () => resolve());
-  });
+export function checkpointInBackground(file: string, log: CheckpointLog): Checkpointer {
+  const data: CheckpointWorkerData = {
+    file,
+    everyMs: CHECKPOINT_EVERY_MS,
+    restartPages: RESTART_AFTER_PAGES,
+    idlePasses: Math.ceil(IDLE_AFTER_MS / CHECKPOINT_EVERY_MS),
+  };
+  let worker: Worker | undefined;
+  let ended = Promise.resolve();
+  let seen = walModified(file);
+  let stopped = false;
+  let failed = false;
+
+  const start = () => {
+    const thread = new Worker(program, { workerData: data, execArgv });
+    worker = thread;
+    thread.unref();
+    ended = new Promise<void>((resolve) => {
+      thread.on('message', (message: CheckpointWorkerMessage) => {
+        if (message.kind === 'failed') log.warn(`The checkpoint thread of ${file} failed: ${message.message}`);
+      });
+      thread.once('error', (error) => {
+        failed = true;
+        log.warn(`The checkpoint thread of ${file} stopped; the database checkpoints by itself from now on: ${error.message}`);
+      });
+      thread.once('exit', () => {
+        if (worker === thread) worker = undefined;
+        seen = walModified(file);
+        resolve();
+      });
+    });
+  };
+
+  const watch = setInterval(() => {
+    const modified = walModified(file);
+    if (worker || failed || modified === seen) return;
+    seen = modified;
+    start();
+  }, WATCH_EVERY_MS);
+  watch.unref();
+
   return {
     stop() {
+      if (stopped) return ended;
+      stopped = true;
+      clearInterval(watch);
       // Held until it has closed its connection, or the process could end before the log is tidied.
-      worker.ref();
-      worker.postMessage('stop');
+      worker?.ref();
+      worker?.postMessage('stop');
       return ended;
     },
   };

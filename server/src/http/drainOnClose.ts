@@ -5,11 +5,6 @@ import type { FastifyInstance } from 'fastify';
 const DRAIN_MS = 1500;
 const STOPPING = JSON.stringify({ error: 'The server is restarting. Please try again in a moment.' });
 
-export interface Draining {
-  /** True from the moment the server begins to stop. */
-  closing(): boolean;
-}
-
 /**
  * A graceful stop that never resets a kept-alive connection. Node's own close ends idle keep-alive
  * connections at once, racing the client's next request, which then meets a reset. Instead the
@@ -19,7 +14,7 @@ export interface Draining {
  * DRAIN_MS are closed; the stop goes on once every connection has ended, so the database is never
  * closed under a request.
  */
-export function drainConnectionsOnClose(app: FastifyInstance): Draining {
+export function drainConnectionsOnClose(app: FastifyInstance): void {
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
@@ -44,5 +39,4 @@ export function drainConnectionsOnClose(app: FastifyInstance): Draining {
     if (closing) reply.header('connection', 'close');
     done(null, payload);
   });
-  return { closing: () => closing };
 }

@@ -1,13 +1,6 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Logger } from 'pino';
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** Log this route's requests at debug level only (for very frequent, uninteresting calls). */
-    quietLog?: boolean;
-  }
-}
-
 /**
  * One line per request, written when the answer is complete. Headers and bodies are never logged,
  * so no token or password can reach the log.
@@ -33,14 +26,11 @@ export class RequestLog extends LogController {
       reply.log.error({ method: request.method, url: request.url, status: reply.statusCode, ms: elapsed(reply), ip: request.ip, err: error }, 'request failed while answering');
       return;
     }
-    const quiet = request.routeOptions.config?.quietLog === true;
     // The request's logger holds the level in force for this route (the server's, or a route's own
-    // such as the health check's silence, which is no level at all).
+    // such as the silence of the health check and the time, which is no level at all).
     const levels = this.#lines.levels.values;
-    if (levels[quiet ? 'debug' : 'info']! < (levels[reply.log.level] ?? Number.POSITIVE_INFINITY)) return;
-    const line = { reqId: request.id, method: request.method, url: request.url, status: reply.statusCode, ms: elapsed(reply), ip: request.ip };
-    if (quiet) this.#lines.debug(line, 'request');
-    else this.#lines.info(line, 'request');
+    if (levels.info! < (levels[reply.log.level] ?? Number.POSITIVE_INFINITY)) return;
+    this.#lines.info({ reqId: request.id, method: request.method, url: request.url, status: reply.statusCode, ms: elapsed(reply), ip: request.ip }, 'request');
   }
 }
 

@@ -8,24 +8,19 @@ export interface TimeOptions {
   timeZone: string;
 }
 
-/** The answer's text, shared with the fast path ahead of the router (http/timeFastPath.ts). */
-export function timeAnswer(options: TimeOptions): () => string {
-  const format = collegeTimeFormatter(options.timeZone);
-  return () => `{"datetime":"${format(options.now())}"}`;
-}
-
 /**
  * Every signed-in phone asks this about ten times a second, so the route does no database work, runs
  * no sign-in check and writes its answer as a ready string.
  */
 export function timeRoutes(app: FastifyInstance, options: TimeOptions): void {
-  const answerText = timeAnswer(options);
+  const format = collegeTimeFormatter(options.timeZone);
+  const answerText = () => `{"datetime":"${format(options.now())}"}`;
   app.get(
     '/get_date_time.php',
     {
       schema: { operationId: 'getDateTime', summary: 'The college\'s wall-clock time', response: { 200: dateTimeAnswer } },
-      // Logged at debug level only: at ten calls a second per phone these lines would drown the rest.
-      config: { quietLog: true },
+      // No log line: at ten calls a second per phone these lines would drown the rest.
+      logLevel: 'silent',
       helmet: false,
     },
     (_request, reply) => {

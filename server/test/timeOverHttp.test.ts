@@ -3,7 +3,7 @@ import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { build } from './helpers.js';
 
-/** The time endpoint over a real port, where the answer ahead of the router serves the plain GET. */
+/** The time endpoint over a real port: what the phones see, beside what app.inject gives. */
 async function listening(config: Parameters<typeof build>[0] = {}) {
   const test = await build(config);
   await test.app.listen({ port: 0, host: '127.0.0.1' });
@@ -12,8 +12,8 @@ async function listening(config: Parameters<typeof build>[0] = {}) {
   return { ...test, base: `http://127.0.0.1:${port}` };
 }
 
-describe('time endpoint ahead of the router', () => {
-  it('gives over a socket the same status, headers and text as the Fastify route', async () => {
+describe('time endpoint over HTTP', () => {
+  it('gives over a socket the same status, headers and text as app.inject', async () => {
     const { base, call, clock } = await listening({ collegeTimeZone: 'Asia/Kolkata' });
     clock.freeze('2024-06-07T23:30:15Z');
     const fast = await fetch(`${base}/get_date_time.php`);
@@ -22,9 +22,14 @@ describe('time endpoint ahead of the router', () => {
     expect(await fast.text()).toBe(routed.body);
     expect(routed.body).toBe('{"datetime":"2024-06-08 05:00:15"}');
     for (const name of ['content-type', 'cache-control']) expect(fast.headers.get(name)).toBe(routed.headers[name]);
+    const { hostname, port } = new URL(base);
+    const head = await rawAnswerHead(hostname, Number(port), `GET /get_date_time.php HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`);
+    expect(head.replace(/\r\nDate: [^\r]*/i, '\r\nDate: -')).toBe(
+      'HTTP/1.1 200 OK\r\ncache-control: no-store\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: 34\r\nDate: -\r\nConnection: close',
+    );
   });
 
-  it('leaves other methods, query strings and cross-origin requests to the router', async () => {
+  it('refuses other methods, ignores a query string and answers a cross-origin request with its CORS headers', async () => {
     const { base } = await listening({ corsOrigins: ['https://app.example.org'] });
     const post = await fetch(`${base}/get_date_time.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     expect(post.status).toBe(405);
@@ -37,7 +42,7 @@ describe('time endpoint ahead of the router', () => {
     expect(crossOrigin.headers.get('access-control-allow-origin')).toBe('https://app.example.org');
   });
 
-  it('leaves a request with an Origin header in any letter case to the router', async () => {
+  it('reads an Origin header in any letter case', async () => {
     const { base } = await listening({ corsOrigins: ['https://app.example.org'] });
     const { hostname, port } = new URL(base);
     for (const name of ['origin', 'Origin', 'ORIGIN', 'oRiGiN']) {

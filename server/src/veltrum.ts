@@ -1,0 +1,93 @@
+import { resolveJwtSecret } from './auth/secret.js';
+import { TokenService } from './auth/tokens.js';
+import { CalendarRepository } from './calendar/CalendarRepository.js';
+import { CalendarService } from './calendar/CalendarService.js';
+import type { Clock } from './clock.js';
+import type { AppConfig } from './config.js';
+import type { Database } from './db/database.js';
+import type { Preparation } from './db/preparation.js';
+import { AccountRepository } from './repositories/AccountRepository.js';
+import { AuditRepository } from './repositories/AuditRepository.js';
+import { ClassStatExportRepository } from './repositories/ClassStatExportRepository.js';
+import { ClassStatRepository } from './repositories/ClassStatRepository.js';
+import { SignInAttemptRepository } from './repositories/SignInAttemptRepository.js';
+import { AccountService } from './services/AccountService.js';
+import { AuthService } from './services/AuthService.js';
+import { ClassOverviewService } from './services/ClassOverviewService.js';
+import { ClassStatService } from './services/ClassStatService.js';
+import { RecentAccounts } from './services/RecentAccounts.js';
+import { SignInLimits } from './services/SignInLimits.js';
+
+/** What the parts of the system log through: the server's pino logger, or a command's. */
+export interface VeltrumLog {
+  info(message: string): void;
+  warn(message: string): void;
+  error(message: string): void;
+}
+
+/** The repositories behind the services, for the commands that work on rows in bulk. */
+export interface VeltrumRepositories {
+  accounts: AccountRepository;
+  audit: AuditRepository;
+  calendar: CalendarRepository;
+  classStats: ClassStatRepository;
+  classStatExport: ClassStatExportRepository;
+}
+
+/** The system without its HTTP side: one per process, shared by the server, its cluster's writer and the commands. */
+export interface Veltrum {
+  config: AppConfig;
+  database: Database;
+  now: Clock;
+  log: VeltrumLog;
+  accounts: AccountService;
+  classStats: ClassStatService;
+  overview: ClassOverviewService;
+  calendar: CalendarService;
+  /** Sign-in and tokens; made on first use, since the token key may be a file this creates. */
+  auth: AuthService;
+  signInLimits: SignInLimits;
+  repositories: VeltrumRepositories;
+  /** How far the database's migration and first-start chores have come. */
+  preparation: Pick<Preparation, 'settled' | 'firstAttempt'>;
+}
+
+/** The one place the services and their repositories are put together. */
+export function createVeltrum(config: AppConfig, database: Database, clock: Clock, log: VeltrumLog): Veltrum {
+  const context = { executor: database.db, dialect: database.dialect };
+  const repositories: VeltrumRepositories = {
+    accounts: new AccountRepository(context),
+    audit: new AuditRepository(context),
+    calendar: new CalendarRepository(context),
+    classStats: new ClassStatRepository(context),
+    classStatExport: new ClassStatExportRepository(database.db),
+  };
+  const recentAccounts = new RecentAccounts(clock);
+  let auth: AuthService | undefined;
+  return {
+    config,
+    database,
+    now: clock,
+    log,
+    repositories,
+    accounts: new AccountService(repositories.accounts, clock, config.passwordMinLength, repositories.audit, recentAccounts),
+    classStats: new ClassStatService(repositories.classStats, clock, repositories.audit, config.collegeTimeZone, repositories.calendar),
+    overview: new ClassOverviewService(repositories.accounts, repositories.classStats, clock, config.collegeTimeZone, repositories.calendar),
+    calendar: new CalendarService(repositories.calendar),
+    get auth() {
+      auth ??= new AuthService(
+        repositories.accounts,
+        new TokenService(resolveJwtSecret(config.jwtSecret, config.dataDir), config.tokenTtlSeconds, clock),
+        recentAccounts,
+        config.signInMaxWaitMs,
+      );
+      return auth;
+    },
+    signInLimits: new SignInLimits(new SignInAttemptRepository(context), clock, {
+      perAddressAndUser: config.loginRateLimit,
+      failuresPerAddress: config.loginAddressFailureLimit,
+      addressWindowSeconds: config.loginAddressFailureWindowSeconds,
+    }),
+    preparation: { settled: Promise.resolve(), firstAttempt: Promise.resolve() },
+  };
+}
