@@ -115,10 +115,10 @@ async function serveHttp(config: AppConfig): Promise<void> {
   process.once('SIGTERM', () => void stop('SIGTERM'));
   if (config.tlsCertFile && config.tlsKeyFile) reloadTlsOnHangup(app.server as unknown as HttpsServer, config.tlsCertFile, config.tlsKeyFile, app.log);
   else process.on('SIGHUP', () => app.log.info('SIGHUP: no TLS certificate to read again (TLS_CERT_FILE is not set); nothing changed.'));
-  await app.listen({ port: config.port, host: config.host });
+  const address = await app.listen({ port: config.port, host: config.host });
   if (metrics && worker) answerMetricsOfWorker(metrics);
   else if (metrics) await startMetrics(config, () => metrics.registry.metrics(), app.log);
-  if (!worker) app.log.info(`Veltrum ${VERSION} serving on ${config.tlsCertFile ? 'https' : 'http'}://${config.host}:${config.port} (${postgres ? 'PostgreSQL' : `SQLite ${config.databaseUrl}`}).`);
+  if (!worker) app.log.info(`Veltrum ${VERSION} serving on ${address} (${postgres ? 'PostgreSQL' : `SQLite ${config.databaseUrl}`}).`);
 }
 
 export const serveCommand: Command = {
