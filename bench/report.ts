@@ -35,6 +35,8 @@ export interface Results {
   hashing: { msPerHash: number; counters: CounterCost[] } | null;
   phoneSide: { bundle: BundleSize | null; signInScreenMs: number[]; medianMs: number | null; note?: string } | null;
   webApp: WebAppResults | { note: string } | null;
+  /** Reads of a server serving metrics as a share of those of one without, per round (--only=metrics). */
+  metricsCost?: { ratios: number[]; median: number; withoutRps: number[]; withRps: number[] } | null;
   seconds: number;
 }
 
