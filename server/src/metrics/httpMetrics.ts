@@ -32,16 +32,17 @@ export function registerHttpMetrics(app: FastifyInstance, metrics: Metrics): voi
     if (fault) metrics.databaseError(fault);
     if (error instanceof HttpError && error.reason) refusals.set(request, error.reason);
   });
-  app.addHook('onResponse', async (request, reply) => {
+  // A callback hook, not an async one: no promise made for every answer.
+  app.addHook('onResponse', (request, reply, done) => {
     const route = request.routeOptions.url ?? 'unmatched';
     const status = reply.statusCode;
     metrics.request(request.method, route, status, reply.elapsedTime / 1000);
     if (request.method === 'PUT' && SAVE_ROUTES.has(route)) {
       if (status === 200) metrics.save('saved', 'none');
       else metrics.save('refused', refusals.get(request) ?? REASON_OF_STATUS[status] ?? String(status));
-      return;
+    } else if (request.method === 'POST' && SIGN_IN_DOORS.has(route)) {
+      metrics.signIn(SIGN_IN_DOORS.get(route)!, SIGN_IN_OUTCOMES[status] ?? String(status));
     }
-    const door = request.method === 'POST' ? SIGN_IN_DOORS.get(route) : undefined;
-    if (door) metrics.signIn(door, SIGN_IN_OUTCOMES[status] ?? String(status));
+    done();
   });
 }

@@ -2,11 +2,7 @@ import client from 'prom-client';
 import type { Database } from '../db/database.js';
 import type { DatabaseFault } from '../db/faults.js';
 import { postgresPoolOf } from '../db/postgres.js';
-
-/** Seconds; from a time check (well under a millisecond) to a sign-in waiting for its password check. */
-const DURATION_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5];
-
-type RequestLabelled<T extends { labels(...values: string[]): unknown }> = ReturnType<T['labels']>;
+import { RequestTally } from './requestTally.js';
 
 /**
  * What one server process counts for Prometheus: prom-client's process and Node figures, every
@@ -15,19 +11,7 @@ type RequestLabelled<T extends { labels(...values: string[]): unknown }> = Retur
  */
 export class Metrics {
   readonly registry = new client.Registry();
-  readonly #requests = new client.Counter({
-    name: 'veltrum_http_requests_total',
-    help: 'HTTP requests answered, by method, route pattern and status.',
-    labelNames: ['method', 'route', 'status'] as const,
-    registers: [this.registry],
-  });
-  readonly #durations = new client.Histogram({
-    name: 'veltrum_http_request_duration_seconds',
-    help: 'Time from a request arriving to its answer being sent, by method, route pattern and status.',
-    labelNames: ['method', 'route', 'status'] as const,
-    buckets: DURATION_BUCKETS,
-    registers: [this.registry],
-  });
+  readonly #requests = new RequestTally();
   readonly #saves = new client.Counter({
     name: 'veltrum_class_record_saves_total',
     help: 'Class record saves: outcome "saved", or "refused" with the reason.',
@@ -46,12 +30,23 @@ export class Metrics {
     labelNames: ['fault'] as const,
     registers: [this.registry],
   });
-  /** The label sets met so far: looking a child up by its joined labels is cheaper than by an object. */
-  readonly #requestChildren = new Map<string, { count: RequestLabelled<client.Counter>; time: RequestLabelled<client.Histogram> }>();
   #databases: Database[] = [];
 
   constructor() {
     client.collectDefaultMetrics({ register: this.registry });
+    const requests = this.#requests;
+    new client.Counter({
+      name: 'veltrum_http_requests_total',
+      help: 'HTTP requests answered, by method, route pattern and status.',
+      labelNames: ['method', 'route', 'status'] as const,
+      registers: [this.registry],
+      collect() {
+        requests.fillCounter(this);
+      },
+    });
+    const histogram = requests.histogram('veltrum_http_request_duration_seconds', 'Time from a request arriving to its answer being sent, by method, route pattern and status.');
+    // Not a prom-client class, but what its registry asks of a metric: a name, a help text, get() and reset().
+    this.registry.registerMetric(histogram as unknown as client.Metric);
     const databases = () => this.#databases;
     new client.Gauge({
       name: 'veltrum_database_pool_connections',
@@ -77,15 +72,7 @@ export class Metrics {
   }
 
   request(method: string, route: string, status: number, seconds: number): void {
-    const key = `${method} ${route} ${status}`;
-    let child = this.#requestChildren.get(key);
-    if (!child) {
-      const labels = [method, route, String(status)];
-      child = { count: this.#requests.labels(...labels), time: this.#durations.labels(...labels) };
-      this.#requestChildren.set(key, child);
-    }
-    child.count.inc();
-    child.time.observe(seconds);
+    this.#requests.add(method, route, status, seconds);
   }
 
   save(outcome: 'saved' | 'refused', reason: string): void {
