@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { signIn } from './client.js';
 import { compareWithBare, windowsBeside, type Schedule, type Side } from './compare.js';
@@ -14,6 +14,7 @@ import { bundleSize, ensureWebExport, signInScreenTimes } from './phoneSide.js';
 import { freePort, HOST, startProcess, type RunningProcess } from './processes.js';
 import { formatTable, targets, type PhoneRow, type Results, type WorkloadRow } from './report.js';
 import { settleMachine } from './settle.js';
+import { weekendShiftMs } from '../server/src/testing/weekendShift.js';
 import { measureWebApp } from './webApp.js';
 import { identityOf, seedCollege, type College } from './seed.js';
 import { accountWorkloads, bareRequests, collegeToday, overviewWorkload, readWorkload, saveWorkloads, signInWorkload, timeWorkload, TIME_PATH, type Tokens, type Workload } from './workloads.js';
@@ -36,6 +37,8 @@ const root = path.resolve(here, '..');
 // The server runs as in production: compiled, built first when its sources changed.
 const serverMain = path.join(root, 'server', 'dist', 'main.js');
 const serverBuild = path.join(root, 'server', 'scripts', 'build.mjs');
+// Students sign in on weekdays only: on a weekend the server runs on the Friday before.
+const weekdayClock = path.join(root, 'server', 'dist', 'testing', 'weekdayClock.js');
 const appDir = path.join(root, 'app');
 const started = performance.now();
 
@@ -60,7 +63,8 @@ const schedule: Schedule = {
 const manyWorkers = Number(process.env.BENCH_WORKERS ?? 4);
 const postgresUrl = process.env.BENCH_POSTGRES_URL ?? process.env.TEST_POSTGRES_URL;
 const timeZone = process.env.COLLEGE_TIME_ZONE || 'UTC';
-const today = collegeToday(timeZone);
+// The server runs on the weekday clock (weekdayClock above): its today is the one its saves may change.
+const today = collegeToday(timeZone, new Date(Date.now() + weekendShiftMs(timeZone)));
 
 function say(text: string): void {
   process.stderr.write(`[bench ${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s] ${text}\n`);
@@ -113,7 +117,7 @@ async function startServer(work: string, target: Target, workers: number, metric
   const port = await freePort();
   return startProcess({
     name: `the server (${target.database}, WORKERS=${workers}${metrics ? ', METRICS_PORT' : ''})`,
-    args: [...profileArgs(label), serverMain, 'serve'],
+    args: [...profileArgs(label), '--import', pathToFileURL(weekdayClock).href, serverMain, 'serve'],
     env: serverEnv(databaseUrl, port, workers, metrics ? await freePort() : undefined),
     logFile: path.join(dir, 'server.log'),
     readyPath: TIME_PATH,

@@ -1,5 +1,6 @@
 import type { ClassIdentity } from '@veltrum/contract';
 import { hashPassword } from '../server/src/auth/passwords.js';
+import { catalogueClasses, loadCatalogue } from '../server/src/catalogue/catalogue.js';
 import { openDatabase } from '../server/src/db/database.js';
 import type { NewClassStatRow } from '../server/src/db/schema.js';
 import { AccountRepository } from '../server/src/repositories/AccountRepository.js';
@@ -27,8 +28,6 @@ export interface College {
   recordCount: number;
 }
 
-const DEPARTMENTS = ['CSE', 'ECE', 'EE', 'CE', 'ME', 'Bio-Med'];
-const SECTIONS = ['A', 'B', 'C', 'D'];
 const CLASS_COUNT = 200;
 const ACCOUNT_COUNT = 6000;
 const TEACHER_COUNT = 400;
@@ -36,24 +35,16 @@ const TERM_START = '2026-07-06';
 const TERM_WEEKS = 16;
 const PASSWORD = 'bench-password-2026';
 
-function batchForSemester(sem: number): string {
-  const entry = 2025 - Math.floor((sem - 1) / 2);
-  return `${entry}-${entry + 4}`;
-}
-
-/** 6 departments x 8 semesters x 4 sections of B.Tech, then M.Tech classes up to 200. */
+/**
+ * 200 classes of the college's catalogue (the file the server checks accounts against), spread
+ * evenly over all of its classes. The accounts are written straight through the repository, past
+ * the account checks, for speed; they name only classes the server would accept, so the seeded
+ * college looks like one built through the account endpoint and the import.
+ */
 function collegeClasses(): BenchClass[] {
-  const classes: BenchClass[] = [];
-  for (const dept of DEPARTMENTS) {
-    for (let sem = 1; sem <= 8; sem++) {
-      for (const section of SECTIONS) classes.push({ dept, prog: 'B.Tech', sem: String(sem), section, batch: batchForSemester(sem) });
-    }
-  }
-  for (let i = 0; classes.length < CLASS_COUNT; i++) {
-    const sem = (i % 4) + 1;
-    classes.push({ dept: DEPARTMENTS[i % DEPARTMENTS.length] ?? 'CSE', prog: 'M.Tech', sem: String(sem), section: 'A', batch: sem <= 2 ? '2025-2027' : '2024-2026' });
-  }
-  return classes.slice(0, CLASS_COUNT);
+  const all: BenchClass[] = catalogueClasses(loadCatalogue()).map(({ dept, prog, sem, sec, batch }) => ({ dept, prog, sem, section: sec, batch }));
+  if (all.length < CLASS_COUNT) throw new Error(`The catalogue has ${all.length} classes; the benchmark seeds ${CLASS_COUNT}.`);
+  return Array.from({ length: CLASS_COUNT }, (_, i) => all[Math.floor((i * all.length) / CLASS_COUNT)]!);
 }
 
 function termDays(): string[] {

@@ -190,7 +190,7 @@ export async function measureWebApp(webRoot: string, lighthouseRuns = 3, warmUps
   const server = await startServer({ webRoot, time: instant });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-web-'));
   try {
-    const class_ = { dept: 'Computer Science', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023' };
+    const class_ = { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
     await server.seedAccount({ username: 'bench-admin', password: PASSWORD, role: 'superAdmin' });
     await server.seedAccount({ username: 'bench-teacher', password: PASSWORD, role: 'teacher' });
     await server.seedAccount({ username: 'bench-student', password: PASSWORD, role: 'student', ...class_ });

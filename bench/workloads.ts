@@ -68,8 +68,8 @@ export function readWorkload(college: College, tokens: Tokens, threads: number):
 }
 
 /** The college's date today ("yyyy-MM-dd"): teachers may change only today's records. */
-export function collegeToday(timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+export function collegeToday(timeZone: string, instant = new Date()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(instant);
 }
 
 /** Teachers saving today's records: of classes all over the college, and all of one class. */

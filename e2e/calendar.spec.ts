@@ -3,7 +3,7 @@ import { expect, test } from './support';
 
 // Wednesday 5 June 2024, 10:40 in the college: on a teaching day P2 would be going on.
 const DAY = '2024-06-05';
-const CLASS = { dept: 'Computer Science', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023' };
+const CLASS = { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
 
 test('an administrator adds a holiday in the academic calendar; the hub and the representative\'s timeline name it, with no period to mark', async ({ page, veltrum }) => {
   test.setTimeout(120_000);

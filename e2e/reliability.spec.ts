@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 
 // Wednesday 5 June 2024, 10:40 in the college's zone: P2 (10:30 to 11:25) is going on.
 const DAY = '2024-06-05';
-const CLASS = { dept: 'Computer Science', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023' };
+const CLASS = { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
 const PASSWORD = 'Orchid-Zebra-7341';
 const JWT = /eyJ[\w-]{5,}\.[\w-]{5,}\.[\w-]{5,}/;
 

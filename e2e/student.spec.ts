@@ -2,7 +2,7 @@ import { expect, test, type Veltrum } from './support';
 
 // Wednesday 5 June 2024, 10:40 in the college's zone: P1 is over and P2 (10:30 to 11:25) is going on.
 const DAY = '2024-06-05';
-const CLASS = { dept: 'Computer Science', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023' };
+const CLASS = { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
 const REMARK = 'Projector not working';
 
 async function recordOfTheDay(veltrum: Veltrum, token: string): Promise<Record<string, unknown>> {

@@ -16,6 +16,7 @@ import { SESSION_EXPIRED_TEXT, useSessionExpiredHandler } from './root/useSessio
 import { useSystemTimeIncorrectHandler } from './root/useSystemTimeIncorrectHandler';
 import { windowMetrics } from './root/windowMetrics';
 import { lazyScreen } from './navigation/lazyScreen';
+import { webLinking } from './navigation/linking';
 import { LoginScreen } from './screens/LoginScreen';
 import { colors, navigationTheme, paperTheme, prefersReducedMotion, useAppFonts } from './theme';
 
@@ -76,6 +77,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
         <View style={styles.root}>
           <NavigationContainer
             ref={navigatorKey}
+            linking={webLinking}
             theme={navigationTheme}
             onReady={onNavigatorReady}
             onStateChange={settleUncoveredOpeners}

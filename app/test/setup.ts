@@ -32,3 +32,8 @@ jest.mock('expo-application', () => ({
   nativeBuildVersion: '1',
   applicationId: 'org.veltrum.app',
 }));
+
+// The app's debug log (the catalogue it read, the account it is creating, a form that failed its
+// checks) is for a developer at a console; in tests it only buries the results. Tests that check
+// a log line spy on console.log as before. VELTRUM_TEST_LOGS=1 shows the lines again.
+if (process.env.VELTRUM_TEST_LOGS !== '1') console.log = () => undefined;

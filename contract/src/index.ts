@@ -6,3 +6,4 @@ export * from './schedule.ts';
 export * from './limits.ts';
 export * from './dayOverview.ts';
 export * from './calendar.ts';
+export * from './recordHistory.ts';

@@ -20,6 +20,7 @@ import { BODY_LIMIT } from './http/bodyLimit.js';
 import { drainConnectionsOnClose } from './http/drainOnClose.js';
 import { noStore } from './http/noStore.js';
 import { RequestLog } from './http/requestLog.js';
+import { historyRoutes } from './history/routes.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { classOverviewRoutes } from './routes/classOverview.js';
 import { classStatRoutes, type SaveClassStat } from './routes/classStats.js';
@@ -148,6 +149,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         const { classStats } = veltrum;
         classStatRoutes(signedIn, { classStats, save: options.saveClassStat ?? ((...args) => classStats.save(...args)) });
         classOverviewRoutes(signedIn, { overview: veltrum.overview });
+        historyRoutes(signedIn, { history: veltrum.history });
         userAccountRoutes(signedIn, { accounts: veltrum.accounts });
         calendarRoutes(signedIn, { calendar: veltrum.calendar });
       });

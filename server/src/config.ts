@@ -28,6 +28,8 @@ export interface AppConfig {
   adminPassword: string | undefined;
   /** Folder of the web export of the app, served at "/" when it exists. */
   webRoot: string;
+  /** The college's class catalogue, the JSON file the app's forms offer their choices from. */
+  catalogueFile: string;
   logLevel: string;
   /** Sign-in attempts allowed per client address and user name per minute. */
   loginRateLimit: number;
@@ -61,6 +63,8 @@ export class ConfigError extends Error {
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const DEFAULT_WEB_ROOT = path.join(repoRoot, 'app', 'dist');
+/** Found from this module's place, so it is the same file whether the server starts from the root or from server/. */
+export const DEFAULT_CATALOGUE_FILE = path.join(repoRoot, 'app', 'assets', 'dropdown.json');
 export const DEFAULT_DATABASE_URL = './data/veltrum.sqlite';
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -209,6 +213,7 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     trustProxy: false,
     adminPassword: undefined,
     webRoot: DEFAULT_WEB_ROOT,
+    catalogueFile: DEFAULT_CATALOGUE_FILE,
     logLevel: 'info',
     loginRateLimit: 10,
     loginAddressFailureLimit: 100,
@@ -291,6 +296,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
   if (adminPassword !== undefined && adminPassword !== '') overrides.adminPassword = adminPassword;
   const webRoot = text('WEB_ROOT');
   if (webRoot) overrides.webRoot = path.resolve(webRoot);
+  const catalogueFile = text('CATALOGUE_FILE');
+  if (catalogueFile) overrides.catalogueFile = path.resolve(catalogueFile);
   const logLevel = text('LOG_LEVEL');
   if (logLevel !== undefined) {
     if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}".`);

@@ -1,11 +1,15 @@
 import { resolveJwtSecret } from './auth/secret.js';
-import { TokenService } from './auth/tokens.js';
 import { CalendarRepository } from './calendar/CalendarRepository.js';
 import { CalendarService } from './calendar/CalendarService.js';
+import { loadCatalogue } from './catalogue/catalogue.js';
+import { TokenService } from './auth/tokens.js';
 import type { Clock } from './clock.js';
 import type { AppConfig } from './config.js';
 import type { Database } from './db/database.js';
 import type { Preparation } from './db/preparation.js';
+import { CollegeClock } from './domain/collegeClock.js';
+import { HistoryRepository } from './history/repository.js';
+import { HistoryService } from './history/service.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { AuditRepository } from './repositories/AuditRepository.js';
 import { ClassStatExportRepository } from './repositories/ClassStatExportRepository.js';
@@ -31,6 +35,7 @@ export interface VeltrumRepositories {
   audit: AuditRepository;
   calendar: CalendarRepository;
   classStats: ClassStatRepository;
+  history: HistoryRepository;
   classStatExport: ClassStatExportRepository;
 }
 
@@ -44,6 +49,7 @@ export interface Veltrum {
   classStats: ClassStatService;
   overview: ClassOverviewService;
   calendar: CalendarService;
+  history: HistoryService;
   /** Sign-in and tokens; made on first use, since the token key may be a file this creates. */
   auth: AuthService;
   signInLimits: SignInLimits;
@@ -60,8 +66,11 @@ export function createVeltrum(config: AppConfig, database: Database, clock: Cloc
     audit: new AuditRepository(context),
     calendar: new CalendarRepository(context),
     classStats: new ClassStatRepository(context),
+    history: new HistoryRepository(context),
     classStatExport: new ClassStatExportRepository(database.db),
   };
+  const catalogue = loadCatalogue(config.catalogueFile);
+  const college = new CollegeClock(config.collegeTimeZone);
   const recentAccounts = new RecentAccounts(clock);
   let auth: AuthService | undefined;
   return {
@@ -70,16 +79,18 @@ export function createVeltrum(config: AppConfig, database: Database, clock: Cloc
     now: clock,
     log,
     repositories,
-    accounts: new AccountService(repositories.accounts, clock, config.passwordMinLength, repositories.audit, recentAccounts),
+    accounts: new AccountService(repositories.accounts, clock, { passwordMinLength: config.passwordMinLength, catalogue }, repositories.audit, recentAccounts),
     classStats: new ClassStatService(repositories.classStats, clock, repositories.audit, config.collegeTimeZone, repositories.calendar),
     overview: new ClassOverviewService(repositories.accounts, repositories.classStats, clock, config.collegeTimeZone, repositories.calendar),
     calendar: new CalendarService(repositories.calendar),
+    history: new HistoryService(repositories.history, config.collegeTimeZone),
     get auth() {
       auth ??= new AuthService(
         repositories.accounts,
         new TokenService(resolveJwtSecret(config.jwtSecret, config.dataDir), config.tokenTtlSeconds, clock),
         recentAccounts,
         config.signInMaxWaitMs,
+        () => college.read(clock()).day,
       );
       return auth;
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { AccountRepository } from '../src/repositories/AccountRepository.js';
-import { build, buildOn, CLASS_A, PASSWORD, type TestApp } from './helpers.js';
+import { build, buildOn, CLASS_A, PASSWORD, TEACHER_FIELDS, type TestApp } from './helpers.js';
 import { BACKENDS, requirePostgresUnderCi } from './reliability/support/backends.js';
 
 const URL = '/admin/user_account.php';
@@ -122,8 +122,8 @@ describe.each(BACKENDS)('account list pages on $name', (backend) => {
       const changes: [string, TestApp, (token: string) => Promise<{ method: string; body: unknown }>][] = [
         ['an account made', two, async () => ({ method: 'POST', body: { username: 'Annette', password: PASSWORD, role: 'student', ...CLASS_A } })],
         ['a rename', one, async () => ({ method: 'PUT', body: { account_id: String(await idOf('carl')), username: 'carla ann' } })],
-        ['a role changed', two, async () => ({ method: 'PUT', body: { account_id: String(await idOf('bob_1')), role: 'teacher' } })],
-        ['a class field changed', one, async () => ({ method: 'PUT', body: { account_id: String(await idOf('Anna')), ...CLASS_A, sec: 'Q' } })],
+        ['a role changed', two, async () => ({ method: 'PUT', body: { account_id: String(await idOf('bob_1')), role: 'teacher', ...TEACHER_FIELDS } })],
+        ['a class field changed', one, async () => ({ method: 'PUT', body: { account_id: String(await idOf('Anna')), ...CLASS_A, sec: 'C' } })],
         ['a password changed', two, async () => ({ method: 'PUT', body: { account_id: String(await idOf('Anna')), password: 'another-pass-1' } })],
         ['an account removed', two, async () => ({ method: 'DELETE', body: { account_id: String(await idOf('Annette')) } })],
       ];

@@ -24,7 +24,7 @@ describe('audit trail', () => {
       ['class_stat.update', teacher.username, 'teacher', 'PUT /student/submit_class_stat.php'],
     ]);
     expect(rows[0]!.at).toMatch(/^2024-06-03T10:00:\d\d\.\d{3}Z$/);
-    expect(rows[0]).toMatchObject({ class_date: '2024-06-03', class_dept: 'Computer Science', class_section: 'A' });
+    expect(rows[0]).toMatchObject({ class_date: '2024-06-03', class_dept: 'CSE', class_section: 'A' });
     expect(changesOf(rows[0]!).p1_remarks).toEqual([null, 'Algebra']);
     expect(changesOf(rows[1]!)).toEqual({ p2: [0, 1], prof_marking: ['', 'p1.p2'] });
   });
@@ -36,14 +36,14 @@ describe('audit trail', () => {
     const created = await test.call('POST', '/admin/user_account.php', { token, body: { username: 'newprof', password: 'first-secret', role: 'teacher' } });
     const id = (created.json() as { account_id: string }).account_id;
     await test.call('PUT', '/admin/user_account.php', { token, body: { account_id: id, password: 'second-secret' } });
-    await test.call('PUT', '/admin/user_account.php', { token, body: { account_id: id, batch: '2025', password: 'third-secret' } });
+    await test.call('PUT', '/admin/user_account.php', { token, body: { account_id: id, dept: 'ECE', password: 'third-secret' } });
     await test.call('DELETE', '/admin/user_account.php', { token, body: { account_id: id } });
 
     const db = test.app.veltrum.database.db;
     const rows = await db.selectFrom('audit_log').selectAll().where('username', '=', 'newprof').orderBy('id').execute();
     expect(rows.map((row) => row.action)).toEqual(['account.create', 'account.password', 'account.update', 'account.delete']);
     expect(rows.every((row) => row.actor_id === admin.id && row.endpoint.endsWith(' /admin/user_account.php'))).toBe(true);
-    expect(changesOf(rows[2]!)).toEqual({ batch: ['N/A', '2025'], password: ['[not recorded]', '[not recorded]'] });
+    expect(changesOf(rows[2]!)).toEqual({ dept: ['N/A', 'ECE'], password: ['[not recorded]', '[not recorded]'] });
     const everything = JSON.stringify(await db.selectFrom('audit_log').selectAll().execute());
     for (const secret of ['first-secret', 'second-secret', 'third-secret', PASSWORD, '$argon2']) expect(everything).not.toContain(secret);
 
@@ -73,7 +73,7 @@ describe('audit trail', () => {
     expect(lines.slice(1).map((line) => line.split(',')[6])).toEqual(['account.create', 'class_stat.insert', 'class_stat.insert']);
     expect(day.stdout).toContain('""p1_remarks"":[null,""=HYPERLINK(\\""x\\""), \\""quoted\\""""]');
 
-    const oneClass = audit('--from', '2024-06-01', '--to', '2024-06-30', '--class', 'section=B, dept=Computer Science');
+    const oneClass = audit('--from', '2024-06-01', '--to', '2024-06-30', '--class', 'section=B, dept=CSE');
     expect(oneClass.stdout.trimEnd().split('\r\n')).toHaveLength(2);
 
     for (const args of [['--from', '2024-02-30', '--to', '2024-03-01'], ['--to', '2024-03-01'], ['--from', '2024-03-02', '--to', '2024-03-01'], ['--from', '2024-03-01', '--to', '2024-03-02', '--class', 'room=9']]) {

@@ -1,6 +1,6 @@
 import { createSigner } from 'fast-jwt';
 import { describe, expect, it } from 'vitest';
-import { build, CLASS_B, classStat, identityOf, type TestApp } from './helpers.js';
+import { build, CLASS_B, classStat, identityOf, TEACHER_FIELDS, type TestApp } from './helpers.js';
 
 type Caller = 'none' | 'malformed' | 'expired' | 'foreignKey' | 'deleted' | 'passwordChanged' | 'roleChanged' | 'student' | 'otherClassStudent' | 'teacher' | 'superAdmin';
 
@@ -20,11 +20,13 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'admin read stats', method: 'POST', url: '/admin/submit_class_stat.php', body: () => identityOf(classStat()), ok: 200 },
   { name: 'admin save stats', method: 'PUT', url: '/admin/submit_class_stat.php', body: () => classStat({ date: '2024-05-31' }), ok: 200 },
   { name: 'class overview', method: 'POST', url: '/admin/class_overview.php', body: () => ({ date: '2024-06-03' }), ok: 200 },
+  { name: 'record history', method: 'POST', url: '/student/record_history.php', body: () => identityOf(classStat()), ok: 200 },
+  { name: 'admin record history', method: 'POST', url: '/admin/record_history.php', body: () => identityOf(classStat()), ok: 200 },
   { name: 'list accounts', method: 'GET', url: '/admin/user_account.php', body: () => undefined, ok: 200 },
   { name: 'create account', method: 'POST', url: '/admin/user_account.php', body: () => ({ username: `new${++unique}`, password: 'abcdef', role: 'teacher' }), ok: 201 },
   {
     name: 'update account', method: 'PUT', url: '/admin/user_account.php', ok: 200,
-    body: async (t) => ({ account_id: String((await t.seed('teacher')).id), batch: '2030' }),
+    body: async (t) => ({ account_id: String((await t.seed('teacher')).id), dept: 'ECE' }),
   },
   {
     name: 'delete account', method: 'DELETE', url: '/admin/user_account.php', ok: 200,
@@ -35,12 +37,14 @@ const ENDPOINTS: Endpoint[] = [
 const EXPIRED = 'Your session has expired. Please sign in again.';
 const ANY_USER = ['details'];
 const CLASS_USERS = ['read stats', 'save stats'];
+const TEACHERS = ['record history'];
 
 function expected(caller: Caller, endpoint: Endpoint): number {
   if (['none', 'malformed', 'expired', 'foreignKey', 'deleted', 'passwordChanged', 'roleChanged'].includes(caller)) return 401;
   if (caller === 'superAdmin') return endpoint.ok;
   if (ANY_USER.includes(endpoint.name)) return endpoint.ok;
   if (CLASS_USERS.includes(endpoint.name)) return caller === 'otherClassStudent' ? 403 : endpoint.ok;
+  if (TEACHERS.includes(endpoint.name)) return caller === 'teacher' ? endpoint.ok : 403;
   return 403;
 }
 
@@ -77,7 +81,7 @@ describe('who may call what', () => {
     tokens.superAdmin = await signIn(admin.username);
     await app.veltrum.accounts.delete(gone.id, admin);
     await app.veltrum.accounts.update({ id: changed.id, password: 'brand-new-pass' });
-    await app.veltrum.accounts.update({ id: promoted.id, role: 'teacher' });
+    await app.veltrum.accounts.update({ id: promoted.id, role: 'teacher', ...TEACHER_FIELDS });
 
     for (const caller of Object.keys(tokens) as Caller[]) {
       for (const endpoint of ENDPOINTS) {

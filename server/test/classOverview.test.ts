@@ -37,7 +37,7 @@ describe.each(BACKENDS)('the day overview on $name', ({ build: open }) => {
     await seed('student');
     clock.set('2024-03-31T20:00:00Z'); // 1 April in the college
     await seed('student');
-    await seed('teacher', { dept: 'Computer Science' });
+    await seed('teacher', { dept: 'CSE' });
     clock.set('2024-06-03T04:00:00Z');
     await seed('student', CLASS_B);
     await seed('teacher');
@@ -62,9 +62,9 @@ describe.each(BACKENDS)('the day overview on $name', ({ build: open }) => {
         { ...classOf({ ...CLASS_A, sem: '5' }), held: [1, 2], validated: [], missed: [], ongoing: [2] },
       ].sort((a, b) => a.sem.localeCompare(b.sem) || a.section.localeCompare(b.section)),
       accounts: { students: 3, teachers: 2, super_admins: 1 },
-      students_by_program: [{ label: 'Computer Science (B.Tech)', value: 3 }],
-      students_by_department: [{ label: 'Computer Science', value: 3 }],
-      teachers_by_department: [{ label: 'Computer Science', value: 1 }, { label: 'Unassigned', value: 1 }],
+      students_by_program: [{ label: 'CSE (B.Tech)', value: 3 }],
+      students_by_department: [{ label: 'CSE', value: 3 }],
+      teachers_by_department: [{ label: 'CSE', value: 1 }, { label: 'Unassigned', value: 1 }],
       enrollment_trend: [
         { label: 'Jan', value: 1 }, { label: 'Feb', value: 1 }, { label: 'Mar', value: 1 },
         { label: 'Apr', value: 2 }, { label: 'May', value: 2 }, { label: 'Jun', value: 3 },

@@ -32,7 +32,7 @@ describe('WORKERS', () => {
   it('runs that many server processes on one port, makes the first administrator once, and stops them all', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-cluster-'));
     const env = { ...process.env, DATABASE_URL: path.join(dir, 'cluster.sqlite'), HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', WORKERS: '2' };
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], { cwd: serverDir, env });
+    const child = spawn(process.execPath, ['--import', 'tsx', '--import', './src/testing/weekdayClock.ts', 'src/main.ts', 'serve'], { cwd: serverDir, env });
     let output = '';
     const listening = new Promise<string[]>((resolve, reject) => {
       child.stdout.on('data', (chunk: Buffer) => {
@@ -68,7 +68,7 @@ describe('WORKERS', () => {
     expect(read.map((records) => (records as { p1_remarks: string }[])[0]?.p1_remarks)).toEqual(Array.from({ length: 16 }, (_, i) => `room ${i}`));
     const stale = await call('PUT', '/admin/submit_class_stat.php', token, identity(0), { 'if-match': '"0-0"' });
     expect({ status: stale.status, body: await stale.json() }).toEqual({ status: 412, body: { error: MESSAGES.recordChanged } });
-    const student = { username: 'rep', password: 'rep-pass', role: 'student', dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'S0', batch: '2023' };
+    const student = { username: 'rep', password: 'rep-pass', role: 'student', dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
     expect((await call('POST', '/admin/user_account.php', token, student)).status).toBe(201);
     const repLogin = await fetch(`${url}/student/login.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(student) });
     const rep = ((await repLogin.json()) as { token: string }).token;

@@ -12,8 +12,11 @@ import type { Account } from '../src/domain/account.js';
 import type { Backend } from './reliability/support/backends.js';
 
 export const PASSWORD = 'secret-pass';
-export const CLASS_A = { dept: 'Computer Science', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023' };
+export const CLASS_A = { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
 export const CLASS_B = { ...CLASS_A, sec: 'B' };
+
+/** What a student's class becomes when the account turns teacher: only a department may stay. */
+export const TEACHER_FIELDS = { prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' };
 
 export interface TestApp {
   app: FastifyInstance;

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
+import { GENERATE_PASSWORDS_HINT, SEMICOLONS } from '../src/cli/accountRows.js';
 import { importAccounts, type ImportOptions } from '../src/cli/importAccounts.js';
 import { openDatabase } from '../src/db/database.js';
 import { AccountRepository } from '../src/repositories/AccountRepository.js';
@@ -10,7 +11,7 @@ import { AuditRepository } from '../src/repositories/AuditRepository.js';
 import { buildOpsApp, freshPostgresSchema, signIn, tempFolder, TEST_JWT_SECRET, type OpsApp } from './ops/opsApp.js';
 
 const HEADER = 'username,password,role,dept,prog,sem,sec,batch';
-const STUDENT = 'Computer Science,B.Tech,3,A,2023';
+const STUDENT = 'CSE,B.Tech,3,A,2024-2028';
 
 let ops: OpsApp | undefined;
 afterEach(async () => {
@@ -44,8 +45,8 @@ describe('import-accounts', () => {
       'role,username,password,dept,prog,sem,sec,batch',
       `student,asha,asha-pass,${STUDENT}`,
       'teacher,"Rao, K.",rao-pass-1,,,,,',
-      `student,"bilal ""b""",bilal-pass,"Computer
-Science",B.Tech,3,A,2023`,
+      `student,"bilal ""b""","bilal
+pass",${STUDENT}`,
     ];
     const bad = [...good, 'student,carl,carl-pass,,,,,'];
     fs.writeFileSync(path.join(app.dir, 'bad.csv'), bad.join('\r\n'));
@@ -63,8 +64,10 @@ Science",B.Tech,3,A,2023`,
     expect(imported).toMatchObject({ status: 'imported', count: 3 });
     const accounts = await app.app.veltrum.accounts.list();
     expect(accounts.find((a) => a.username === 'Rao, K.')).toMatchObject({ role: 'teacher', dept: 'N/A', batch: 'N/A' });
-    expect(accounts.find((a) => a.username === 'bilal "b"')).toMatchObject({ dept: 'Computer\nScience', sec: 'A' });
+    expect(accounts.find((a) => a.username === 'bilal "b"')).toMatchObject({ dept: 'CSE', sec: 'A' });
     await signIn(app.app, 'student', 'asha', 'asha-pass');
+    // The quoted password spans two lines of the file, and keeps its line end.
+    await signIn(app.app, 'student', 'bilal "b"', 'bilal\npass');
 
     const again = await run(app, path.join(app.dir, 'good.csv'));
     expect(again.problems.map((p) => p.reason)).toEqual(['Username already exists.', 'Username already exists.', 'Username already exists.']);
@@ -85,6 +88,73 @@ Science",B.Tech,3,A,2023`,
       expect(outcome.problems.map(({ line, column }) => ({ line, column })), testCase.lines.join('|')).toEqual(testCase.problems);
     }
     expect(await usernames(app)).toEqual(['admin']);
+  });
+
+  it('reads what spreadsheets write and refuses, dry run or not, what it cannot take, saying how to fix it', async () => {
+    const app = await setUp();
+    const cases: { name: string; bytes: Buffer; problems: { line: number; column: string | number; reason: string | RegExp }[]; hints?: string[] }[] = [
+      {
+        name: 'Windows-1252',
+        bytes: Buffer.concat([Buffer.from(`${HEADER}\r\nanna,anna-pass,student,${STUDENT}\r\nJos`), Buffer.from([0xe9]), Buffer.from(`.M,jose-pass,student,${STUDENT}\r\n`)]),
+        problems: [{ line: 3, column: 4, reason: /^The file is not saved as UTF-8 text: the byte 0xE9 here is not UTF-8 .*"CSV UTF-8 \(Comma delimited\) \(\*\.csv\)".*"Unicode \(UTF-8\)"/ }],
+      },
+      {
+        name: 'a bad byte after accented letters counts characters, not bytes',
+        bytes: Buffer.concat([Buffer.from(`${HEADER}\nZoë,zoe-pass,student,${STUDENT},`), Buffer.from([0xff])]),
+        problems: [{ line: 2, column: 47, reason: /^The file is not saved as UTF-8 text: the byte 0xFF/ }],
+      },
+      {
+        name: 'semicolons',
+        bytes: Buffer.from(`${HEADER.replaceAll(',', ';')}\nanna;anna-pass;student;CSE;B.Tech;3;A;2024-2028\n`),
+        problems: [{ line: 1, column: 'header', reason: SEMICOLONS }],
+      },
+      {
+        name: 'a semicolon line under a comma header',
+        bytes: Buffer.from(`${HEADER}\nanna;anna-pass;student;CSE;B.Tech;3;A;2024-2028\n`),
+        problems: [{ line: 2, column: 'line', reason: SEMICOLONS }],
+      },
+      {
+        name: 'classes the catalogue does not have, with their lines',
+        bytes: Buffer.from([HEADER, `anna,anna-pass,STUDENT,${STUDENT}`, 'ben,ben-pass,student,XYZ,B.Tech,3,A,2024-2028', 'cai,cai-pass,Student,CSE,B.Tech,99,A,2024-2028', 'dev,dev-pass,Teacher,cse,,,,'].join('\n')),
+        problems: [
+          { line: 3, column: 'dept', reason: /^Department "XYZ" is not a department in the college's catalogue/ },
+          { line: 4, column: 'sem', reason: /^Semester "99" is not a semester of CSE B.Tech/ },
+          { line: 5, column: 'dept', reason: /did you mean "CSE"\?$/ },
+        ],
+      },
+      {
+        name: 'empty passwords',
+        bytes: Buffer.from([HEADER, `anna,,student,${STUDENT}`, 'ben,,teacher,,,,,'].join('\n')),
+        problems: [
+          { line: 2, column: 'password', reason: 'Password must be at least 6 characters long.' },
+          { line: 3, column: 'password', reason: 'Password must be at least 6 characters long.' },
+        ],
+        hints: [GENERATE_PASSWORDS_HINT],
+      },
+    ];
+    for (const testCase of cases) {
+      const file = path.join(app.dir, 'sheet.csv');
+      fs.writeFileSync(file, testCase.bytes);
+      for (const dryRun of [true, false]) {
+        const outcome = await run(app, file, { dryRun });
+        expect(outcome.status, testCase.name).toBe('invalid');
+        expect(outcome.problems, testCase.name).toEqual(testCase.problems.map((problem) => ({ ...problem, reason: typeof problem.reason === 'string' ? problem.reason : expect.stringMatching(problem.reason) })));
+        expect(outcome.hints ?? [], testCase.name).toEqual(testCase.hints ?? []);
+      }
+    }
+    expect(await usernames(app)).toEqual(['admin']);
+
+    // A byte-order mark and roles in any case are fine.
+    fs.writeFileSync(path.join(app.dir, 'good.csv'), `\uFEFF${HEADER}\r\nJosé.M,jose-pass,STUDENT,${STUDENT}\r\nkai,kai-pass-1,TEACHER,ECE,,,,\r\nroot2,root-pass-1,superadmin,,,,,\r\n`);
+    expect(await run(app, path.join(app.dir, 'good.csv'))).toMatchObject({ status: 'imported', count: 3 });
+    const accounts = await app.app.veltrum.accounts.list();
+    expect(accounts.map(({ username, role, dept }) => ({ username, role, dept }))).toEqual([
+      { username: 'admin', role: 'superAdmin', dept: 'N/A' },
+      { username: 'José.M', role: 'student', dept: 'CSE' },
+      { username: 'kai', role: 'teacher', dept: 'ECE' },
+      { username: 'root2', role: 'superAdmin', dept: 'N/A' },
+    ]);
+    await signIn(app.app, 'student', 'José.M', 'jose-pass');
   });
 
   it('generates missing passwords into an owner-only file and never reports them', async () => {
@@ -126,6 +196,7 @@ Science",B.Tech,3,A,2023`,
       const failed = await exec(tsx, [main, 'import-accounts', 'cli.csv'], { env }).catch((error: { code: number; stderr: string }) => error);
       expect(failed).toMatchObject({ code: 1 });
       expect((failed as { stderr: string }).stderr).toContain('line 2, column password: Password must be at least 6 characters long.');
+      expect((failed as { stderr: string }).stderr.split(GENERATE_PASSWORDS_HINT)).toHaveLength(2);
 
       const done = await exec(tsx, [main, 'import-accounts', 'cli.csv', '--generate-passwords'], { env });
       expect(done.stdout).toContain('Imported 2 accounts');

@@ -36,6 +36,32 @@ describe('sign-in', () => {
     expect(Number(claims.exp) - Number(claims.iat)).toBe(12 * 3600);
   });
 
+  it('refuses students and teachers on Saturday and Sunday by the college\'s date, after their password, and counts a wrong one', async () => {
+    const { seed, call, clock } = await build({ collegeTimeZone: 'Asia/Kolkata', loginAddressFailureLimit: 3 });
+    await seed('superAdmin', { username: 'boss' });
+    await seed('teacher', { username: 'tina' });
+    await seed('student', { username: 'sam' });
+    const signIn = async (url: string, username: string, password = PASSWORD) => {
+      const response = await call('POST', url, { body: { username, password } });
+      return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+    };
+    const WEEKEND = { status: 403, body: { error: 'Login is only allowed from Monday to Friday.' } };
+
+    // Friday 19:00 in UTC is already Saturday 00:30 in the college.
+    clock.set('2024-06-07T19:00:00Z');
+    expect(await signIn('/student/login.php', 'sam')).toEqual(WEEKEND);
+    expect(await signIn('/student/login.php', 'tina')).toEqual(WEEKEND);
+    expect((await signIn('/admin/login.php', 'boss')).status).toBe(200);
+    // Refusals for the day are not failed sign-ins: the address has room for three failures still.
+    for (let i = 0; i < 3; i++) expect(await signIn('/student/login.php', 'sam', 'wrong-pass'), `failure ${i + 1}`).toEqual({ status: 401, body: INVALID });
+    expect((await signIn('/student/login.php', 'sam')).status).toBe(429);
+
+    // Sunday 19:00 in UTC is Monday 00:30 in the college; a new window for the failures.
+    clock.set('2024-06-09T19:00:00Z');
+    expect((await signIn('/student/login.php', 'sam')).status).toBe(200);
+    expect((await signIn('/student/login.php', 'tina')).status).toBe(200);
+  });
+
   it('rejects bodies that are not a user name and a password with 400', async () => {
     const { call } = await build();
     const cases: [unknown, RegExp][] = [

@@ -2,19 +2,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { importAccounts } from '../src/cli/importAccounts.js';
+import { loadCatalogue } from '../src/catalogue/catalogue.js';
 import { checkNewAccount } from '../src/domain/newAccount.js';
 import { ADMIN_PASSWORD, buildOpsApp, signIn, type OpsApp } from './ops/opsApp.js';
 
 const HEADER = 'username,password,role,dept,prog,sem,sec,batch';
+const catalogue = loadCatalogue();
 const REQUIRED = (label: string) => `${label} is required for a student account (the class it belongs to).`;
 
 describe('the new-account check', () => {
   it('trims the name, fills class fields that do not apply with "N/A", and lists every problem in order', () => {
-    expect(checkNewAccount({ username: '  ann ', password: 'secret1', role: 'teacher', dept: ' CS ', prog: '' }, { passwordMinLength: 6 })).toEqual({
-      account: { username: 'ann', password: 'secret1', role: 'teacher', dept: 'CS', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' },
+    expect(checkNewAccount({ username: '  ann ', password: 'secret1', role: 'teacher', dept: ' CSE ', prog: '' }, { passwordMinLength: 6, catalogue })).toEqual({
+      account: { username: 'ann', password: 'secret1', role: 'teacher', dept: 'CSE', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' },
       problems: [],
     });
-    expect(checkNewAccount({ username: ' ', password: 'abc', role: 'student', dept: 'CS', prog: 'B.Tech', sem: '3', sec: 'N/A' }, { passwordMinLength: 6 }).problems).toEqual([
+    expect(checkNewAccount({ username: ' ', password: 'abc', role: 'student', dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'N/A' }, { passwordMinLength: 6, catalogue }).problems).toEqual([
       { field: 'username', message: 'Username must not be empty.' },
       { field: 'password', message: 'Password must be at least 6 characters long.' },
       { field: 'sec', message: REQUIRED('Section') },
@@ -23,9 +25,9 @@ describe('the new-account check', () => {
 
   it('lets an empty password through only when one is to be generated, and follows the configured minimum', () => {
     const account = { username: 'gen', password: '', role: 'teacher' };
-    expect(checkNewAccount(account, { passwordMinLength: 6, passwordGenerated: true }).problems).toEqual([]);
-    expect(checkNewAccount(account, { passwordMinLength: 6 }).problems.map((p) => p.field)).toEqual(['password']);
-    expect(checkNewAccount({ ...account, password: 'abcdefgh' }, { passwordMinLength: 10 }).problems).toEqual([
+    expect(checkNewAccount(account, { passwordMinLength: 6, passwordGenerated: true, catalogue }).problems).toEqual([]);
+    expect(checkNewAccount(account, { passwordMinLength: 6, catalogue }).problems.map((p) => p.field)).toEqual(['password']);
+    expect(checkNewAccount({ ...account, password: 'abcdefgh' }, { passwordMinLength: 10, catalogue }).problems).toEqual([
       { field: 'password', message: 'Password must be at least 10 characters long.' },
     ]);
   });
@@ -44,8 +46,8 @@ describe('the account endpoint and the import command give the same sentences', 
     { cells: ',longenough,teacher,,,,,', problems: [['username', 'Username must not be empty.']] },
     { cells: 'shorty,abc,teacher,,,,,', problems: [['password', 'Password must be at least 6 characters long.']] },
     { cells: 'rolex,longenough,hod,,,,,', problems: [['role', 'Role must be one of "student", "teacher" or "superAdmin".']] },
-    { cells: 'nosection,longenough,student,Computer Science,B.Tech,3,,2023', problems: [['sec', REQUIRED('Section')]] },
-    { cells: 'nabatch,longenough,student,Computer Science,B.Tech,3,A,N/A', problems: [['batch', REQUIRED('Batch')]] },
+    { cells: 'nosection,longenough,student,CSE,B.Tech,3,,2024-2028', problems: [['sec', REQUIRED('Section')]] },
+    { cells: 'nabatch,longenough,student,CSE,B.Tech,3,A,N/A', problems: [['batch', REQUIRED('Batch')]] },
     { cells: `longdept,longenough,teacher,${'d'.repeat(101)},,,,`, problems: [['dept', 'Department must be at most 100 characters long.']] },
     { cells: 'admin,longenough,teacher,,,,,', problems: [['username', 'Username already exists.']] },
     {

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { build } from './helpers.js';
+import { build, TEACHER_FIELDS } from './helpers.js';
 
 const URL = '/admin/user_account.php';
 
@@ -15,7 +15,7 @@ describe('revocation across servers sharing one database', () => {
     const admin = await here.signIn('root');
     const changes: [string, (id: number) => { method: string; body: Record<string, unknown> }][] = [
       ['deleted', (id) => ({ method: 'DELETE', body: { account_id: String(id) } })],
-      ['role changed', (id) => ({ method: 'PUT', body: { account_id: String(id), role: 'teacher' } })],
+      ['role changed', (id) => ({ method: 'PUT', body: { account_id: String(id), role: 'teacher', ...TEACHER_FIELDS } })],
       ['password changed', (id) => ({ method: 'PUT', body: { account_id: String(id), password: 'another-pass' } })],
     ];
     for (const [what, change] of changes) {

@@ -177,8 +177,8 @@ async function cast(test: TestApp) {
   };
   return {
     ...tokens,
-    async rep(section: string) {
-      return test.signIn((await test.seed('student', { ...CLASS_A, sec: section })).username);
+    async rep(cls: typeof CLASS_A) {
+      return test.signIn((await test.seed('student', cls)).username);
     },
     async read(record: Record<string, unknown>) {
       const answer = await test.call('POST', ADMIN_URL, { token: tokens.superAdmin, body: identityOf(record) });
@@ -221,7 +221,7 @@ describe.each(BACKENDS)('who may write what, on $name', (backend) => {
     const test = await buildOn(backend, { collegeTimeZone: ZONE, tokenTtlSeconds: 30 * 86_400 });
     test.clock.freeze(at1040);
     const people = await cast(test);
-    const rep = await people.rep(CLASS_A.sec);
+    const rep = await people.rep(CLASS_A);
     const trailRows = async () => Number((await test.app.veltrum.database.db.selectFrom('audit_log').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
     const db = test.app.veltrum.database.db;
     for (const testCase of [...MATRIX, ...SCENARIOS]) {
@@ -255,7 +255,7 @@ describe.each(BACKENDS)('who may write what, on $name', (backend) => {
   it('widens the window of the period going on by two minutes at both ends', async () => {
     const test = await buildOn(backend, { collegeTimeZone: ZONE });
     const people = await cast(test);
-    const rep = await people.rep(CLASS_A.sec);
+    const rep = await people.rep(CLASS_A);
     // P2 runs 10:30 to 11:25. A phone up to 120 s off shows it as going on; beyond that it does not.
     // time, what happens, what the rep sends, whether it is taken
     const cases: [string, string, Record<string, unknown>, boolean][] = [
@@ -306,7 +306,7 @@ describe.each(BACKENDS)('who may write what, on $name', (backend) => {
     const test = await buildOn(backend, { collegeTimeZone: ZONE });
     test.clock.freeze(at('10:40:00'));
     const people = await cast(test);
-    const rep = await people.rep(CLASS_A.sec);
+    const rep = await people.rep(CLASS_A);
     await people.put(rep, { ...EMPTY_DAY, p1_remarks: 'late start' });
     const repCopy = await people.read(EMPTY_DAY);
 
@@ -334,7 +334,7 @@ describe.each(BACKENDS)('who may write what, on $name', (backend) => {
     const test = await buildOn(backend, { collegeTimeZone: ZONE });
     test.clock.freeze(at('10:40:00'));
     const people = await cast(test);
-    const rep = await people.rep(CLASS_A.sec);
+    const rep = await people.rep(CLASS_A);
     const other = { ...EMPTY_DAY, section: 'B' };
     await people.put(people.superAdmin, EMPTY_DAY);
     const answers = await Promise.all([
@@ -421,7 +421,7 @@ describe.each(BACKENDS)('record versions, on $name', (backend) => {
     const test = await buildOn(backend, { collegeTimeZone: ZONE });
     test.clock.freeze(at('10:40:00'));
     const people = await cast(test);
-    const rep = await people.rep(CLASS_A.sec);
+    const rep = await people.rep(CLASS_A);
     await people.put(rep, EMPTY_DAY);
     const opened = await people.read(EMPTY_DAY);
     // The rep marks P2 (no version needed: the server keeps the teacher's fields anyway).

@@ -13,14 +13,22 @@ describe('startServer for other test suites', () => {
       const later = (await (await fetch(`${server.url}/get_date_time.php`)).json()) as { datetime: string };
       expect(later.datetime).toMatch(/^2024-06-08 12:00:0\d$/);
 
-      const student = await server.seedAccount({ username: 'sam', role: 'student', dept: 'CS', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023' });
+      const student = await server.seedAccount({ username: 'sam', role: 'student', dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' });
       expect(student).toMatchObject({ username: 'sam', role: 'student', password: 'password123' });
       const login = await fetch(`${server.url}/student/login.php`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ username: 'sam', password: 'password123' }),
       });
-      expect(login.status).toBe(200);
+      // The clock reads Saturday: students and teachers are refused after their password is checked.
+      expect({ status: login.status, body: await login.json() }).toEqual({ status: 403, body: { error: 'Login is only allowed from Monday to Friday.' } });
+      server.clock!.set('2024-06-10T09:00:00Z');
+      const monday = await fetch(`${server.url}/student/login.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'sam', password: 'password123' }),
+      });
+      expect(monday.status).toBe(200);
     } finally {
       await server.close();
     }

@@ -27,9 +27,9 @@ describe('account administration', () => {
     expect(list.json().accounts[0]).toEqual({ account_id: String(admin.id), username: 'root', dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A', role: 'superAdmin' });
     expect(list.body).not.toMatch(/password|hash|argon/i);
 
-    const updated = await call('PUT', URL, { token, body: { account_id: id, username: 'sam', batch: '2024', role: 'student' } });
+    const updated = await call('PUT', URL, { token, body: { account_id: id, username: 'sam', batch: '2025-2029', role: 'student' } });
     expect(updated.statusCode).toBe(200);
-    expect(updated.json().account).toMatchObject({ batch: '2024', sec: 'A' });
+    expect(updated.json().account).toMatchObject({ batch: '2025-2029', sec: 'A' });
     expect((await call('POST', '/student/login.php', { body: { username: 'sam', password: 'abcdef' } })).statusCode).toBe(200);
 
     expect((await call('DELETE', URL, { token, body: { account_id: id } })).json()).toEqual({ success: true });

@@ -31,11 +31,35 @@ interface Props {
 
 const FOCUSABLE = 'input, textarea, button, [tabindex]:not([tabindex="-1"])';
 
+/** The dialog's controls that Tab can reach now, in page order. */
+function tabStopsIn(node: HTMLElement): HTMLElement[] {
+  return Array.from(node.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0,
+  );
+}
+
+/** Tab and Shift+Tab go round the dialog's own controls; the page behind is out of reach while it is open. */
+function keepTabInside(event: KeyboardEvent, node: HTMLElement): void {
+  const stops = tabStopsIn(node);
+  const active = document.activeElement as HTMLElement | null;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  let next: HTMLElement | undefined;
+  if (first === undefined) next = undefined;
+  else if (active == null || !node.contains(active)) next = event.shiftKey ? last : first;
+  else if (!event.shiftKey && active === last) next = first;
+  else if (event.shiftKey && active === first) next = last;
+  else return;
+  event.preventDefault();
+  next?.focus();
+}
+
 /**
  * The app's one modal dialog: a title (with an icon before it, or plain), the content, and
  * "Cancel" beside one answer. A keyboard and a screen reader can use it: it is announced as a
- * dialog by its title, Escape closes it like a tap outside, focus moves into it when it opens
- * (unless a field in it took focus already) and back to where it was when it closes.
+ * dialog by its title, Escape closes it like a tap outside (unless only its own button may), Tab
+ * goes round its controls only, focus moves into it when it opens (unless a field in it took focus
+ * already) and back to where it was when it closes.
  */
 export function AppDialog(props: Props) {
   const { visible, onDismiss, title, dismissable = true, clearsOnClose, style, theme, testID, children, actions } = props;
@@ -86,9 +110,14 @@ function useDialogKeyboard(visible: boolean, onDismiss: () => void, box: React.R
       if (event.key === 'Escape') {
         event.preventDefault();
         dismiss.current();
+      } else if (event.key === 'Tab') {
+        const node = box.current as unknown as HTMLElement | null;
+        if (node) keepTabInside(event, node);
       }
     };
-    document.addEventListener('keydown', onKey);
+    // In the capture phase: the web's text fields stop their keys from bubbling, so Escape and Tab
+    // typed in the remark field would never reach a listener on the way up.
+    document.addEventListener('keydown', onKey, true);
     // After the dialog's first paint, so that its own autofocus field wins.
     const frame = requestAnimationFrame(() => {
       const node = box.current as unknown as HTMLElement | null;
@@ -97,7 +126,7 @@ function useDialogKeyboard(visible: boolean, onDismiss: () => void, box: React.R
     });
     return () => {
       cancelAnimationFrame(frame);
-      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('keydown', onKey, true);
       if (opener?.isConnected) opener.focus();
     };
   }, [visible, box]);

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { AppTooltip } from './AppTooltip';
+import { insideFocusRing } from './focusRing';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from './icons';
 import { format } from 'date-fns/format';
@@ -74,6 +75,8 @@ export function ClassPeriodCard({ period, onTap, onRemarkSaved, isUpdating }: Pr
           <Pressable
             testID={`period-press-${period.subject}`}
             accessibilityRole={isOngoing ? 'button' : undefined}
+            // Only the period going on reacts; the others are no stop for Tab.
+            tabIndex={isOngoing ? 0 : -1}
             accessibilityState={isOngoing ? { busy: isUpdating } : undefined}
             onPress={isOngoing ? onTap : undefined}
             style={{ padding: sizes.padding }}
@@ -115,6 +118,7 @@ function _buildRemarkButton(period: ClassPeriod, theme: _CardThemeData, sizes: C
           size={sizes.iconButton}
           style={styles.remarkButton}
           onPress={onEdit}
+          {...insideFocusRing}
         />
       </AppTooltip>
     </View>

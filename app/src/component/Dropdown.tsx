@@ -78,6 +78,10 @@ export function Dropdown({ testID, label, error, menuTestID, options, value, dis
     </TouchableRipple>
   );
 
+  // No menu before the first opening: a menu mounted closed still runs its closing, which hands
+  // focus back to its field, so the last dropdown of a form took the focus when the form opened
+  // and the page scrolled down to it.
+  if (opening === 0) return anchor;
   const itemWidth = { minWidth: width };
   return (
     <Menu

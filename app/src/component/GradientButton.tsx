@@ -23,7 +23,8 @@ export function GradientButton({ label, onPress, loading = false, disabled = fal
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy: loading }}
-      style={style}
+      // Rounded like its band, so that the keyboard's ring follows the button's shape.
+      style={[styles.frame, style]}
       testID={testID}
     >
       <LinearGradient
@@ -43,6 +44,7 @@ export function GradientButton({ label, onPress, loading = false, disabled = fal
 }
 
 const styles = StyleSheet.create({
+  frame: { borderRadius: 14 },
   fill: { borderRadius: 14, alignItems: 'center', justifyContent: 'center', width: '100%' },
   label: { color: colors.white, fontFamily: fonts.poppinsSemiBold, fontSize: 16, letterSpacing: 0.5 },
 });

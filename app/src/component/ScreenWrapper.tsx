@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandGradient, colors, fonts, useIsCompact } from '../theme';
 import { landmark } from './accessibility';
+import { insideFocusRing } from './focusRing';
 import { TitleBarAction as TitleBarButton, type TitleBarActionProps } from './TitleBarAction';
 
 export type TitleBarAction = TitleBarActionProps;
@@ -31,7 +32,7 @@ export function ScreenWrapper({ title, onBack, titleBarItems, actions = [], chil
     <View style={styles.root} testID={testID}>
       <LinearGradient {...brandGradient} {...landmark('banner')} end={{ x: 1, y: 0 }} style={{ paddingTop: insets.top }}>
         <Appbar.Header statusBarHeight={0} style={styles.header} mode="small">
-          {onBack ? <Appbar.Action icon="arrow-left" isLeading color={colors.white} onPress={onBack} accessibilityLabel="Back" testID="back-button" /> : null}
+          {onBack ? <Appbar.Action icon="arrow-left" isLeading color={colors.white} onPress={onBack} accessibilityLabel="Back" testID="back-button" {...insideFocusRing} /> : null}
           <Appbar.Content
             title={title}
             color={colors.white}

@@ -1,5 +1,6 @@
 import { Appbar } from 'react-native-paper';
 import { AppTooltip } from './AppTooltip';
+import { insideFocusRing } from './focusRing';
 import { colors } from '../theme';
 
 export interface TitleBarActionProps {
@@ -26,6 +27,7 @@ export function TitleBarAction({ icon, onPress, accessibilityLabel, disabled, te
         disabled={disabled}
         accessibilityLabel={accessibilityLabel}
         testID={testID}
+        {...insideFocusRing}
       />
     </AppTooltip>
   );

@@ -11,7 +11,19 @@ const FOCUS_CSS = `
   outline-offset: 0 !important;
   box-shadow: 0 0 0 4px #1A1A40 !important;
 }
+[data-focus-ring="inside"]:focus-visible {
+  outline: 2px solid #1A1A40 !important;
+  outline-offset: -2px !important;
+  box-shadow: inset 0 0 0 4px #FFFFFF !important;
+  border-radius: 9999px;
+}
 `;
+
+/**
+ * For a round icon button whose own frame clips anything drawn outside it (Paper's icon buttons):
+ * the same two lines, drawn just inside its edge, where they can be seen.
+ */
+export const insideFocusRing: object = Platform.OS === 'web' ? { dataSet: { focusRing: 'inside' } } : {};
 
 export function installFocusRing(): void {
   if (Platform.OS !== 'web' || typeof document === 'undefined' || document.getElementById('veltrum-focus-ring')) return;

@@ -5,6 +5,7 @@ import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View 
 import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { decorativeAdornment, fieldErrorProps, landmark } from '../component/accessibility';
+import { insideFocusRing } from '../component/focusRing';
 import { GradientButton } from '../component/GradientButton';
 import { useMounted } from '../component/useMounted';
 import { replace } from '../navigation';
@@ -110,6 +111,7 @@ export function LoginScreen() {
             onPress={() => setIsPasswordVisible((visible) => !visible)}
             accessibilityLabel={isPasswordVisible ? 'Hide password' : 'Show password'}
             testID="password-visibility-toggle"
+            {...insideFocusRing}
           />
         }
         error={fieldErrors.password != null}

@@ -2,12 +2,14 @@ import { format } from 'date-fns/format';
 import type { CalendarDay } from '../models/CalendarDay';
 import type { ClassOverview } from '../models/ClassOverview';
 import type { ClassStat } from '../models/ClassStat';
+import type { RecordChange } from '../models/RecordHistory';
 import { UserRole, type UserAccount } from '../models/UserAccount';
 import * as auth from './api/auth';
 import * as calendar from './api/calendar';
 import { CancelToken } from './api/cancelToken';
 import * as classOverview from './api/classOverview';
 import * as classStats from './api/classStats';
+import * as recordHistory from './api/recordHistory';
 import * as recordVersions from './api/recordVersions';
 import type { ClassQuery } from './api/classStats';
 import * as clockGuard from './api/clockGuard';
@@ -138,6 +140,11 @@ export class ApiService {
   /** The version the server named when the record was read or saved (`getClassAttendanceData`, `findClassRecord`, `fetchClassStatsByDate`, `upsertClassStat`). */
   static recordVersion(stat: ClassStat): string | undefined {
     return recordVersions.recordVersion(stat);
+  }
+
+  /** Who changed what in the record of one class and day, oldest first: through the teacher's or the administrator's door by `role`. */
+  static getRecordHistory(query: ClassQuery, role: UserRole): Promise<RecordChange[]> {
+    return recordHistory.getRecordHistory(query, role);
   }
 
   // College calendar

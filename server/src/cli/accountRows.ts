@@ -1,5 +1,6 @@
-import { ACCOUNT_CLASS_FIELDS, type AccountClass, type Role } from '@veltrum/contract';
+import { ACCOUNT_CLASS_FIELDS, ROLES, type AccountClass, type Role } from '@veltrum/contract';
 import { accountCreateBody } from '@veltrum/contract/schemas';
+import type { Catalogue } from '../catalogue/catalogue.js';
 import { checkNewAccount } from '../domain/newAccount.js';
 import { MESSAGES } from '../errors.js';
 import type { CsvRecord } from './csvReader.js';
@@ -10,8 +11,11 @@ export type ImportColumn = (typeof IMPORT_COLUMNS)[number];
 
 export interface RowProblem {
   line: number;
-  /** 'header' for the first line, 'line' for a line that cannot be split into the columns. */
-  column: ImportColumn | 'header' | 'line';
+  /**
+   * 'header' for the first line, 'line' for a line that cannot be split into the columns, a number
+   * for a position on the line (in characters, from 1).
+   */
+  column: ImportColumn | 'header' | 'line' | number;
   reason: string;
 }
 
@@ -26,6 +30,8 @@ export interface ImportRow extends AccountClass {
 export interface ValidationResult {
   rows: ImportRow[];
   problems: RowProblem[];
+  /** Advice said once for the whole file, after its problems. */
+  hints: string[];
 }
 
 export interface ValidationRules {
@@ -34,12 +40,29 @@ export interface ValidationRules {
   existingUsernames: ReadonlySet<string>;
   /** Empty passwords are allowed because they will be generated. */
   generatePasswords: boolean;
+  /** The classes a student (or a teacher's department) may name. */
+  catalogue: Catalogue;
+}
+
+export const SEMICOLONS =
+  'The file seems to use semicolons (;) to separate its columns; save it with commas instead ' +
+  '(in a spreadsheet: Save As "CSV UTF-8 (Comma delimited)", or pick "," as the field delimiter) and import it again.';
+
+export const GENERATE_PASSWORDS_HINT =
+  'Some passwords are empty. To have the import make a password for each account whose password is empty, ' +
+  'run it again with --generate-passwords: those passwords are written to a file beside the CSV, readable only by you, to hand out.';
+
+/** Spreadsheets write "Student" or "STUDENT" as readily as "student": a role is matched without regard to case. */
+function roleOf(text: string): string {
+  const lower = text.trim().toLowerCase();
+  return ROLES.find((role) => role.toLowerCase() === lower) ?? text;
 }
 
 /** Maps each column to its position; the header may list the columns in any order, each exactly once. */
 export function readHeader(header: CsvRecord | undefined): { positions: Record<ImportColumn, number> } | { problems: RowProblem[] } {
   const expected = IMPORT_COLUMNS.join(',');
   if (!header) return { problems: [{ line: 1, column: 'header', reason: `The file is empty; its first line must be "${expected}".` }] };
+  if (header.cells.some((cell) => cell.includes(';'))) return { problems: [{ line: header.line, column: 'header', reason: SEMICOLONS }] };
   const names = header.cells.map((cell) => cell.trim().toLowerCase());
   const problems: RowProblem[] = [];
   const positions = {} as Record<ImportColumn, number>;
@@ -70,8 +93,10 @@ function checkRow(line: number, values: Record<ImportColumn, string>, rules: Val
       reported.add(column);
     }
   }
-  const checked = checkNewAccount(values, { passwordMinLength: rules.passwordMinLength, passwordGenerated: rules.generatePasswords });
-  for (const problem of checked.problems) problems.push({ line, column: problem.field, reason: problem.message });
+  const checked = checkNewAccount(values, { passwordMinLength: rules.passwordMinLength, passwordGenerated: rules.generatePasswords, catalogue: rules.catalogue });
+  const refusedCells = new Set(problems.map((problem) => problem.column));
+  // A cell the schema refused is not judged again (a 101-character department is not in the catalogue either).
+  for (const problem of checked.problems) if (!refusedCells.has(problem.field)) problems.push({ line, column: problem.field, reason: problem.message });
   const username = values.username.trim();
   if (username !== '' && rules.existingUsernames.has(username)) problems.push({ line, column: 'username', reason: MESSAGES.usernameTaken });
   if (problems.length > 0 || !shape.success || !('account' in checked)) return { problems };
@@ -82,18 +107,22 @@ function checkRow(line: number, values: Record<ImportColumn, string>, rules: Val
 export function validateAccountRows(records: CsvRecord[], rules: ValidationRules): ValidationResult {
   const [header, ...body] = records;
   const heading = readHeader(header);
-  if ('problems' in heading) return { rows: [], problems: heading.problems };
+  if ('problems' in heading) return { rows: [], problems: heading.problems, hints: [] };
   const width = header?.cells.length ?? IMPORT_COLUMNS.length;
 
   const rows: ImportRow[] = [];
   const problems: RowProblem[] = [];
   const firstLineOf = new Map<string, number>();
+  let emptyPasswords = false;
   for (const record of body) {
     if (record.cells.length !== width) {
-      problems.push({ line: record.line, column: 'line', reason: `The line has ${record.cells.length} fields; the header has ${width}.` });
+      const semicolons = record.cells.length === 1 && record.cells[0]?.includes(';');
+      problems.push({ line: record.line, column: 'line', reason: semicolons ? SEMICOLONS : `The line has ${record.cells.length} fields; the header has ${width}.` });
       continue;
     }
     const values = Object.fromEntries(IMPORT_COLUMNS.map((column) => [column, record.cells[heading.positions[column]] ?? ''])) as Record<ImportColumn, string>;
+    values.role = roleOf(values.role);
+    if (values.password === '') emptyPasswords = true;
     const checked = checkRow(record.line, values, rules);
     problems.push(...checked.problems);
     const username = values.username.trim();
@@ -103,5 +132,6 @@ export function validateAccountRows(records: CsvRecord[], rules: ValidationRules
     } else if (username !== '') firstLineOf.set(username, record.line);
     if (checked.row && first === undefined) rows.push(checked.row);
   }
-  return { rows, problems };
+  const hints = emptyPasswords && !rules.generatePasswords ? [GENERATE_PASSWORDS_HINT] : [];
+  return { rows, problems, hints };
 }

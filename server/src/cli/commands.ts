@@ -1,10 +1,10 @@
 import { loadConfig } from '../config.js';
 import { systemContext } from '../domain/audit.js';
 import { HttpError } from '../errors.js';
+import { importCalendarCommand } from '../calendar/importCalendarCommand.js';
 import { serveCommand } from '../serve.js';
 import { parseCommandLine, type Command } from './cliSupport.js';
 import { withVeltrum } from './commandVeltrum.js';
-import { importCalendarCommand } from '../calendar/importCalendarCommand.js';
 import { exportRecordsCommand } from './exportRecords.js';
 import { importAccountsCommand } from './importAccounts.js';
 import { readPassword } from './readPassword.js';

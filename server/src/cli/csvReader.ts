@@ -14,6 +14,53 @@ export class CsvSyntaxError extends Error {
   }
 }
 
+/** Bytes that are not UTF-8 text, at the line and column (in characters) of the first bad byte. */
+export class CsvEncodingError extends Error {
+  constructor(
+    readonly line: number,
+    readonly column: number,
+    readonly byte: number,
+  ) {
+    super(`line ${line}, column ${column}: the byte 0x${byte.toString(16).toUpperCase().padStart(2, '0')} is not UTF-8 text.`);
+    this.name = 'CsvEncodingError';
+  }
+}
+
+/** Where the first byte that does not start or continue a valid UTF-8 sequence is, or -1. */
+function firstBadUtf8Byte(bytes: Uint8Array): number {
+  let i = 0;
+  while (i < bytes.length) {
+    const lead = bytes[i] as number;
+    if (lead < 0x80) {
+      i++;
+      continue;
+    }
+    const length = lead >= 0xc2 && lead <= 0xdf ? 2 : lead >= 0xe0 && lead <= 0xef ? 3 : lead >= 0xf0 && lead <= 0xf4 ? 4 : 0;
+    if (length === 0 || i + length > bytes.length) return i;
+    for (let k = 1; k < length; k++) if (((bytes[i + k] as number) & 0xc0) !== 0x80) return i;
+    const second = bytes[i + 1] as number;
+    // Overlong forms, UTF-16 surrogates and code points past U+10FFFF.
+    if ((lead === 0xe0 && second < 0xa0) || (lead === 0xed && second > 0x9f) || (lead === 0xf0 && second < 0x90) || (lead === 0xf4 && second > 0x8f)) return i;
+    i += length;
+  }
+  return -1;
+}
+
+/**
+ * The file's text, when it is UTF-8 (with or without a byte-order mark). Anything else, such as the
+ * Windows-1252 a spreadsheet on Windows writes by default, is refused rather than read as replacement
+ * characters that would end up in user names.
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const bad = firstBadUtf8Byte(bytes);
+  if (bad < 0) return new TextDecoder('utf-8').decode(bytes);
+  const lineStart = bad === 0 ? 0 : bytes.lastIndexOf(0x0a, bad - 1) + 1;
+  let line = 1;
+  for (let i = 0; i < lineStart; i++) if (bytes[i] === 0x0a) line++;
+  const before = new TextDecoder('utf-8').decode(bytes.subarray(lineStart, bad));
+  throw new CsvEncodingError(line, [...before].length + 1, bytes[bad] as number);
+}
+
 /**
  * Reads RFC 4180 CSV as spreadsheets save it: comma separated, fields optionally in double quotes
  * (a doubled quote inside is one quote, and a quoted field may span lines), CRLF or LF line ends, an

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPasswordInBulk } from '../auth/passwords.js';
+import { loadCatalogue, type Catalogue } from '../catalogue/catalogue.js';
 import { systemClock, type Clock } from '../clock.js';
 import { loadConfig } from '../config.js';
 import { MESSAGES } from '../errors.js';
@@ -11,7 +12,7 @@ import { isUniqueViolation } from '../repositories/executor.js';
 import { toAccount } from '../services/accountMapping.js';
 import { accountAuditRow } from '../services/auditTrail.js';
 import { validateAccountRows, type ImportRow, type RowProblem } from './accountRows.js';
-import { CsvSyntaxError, parseCsv } from './csvReader.js';
+import { CsvEncodingError, CsvSyntaxError, decodeUtf8, parseCsv } from './csvReader.js';
 import { fromCallerFolder, progressReporter } from './cliPaths.js';
 import { parseCommandLine, type Command } from './cliSupport.js';
 import { withVeltrum } from './commandVeltrum.js';
@@ -21,6 +22,8 @@ export interface ImportOptions {
   file: string;
   repositories: Pick<VeltrumRepositories, 'accounts' | 'audit'>;
   passwordMinLength: number;
+  /** The classes accounts may name; default: the catalogue file the server reads. */
+  catalogue?: Catalogue;
   dryRun?: boolean;
   generatePasswords?: boolean;
   /** Where generated passwords go; default: beside the input, named <input>.passwords.csv. */
@@ -33,6 +36,8 @@ export interface ImportOptions {
 export interface ImportOutcome {
   status: 'invalid' | 'valid' | 'imported';
   problems: RowProblem[];
+  /** Advice for the whole file, said once after the problems. */
+  hints?: string[];
   /** Accounts in the file that passed (dry run) or were created. */
   count: number;
   passwordsFile?: string;
@@ -44,6 +49,15 @@ class ImportConflict extends Error {
   constructor(readonly problem: RowProblem) {
     super(problem.reason);
   }
+}
+
+function notUtf8(byte: number): string {
+  const hex = `0x${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  return (
+    `The file is not saved as UTF-8 text: the byte ${hex} here is not UTF-8 (spreadsheets on Windows write accented letters such as "é" that way unless told otherwise). ` +
+    'Save it again as UTF-8 and import that file: in Excel, File > Save As, type "CSV UTF-8 (Comma delimited) (*.csv)"; ' +
+    'in LibreOffice Calc, File > Save As, "Text CSV (.csv)", tick "Edit filter settings", character set "Unicode (UTF-8)", field delimiter ",".'
+  );
 }
 
 export function defaultPasswordsFile(file: string): string {
@@ -104,15 +118,17 @@ export async function importAccounts(options: ImportOptions): Promise<ImportOutc
   const generate = options.generatePasswords ?? false;
   let records;
   try {
-    records = parseCsv(fs.readFileSync(options.file, 'utf8'));
+    records = parseCsv(decodeUtf8(fs.readFileSync(options.file)));
   } catch (error) {
+    if (error instanceof CsvEncodingError) return { status: 'invalid', count: 0, problems: [{ line: error.line, column: error.column, reason: notUtf8(error.byte) }] };
     if (error instanceof CsvSyntaxError) return { status: 'invalid', count: 0, problems: [{ line: error.line, column: 'line', reason: error.message.replace(/^line \d+: /, '') }] };
     throw error;
   }
   const { accounts: repository, audit } = options.repositories;
   const existing = new Set((await repository.list()).map((account) => account.username));
-  const { rows, problems } = validateAccountRows(records, { passwordMinLength: options.passwordMinLength, existingUsernames: existing, generatePasswords: generate });
-  if (problems.length > 0) return { status: 'invalid', problems, count: 0 };
+  const catalogue = options.catalogue ?? loadCatalogue();
+  const { rows, problems, hints } = validateAccountRows(records, { passwordMinLength: options.passwordMinLength, existingUsernames: existing, generatePasswords: generate, catalogue });
+  if (problems.length > 0) return { status: 'invalid', problems, hints, count: 0 };
   report(`Checked ${rows.length} account${rows.length === 1 ? '' : 's'}: no problems.`);
   if (options.dryRun) return { status: 'valid', problems: [], count: rows.length };
 
@@ -167,7 +183,8 @@ export async function importAccounts(options: ImportOptions): Promise<ImportOutc
 
 const USAGE =
   'Usage: npm run import-accounts -- FILE.csv [--dry-run] [--generate-passwords [--passwords-file OUT.csv]]\n' +
-  '  FILE.csv has the header username,password,role,dept,prog,sem,sec,batch\n';
+  '  FILE.csv is UTF-8 text, comma separated, with the header username,password,role,dept,prog,sem,sec,batch;\n' +
+  '  role is student, teacher or superAdmin (any case); a student\'s class must be one of the college\'s catalogue\n';
 
 async function run(args: string[]): Promise<number> {
   const { values, positionals } = parseCommandLine(args, USAGE, {
@@ -200,6 +217,7 @@ async function run(args: string[]): Promise<number> {
       file,
       repositories,
       passwordMinLength: config.passwordMinLength,
+      catalogue: loadCatalogue(config.catalogueFile),
       dryRun: values['dry-run'],
       generatePasswords: values['generate-passwords'],
       passwordsFile,
@@ -207,6 +225,7 @@ async function run(args: string[]): Promise<number> {
     });
     if (outcome.status === 'invalid') {
       for (const problem of outcome.problems) process.stderr.write(`line ${problem.line}, column ${problem.column}: ${problem.reason}\n`);
+      for (const hint of outcome.hints ?? []) process.stderr.write(`${hint}\n`);
       process.stderr.write(`${outcome.problems.length} problem${outcome.problems.length === 1 ? '' : 's'} found; nothing was imported.\n`);
       return 1;
     }

@@ -92,6 +92,16 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0009_account_list_json': accountListMigration(dialect),
     '0010_account_list_version': accountListVersionMigration(dialect),
     '0011_calendar_day': calendarDayMigration,
+    '0012_audit_log_class_idx': {
+      async up(db: Kysely<unknown>) {
+        // A record's history reads its trail rows by the class and day; without this it scans the whole trail.
+        await db.schema
+          .createIndex('audit_log_class_idx')
+          .on('audit_log')
+          .columns(['class_date', 'class_dept', 'class_prog', 'class_sem', 'class_section', 'class_batch'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -12,6 +12,10 @@ export function classOf(account: AccountClass): AccountClass {
   return { dept, prog, sem, sec, batch };
 }
 
+export function sameClass(a: AccountClass, b: AccountClass): boolean {
+  return a.dept === b.dept && a.prog === b.prog && a.sem === b.sem && a.sec === b.sec && a.batch === b.batch;
+}
+
 export function toAccountJson(account: Account): AccountJson {
   return { account_id: String(account.id), username: account.username, ...classOf(account), role: account.role };
 }

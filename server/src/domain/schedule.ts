@@ -10,10 +10,15 @@ export interface WallClock {
 
 const MINUTE = 60_000;
 
+/** Is `day` ("yyyy-MM-dd") a Saturday or a Sunday? */
+export function isWeekend(day: string): boolean {
+  const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
+  return weekday === 0 || weekday === 6;
+}
+
 /** Saturday and Sunday have no periods. `day` is "yyyy-MM-dd". */
 export function isTeachingDay(day: string): boolean {
-  const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
-  return weekday !== 0 && weekday !== 6;
+  return !isWeekend(day);
 }
 
 /**

@@ -25,8 +25,11 @@ const WHOLE_LIST = 2_147_483_647;
 // Only the answers each operation can really give: 404 and 409 need an account to look up or change.
 const refusals = { 400: errorAnswer, 401: errorAnswer, 403: errorAnswer };
 const STUDENT_CLASS =
-  'A student account needs all five class fields (dept, prog, sem, sec, batch): the class it represents. ' +
-  'For teachers and super administrators they are left out and stored as "N/A".';
+  'A student account needs all five class fields (dept, prog, sem, sec, batch): the class it represents, one of the ' +
+  'college\'s catalogue (the file the app\'s forms offer, app/assets/dropdown.json), matched exactly. A teacher may name a ' +
+  'department of the catalogue and nothing more; a super administrator no class or a whole one. Fields left out are ' +
+  'stored as "N/A". Anything else is answered 400 with a sentence naming the field and the values allowed. An update ' +
+  'that leaves an account\'s role and class as stored is not held to the catalogue, so accounts stored before it keep working.';
 
 export function userAccountRoutes(app: FastifyInstance, options: { accounts: AccountService }): void {
   const routes = app.withTypeProvider<ZodTypeProvider>();

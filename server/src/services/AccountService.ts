@@ -3,9 +3,9 @@ import crypto from 'node:crypto';
 import { hashPassword } from '../auth/passwords.js';
 import type { Clock } from '../clock.js';
 import type { UserAccountUpdate } from '../db/schema.js';
-import { classOf, type Account } from '../domain/account.js';
+import { classOf, sameClass, type Account } from '../domain/account.js';
 import { systemContext, type AuditContext } from '../domain/audit.js';
-import { checkNewAccount, normaliseClassFields, passwordProblem, studentClassProblem, usernameProblem, type AccountProblem } from '../domain/newAccount.js';
+import { accountClassProblem, checkNewAccount, normaliseClassFields, passwordProblem, usernameProblem, type AccountProblem, type AccountRules } from '../domain/newAccount.js';
 import { badRequest, conflict, HttpError, MESSAGES, notFound } from '../errors.js';
 import type { AccountFilter, AccountRepository, AccountsJson } from '../repositories/AccountRepository.js';
 import type { AuditRepository } from '../repositories/AuditRepository.js';
@@ -34,7 +34,7 @@ export class AccountService {
   constructor(
     private readonly accounts: AccountRepository,
     private readonly now: Clock,
-    private readonly passwordMinLength: number,
+    private readonly rules: AccountRules,
     private readonly audit: AuditRepository,
     /** Accounts trusted for a moment by the sign-in check; a change here makes them be read again. */
     private readonly recent?: RecentAccounts,
@@ -55,7 +55,7 @@ export class AccountService {
   }
 
   async create(input: NewAccount, context: AuditContext = systemContext('server')): Promise<Account> {
-    const checked = checkNewAccount(input, { passwordMinLength: this.passwordMinLength });
+    const checked = checkNewAccount(input, this.rules);
     if (!('account' in checked)) throw refusal(checked.problems[0]);
     const { username, password, role, ...classFields } = checked.account;
     const passwordHash = await hashPassword(password);
@@ -81,7 +81,7 @@ export class AccountService {
     const username = changes.username?.trim();
     if (username !== undefined) refuse(usernameProblem(username));
     const newPassword = changes.password ? changes.password : undefined;
-    if (newPassword !== undefined) refuse(passwordProblem(newPassword, { passwordMinLength: this.passwordMinLength }));
+    if (newPassword !== undefined) refuse(passwordProblem(newPassword, this.rules));
     const passwordHash = newPassword === undefined ? undefined : await hashPassword(newPassword);
 
     return this.accounts.transaction(async (accounts, trx) => {
@@ -90,7 +90,10 @@ export class AccountService {
       const current = toAccount(row);
       const role = changes.role ?? current.role;
       const classFields: AccountClass = { ...classOf(current), ...normaliseClassFields(changes, false) };
-      refuse(studentClassProblem(role, classFields));
+      // An account stored before the catalogue was checked (or before the catalogue changed) keeps
+      // its class as long as an update leaves role and class as they are.
+      const sameRole = role === current.role;
+      if (!sameRole || !sameClass(classFields, current)) refuse(accountClassProblem(role, classFields, this.rules.catalogue, sameRole ? classOf(current) : undefined));
       if (username !== undefined && username !== current.username && (await accounts.findByUsername(username))) {
         throw conflict(MESSAGES.usernameTaken);
       }

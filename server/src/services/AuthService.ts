@@ -3,7 +3,8 @@ import { SlotsBusy } from '../auth/hashingSlots.js';
 import { hashForUnknownUsers, verifyPassword } from '../auth/passwords.js';
 import type { TokenService } from '../auth/tokens.js';
 import type { Account } from '../domain/account.js';
-import { HttpError, MESSAGES, unauthorized } from '../errors.js';
+import { isWeekend } from '../domain/schedule.js';
+import { forbidden, HttpError, MESSAGES, unauthorized } from '../errors.js';
 import type { AccountRepository } from '../repositories/AccountRepository.js';
 import { toAccount } from './accountMapping.js';
 import type { RecentAccounts } from './RecentAccounts.js';
@@ -29,6 +30,8 @@ export class AuthService {
      * may run into the app's own time-out.
      */
     private readonly maxWaitMs: number,
+    /** Today's date ("yyyy-MM-dd") by the college's clock, the day the time endpoint reports. */
+    private readonly collegeDay: () => string,
   ) {}
 
   /**
@@ -39,6 +42,9 @@ export class AuthService {
     const row = await this.accounts.findByUsername(username);
     const matches = await this.checkPassword(row?.password_hash ?? (await hashForUnknownUsers()), password);
     if (!row || !matches || !ROLES_BY_DOOR[door].includes(row.role)) throw unauthorized(MESSAGES.invalidCredentials);
+    // Only after the password: a wrong one on a Saturday is still a failed sign-in, and the refusal
+    // tells nobody without the password that the account exists.
+    if (door === 'student' && isWeekend(this.collegeDay())) throw forbidden(MESSAGES.weekdaysOnly);
     return this.tokens.issue(row.id, Number(row.token_version));
   }
 

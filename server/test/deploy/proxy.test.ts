@@ -15,7 +15,7 @@ const NGINX = findNginx();
 const READY = Boolean(POSTGRES_URL && NGINX && hasOpenssl());
 const ADMIN_PASSWORD = 'proxy-admin-password';
 const JWT_SECRET = 'proxy-test-secret-shared-by-every-process-0123';
-const CLASS = { dept: 'Computer Science', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023' };
+const CLASS = { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
 const SPOOFED = '203.0.113.66';
 
 function classRecord(date: string, overrides: Record<string, unknown> = {}) {
@@ -115,12 +115,12 @@ describe.runIf(READY)('two servers behind nginx on one PostgreSQL', () => {
     const crToken = (cr.body as { token: string }).token;
 
     // Each save is read back at once; with round robin the read lands on the other process. The
-    // representative may save only today's record (by the servers' clock, in UTC here), and what a
-    // save may change depends on the period going on; the stamp of the save is theirs at any hour.
-    // The servers run on the real clock: on Saturday and Sunday students and teachers save nothing, so
-    // the administrator makes those saves then, through the same door.
-    const today = new Date().toISOString().slice(0, 10);
-    const weekend = [0, 6].includes(new Date().getUTCDay());
+    // representative may save only today's record (by the servers' clock, which reads the Friday
+    // before on a weekend), and what a save may change depends on the period going on; the stamp of
+    // the save is theirs at any hour. Were the servers on a weekend, students and teachers would save
+    // nothing, so the administrator would make those saves, through the same door.
+    const today = ((await call('GET', '/get_date_time.php')).body as { datetime: string }).datetime.slice(0, 10);
+    const weekend = [0, 6].includes(new Date(`${today}T00:00:00Z`).getUTCDay());
     for (let n = 1; n <= 8; n++) {
       const stamp = `${today} 10:0${n}:00`;
       const saved = await call('PUT', '/student/submit_class_stat.php', { token: weekend ? adminToken : crToken, body: classRecord(today, { last_entry: stamp }) });

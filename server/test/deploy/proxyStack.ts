@@ -41,7 +41,7 @@ export interface ServerProcess {
 export function startServer(port: number, env: Record<string, string>): ServerProcess {
   const main = path.join(REPO, 'server/src/main.ts');
   const tsx = path.join(REPO, 'node_modules/.bin/tsx');
-  const child = spawn(tsx, [main, 'serve'], { env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(tsx, ['--import', path.join(REPO, 'server/src/testing/weekdayClock.ts'), main, 'serve'], { env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' }, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
   child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
   child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));

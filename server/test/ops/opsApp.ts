@@ -6,7 +6,9 @@ import type { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../../src/app.js';
-import type { AppConfig } from '../../src/config.js';
+import { offsetClock } from '../../src/clock.js';
+import { defaultConfig, type AppConfig } from '../../src/config.js';
+import { weekendShiftMs } from '../../src/testing/weekendShift.js';
 
 export const TEST_JWT_SECRET = 'ops-tests-secret-0123456789abcdefghijklmnop';
 export const ADMIN_PASSWORD = 'admin-password-1';
@@ -35,7 +37,9 @@ export async function buildOpsApp(options: { logger?: boolean | Writable; config
     adminPassword: ADMIN_PASSWORD,
     ...options.config,
   };
-  const app = await buildApp({ config, logger: options.logger ?? false });
+  // The real clock, moved to the Friday before on a weekend: students sign in only on weekdays.
+  const now = offsetClock(weekendShiftMs(defaultConfig(config).collegeTimeZone));
+  const app = await buildApp({ config, now, logger: options.logger ?? false });
   await app.veltrum.accounts.ensureInitialAdmin(ADMIN_PASSWORD);
   return {
     app,

@@ -8,7 +8,7 @@ import { countAnswer } from './support/tally.js';
 
 requirePostgresUnderCi();
 
-const OWN: ClassFields = { dept: 'Génie Civil', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024' };
+const OWN: ClassFields = { dept: 'CE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
 const DAY = '2026-03-02';
 
 /** Every endpoint that needs a signed-in user, with a body it would accept from the right one. */

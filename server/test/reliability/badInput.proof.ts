@@ -156,16 +156,19 @@ describe.each(BACKENDS)('hostile input on $name', (backend) => {
     );
   });
 
-  it('keeps valid hostile account texts byte for byte', async () => {
+  it('keeps valid hostile user names byte for byte, and refuses hostile class texts as classes the catalogue does not have', async () => {
     let n = 0;
     await fc.assert(
       fc.asyncProperty(validClassField, fc.record({ dept: validClassField, prog: validClassField, sem: validClassField, sec: validClassField, batch: validClassField }), async (name, cls) => {
         const username = `${name.slice(0, 90)}#${++n}`;
-        const created = await proof.call('POST', '/admin/user_account.php', { token: tokens.admin!, body: { username, password: 'hostile-pass', role: 'student', ...cls } });
+        const created = await proof.call('POST', '/admin/user_account.php', { token: tokens.admin!, body: { username, password: 'hostile-pass', role: 'student', ...CLASS } });
         countAnswer(created.statusCode, 'valid text');
         expect(created.statusCode, created.body).toBe(201);
         const listed = (await proof.call('GET', '/admin/user_account.php', { token: tokens.admin! })).json() as { accounts: Record<string, string>[] };
-        expect(listed.accounts.find((account) => account.username === username)).toMatchObject({ ...cls, role: 'student' });
+        expect(listed.accounts.find((account) => account.username === username)).toMatchObject({ ...CLASS, role: 'student' });
+        const phantom = await proof.call('POST', '/admin/user_account.php', { token: tokens.admin!, body: { username: `${username}+`, password: 'hostile-pass', role: 'student', ...cls } });
+        countAnswer(phantom.statusCode, 'valid text');
+        expect(phantom.statusCode, phantom.body).toBe(400);
         count('hostileText.kept');
       }),
       { numRuns: 25 },

@@ -79,8 +79,12 @@ describe.each(BACKENDS)('concurrent changes on $name', (backend) => {
     open.push(proof);
     const admin = await proof.signIn('admin');
     const account = await proof.seed('student', 'mover', { ...CLASS });
+    // Twelve different classes of the catalogue: semesters 1 to 3 of CSE B.Tech, each in its four batches.
+    const batches = ['2022-2026', '2023-2027', '2024-2028', '2025-2029'];
     const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => proof.call('PUT', '/admin/user_account.php', { token: admin, body: { account_id: String(account.id), batch: `batch-${i}`, sem: String(i % 4) } })),
+      Array.from({ length: 12 }, (_, i) =>
+        proof.call('PUT', '/admin/user_account.php', { token: admin, body: { account_id: String(account.id), batch: batches[i % 4], sem: String(Math.floor(i / 4) + 1) } }),
+      ),
     );
     for (const answer of answers) expect(answer.statusCode, answer.body).toBe(200);
     const audit = await proof.app.veltrum.database.db.selectFrom('audit_log').selectAll().where('account_id', '=', account.id).orderBy('id').execute();

@@ -40,10 +40,35 @@ describe('lazyComponent', () => {
     const load = (): Promise<{ Greeting: typeof Greeting }> => Promise.reject(failure);
     const LazyGreeting = lazyComponent(load, 'Greeting', () => <Text>Loading</Text>);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       await expect(render(<LazyGreeting name="asha" />)).rejects.toThrow(failure);
     } finally {
       errors.mockRestore();
+      warnings.mockRestore();
+    }
+  });
+
+  it('shows the failure with a way to try again, which asks for the module anew', async () => {
+    const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const load = jest
+      .fn<Promise<{ Greeting: typeof Greeting }>, []>()
+      .mockRejectedValueOnce(new Error('Loading module studentScreens failed.'))
+      .mockResolvedValue({ Greeting });
+    let retry: () => void = () => undefined;
+    const LazyGreeting = lazyComponent(load, 'Greeting', () => <Text>Loading</Text>, (again) => {
+      retry = again;
+      return <Text>Could not load</Text>;
+    });
+    try {
+      await render(<LazyGreeting name="asha" />);
+      expect(await screen.findByText('Could not load')).toBeTruthy();
+      expect(warnings).toHaveBeenCalledWith('Could not load the page Greeting:', expect.any(Error));
+      await act(async () => retry());
+      expect(await screen.findByText('Hello, asha')).toBeTruthy();
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      warnings.mockRestore();
     }
   });
 });

@@ -25,17 +25,25 @@ const card = (n: number) => within(screen.getByTestId(`period-card-${n}`));
 afterEach(() => jest.restoreAllMocks());
 
 describe('TeacherAttendanceMarkerScreen', () => {
-  it('validates a period only the class representative marked with one flip of its switch', async () => {
+  it('sets a period only the class representative marked to not held on the first flip, and validates it on the second', async () => {
+    const upsert = jest.spyOn(ApiService, 'upsertClassStat').mockResolvedValue(false);
     await open(record({ p2: 1, cr_marking: 'p2' }));
     expect(card(2).getByText('Pending Your Mark')).toBeTruthy();
     expect(screen.getByTestId('prof-switch-2').props.value).toBe(false);
 
     await fireEvent(screen.getByTestId('prof-switch-2'), 'valueChange', true);
+    expect(card(2).getByText('Pending Your Mark')).toBeTruthy();
+    expect(screen.getByTestId('prof-switch-2').props.value).toBe(false);
+    await fireEvent.press(screen.getByText('Save Changes'));
+    expect(await screen.findByText('Server reported an issue, but no error occurred.')).toBeTruthy();
+    expect([upsert.mock.calls[0][0].p2, upsert.mock.calls[0][0].profMarking]).toEqual([0, '']);
+
+    await fireEvent(screen.getByTestId('prof-switch-2'), 'valueChange', true);
     expect(card(2).getByText('Validated')).toBeTruthy();
     expect(screen.getByTestId('prof-switch-2').props.value).toBe(true);
-
-    await fireEvent(screen.getByTestId('prof-switch-2'), 'valueChange', false);
-    expect(card(2).getByText('Pending Your Mark')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Save Changes'));
+    await screen.findByText('Save Changes');
+    expect([upsert.mock.calls[1][0].p2, upsert.mock.calls[1][0].profMarking]).toEqual([1, 'p2']);
   });
 
   it('shows the day\'s times and the status of every period', async () => {

@@ -28,11 +28,15 @@ jest.setTimeout(30_000);
 let details: jest.SpyInstance;
 let search: jest.SpyInstance;
 let calendarDay: jest.SpyInstance;
+let history: jest.SpyInstance;
 
 beforeEach(() => {
   details = jest.spyOn(ApiService, 'getCurrentUserDetails').mockResolvedValue(teacher);
   search = jest.spyOn(ApiService, 'getClassAttendanceData').mockResolvedValue(found);
   calendarDay = jest.spyOn(ApiService, 'getCalendarDay').mockResolvedValue(null);
+  history = jest.spyOn(ApiService, 'getRecordHistory').mockResolvedValue([
+    { at: `${today} 10:41:00`, username: 'cr1', role: 'student', fields: { p2: { from: 0, to: 1 } } },
+  ]);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -121,6 +125,8 @@ describe('TeacherDashboard', () => {
     expect(screen.getByText('6/8')).toBeTruthy();
     expect(screen.getByText('2/8')).toBeTruthy();
     expect(screen.getByText('2:05 PM')).toBeTruthy();
+    expect(await screen.findByText('P2 held, by cr1 (representative) at 10:41 AM')).toBeTruthy();
+    expect(history).toHaveBeenCalledWith(expect.objectContaining({ date: today, dept: 'CSE', prog: 'B.Tech', sem: '3', section: 'A', batch: '2024-2028' }), 'teacher');
 
     await choose('section', 'B');
     expect(screen.queryByTestId('class-stat-card')).toBeNull();
@@ -173,6 +179,8 @@ describe('TeacherDashboard', () => {
     expect(upsert).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(search).toHaveBeenCalledTimes(2));
     expect(await screen.findByTestId('class-stat-card')).toBeTruthy();
+    // The history shown is the one read after the save.
+    await waitFor(() => expect(history).toHaveBeenCalledTimes(2));
   });
 
   it('leaves the results alone when the marker screen is closed by going back', async () => {

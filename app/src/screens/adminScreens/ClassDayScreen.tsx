@@ -2,20 +2,24 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { ClassStat } from '../../models/ClassStat';
+import { UserRole } from '../../models/UserAccount';
 import type { ScreenProps } from '../../navigation';
 import { fonts, useIsCompact } from '../../theme';
 import { ApiService } from '../../utils/ApiService';
 import { userText } from '../../utils/api/errors';
 import { AttendanceChart } from '../teacher/AttendanceChart';
+import { periodsNotBegun } from '../teacher/chartData';
 import { ClassStatCard } from '../teacher/ClassStatCard';
 import { DailyPerformanceChart } from '../teacher/DailyPerformanceChart';
 import { ErrorCard, LoadingCard } from '../teacher/DashboardBlocks';
 import { ValidationSummaryChart } from '../teacher/ValidationSummaryChart';
 import { useMounted } from '../../component/useMounted';
 import { AdminPage } from './AdminPage';
+import { PeriodRemarks } from './classDay/PeriodRemarks';
 import { className } from './dashboard/classFigures';
 
-type Shown = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'found'; stat: ClassStat; saved: boolean };
+// `notBegun`: the day's periods that had not begun when the record was read, shown as upcoming.
+type Shown = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'found'; stat: ClassStat; saved: boolean; notBegun: number[] };
 
 /** One class's day as the teacher sees it, for the administrator to read: status card and charts, no marking. */
 export function ClassDayScreen({ route }: ScreenProps<'ClassDayScreen'>) {
@@ -31,7 +35,7 @@ export function ClassDayScreen({ route }: ScreenProps<'ClassDayScreen'>) {
       const stat = await ApiService.findClassRecord(identity);
       if (!isMounted()) return;
       // A class nobody marked has no record: its day is shown as one with nothing held.
-      setShown({ kind: 'found', stat: stat ?? ClassStat.empty(identity), saved: stat !== null });
+      setShown({ kind: 'found', stat: stat ?? ClassStat.empty(identity), saved: stat !== null, notBegun: periodsNotBegun(date) });
     } catch (error) {
       if (isMounted()) setShown({ kind: 'failed', message: userText(error) });
     }
@@ -43,7 +47,8 @@ export function ClassDayScreen({ route }: ScreenProps<'ClassDayScreen'>) {
 
   return (
     <AdminPage title="Class Day" back>
-      <ScrollView contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]}>
+      {/* Nothing in it may take focus (it is read-only), so the scrolling region itself does, for the keyboard. */}
+      <ScrollView contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]} focusable role="region" aria-label={`${className(day)}, ${date}`}>
         <View style={styles.column}>
           <Text style={styles.name} testID="class-day-name">
             {className(day)}
@@ -58,10 +63,11 @@ export function ClassDayScreen({ route }: ScreenProps<'ClassDayScreen'>) {
                   <Text style={styles.noteText}>Nothing was marked for this class on this day.</Text>
                 </View>
               )}
-              <ClassStatCard stat={shown.stat} />
-              <AttendanceChart stat={shown.stat} />
-              <ValidationSummaryChart stat={shown.stat} />
-              <DailyPerformanceChart stat={shown.stat} />
+              <ClassStatCard stat={shown.stat} notBegun={shown.notBegun} historyRole={UserRole.superAdmin} />
+              <PeriodRemarks stat={shown.stat} />
+              <AttendanceChart stat={shown.stat} notBegun={shown.notBegun} />
+              <ValidationSummaryChart stat={shown.stat} notBegun={shown.notBegun} />
+              <DailyPerformanceChart stat={shown.stat} notBegun={shown.notBegun} />
             </View>
           )}
         </View>

@@ -9,14 +9,16 @@ import { chartColors, conductedFigures, conductedSummary } from './chartData';
 import { ChartCard, Legend, PieWithBadges } from './chartParts';
 import { teacherColors } from './palette';
 
-export function AttendanceChart({ stat }: { stat: DayFigures }) {
-  const figures = conductedFigures(stat);
+/** `notBegun`: periods of the day that have not begun, shown as upcoming (none by default). */
+export function AttendanceChart({ stat, notBegun }: { stat: DayFigures; notBegun?: readonly number[] }) {
+  const figures = conductedFigures(stat, notBegun);
   return (
     <ChartCard testID="attendance-chart">
       <Text style={styles.title}>Class Conducted Overview</Text>
       <View style={styles.legends}>
         <Legend color={chartColors.conducted} text="Conducted" />
         <Legend color={chartColors.notConducted} text="Not Conducted" />
+        {figures.upcoming > 0 && <Legend color={chartColors.upcoming} text="Upcoming" />}
       </View>
       <View {...imageSummary(conductedSummary(figures))}>
         <PieWithBadges slices={figures.slices} sliceRadius={80} height={250} titleSize={14} />

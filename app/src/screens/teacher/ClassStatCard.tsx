@@ -8,14 +8,25 @@ import { Divider } from 'react-native-paper';
 import { AppTooltip } from '../../component/AppTooltip';
 
 import { flagKey, remarksKey, type ClassStat } from '../../models/ClassStat';
+import type { UserRole } from '../../models/UserAccount';
 import { colors, fonts } from '../../theme';
-import { statusHeading } from './chartData';
+import { chartColors, statusHeading } from './chartData';
 import { DetailRow, WhiteCard } from './DashboardBlocks';
+import { RecordHistory } from './history/RecordHistory';
 import { showMarkingList } from './markingLists';
 import { teacherColors, withAlpha } from './palette';
 
-/** Without `onOpenMarker` the card only shows the record: no badge and no invitation to mark. */
-export function ClassStatCard({ stat, onOpenMarker }: { stat: ClassStat; onOpenMarker?: () => void }) {
+export interface ClassStatCardProps {
+  stat: ClassStat;
+  /** Without it the card only shows the record: no badge and no invitation to mark. */
+  onOpenMarker?: () => void;
+  /** The reader's role, which picks the door the record's history is read through. */
+  historyRole: UserRole;
+  /** Periods of the day that have not begun, shown as upcoming while nobody held them. */
+  notBegun?: readonly number[];
+}
+
+export function ClassStatCard({ stat, onOpenMarker, historyRole, notBegun = [] }: ClassStatCardProps) {
   return (
     <WhiteCard testID="class-stat-card">
       <View style={styles.header}>
@@ -45,19 +56,24 @@ export function ClassStatCard({ stat, onOpenMarker }: { stat: ClassStat; onOpenM
       <Text style={styles.subheading}>Period Attendance</Text>
       <View style={styles.chips}>
         {PERIOD_NUMBERS.map((n) => (
-          <PeriodChip key={n} number={n} flag={stat[flagKey(n)]} remark={stat[remarksKey(n)]} />
+          <PeriodChip key={n} number={n} flag={stat[flagKey(n)]} remark={stat[remarksKey(n)]} upcoming={notBegun.includes(n)} />
         ))}
       </View>
 
       <Divider style={styles.divider} />
       <MarkingRow label="CR Marking:" text={stat.crMarking} />
       <MarkingRow label="Prof Marking:" text={stat.profMarking} />
+
+      <Divider style={styles.divider} />
+      {/* A record read again (after a save or a retry) is a new object, and its history is read again with it. */}
+      <RecordHistory identity={stat} role={historyRole} version={stat} />
     </WhiteCard>
   );
 }
 
-function PeriodChip({ number, flag, remark }: { number: number; flag: number; remark: string }) {
+function PeriodChip({ number, flag, remark, upcoming }: { number: number; flag: number; remark: string; upcoming: boolean }) {
   const held = flag === 1;
+  if (!held && upcoming) return <UpcomingChip number={number} />;
   const tint = held ? teacherColors.heldTint : teacherColors.notHeldTint;
   return (
     <AppTooltip title={remark === '' ? 'No remarks' : remark}>
@@ -74,6 +90,19 @@ function PeriodChip({ number, flag, remark }: { number: number; flag: number; re
         <Text style={styles.chipLabel}>{`Period ${number}`}</Text>
       </View>
     </AppTooltip>
+  );
+}
+
+function UpcomingChip({ number }: { number: number }) {
+  return (
+    <View
+      style={[styles.chip, { backgroundColor: withAlpha(chartColors.upcoming, 0.12), borderColor: withAlpha(chartColors.upcoming, 0.35) }]}
+      accessibilityLabel={`Period ${number} upcoming`}
+      testID={`period-chip-${number}`}
+    >
+      <MaterialCommunityIcons name="clock-outline" size={18} color={teacherColors.upcoming} />
+      <Text style={styles.chipLabel}>{`Period ${number}`}</Text>
+    </View>
   );
 }
 

@@ -2,22 +2,25 @@
 // eight periods between "Absent" and "Present".
 
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Polyline, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
 import { fonts, readableShade } from '../../theme';
 import type { DayFigures } from './chartData';
 import { imageSummary } from '../../component/accessibility';
-import { dailyAxis, dailyFigures, dailySummary } from './chartData';
+import { chartColors, dailyAxis, dailyFigures, dailySummary } from './chartData';
 import { ChartCard, ChartHeader, StatCard, StatRow } from './chartParts';
 import { plotBox, xAt, yAt } from './lineGeometry';
 import { teacherColors } from './palette';
 
 const ASPECT_RATIO = 1.8;
 
-export function DailyPerformanceChart({ stat }: { stat: DayFigures }) {
+/** `notBegun`: periods of the day that have not begun, shown as upcoming (none by default). */
+export function DailyPerformanceChart({ stat, notBegun }: { stat: DayFigures; notBegun?: readonly number[] }) {
   const [width, setWidth] = useState(0);
-  const figures = dailyFigures(stat);
+  const figures = dailyFigures(stat, notBegun);
+  // The line runs through what has happened; a period still to come is an open grey mark.
+  const happened = figures.points.filter((p) => !p.upcoming);
   const height = width / ASPECT_RATIO;
   const box = plotBox(width, height);
   const count = figures.points.length;
@@ -78,7 +81,7 @@ export function DailyPerformanceChart({ stat }: { stat: DayFigures }) {
               </SvgText>
             ))}
             <Polyline
-              points={figures.points.map((p) => `${px(p.x)},${py(p.y)}`).join(' ')}
+              points={happened.map((p) => `${px(p.x)},${py(p.y)}`).join(' ')}
               fill="none"
               stroke="url(#dailyLine)"
               strokeWidth={4}
@@ -86,15 +89,21 @@ export function DailyPerformanceChart({ stat }: { stat: DayFigures }) {
               strokeLinecap="round"
             />
             {figures.points.map((p) => (
-              <Circle key={p.label} cx={px(p.x)} cy={py(p.y)} r={4} fill="#FFFFFF" stroke="#6D5AF6" strokeWidth={2} />
+              <Circle key={p.label} cx={px(p.x)} cy={py(p.y)} r={4} fill="#FFFFFF" stroke={p.upcoming ? chartColors.upcoming : '#6D5AF6'} strokeWidth={2} />
             ))}
           </Svg>
         )}
       </View>
+      {figures.upcoming > 0 && (
+        <Text style={styles.upcoming} testID="daily-upcoming">
+          {`Upcoming: ${figures.points.filter((p) => p.upcoming).map((p) => p.label).join(', ')}`}
+        </Text>
+      )}
     </ChartCard>
   );
 }
 
 const styles = StyleSheet.create({
   plot: { width: '100%' },
+  upcoming: { fontFamily: fonts.poppins, fontSize: 12, color: teacherColors.upcoming, textAlign: 'center', marginTop: 4 },
 });

@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ClassStat } from '../../models/ClassStat';
+import { UserRole } from '../../models/UserAccount';
 import { DropdownField, type DropdownFieldLook } from '../../component/DropdownField';
 import { NonTeachingBanner } from '../../component/NonTeachingBanner';
 import { colors, fonts, useIsCompact } from '../../theme';
@@ -28,6 +29,7 @@ export interface FindClassTabProps {
 
 export function FindClassTab({ departments, search, onOpenMarker }: FindClassTabProps) {
   const { filters: f } = search;
+  const compact = useIsCompact();
   return (
     <ScrollView contentContainerStyle={styles.page} testID="find-class-tab">
       <View style={styles.headerRow}>
@@ -42,7 +44,7 @@ export function FindClassTab({ departments, search, onOpenMarker }: FindClassTab
 
       <WhiteCard>
         {FILTER_ROWS.map((row) => (
-          <View key={row.join()} style={styles.pair}>
+          <View key={row.join()} style={[styles.pair, compact && styles.pairCompact]}>
             {row.map((name) => (
               <FilterDropdown key={name} name={name} departments={departments} search={search} />
             ))}
@@ -93,7 +95,7 @@ function FilterDropdown({ name, departments, search }: { name: FilterName; depar
 function FoundRecord({ stat, onOpenMarker }: { stat: ClassStat; onOpenMarker: (stat: ClassStat) => void }) {
   return (
     <>
-      <ClassStatCard stat={stat} onOpenMarker={() => onOpenMarker(stat)} />
+      <ClassStatCard stat={stat} onOpenMarker={() => onOpenMarker(stat)} historyRole={UserRole.teacher} />
       <AttendanceChart stat={stat} />
       <ValidationSummaryChart stat={stat} />
       <DailyPerformanceChart stat={stat} />
@@ -134,7 +136,9 @@ const styles = StyleSheet.create({
   heading: { fontFamily: fonts.poppinsBold, fontSize: 26, color: teacherColors.dark },
   reset: { fontFamily: fonts.poppinsSemiBold },
   subheading: { fontFamily: fonts.poppins, fontSize: 14, color: teacherColors.grey, marginBottom: 4 },
-  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 12 },
+  // Department beside Program and Semester beside Section at every width; a phone's fields are narrower.
+  pair: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  pairCompact: { gap: 8 },
   searchOuter: { borderRadius: 12, overflow: 'hidden', marginTop: 4 },
   searchInner: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   searchDisabled: { backgroundColor: '#BDBDBD' },
@@ -149,8 +153,10 @@ const FILTER_LOOK: DropdownFieldLook = {
   activeOutlineColor: colors.brandEnd,
   inputStyle: { backgroundColor: teacherColors.field },
   contentStyle: { fontFamily: fonts.poppins, fontSize: 14 },
-  // Two fields share a row while each keeps room for "Semester 12" beside its icons; narrower
-  // phones give each field its own row.
-  style: { flexGrow: 1, flexBasis: 0, minWidth: 170 },
+  style: { flexGrow: 1, flexBasis: 0, minWidth: 0 },
 };
-const COMPACT_FILTER_LOOK: DropdownFieldLook = { ...FILTER_LOOK, contentStyle: { fontFamily: fonts.poppins, fontSize: 13 } };
+// Half a phone's width: a smaller text, cut with an ellipsis on the web.
+const COMPACT_FILTER_LOOK: DropdownFieldLook = {
+  ...FILTER_LOOK,
+  contentStyle: { fontFamily: fonts.poppins, fontSize: 12, ...({ textOverflow: 'ellipsis' } as object) },
+};

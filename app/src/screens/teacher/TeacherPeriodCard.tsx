@@ -7,6 +7,7 @@ import { MaterialCommunityIcons } from '../../component/icons';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Switch } from 'react-native-paper';
 import { AppTooltip } from '../../component/AppTooltip';
+import { insideFocusRing } from '../../component/focusRing';
 
 import { breakLongWords, colors, fonts, overWhite, readableShade, useIsCompact } from '../../theme';
 import { getThemeForStatus, periodValidationStatus } from './PeriodValidationStatus';
@@ -65,6 +66,7 @@ export function TeacherPeriodCard(props: TeacherPeriodCardProps) {
               onPress={onRemarkTap}
               accessibilityLabel={remarkTooltip}
               testID={`remark-button-${periodNumber}`}
+              {...insideFocusRing}
             />
           </AppTooltip>
           <Switch

@@ -15,10 +15,11 @@ import { teacherColors, withAlpha } from './palette';
 /** The block lays itself out by the width it is given, not by the screen's. */
 const COMPACT_BLOCK_WIDTH = 400;
 
-export function ValidationSummaryChart({ stat }: { stat: DayFigures }) {
+/** `notBegun`: periods of the day that have not begun, shown as upcoming (none by default). */
+export function ValidationSummaryChart({ stat, notBegun }: { stat: DayFigures; notBegun?: readonly number[] }) {
   const [width, setWidth] = useState<number | undefined>(undefined);
   const compact = width === undefined || width < COMPACT_BLOCK_WIDTH;
-  const figures = validationFigures(stat);
+  const figures = validationFigures(stat, notBegun);
   const { level } = figures;
 
   return (

@@ -1,9 +1,10 @@
 // The marker screen's working copy and the two mark sets, changed by plain functions.
 //
-// The professor's switch shows whether the period is in the professor's set, and a flip is
-// decided from that switch: off to on adds the period and sets its held flag to 1, on to off
-// removes it and sets the flag to 0. Deciding from the held flag instead would turn a period the
-// class representative marked into "not held" on the first flip and leave the switch off.
+// The professor's switch shows whether the period is in the professor's set, but a flip is
+// decided from the period's held flag: a held period (flag 1) becomes not held and leaves the set,
+// any other becomes held and joins it. So a period only the class representative marked (flag 1,
+// switch off) is set to not held by its first flip, the switch staying off, and validated by the
+// second; "Validate All CR Markings" validates such periods in one step.
 
 import { parseMarking, PERIOD_NUMBERS, type PeriodNumber } from '@veltrum/contract';
 import { ClassStat, flagKey, remarksKey } from '../../models/ClassStat';
@@ -34,11 +35,12 @@ export function getProfStatusForPeriod(stat: ClassStat, n: number): number {
 }
 
 export function toggleProfMarking(state: MarkerState, n: number): MarkerState {
-  const switchedOn = !state.profMarkedPeriods.includes(n);
-  const profMarkedPeriods = switchedOn
-    ? [...state.profMarkedPeriods, n]
-    : state.profMarkedPeriods.filter((p) => p !== n);
-  const changes = isPeriod(n) ? { [flagKey(n)]: switchedOn ? 1 : 0 } : {};
+  const held = getProfStatusForPeriod(state.stat, n) === 1 ? 0 : 1;
+  const profMarkedPeriods =
+    held === 1
+      ? state.profMarkedPeriods.includes(n) ? state.profMarkedPeriods : [...state.profMarkedPeriods, n]
+      : state.profMarkedPeriods.filter((p) => p !== n);
+  const changes = isPeriod(n) ? { [flagKey(n)]: held } : {};
   return {
     ...state,
     profMarkedPeriods,

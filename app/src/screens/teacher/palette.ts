@@ -13,6 +13,8 @@ export const teacherColors = {
   heldTint: '#4CAF50',
   notHeld: '#D32F2F',
   notHeldTint: '#F44336',
+  /** A period still to come: its clock icon, 4.5:1 on the chip's pale grey. */
+  upcoming: '#546E7A',
   // Snack bars and the lock banner carry white text: each is the darkest shade of its hue
   // that still reads at 4.5:1 (green 800, red 700, amber darkened to 4.96:1); the orange one
   // keeps its orange and takes dark text instead.

@@ -12,7 +12,7 @@ import { startTestServer, type SeededAccount, type TestServer } from '../../../t
 // Wednesday, and the Saturday of the same week, as wall-clock times of this machine's zone.
 const WEDNESDAY = '2024-06-05T10:15:00';
 const SATURDAY = '2024-06-08T10:15:00';
-const CLASS = { dept: 'CSE', prog: 'BTech', sem: '3', sec: 'A', batch: '2024' };
+const CLASS = { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
 
 let server: TestServer;
 let admin: SeededAccount;
@@ -149,6 +149,31 @@ describe('class records against the real server', () => {
     expect(validated).toMatchObject({ crMarking: 'p1', profMarking: 'p1.p5', p5: 1 });
   });
 
+  it("reads the day's history through the teacher's and the administrator's doors; a representative may not", async () => {
+    await ApiService.login(teacher.username, teacher.password);
+    const query = { date: '2024-06-05', ...CLASS, section: '2H' };
+    const empty = ClassStat.empty({ date: query.date, prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, batch: CLASS.batch, section: query.section });
+    await expect(ApiService.getRecordHistory(query, UserRole.teacher)).resolves.toEqual([]);
+    await ApiService.upsertClassStat(ClassStat.copyWith(empty, { p1: 1, p1Remarks: 'projector broken' }), UserRole.teacher);
+    const expected = [
+      {
+        at: expect.stringMatching(/^2024-06-05 10:15:\d\d$/),
+        username: 'tina',
+        role: UserRole.teacher,
+        fields: { p1: { from: 0, to: 1 }, p1_remarks: { from: '', to: 'projector broken' }, prof_marking: { from: '', to: 'p1' } },
+      },
+    ];
+    await expect(ApiService.getRecordHistory(query, UserRole.teacher)).resolves.toEqual(expected);
+
+    await ApiService.logout();
+    await ApiService.login(admin.username, admin.password);
+    await expect(ApiService.getRecordHistory(query, UserRole.superAdmin)).resolves.toEqual(expected);
+
+    await ApiService.logout();
+    await ApiService.login(student.username, student.password);
+    expect(await failureOf(ApiService.getRecordHistory(query, UserRole.teacher))).toMatch(/^Exception: .+/);
+  });
+
   it('keeps the version of a record it read, and a teacher\'s save from an older version stores nothing', async () => {
     await at(WEDNESDAY);
     await ApiService.login(teacher.username, teacher.password);
@@ -197,7 +222,7 @@ describe('class records against the real server', () => {
     expect(await failureOf(ApiService.getClassAttendanceData({ date: '2024-06-04', ...CLASS, section: CLASS.sec }))).toBe(
       'Exception: No attendance record found for this date.',
     );
-    const noSection = ClassStat.empty({ date: '2024-06-05', prog: 'BTech', dept: 'CSE', sem: '3', batch: '2024', section: '' });
+    const noSection = ClassStat.empty({ date: '2024-06-05', prog: 'B.Tech', dept: 'CSE', sem: '3', batch: '2024-2028', section: '' });
     expect(await failureOf(ApiService.upsertClassStat(noSection, UserRole.teacher))).toBe(
       'Exception: Failed to save data: Exception: Section is required',
     );
@@ -221,7 +246,7 @@ describe("the day's figures against the real server", () => {
     const overview = await ApiService.getClassOverview(new Date(WEDNESDAY));
     expect(overview.date).toBe('2024-06-05');
     // 10:15 falls in P1: it is going on, nothing has ended yet.
-    expect(overview.classes).toContainEqual(expect.objectContaining({ dept: 'CSE', prog: 'BTech', sem: '3', section: 'A', batch: '2024', ongoing: [1], missed: [] }));
+    expect(overview.classes).toContainEqual(expect.objectContaining({ dept: 'CSE', prog: 'B.Tech', sem: '3', section: 'A', batch: '2024-2028', ongoing: [1], missed: [] }));
     expect(overview.totals.total).toBe(overview.classes.length * 8);
     expect(overview.accounts.students).toBeGreaterThanOrEqual(1);
     expect(overview.enrollmentTrend.map((point) => point.label)).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun']);

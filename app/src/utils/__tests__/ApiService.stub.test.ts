@@ -267,6 +267,20 @@ describe('sign-in', () => {
     expect(requestsTo('POST /student/login.php')).toHaveLength(studentRequests);
   });
 
+  // The app's own weekday check read Friday 23:59:59; the server's date had turned to Saturday.
+  it('shows the server\'s weekend refusal as its own, at once and without a new session', async () => {
+    serverTimeIs('2024-06-07 23:59:59');
+    setDeviceTime(new Date(2024, 5, 7, 23, 59, 59));
+    signInAnswers(UserRole.teacher);
+    stub.on('POST /student/login.php', { status: 403, body: { error: 'Login is only allowed from Monday to Friday.' } });
+    expect(await failureOf(ApiService.login('tina', 'pw'))).toBe('Exception: Login failed: Exception: Login is only allowed from Monday to Friday.');
+    expect(requestsTo('POST /student/login.php')).toHaveLength(1);
+    expect(requestsTo('POST /student/get_user_details.php')).toHaveLength(0);
+    // The session stored before the attempt is left as it was; none is stored for tina.
+    expect(await storedSession()).toMatchObject({ user_username: 'ravi', jwt_token: 'tok-123' });
+    expect(isMonitorRunning()).toBe(false);
+  });
+
   it('yields none for a token-less answer', async () => {
     serverTimeIs(WEDNESDAY_TEXT);
     signInAnswers(UserRole.teacher);

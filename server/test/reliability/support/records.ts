@@ -19,7 +19,7 @@ export const KEYS_25 = [
 ] as const;
 
 export function classNamed(section: string): ClassFields {
-  return { dept: 'Computer Science', prog: 'B.Tech', sem: '3', sec: section, batch: '2024' };
+  return { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: section, batch: '2024-2028' };
 }
 
 const REMARK_PIECES = ['Algebra', "it's done", 'say "hi"', '🎓 lab', 'DROP TABLE class_stat; --', '<script>x</script>', 'naïve café', '東京', ''];
@@ -29,7 +29,8 @@ export function randomRecord(cls: ClassFields, date: string, seq: number, random
   const record: Record25 = { date, prog: cls.prog, dept: cls.dept, sem: cls.sem, batch: cls.batch, section: cls.sec };
   const marked: string[] = [];
   for (let n = 1; n <= 8; n++) {
-    const flag = random() < 0.5 ? 1 : random() < 0.9 ? 0 : 2;
+    // Flags are 0 or 1: the server refuses any other number.
+    const flag = random() < 0.5 ? 1 : 0;
     record[`p${n}`] = flag;
     if (flag === 1) marked.push(`p${n}`);
   }

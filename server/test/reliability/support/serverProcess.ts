@@ -20,7 +20,7 @@ export interface ServerProcess {
  * Resolves when it listens.
  */
 export async function startServerProcess(databaseUrl: string, dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', './src/testing/weekdayClock.ts', 'src/main.ts', 'serve'], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
@@ -35,6 +35,8 @@ export async function startServerProcess(databaseUrl: string, dataDir: string, e
       LOGIN_ADDRESS_FAILURE_LIMIT: '1000000',
       LOG_LEVEL: 'info',
       COLLEGE_TIME_ZONE: 'UTC',
+      // One semester of four sections, so a proof can give each of four representatives a class.
+      CATALOGUE_FILE: path.join(SERVER_DIR, 'test/reliability/support/catalogue.json'),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -19,6 +19,31 @@ describe('dashboard chart rows', () => {
   });
 
   it.each([
+    [12, 3, 17, 5, [0, 5, 10, 15, 17]],
+    [40, 9, 45, 5, [0, 5, 10, 15, 20, 25, 30, 35, 40, 45]],
+    [56, 3, 61, 10, [0, 10, 20, 30, 40, 50, 61]],
+    [5640, 410, 5645, 1000, [0, 1000, 2000, 3000, 4000, 5000, 5645]],
+    [5000, 380, 5005, 1000, [0, 1000, 2000, 3000, 4000, 5005]],
+    [4995, 380, 5000, 500, [0, 500, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 4500, 5000]],
+  ])('steps the enrollment axis over %d students and %d teachers readably: to %d by %d', (students, teachers, max, step, ticks) => {
+    const axis = enrollmentAxis(students, teachers);
+    expect(axis).toEqual({ title: 'Count', min: 0, max, step });
+    expect(axisTicks(axis)).toEqual(ticks);
+  });
+
+  it('keeps every enrollment axis to about ten round ticks, whatever the college size', () => {
+    for (let students = 0; students <= 60_000; students += 37) {
+      const axis = enrollmentAxis(students, Math.floor(students / 14));
+      const ticks = axisTicks(axis);
+      expect(ticks.length).toBeLessThanOrEqual(11);
+      expect(String(axis.step)).toMatch(/^[125]0*$/);
+      expect(ticks.at(-1)).toBe(students + 5);
+      // No two labels closer than a quarter step.
+      for (let i = 1; i < ticks.length; i++) expect(ticks[i] - ticks[i - 1]).toBeGreaterThanOrEqual(axis.step / 4);
+    }
+  });
+
+  it.each([
     [[], 5, 1],
     [[0, 0], 5, 1],
     [[3], 4, 1],

@@ -49,6 +49,8 @@ export function TrendChart({ rows }: { rows: readonly Rows.TrendData[] }) {
             initialSpacing={16}
             xAxisLabelTextStyle={styles.axisLabel}
             yAxisTextStyle={styles.axisLabel}
+            // Whole students: the library writes 1.0, 2.0 on a small axis.
+            formatYLabel={(label) => String(Math.round(Number(label)))}
             disableScroll
           />
         );

@@ -20,6 +20,15 @@ function share(axis: ValueAxis, value: number): number {
   return (clamped - axis.min) / (axis.max - axis.min);
 }
 
+/**
+ * A column's value in the size that fits its width: a dozen programs on a phone leave columns of
+ * 16 pixels, where three bold digits of 11 ran into the next column.
+ */
+function valueFontSize(value: number, barWidth: number): number {
+  const digits = String(value).length;
+  return Math.max(7, Math.min(11, Math.floor((barWidth - 2) / (digits * 0.62))));
+}
+
 interface Props {
   rows: readonly ChartRow[];
   axis: ValueAxis;
@@ -45,7 +54,7 @@ export function ColumnChart({ rows, axis, color, width, height, testID }: Props)
           const barHeight = share(axis, row.value) * plotHeight;
           return (
             <View key={row.label} testID={testID && `${testID}-${row.label}`} {...imageSummary(`${row.label}: ${row.value}`)} style={[styles.column, { left: i * slot + (slot - barWidth) / 2, width: barWidth, height: barHeight, backgroundColor: color }]}>
-              {row.value > 0 && <Text style={styles.inner}>{row.value}</Text>}
+              {row.value > 0 && <Text style={[styles.inner, { fontSize: valueFontSize(row.value, barWidth) }]}>{row.value}</Text>}
             </View>
           );
         })}

@@ -38,9 +38,17 @@ export function enrollmentRows(studentCount: number, teacherCount: number): Enro
   ];
 }
 
-/** The enrollment axis always leaves room above the taller column: 0 to the larger count plus 5. */
+/** The most ticks a value axis carries below its maximum, so that its labels stay readable. */
+const MOST_TICKS = 10;
+
+/**
+ * The enrollment axis always leaves room above the taller column: 0 to the larger count plus 5.
+ * It steps by 5 while that gives a readable axis; a college's thousands of students step by a
+ * round 1, 2 or 5 times a power of ten, at most ten steps up to the top.
+ */
 export function enrollmentAxis(studentCount: number, teacherCount: number): ValueAxis {
-  return { title: 'Count', min: 0, max: Math.max(studentCount, teacherCount) + 5, step: 5 };
+  const max = Math.max(studentCount, teacherCount) + 5;
+  return { title: 'Count', min: 0, max, step: Math.max(5, niceStep(max / MOST_TICKS)) };
 }
 
 /** The steps a value axis may take: 1, 2 or 5 times a power of ten. */
@@ -74,10 +82,14 @@ export function getDepartmentColor(label: string): string {
   return Object.hasOwn(DEPARTMENT_COLORS, label) ? DEPARTMENT_COLORS[label] : OTHER_DEPARTMENT_COLOR;
 }
 
-/** The value axis's tick labels from the bottom up: min, min + step, ..., max (max always shown). */
+/**
+ * The value axis's tick labels from the bottom up: min, min + step, ..., max (max always shown).
+ * A step's tick within a quarter step below the maximum is left out: its label would sit on the
+ * maximum's (5,000 beside 5,005).
+ */
 export function axisTicks(axis: ValueAxis): number[] {
   const ticks: number[] = [];
-  for (let v = axis.min; v < axis.max; v += axis.step) ticks.push(v);
+  for (let v = axis.min; v < axis.max; v += axis.step) if (v === axis.min || axis.max - v >= axis.step / 4) ticks.push(v);
   ticks.push(axis.max);
   return ticks;
 }

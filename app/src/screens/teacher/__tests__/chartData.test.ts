@@ -2,7 +2,9 @@ import {
   DayFigures,
   conductedFigures,
   dailyFigures,
+  dailySummary,
   lastUpdateText,
+  periodsNotBegun,
   statusHeading,
   validationFigures,
 } from '../chartData';
@@ -99,5 +101,38 @@ describe('status heading', () => {
     ['2025-13-01', 'Status for 2025-13-01'],
   ])('reads %p', (date, heading) => {
     expect(statusHeading(date)).toBe(heading);
+  });
+});
+
+describe('periods that have not begun', () => {
+  // Monday 3 June 2024.
+  const at = (hour: number, minute: number) => new Date(2024, 5, 3, hour, minute);
+  it.each([
+    ['before the first period', '2024-06-03', at(9, 29), [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['at the first period\'s start', '2024-06-03', at(9, 30), [2, 3, 4, 5, 6, 7, 8]],
+    ['during P2', '2024-06-03', at(10, 44), [3, 4, 5, 6, 7, 8]],
+    ['after the day', '2024-06-03', at(17, 31), []],
+    ['on a later day', '2024-06-04', at(17, 31), [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['on an earlier day', '2024-05-31', at(9, 0), []],
+    ['an unreadable date', 'soon', at(9, 0), []],
+  ])('%s', (_case, date, now, numbers) => {
+    expect(periodsNotBegun(date, now)).toEqual(numbers);
+  });
+
+  it('counts them as upcoming, not as not held, unless someone marked them already', () => {
+    // 10:44: P1 held and marked by the representative, P2 going on unmarked, P8 set held ahead of time.
+    const stat = day([1, 0, 0, 0, 0, 0, 0, 1], { crMarking: 'p1' });
+    const notBegun = [3, 4, 5, 6, 7, 8];
+    expect(conductedFigures(stat, notBegun)).toMatchObject({ conducted: 2, notConducted: 1, upcoming: 5, percent: '25.0' });
+    expect(conductedFigures(stat, notBegun).slices.map((s) => [s.label, s.value])).toEqual([['Conducted', 2], ['Not Conducted', 1], ['Upcoming', 5]]);
+    const validation = validationFigures(stat, notBegun);
+    expect(validation).toMatchObject({ pendingProf: 1, notHeld: 2, upcoming: 5 });
+    expect(validation.slices.map((s) => s.label)).toEqual(['Pending Prof', 'Not Held', 'Upcoming']);
+    const daily = dailyFigures(stat, notBegun);
+    expect(daily).toMatchObject({ done: 2, missed: 1, upcoming: 5 });
+    expect(dailySummary(daily)).toBe('Present: P1, P8. Absent: P2. Upcoming: P3, P4, P5, P6, P7.');
+    // Without them, as the teacher's search shows the day, nothing is upcoming.
+    expect(validationFigures(stat)).toMatchObject({ notHeld: 7, upcoming: 0 });
+    expect(conductedFigures(stat).slices).toHaveLength(2);
   });
 });

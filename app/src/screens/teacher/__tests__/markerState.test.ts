@@ -12,28 +12,30 @@ const record = (fields: Record<string, string | number>) =>
   ClassStat.fromJson({ date: '2025-03-07', prog: 'B.Tech', dept: 'CSE', sem: '3', section: 'A', batch: '2024', ...fields });
 
 describe('the professor switch', () => {
-  it('turns a period only the class representative marked into validated on the first flip', () => {
+  it('sets a period only the class representative marked to not held on the first flip, and validates it on the second', () => {
     const opened = openMarker(record({ p2: 1, cr_marking: 'p2' }));
     const once = toggleProfMarking(opened, 2);
-    expect(once.profMarkedPeriods).toEqual([2]);
-    expect(once.stat.p2).toBe(1);
-    expect(once.stat.profMarking).toBe('p2');
+    expect(once.profMarkedPeriods).toEqual([]);
+    expect(once.stat.p2).toBe(0);
+    expect(once.stat.profMarking).toBe('');
 
     const twice = toggleProfMarking(once, 2);
-    expect(twice.profMarkedPeriods).toEqual([]);
-    expect(twice.stat.p2).toBe(0);
-    expect(twice.stat.profMarking).toBe('');
+    expect(twice.profMarkedPeriods).toEqual([2]);
+    expect(twice.stat.p2).toBe(1);
+    expect(twice.stat.profMarking).toBe('p2');
   });
 
   it.each([
     ['neither marked, flag 0', { p4: 0 }, true, 1],
     ['both marked, flag 1', { p4: 1, cr_marking: 'p4', prof_marking: 'p4' }, false, 0],
     ['professor marked, flag 1', { p4: 1, prof_marking: 'p4' }, false, 0],
-    ['professor marked, flag 0 after a representative unmarked it', { p4: 0, prof_marking: 'p4' }, false, 0],
-  ])('decides from the switch when %s', (_case, fields, switchedOn, flag) => {
+    // The flag says not held: the flip makes it held, and the period stays in the set once.
+    ['professor marked, flag 0 after a representative unmarked it', { p4: 0, prof_marking: 'p4' }, true, 1],
+  ])('decides from the held flag when %s', (_case, fields, switchedOn, flag) => {
     const next = toggleProfMarking(openMarker(record(fields)), 4);
     expect(next.profMarkedPeriods.includes(4)).toBe(switchedOn);
     expect(next.stat.p4).toBe(flag);
+    expect(next.profMarkedPeriods.filter((p) => p === 4).length).toBe(switchedOn ? 1 : 0);
   });
 
   it('keeps the set in the order periods were added, and leaves other fields alone', () => {
