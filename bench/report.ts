@@ -95,11 +95,11 @@ export function targets(results: Results): Target[] {
     const s = summarise(row);
     list.push({ name: `${label} >= ${floor.toFixed(2)} x bare`, measured: `${s.ratio?.toFixed(3)}${s.failures ? `, ${s.failures} failures` : ''}`, met: (s.ratio ?? 0) >= floor && s.failures === 0 });
   };
-  const p99Under = (key: string, label: string) => {
+  const p99Under = (key: string, label: string, limit = 50) => {
     const row = find(key);
     if (!row) return;
     const s = summarise(row);
-    list.push({ name: `${label}: p99 < 50 ms`, measured: `${ms(s.p99)} ms${s.failures ? `, ${s.failures} failures` : ''}`, met: s.p99 < 50 && s.failures === 0 });
+    list.push({ name: `${label}: p99 < ${limit} ms`, measured: `${ms(s.p99)} ms${s.failures ? `, ${s.failures} failures` : ''}`, met: s.p99 < limit && s.failures === 0 });
   };
   ratioAtLeast('time', 0.7, 'time endpoint');
   ratioAtLeast('read', 0.25, 'record read');
@@ -111,6 +111,7 @@ export function targets(results: Results): Target[] {
   p99Under('accountsPage', 'account page at 100 connections');
   p99Under('accountsSearch', 'account name search at 100 connections');
   p99Under('overview', 'day overview at 5 connections');
+  p99Under('report', 'term report at 5 connections', 100);
   p99Under('readBesideSignIn', 'record read while 50 clients sign in');
 
   const one = find('saveMany');

@@ -17,14 +17,14 @@ import { settleMachine } from './settle.js';
 import { weekendShiftMs } from '../server/src/testing/weekendShift.js';
 import { measureWebApp } from './webApp.js';
 import { identityOf, seedCollege, type College } from './seed.js';
-import { accountWorkloads, bareRequests, collegeToday, overviewWorkload, readWorkload, saveWorkloads, signInWorkload, timeWorkload, TIME_PATH, type Tokens, type Workload } from './workloads.js';
+import { accountWorkloads, bareRequests, collegeToday, overviewWorkload, readWorkload, reportWorkload, saveWorkloads, signInWorkload, timeWorkload, TIME_PATH, type Tokens, type Workload } from './workloads.js';
 
 const USAGE = `Usage: npm run bench [-- --check] [-- --only=PART,...]
   The real server in its production configuration beside a bare Node http server, driven on 127.0.0.1
   in alternating windows. Prints one table and writes bench/results.json (results.partial.json with --only).
   --check            exit 1 when a target is missed
   --only=a,b         only these parts: time, read, saveMany, saveOne, accountsPage, accountsSearch, accountsAll,
-                     overview, signIn, readBesideSignIn, phones, workers, postgres, web, metrics
+                     overview, report, signIn, readBesideSignIn, phones, workers, postgres, web, metrics
                      (metrics: reads of a server with METRICS_PORT against one without, alternating)
   --help             this text
 Environment: BENCH_SECONDS (10), BENCH_ROUNDS (3), BENCH_WORKERS (4) change the schedule;
@@ -314,7 +314,7 @@ async function main(): Promise<number> {
     const server = await startServer(work, sqlite, 1);
     try {
       const tokens = await tokensFor(server.port, college);
-      const workloads = [timeWorkload(1), readWorkload(college, tokens, 1), ...saveWorkloads(college, tokens, 1, today), ...accountWorkloads(college, tokens), overviewWorkload(college, tokens), signInWorkload(college)];
+      const workloads = [timeWorkload(1), readWorkload(college, tokens, 1), ...saveWorkloads(college, tokens, 1, today), ...accountWorkloads(college, tokens), overviewWorkload(college, tokens), reportWorkload(college, tokens), signInWorkload(college)];
       for (const workload of workloads.filter((w) => wanted(w.key))) rows.push(await compare(bare, server, workload, sqlite, 1));
       if (wanted('readBesideSignIn')) rows.push(await readBesideSignIn(server, college, tokens, sqlite));
       if (wanted('phones')) {

@@ -32,7 +32,7 @@ const CLASS_COUNT = 200;
 const ACCOUNT_COUNT = 6000;
 const TEACHER_COUNT = 400;
 const TERM_START = '2026-07-06';
-const TERM_WEEKS = 16;
+const TERM_WEEKS = 20;
 const PASSWORD = 'bench-password-2026';
 
 /**

@@ -127,6 +127,14 @@ export function overviewWorkload(college: College, tokens: Tokens): Workload {
   return { key: 'overview', title: `day overview (${college.classes.length} classes)`, client: client(5), requests: overviews };
 }
 
+/** Office staff asking for the term's report, by class, department and program in turn. */
+export function reportWorkload(college: College, tokens: Tokens): Workload {
+  const from = college.days[0]!;
+  const to = college.days.at(-1)!;
+  const reports = (['class', 'department', 'program'] as const).map((group) => json('POST', '/admin/report.php', tokens.admin, { from, to, group }));
+  return { key: 'report', title: `term report (${college.classes.length} classes x ${college.days.length} days)`, client: client(5), requests: reports };
+}
+
 /**
  * Sign-ins rotate over every account of the college, each well under the ten-a-minute limit. The body
  * is written as each request is sent: a list of 6,200 prebuilt requests took autocannon seconds to

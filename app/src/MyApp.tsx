@@ -39,6 +39,7 @@ const UserListScreen = lazyScreen(adminScreens, 'UserListScreen');
 const CreateUserScreen = lazyScreen(adminScreens, 'CreateUserScreen');
 const EditUserScreen = lazyScreen(adminScreens, 'EditUserScreen');
 const ClassDayScreen = lazyScreen(adminScreens, 'ClassDayScreen');
+const ReportsScreen = lazyScreen(adminScreens, 'ReportsScreen');
 const AcademicCalendarScreen = lazyScreen(adminScreens, 'AcademicCalendarScreen');
 
 export const SESSION_SNACK_MS = 4_000;
@@ -94,6 +95,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
               <Stack.Screen name="CreateUserScreen" component={CreateUserScreen} />
               <Stack.Screen name="EditUserScreen" component={EditUserScreen} />
               <Stack.Screen name="ClassDayScreen" component={ClassDayScreen} />
+              <Stack.Screen name="ReportsScreen" component={ReportsScreen} />
               <Stack.Screen name="AcademicCalendarScreen" component={AcademicCalendarScreen} />
             </Stack.Navigator>
           </NavigationContainer>

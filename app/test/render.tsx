@@ -51,6 +51,7 @@ const ALL_ROUTES: RouteName[] = [
   'CreateUserScreen',
   'EditUserScreen',
   'ClassDayScreen',
+  'ReportsScreen',
   'AcademicCalendarScreen',
 ];
 

@@ -6,4 +6,5 @@ export * from './schedule.ts';
 export * from './limits.ts';
 export * from './dayOverview.ts';
 export * from './calendar.ts';
+export * from './report.ts';
 export * from './recordHistory.ts';

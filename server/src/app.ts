@@ -33,6 +33,7 @@ import { registerHttpMetrics } from './metrics/httpMetrics.js';
 import type { Metrics } from './metrics/metrics.js';
 import { tlsFiles } from './http/tlsReload.js';
 import { createVeltrum, type Veltrum } from './veltrum.js';
+import { reportRoutes } from './reports/reportRoutes.js';
 import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
 
 export type { Veltrum } from './veltrum.js';
@@ -149,6 +150,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         const { classStats } = veltrum;
         classStatRoutes(signedIn, { classStats, save: options.saveClassStat ?? ((...args) => classStats.save(...args)) });
         classOverviewRoutes(signedIn, { overview: veltrum.overview });
+        reportRoutes(signedIn, { reports: veltrum.reports });
         historyRoutes(signedIn, { history: veltrum.history });
         userAccountRoutes(signedIn, { accounts: veltrum.accounts });
         calendarRoutes(signedIn, { calendar: veltrum.calendar });

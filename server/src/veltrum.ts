@@ -10,6 +10,8 @@ import type { Preparation } from './db/preparation.js';
 import { CollegeClock } from './domain/collegeClock.js';
 import { HistoryRepository } from './history/repository.js';
 import { HistoryService } from './history/service.js';
+import { ReportRepository } from './reports/ReportRepository.js';
+import { ReportService } from './reports/ReportService.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { AuditRepository } from './repositories/AuditRepository.js';
 import { ClassStatExportRepository } from './repositories/ClassStatExportRepository.js';
@@ -50,6 +52,7 @@ export interface Veltrum {
   overview: ClassOverviewService;
   calendar: CalendarService;
   history: HistoryService;
+  reports: ReportService;
   /** Sign-in and tokens; made on first use, since the token key may be a file this creates. */
   auth: AuthService;
   signInLimits: SignInLimits;
@@ -84,6 +87,7 @@ export function createVeltrum(config: AppConfig, database: Database, clock: Cloc
     overview: new ClassOverviewService(repositories.accounts, repositories.classStats, clock, config.collegeTimeZone, repositories.calendar),
     calendar: new CalendarService(repositories.calendar),
     history: new HistoryService(repositories.history, config.collegeTimeZone),
+    reports: new ReportService(new ReportRepository(context, database.readThreads), repositories.calendar, repositories.audit, database, clock, config.collegeTimeZone),
     get auth() {
       auth ??= new AuthService(
         repositories.accounts,

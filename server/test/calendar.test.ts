@@ -124,9 +124,11 @@ describe.each(BACKENDS)('the college calendar on $name', (backend) => {
 
   it('makes the day overview of a holiday schedule nothing and name the day', async () => {
     const t = await buildOn(backend, { collegeTimeZone: 'Asia/Kolkata' });
+    // The class's representative exists before both days: a class counts only from then on.
+    t.clock.set('2026-12-01T10:00:00Z');
+    await t.seed('student');
     t.clock.set('2026-12-25T10:00:00Z');
     const admin = await adminOf(t);
-    await t.seed('student');
     await t.call('PUT', '/admin/submit_class_stat.php', { token: admin, body: classStat({ date: '2026-12-25', p1: 1 }) });
     await t.call('POST', ADMIN, { token: admin, body: { from: '2026-12-25', to: '2026-12-25', name: 'Christmas', kind: 'holiday' } });
     const overview = await t.call('POST', '/admin/class_overview.php', { token: admin, body: { date: '2026-12-25' } });

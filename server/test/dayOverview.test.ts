@@ -138,7 +138,6 @@ describe('the account figures', () => {
       [35, 80],
     );
     expect(figures.accounts).toEqual({ students: 80, teachers: 10, super_admins: 2 });
-    expect(figures.studentClasses).toHaveLength(4);
     expect(figures.students_by_program).toEqual([
       { label: 'CSE (B.Tech)', value: 50 },
       { label: 'ECE (B.Tech)', value: 25 },

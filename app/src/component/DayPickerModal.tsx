@@ -5,7 +5,7 @@ import { DatePickerModal } from './DatePickerModal';
 // A white dialog with the brand's blue accent: the calendar draws its sheet in the theme's
 // third elevation tint (lavender by default) and its selection and "Save" in the primary colour,
 // the blue one shade darker, so that "Save" and the chosen day read at 4.5:1.
-const pickerTheme = {
+export const pickerTheme = {
   ...paperTheme,
   dark: false,
   colors: {

@@ -18,6 +18,7 @@ const PATHS: Readonly<Record<RouteName, string>> = {
   EditUserScreen: 'edit-user',
   ClassDayScreen: 'class-day',
   AcademicCalendarScreen: 'calendar',
+  ReportsScreen: 'reports',
 };
 
 type NavState = Parameters<typeof getPathFromState>[0];

@@ -14,6 +14,7 @@ export type RootStackParamList = {
   CreateUserScreen: undefined;
   EditUserScreen: { user: UserAccount };
   ClassDayScreen: { date: string; day: ClassName };
+  ReportsScreen: undefined;
   AcademicCalendarScreen: undefined;
 };
 

@@ -1,3 +1,4 @@
+import type { ExportKind, ReportAnswer, ReportGroup } from '@veltrum/contract';
 import { format } from 'date-fns/format';
 import type { CalendarDay } from '../models/CalendarDay';
 import type { ClassOverview } from '../models/ClassOverview';
@@ -11,6 +12,7 @@ import * as classOverview from './api/classOverview';
 import * as classStats from './api/classStats';
 import * as recordHistory from './api/recordHistory';
 import * as recordVersions from './api/recordVersions';
+import * as reports from './api/reports';
 import type { ClassQuery } from './api/classStats';
 import * as clockGuard from './api/clockGuard';
 import type { RequestError } from './api/errors';
@@ -20,6 +22,9 @@ import * as userAccounts from './api/userAccounts';
 import { systemTimeIncorrectNotifier } from './notifiers';
 
 export { CancelToken };
+export type { CsvFile } from './api/reports';
+
+const dayRange = ({ from, to }: { from: Date; to: Date }) => ({ from: format(from, 'yyyy-MM-dd'), to: format(to, 'yyyy-MM-dd') });
 export type { ClassQuery };
 export { AppException, RecordChangedException, RequestError, ForbiddenException, errorText, userText } from './api/errors';
 
@@ -177,6 +182,21 @@ export class ApiService {
   /** The day's figures: the class periods held, missed and to come, account counts and chart series. */
   static getClassOverview(date: Date): Promise<ClassOverview> {
     return classOverview.getClassOverview(format(date, 'yyyy-MM-dd'));
+  }
+
+  /** Scheduled, held, validated and missed periods of the days from..to, per class, department or program. */
+  static getReport(range: { from: Date; to: Date }, group: ReportGroup): Promise<ReportAnswer> {
+    return reports.getReport(dayRange(range), group);
+  }
+
+  /** The same report as the CSV file the server writes. */
+  static getReportCsv(range: { from: Date; to: Date }, group: ReportGroup): Promise<reports.CsvFile> {
+    return reports.getReportCsv(dayRange(range), group);
+  }
+
+  /** The class records or the audit trail of the days from..to, as CSV. */
+  static getExportCsv(range: { from: Date; to: Date }, kind: ExportKind): Promise<reports.CsvFile> {
+    return reports.getExportCsv(dayRange(range), kind);
   }
 
   static getAllUsers(): Promise<UserAccount[]> {

@@ -45,14 +45,18 @@ export async function auditRows(audit: AuditRepository, request: AuditExportRequ
   });
 }
 
-export function auditCsv(rows: readonly AuditLogRow[], timeZone: string): string {
-  let out = csvLine(AUDIT_CSV_HEADER);
+/** The audit CSV line by line: the header, then a line per row. */
+export function* auditCsvLines(rows: readonly AuditLogRow[], timeZone: string): Generator<string> {
+  yield csvLine(AUDIT_CSV_HEADER);
   for (const row of rows) {
-    out += csvLine([
+    yield csvLine([
       timeInZone(new Date(row.at), timeZone), row.at, row.actor_id, row.actor_username, row.actor_role, row.endpoint, row.action,
       row.account_id, row.username, row.class_date, row.class_prog, row.class_dept, row.class_sem, row.class_batch, row.class_section,
       row.changes,
     ]);
   }
-  return out;
+}
+
+export function auditCsv(rows: readonly AuditLogRow[], timeZone: string): string {
+  return [...auditCsvLines(rows, timeZone)].join('');
 }

@@ -29,7 +29,8 @@ function recordLine(row: ClassStatRow): string {
   return `${cells.join(',')}\r\n`;
 }
 
-async function* csvLines(repository: ClassStatExportRepository, range: RecordRange, counted: (rows: number) => void): AsyncGenerator<string> {
+/** The CSV of the records of the range, a page of rows at a time; `counted` hears each page's size. */
+export async function* recordCsvChunks(repository: ClassStatExportRepository, range: RecordRange, counted: (rows: number) => void = () => {}): AsyncGenerator<string> {
   yield `${RECORD_COLUMNS.join(',')}\r\n`;
   for await (const page of repository.pages(range)) {
     yield page.map(recordLine).join('');
@@ -41,7 +42,7 @@ async function* csvLines(repository: ClassStatExportRepository, range: RecordRan
 export async function exportRecords(repository: ClassStatExportRepository, range: RecordRange, out: Writable): Promise<number> {
   let rows = 0;
   // Standard output stays open for whoever runs the command after the records.
-  await pipeline(Readable.from(csvLines(repository, range, (n) => (rows += n))), out, { end: out !== process.stdout });
+  await pipeline(Readable.from(recordCsvChunks(repository, range, (n) => (rows += n))), out, { end: out !== process.stdout });
   return rows;
 }
 

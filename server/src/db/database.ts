@@ -5,6 +5,7 @@ import { Kysely, type SqliteDatabase } from 'kysely';
 import { DEFAULT_DATABASE_LIMITS, isPostgresUrl, type DatabaseLimits } from '../config.js';
 import { ImmediateSqliteDialect } from './immediateSqlite.js';
 import { BACKSTOP_CHECKPOINT_PAGES, checkpointInBackground, type Checkpointer, type CheckpointLog } from './walCheckpoints.js';
+import { SqliteReadThreads } from './sqliteReadThreads.js';
 import { migrateToLatest } from './migrations.js';
 import { openPostgres } from './postgres.js';
 import type { DatabaseSchema } from './schema.js';
@@ -25,6 +26,8 @@ export interface Database {
    * copied back into the database from a thread of its own (walCheckpoints.ts). Nothing on PostgreSQL.
    */
   startCheckpoints(log: CheckpointLog): void;
+  /** On a SQLite file: threads with read-only connections of their own, for long reads. */
+  readThreads?: SqliteReadThreads;
   close(): Promise<void>;
 }
 
@@ -91,6 +94,7 @@ function openSqlite(file: string, limits: DatabaseLimits): Database {
   let checkpointer: Checkpointer | undefined;
   const db = new Kysely<DatabaseSchema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
   sqliteHandles.set(db, sqlite);
+  const readThreads = inMemory ? undefined : new SqliteReadThreads(file, Math.round(limits.lockTimeoutMs));
   return {
     db,
     dialect: 'sqlite',
@@ -100,8 +104,10 @@ function openSqlite(file: string, limits: DatabaseLimits): Database {
       sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
       checkpointer = checkpointInBackground(file, log);
     },
+    ...(readThreads ? { readThreads } : {}),
     async close() {
-      // The thread's connection first: the last one closed copies the log back and removes it.
+      // The threads' connections first: the last one closed copies the log back and removes it.
+      await readThreads?.stop();
       await checkpointer?.stop();
       await db.destroy();
     },

@@ -1,4 +1,4 @@
-import type { AccountClassField, ChartPoint, ClassName } from '@veltrum/contract';
+import type { AccountClassField, ChartPoint } from '@veltrum/contract';
 import { isBlankClassValue, type Account } from './account.js';
 
 /** The number of accounts of one role and class. */
@@ -14,7 +14,6 @@ export interface TrendMonth {
 
 export interface AccountFigures {
   accounts: { students: number; teachers: number; super_admins: number };
-  studentClasses: ClassName[];
   students_by_program: ChartPoint[];
   students_by_department: ChartPoint[];
   teachers_by_department: ChartPoint[];
@@ -56,7 +55,6 @@ function add(totals: Map<string, number>, label: string, value: number): void {
 /** `studentsCreatedBefore` is parallel to `months`: the students created before each month's end. */
 export function accountFigures(groups: readonly AccountGroup[], months: readonly TrendMonth[], studentsCreatedBefore: readonly number[]): AccountFigures {
   const accounts = { students: 0, teachers: 0, super_admins: 0 };
-  const studentClasses: ClassName[] = [];
   const byProgram = new Map<string, number>();
   const byDepartment = new Map<string, number>();
   const teachers = new Map<string, number>();
@@ -69,8 +67,7 @@ export function accountFigures(groups: readonly AccountGroup[], months: readonly
     }
     if (group.role !== 'student') continue;
     accounts.students += group.count;
-    const { dept, prog, sem, sec, batch } = group;
-    studentClasses.push({ dept, prog, sem, section: sec, batch });
+    const { dept, prog } = group;
     // One program name is taught in several departments ("B.Tech"), so a program is named with its department.
     add(byProgram, `${dept} (${prog})`, group.count);
     add(byDepartment, dept, group.count);
@@ -78,7 +75,6 @@ export function accountFigures(groups: readonly AccountGroup[], months: readonly
 
   return {
     accounts,
-    studentClasses,
     students_by_program: toPoints(byProgram),
     students_by_department: toPoints(byDepartment),
     teachers_by_department: toPoints(teachers),

@@ -18,21 +18,18 @@ const classKey = (name: ClassName) => `${name.dept}\u0000${name.prog}\u0000${nam
 
 const WHOLE_NUMBER = /^\d+$/;
 
-/** A class with its key and, per name field, its number when the field is a whole number. */
-interface Sortable {
-  name: ClassName;
-  key: string;
+/** Name fields in the order classes sort by, each with its number when it is a whole number. */
+export interface SortKey {
   fields: readonly string[];
   numbers: readonly number[];
 }
 
-function sortable(name: ClassName, key: string): Sortable {
-  const fields = [name.dept, name.prog, name.sem, name.section, name.batch];
-  return { name, key, fields, numbers: fields.map((field) => (WHOLE_NUMBER.test(field) ? Number(field) : Number.NaN)) };
+export function sortKey(fields: readonly string[]): SortKey {
+  return { fields, numbers: fields.map((field) => (WHOLE_NUMBER.test(field) ? Number(field) : Number.NaN)) };
 }
 
 /** Field by field: two whole numbers compare as numbers ("3" before "10"), anything else in text order. */
-function compareClasses(a: Sortable, b: Sortable): number {
+export function compareSortKeys(a: SortKey, b: SortKey): number {
   for (let i = 0; i < a.fields.length; i++) {
     const x = a.numbers[i]!;
     const y = b.numbers[i]!;
@@ -40,6 +37,16 @@ function compareClasses(a: Sortable, b: Sortable): number {
     if (order !== 0) return order;
   }
   return 0;
+}
+
+/** A class with its key and sort key. */
+interface Sortable extends SortKey {
+  name: ClassName;
+  key: string;
+}
+
+function sortable(name: ClassName, key: string): Sortable {
+  return { name, key, ...sortKey([name.dept, name.prog, name.sem, name.section, name.batch]) };
 }
 
 /**
@@ -68,7 +75,7 @@ export function classDay(name: ClassName, phases: readonly PeriodPhase[], record
 }
 
 /**
- * The day's figures over the classes of the date: every class that has a student account and every
+ * The day's figures over the classes of the date: every class represented by the day's end and every
  * class with a record that day, each with the periods of a teaching day. A day of the college
  * calendar (`teaching` false), like a weekend, schedules none.
  */
@@ -88,7 +95,7 @@ export function dayOverview(day: string, now: WallClock, classes: readonly Class
   }
 
   const markings = new Map<string, Set<number>>();
-  const days = [...names.values()].sort(compareClasses).map((entry) => classDay(entry.name, phases, recordOf.get(entry.key), markings));
+  const days = [...names.values()].sort(compareSortKeys).map((entry) => classDay(entry.name, phases, recordOf.get(entry.key), markings));
   const upcomingPerClass = phases.filter((phase) => phase === 'upcoming').length;
   const totals: DayTotals = { total: days.length * phases.length, held: 0, validated: 0, ongoing: 0, upcoming: days.length * upcomingPerClass, missed: 0 };
   for (const classOfDay of days) {

@@ -1,4 +1,4 @@
-import type { Role } from '@veltrum/contract';
+import type { ClassName, Role } from '@veltrum/contract';
 import { sql, type Transaction } from 'kysely';
 import type { DatabaseSchema, NewUserAccountRow, UserAccountRow, UserAccountUpdate } from '../db/schema.js';
 import type { Dialect } from '../db/database.js';
@@ -6,6 +6,7 @@ import { inTransaction, toCount, type Executor, type RepositoryContext } from '.
 import { CompiledOnce } from './compiledQuery.js';
 import { trigramAt, trigramStarts } from '../db/nameTrigrams.js';
 import { AccountPages } from './accountPages.js';
+import { representedClasses } from './representedClasses.js';
 
 /** Every signed-in request loads its account by id. */
 const BY_ID = new CompiledOnce((db: Executor, id: number) => db.selectFrom('user_account').selectAll().where('id', '=', id), [-1]);
@@ -136,6 +137,18 @@ function countsByClassQuery(dialect: Dialect, months: number) {
   );
 }
 
+/** The classes represented by the instant given (a day's end): see representedClasses. */
+const REPRESENTED_BY = new CompiledOnce((db: Executor, instant: string) => {
+  const query = sql<{ classes: string }>`select json_group_array(json_array(dept, prog, sem, section, batch)) as classes
+    from (${representedClasses}) as represented where first_created < ${instant}`;
+  return { compile: () => query.compile(db) };
+}, ['\u0000instant']);
+const REPRESENTED_BY_POSTGRES = new CompiledOnce((db: Executor, instant: string) => {
+  const query = sql<{ classes: string }>`select coalesce(json_agg(json_build_array(dept, prog, sem, section, batch))::text, '[]') as classes
+    from (${representedClasses}) as represented where first_created < ${instant}`;
+  return { compile: () => query.compile(db) };
+}, ['\u0000instant']);
+
 const countsByClassQueries = new Map<string, ReturnType<typeof countsByClassQuery>>();
 
 const accountsJsonQueries = new Map<string, ReturnType<typeof accountsJsonQuery>>();
@@ -234,6 +247,13 @@ export class AccountRepository {
    * The accounts counted by role and class, and the students created before each of the given
    * instants (ISO 8601 texts, which compare in time order), in one statement that answers one row.
    */
+  /** The classes that had a representative account created before `instant` (ISO). */
+  async classesRepresentedBy(instant: string): Promise<ClassName[]> {
+    const { dialect } = this.context;
+    const row = await (dialect === 'postgres' ? REPRESENTED_BY_POSTGRES : REPRESENTED_BY).first(this.db, dialect, [instant]);
+    return (JSON.parse(row?.classes ?? '[]') as [string, string, string, string, string][]).map(([dept, prog, sem, section, batch]) => ({ dept, prog, sem, section, batch }));
+  }
+
   async countsByClass(createdBefore: readonly string[]): Promise<AccountCounts> {
     const key = `${this.context.dialect}:${createdBefore.length}`;
     let query = countsByClassQueries.get(key);

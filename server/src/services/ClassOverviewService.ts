@@ -2,6 +2,7 @@ import type { CalendarDayKind, ChartPoint, ClassDay, DayTotals } from '@veltrum/
 import type { CalendarRepository } from '../calendar/CalendarRepository.js';
 import type { Clock } from '../clock.js';
 import { accountFigures, trendMonths } from '../domain/accountFigures.js';
+import { nextDay } from '../domain/calendarDays.js';
 import { CollegeClock } from '../domain/collegeClock.js';
 import { dayOverview } from '../domain/dayOverview.js';
 import type { AccountRepository } from '../repositories/AccountRepository.js';
@@ -28,7 +29,7 @@ function wallClockText(msOfDay: number): string {
   return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
 }
 
-/** The administrator's view of one day: two aggregate reads, whatever the number of classes. */
+/** The administrator's view of one day: three aggregate reads, whatever the number of classes. */
 export class ClassOverviewService {
   readonly #college: CollegeClock;
 
@@ -46,13 +47,15 @@ export class ClassOverviewService {
     const now = this.#college.read(this.now());
     const months = trendMonths(date);
     const monthEnds = months.map((month) => this.#college.startOfDay(month.nextMonthStart).toISOString());
-    const [counts, records, nonTeaching] = await Promise.all([
+    const dayEnd = this.#college.startOfDay(nextDay(date)).toISOString();
+    const [counts, classes, records, nonTeaching] = await Promise.all([
       this.accounts.countsByClass(monthEnds),
+      this.accounts.classesRepresentedBy(dayEnd),
       this.classStats.dayRecords(date),
       this.calendar.dayOf(date),
     ]);
-    const { studentClasses, ...figures } = accountFigures(counts.groups, months, counts.studentsCreatedBefore);
-    const day = dayOverview(date, now, studentClasses, records, nonTeaching === undefined);
+    const figures = accountFigures(counts.groups, months, counts.studentsCreatedBefore);
+    const day = dayOverview(date, now, classes, records, nonTeaching === undefined);
     const answer: ClassOverview = { date, as_of: `${now.day} ${wallClockText(now.msOfDay)}`, ...day, ...figures };
     if (nonTeaching) answer.non_teaching = { name: nonTeaching.name, kind: nonTeaching.kind };
     return answer;

@@ -61,7 +61,7 @@ export function SuperAdminDashboard() {
             <Text style={[styles.hello, compact && styles.helloCompact]}>Hello, Super Admin!</Text>
             <Text style={styles.tagline}>Keep your classroom community thriving!</Text>
           </View>
-          <AdminActionsCard onAddMember={() => push('CreateUserScreen')} onSeeMembers={() => void _seeAllMembers()} />
+          <AdminActionsCard onAddMember={() => push('CreateUserScreen')} onSeeMembers={() => void _seeAllMembers()} onReports={() => push('ReportsScreen')} />
           <DateSelectorCard date={selectedDate} onPress={() => setPicking(true)} />
           <ClassStatusCard title={classStatusTitle(selectedDate)} figures={overview ? classFigures(overview.totals) : NO_CLASS_FIGURES} loading={loading} />
           {overview?.nonTeaching ? (

@@ -4,4 +4,5 @@ export { UserListScreen } from '../adminScreens/UserListScreen';
 export { CreateUserScreen } from '../adminScreens/CreateUserScreen';
 export { EditUserScreen } from '../adminScreens/EditUserScreen';
 export { ClassDayScreen } from '../adminScreens/ClassDayScreen';
+export { ReportsScreen } from '../adminScreens/ReportsScreen';
 export { AcademicCalendarScreen } from '../adminScreens/AcademicCalendarScreen';

@@ -40,7 +40,7 @@ function _buildActionButton({ icon, label, onPress, gradient, background, textCo
   );
 }
 
-export function AdminActionsCard({ onAddMember, onSeeMembers }: { onAddMember: () => void; onSeeMembers: () => void }) {
+export function AdminActionsCard({ onAddMember, onSeeMembers, onReports }: { onAddMember: () => void; onSeeMembers: () => void; onReports: () => void }) {
   return (
     <Card style={styles.card}>
       <Card.Content>
@@ -48,6 +48,7 @@ export function AdminActionsCard({ onAddMember, onSeeMembers }: { onAddMember: (
         <View style={styles.actions}>
           {_buildActionButton({ icon: 'account-plus', label: 'Add New Member', onPress: onAddMember, gradient: ['#4A90E2', '#9013FE'], testID: 'add-member' })}
           {_buildActionButton({ icon: 'account-group', label: 'See All Members', onPress: onSeeMembers, background: '#ECF0F1', textColor: HEADING, testID: 'see-members' })}
+          {_buildActionButton({ icon: 'chart-box-outline', label: 'Reports', onPress: onReports, background: '#E8F0FE', textColor: HEADING, testID: 'open-reports' })}
         </View>
       </Card.Content>
     </Card>
