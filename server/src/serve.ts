@@ -3,6 +3,7 @@ import type { Server as HttpsServer } from 'node:https';
 import pino from 'pino';
 import { buildApp, type BuildAppOptions } from './app.js';
 import { resolveJwtSecret } from './auth/secret.js';
+import { loadCatalogue } from './catalogue/catalogue.js';
 import { exitOnFailure, parseCommandLine, type Command } from './cli/cliSupport.js';
 import { systemClock } from './clock.js';
 import { isClusterWorker, superviseWorkers, workersFromEnv } from './cluster.js';
@@ -131,6 +132,8 @@ export const serveCommand: Command = {
     }
     const config = loadConfig();
     await checkListeningAddresses(config);
+    // Read again by the services; read here first so a bad catalogue stops the start before a database is made.
+    loadCatalogue(config.catalogueFile);
     const workers = workersFromEnv();
     if (workers > 1 && !isClusterWorker()) await writeForWorkers(config, workers);
     else await serveHttp(config);

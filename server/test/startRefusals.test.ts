@@ -40,6 +40,7 @@ describe('a start with a bad setting', () => {
     ['the metrics on the public port', { PORT: '8123', METRICS_PORT: '8123' }, 'METRICS_PORT'],
     ['a metrics host that does not resolve', { METRICS_PORT: '0', METRICS_HOST: 'metrics.invalid' }, 'METRICS_HOST'],
     ['no workers', { WORKERS: '0' }, 'WORKERS'],
+    ['a class catalogue that is missing', { CATALOGUE_FILE: path.join(fixtures, 'missing.json') }, 'CATALOGUE_FILE'],
   ])('%s is refused in one line naming it, exit code 2, nothing created', (_case, settings, name) => {
     const { status, stderr, stdout, left } = serve(settings);
     expect(status, stderr).toBe(2);
