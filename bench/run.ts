@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { signIn } from './client.js';
 import { compareWithBare, windowsBeside, type Schedule, type Side } from './compare.js';
+import type { LoadResult } from './load.js';
 import { millisecondsPerHash } from './hashing.js';
 import { counterCosts } from './signInCounters.js';
 import { phonesHeld, signedInQuestion, timeQuestion } from './phones.js';
@@ -155,25 +156,49 @@ async function readBesideSignIn(server: RunningProcess, college: College, tokens
   return row(read, target, 1, { server: result.measured, bare: null, ratios: null });
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  return sorted.length === 0 ? Number.NaN : Number.isInteger(middle) ? (sorted[middle - 1]! + sorted[middle]!) / 2 : sorted[Math.floor(middle)]!;
+}
+
+/** Pairs of servers measured for the cost of metrics; each pair starts its two in the other order. */
+const METRICS_PAIRS = 2;
+
 /**
  * What serving metrics costs a read: a server with METRICS_PORT against one without, both on copies
  * of the same database, in alternating windows (the one without stands where the bare server does).
+ * Two processes of the same program differ by up to a tenth here (where each lands, which started
+ * first), so the comparison is made on two pairs started in opposite orders and their rounds pooled.
  */
 async function metricsCost(work: string, college: College, target: Target): Promise<NonNullable<Results['metricsCost']>> {
-  const without = await startServer(work, target, 1, false);
-  const withMetrics = await startServer(work, target, 1, true);
-  try {
-    const plain = readWorkload(college, await tokensFor(without.port, college), 1);
-    const counted = readWorkload(college, await tokensFor(withMetrics.port, college), 1);
-    say('  read one class record, with METRICS_PORT against without');
-    const result = await compareWithBare({ target: without, requests: plain.requests }, { target: withMetrics, requests: counted.requests }, plain.client, schedule);
-    const sorted = [...result.ratios].sort((a, b) => a - b);
-    const cost = { ratios: result.ratios, median: sorted[Math.floor(sorted.length / 2)] ?? 0, withoutRps: result.bare.map((w) => w.rps), withRps: result.server.map((w) => w.rps) };
-    say(`    reads with metrics: ${(cost.median * 100).toFixed(1)} % of those without (rounds ${cost.ratios.map((r) => r.toFixed(3)).join(', ')})`);
-    return cost;
-  } finally {
-    await Promise.all([without.stop(), withMetrics.stop()]);
+  const pooled = { ratios: [] as number[], without: [] as LoadResult[], with: [] as LoadResult[] };
+  for (let pair = 0; pair < METRICS_PAIRS; pair++) {
+    const first = await startServer(work, target, 1, pair % 2 === 1);
+    const second = await startServer(work, target, 1, pair % 2 === 0);
+    const [without, withMetrics] = pair % 2 === 0 ? [first, second] : [second, first];
+    try {
+      const plain = readWorkload(college, await tokensFor(without.port, college), 1);
+      const counted = readWorkload(college, await tokensFor(withMetrics.port, college), 1);
+      say(`  read one class record, with METRICS_PORT against without (pair ${pair + 1} of ${METRICS_PAIRS}, ${pair % 2 === 0 ? 'without' : 'with'} started first)`);
+      const result = await compareWithBare({ target: without, requests: plain.requests }, { target: withMetrics, requests: counted.requests }, plain.client, schedule);
+      pooled.ratios.push(...result.ratios);
+      pooled.without.push(...result.bare);
+      pooled.with.push(...result.server);
+    } finally {
+      await Promise.all([first.stop(), second.stop()]);
+    }
   }
+  const cpu = (windows: LoadResult[]) => median(windows.map((w) => w.cpuMicros ?? Number.NaN));
+  const cost = {
+    ratios: pooled.ratios,
+    median: median(pooled.ratios),
+    withoutRps: pooled.without.map((w) => w.rps),
+    withRps: pooled.with.map((w) => w.rps),
+    cpuMicros: { without: cpu(pooled.without), with: cpu(pooled.with) },
+  };
+  say(`    reads with metrics: ${(cost.median * 100).toFixed(1)} % of those without (rounds ${cost.ratios.map((r) => r.toFixed(3)).join(', ')}); server CPU per read ${cost.cpuMicros.with.toFixed(1)} us against ${cost.cpuMicros.without.toFixed(1)} us`);
+  return cost;
 }
 
 async function phonesOf(server: RunningProcess, college: College, label: string): Promise<PhoneRow[]> {

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database.js';
+import { connectDatabase as openDatabaseUnmigrated, openDatabase } from '../src/db/database.js';
+import { freshPostgresSchema } from './postgresSchema.js';
 
 const main = new URL('../src/main.ts', import.meta.url).pathname;
 const tsx = import.meta.resolve('tsx');
@@ -52,25 +53,33 @@ describe('a start with a bad setting', () => {
     expect(left).toEqual([]);
   });
 
-  it('a database of a newer version is refused in one line saying what to do, and left as it was', async () => {
+  const newer = [
+    ['SQLite', async (folder: string) => ({ url: path.join(folder, 'veltrum.sqlite'), drop: async () => {} })],
+    ...(process.env.TEST_POSTGRES_URL ? [['PostgreSQL', async () => freshPostgresSchema(process.env.TEST_POSTGRES_URL!, 'newer')] as const] : []),
+  ] as const;
+  it.each(newer)('a database of a newer version (%s) is refused in one line saying what to do, and left as it was', async (_kind, make) => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-newer-'));
+    const { url, drop } = await make(folder);
     try {
-      const file = path.join(folder, 'veltrum.sqlite');
-      const database = await openDatabase(file);
+      const database = await openDatabase(url);
       await database.db.insertInto('kysely_migration' as never).values({ name: '9999_from_a_later_version', timestamp: new Date().toISOString() } as never).execute();
+      const accountsBefore = await database.db.selectFrom('user_account').select('id').execute();
       await database.close();
-      const before = fs.readFileSync(file);
       const run = spawnSync(process.execPath, ['--import', tsx, main, 'serve'], {
         cwd: folder,
-        env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: file },
+        // A set key: on PostgreSQL the server starts (and would make its key) before the database answers.
+        env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: url, JWT_SECRET: 'k'.repeat(32) },
         encoding: 'utf8',
         timeout: 30_000,
       });
       expect(run.status, run.stderr).toBe(2);
       expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/newer than this version.*9999_from_a_later_version.*restore the backup/)]);
-      expect(fs.readFileSync(file).equals(before)).toBe(true);
-      expect(fs.existsSync(path.join(folder, 'first-admin-password'))).toBe(false);
+      const after = await openDatabaseUnmigrated(url);
+      expect(await after.db.selectFrom('user_account').select('id').execute()).toEqual(accountsBefore);
+      await after.close();
+      expect(fs.readdirSync(folder).filter((name) => !name.startsWith('veltrum.sqlite'))).toEqual([]);
     } finally {
+      await drop();
       fs.rmSync(folder, { recursive: true, force: true });
     }
   });
