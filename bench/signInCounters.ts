@@ -7,9 +7,9 @@ import { SignInLimits } from '../server/src/services/SignInLimits.js';
 
 export interface CounterCost {
   database: 'SQLite' | 'PostgreSQL';
-  /** Milliseconds of counter work for a good sign-in (check the address, count the attempt). */
+  /** Milliseconds of counter work for a good sign-in (count the attempt and a possible failure, take the failure back). */
   msPerSignIn: number;
-  /** The same for a refused one, which also counts the failure against the address. */
+  /** The same for a refused one, whose failure stays counted against the address. */
   msPerFailedSignIn: number;
 }
 
@@ -32,10 +32,12 @@ export async function counterCost(databaseUrl: string, rounds = 2000): Promise<C
       return (performance.now() - start) / rounds;
     };
     const address = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
-    const msPerSignIn = await time((i) => limits.admit(address(i), `user${i}`));
+    const msPerSignIn = await time(async (i) => {
+      const attempt = await limits.admit(address(i), `user${i}`);
+      await attempt.notFailed();
+    });
     const msPerFailedSignIn = await time(async (i) => {
       await limits.admit(address(i + rounds), `other${i}`);
-      await limits.failed(address(i + rounds));
     });
     return { database: database.dialect === 'postgres' ? 'PostgreSQL' : 'SQLite', msPerSignIn, msPerFailedSignIn };
   } finally {

@@ -10,12 +10,12 @@ import type { Preparation } from './db/preparation.js';
 import { CollegeClock } from './domain/collegeClock.js';
 import { HistoryRepository } from './history/repository.js';
 import { HistoryService } from './history/service.js';
-import { ReportRepository } from './reports/ReportRepository.js';
-import { ReportService } from './reports/ReportService.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { AuditRepository } from './repositories/AuditRepository.js';
 import { ClassStatExportRepository } from './repositories/ClassStatExportRepository.js';
 import { ClassStatRepository } from './repositories/ClassStatRepository.js';
+import { ReportRepository } from './reports/ReportRepository.js';
+import { ReportService } from './reports/ReportService.js';
 import { SignInAttemptRepository } from './repositories/SignInAttemptRepository.js';
 import { AccountService } from './services/AccountService.js';
 import { AuthService } from './services/AuthService.js';
@@ -38,6 +38,7 @@ export interface VeltrumRepositories {
   calendar: CalendarRepository;
   classStats: ClassStatRepository;
   history: HistoryRepository;
+  reports: ReportRepository;
   classStatExport: ClassStatExportRepository;
 }
 
@@ -70,6 +71,7 @@ export function createVeltrum(config: AppConfig, database: Database, clock: Cloc
     calendar: new CalendarRepository(context),
     classStats: new ClassStatRepository(context),
     history: new HistoryRepository(context),
+    reports: new ReportRepository(context, database.readThreads),
     classStatExport: new ClassStatExportRepository(database.db),
   };
   const catalogue = loadCatalogue(config.catalogueFile);
@@ -87,7 +89,7 @@ export function createVeltrum(config: AppConfig, database: Database, clock: Cloc
     overview: new ClassOverviewService(repositories.accounts, repositories.classStats, clock, config.collegeTimeZone, repositories.calendar),
     calendar: new CalendarService(repositories.calendar),
     history: new HistoryService(repositories.history, config.collegeTimeZone),
-    reports: new ReportService(new ReportRepository(context, database.readThreads), repositories.calendar, repositories.audit, database, clock, config.collegeTimeZone),
+    reports: new ReportService(repositories.reports, repositories.calendar, repositories.audit, database, clock, config.collegeTimeZone),
     get auth() {
       auth ??= new AuthService(
         repositories.accounts,

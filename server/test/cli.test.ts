@@ -55,6 +55,30 @@ describe('command line', () => {
     expect(await usernames()).toEqual(['admin:superAdmin']);
   });
 
+  it('serve stops with one line naming DATABASE_URL when the database cannot be written, exiting as for other bad settings', () => {
+    dir = '';
+    const readOnlyFolder = () => {
+      const folder = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-ro-')), 'data');
+      fs.mkdirSync(folder);
+      fs.writeFileSync(path.join(folder, 'veltrum.sqlite'), '');
+      fs.chmodSync(path.join(folder, 'veltrum.sqlite'), 0o400);
+      fs.chmodSync(folder, 0o500);
+      return path.join(folder, 'veltrum.sqlite');
+    };
+    const cases: [string, () => string][] = [
+      // sysfs lets no one, not even root, make a folder or a file in it.
+      ['a folder that cannot be made', () => '/sys/veltrum-test/veltrum.sqlite'],
+      ['a file in a folder it may not write', () => '/sys/veltrum.sqlite'],
+    ];
+    // Root writes whatever the permissions say: the read-only file of an ordinary folder needs another user.
+    if (process.getuid?.() !== 0) cases.push(['a read-only file in a read-only folder', readOnlyFolder]);
+    for (const [name, file] of cases) {
+      const started = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], { cwd: serverDir, env: cliEnv({ DATABASE_URL: file() }), encoding: 'utf8', timeout: 60_000 });
+      expect(started.status, name).toBe(2);
+      expect(started.stderr.trim().split('\n'), name).toEqual([expect.stringMatching(/^DATABASE_URL: the database .* cannot be written .*Give the server's user write access/)]);
+    }
+  });
+
   it('create-admin reads the password from standard input and refuses bad input', () => {
     dir = '';
     const run = (args: string[], input: string) =>

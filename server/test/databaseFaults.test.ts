@@ -8,7 +8,7 @@ import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from '../src/config.js';
 import { freePort } from './deploy/proxyStack.js';
-import { build, identityOf, teacherStat, type TestApp } from './helpers.js';
+import { build, identityOf, PASSWORD, teacherStat, type TestApp } from './helpers.js';
 import { freshPostgresSchema } from './postgresSchema.js';
 
 const POSTGRES_URL = process.env.TEST_POSTGRES_URL;
@@ -64,6 +64,49 @@ describe('SQLite that cannot take a save', () => {
     expect(await storedRecord(test, token, first)).toEqual(second);
   });
 
+  it('waits for another process\'s write lock on timers: reads, the time and sign-ins go on meanwhile, the save lands once the lock is free', async () => {
+    const test = await build({ databaseLimits: limits({ lockTimeoutMs: 4000 }) });
+    const token = await teacherOf(test);
+    const first = teacherStat({ p1_remarks: 'first' });
+    expect((await test.call('PUT', SAVE_URL, { token, body: first })).statusCode).toBe(200);
+    const student = await test.seed('student');
+
+    const other = new SQLite(path.join(test.dir, 'test.sqlite'));
+    cleanups.push(() => void other.close());
+    other.exec('BEGIN IMMEDIATE');
+    const second = teacherStat({ p1_remarks: 'second' });
+    let saved = false;
+    const save = test.call('PUT', SAVE_URL, { token, body: second }).finally(() => (saved = true));
+    // A sign-in writes its counters: it waits for the lock too, beside the save, not in front of the rest.
+    let signedIn = false;
+    const signIn = test.call('POST', '/student/login.php', { body: { username: student.username, password: PASSWORD } }).finally(() => (signedIn = true));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // With SQLite's own busy wait the event loop stood still here, and these waited for the lock too.
+    expect(await storedRecord(test, token, first)).toEqual(first);
+    expect((await test.call('GET', '/get_date_time.php')).statusCode).toBe(200);
+    expect([saved, signedIn]).toEqual([false, false]);
+
+    other.exec('COMMIT');
+    expect((await save).statusCode).toBe(200);
+    expect((await signIn).statusCode).toBe(200);
+    expect(await storedRecord(test, token, first)).toEqual(second);
+  });
+
+  it('answers a save 503 once the lock timeout has passed, without a second\'s delay more', async () => {
+    const test = await build({ databaseLimits: limits({ lockTimeoutMs: 1500 }) });
+    const token = await teacherOf(test);
+    const other = new SQLite(path.join(test.dir, 'test.sqlite'));
+    cleanups.push(() => void other.close());
+    other.exec('BEGIN IMMEDIATE');
+    cleanups.push(() => void (other.inTransaction && other.exec('ROLLBACK')));
+    const started = performance.now();
+    const answers = await Promise.all([1, 2, 3].map((n) => test.call('PUT', SAVE_URL, { token, body: teacherStat({ p1_remarks: `try ${n}` }) })));
+    const waited = performance.now() - started;
+    for (const answer of answers) expectUnavailable(answer, /busy.*nothing was saved/);
+    expect(waited).toBeGreaterThanOrEqual(1400);
+    expect(waited).toBeLessThan(2500);
+  });
+
   it('answers 503 with a sentence when the database has no room left, and stores nothing', async () => {
     const test = await build();
     const token = await teacherOf(test);
@@ -86,6 +129,34 @@ describe('SQLite that cannot take a save', () => {
     expect(await storedRecord(test, token, refused!)).toBeUndefined();
   });
 });
+
+/**
+ * A TCP relay to PostgreSQL that can drop everything both ways, as a cut network does: no reset, no
+ * close, only silence. New connections are taken and then never answered.
+ */
+async function silenceableProxy(url: string): Promise<{ url: string; drop(on: boolean): void }> {
+  const target = new URL(url);
+  let dropping = false;
+  const sockets = new Set<net.Socket>();
+  const proxy = net.createServer((socket) => {
+    const upstream = net.connect(Number(target.port || 5432), target.hostname);
+    for (const end of [socket, upstream]) {
+      sockets.add(end);
+      end.on('error', () => {});
+      end.on('close', () => (socket.destroy(), upstream.destroy()));
+    }
+    socket.on('data', (data) => dropping || upstream.write(data));
+    upstream.on('data', (data) => dropping || socket.write(data));
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  cleanups.push(() => {
+    proxy.close();
+    for (const socket of sockets) socket.destroy();
+  });
+  const relayed = new URL(url);
+  relayed.host = `127.0.0.1:${(proxy.address() as net.AddressInfo).port}`;
+  return { url: relayed.toString(), drop: (on) => void (dropping = on) };
+}
 
 async function freshSchema(): Promise<{ url: string; tag: string }> {
   const { url, schema, drop } = await freshPostgresSchema(POSTGRES_URL!, 'faults');
@@ -198,6 +269,38 @@ describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
     expect((await test.call('POST', '/student/login.php', { body: { username: teacher.username, password: 'secret-pass' } })).statusCode).toBe(200);
   });
 
+  it('answers 503 within its bounds while the network to PostgreSQL is silent, and saves again by itself once it is back', async () => {
+    const { url } = await freshSchema();
+    const silent = await silenceableProxy(url);
+    const bounds = limits({ statementTimeoutMs: 1000, connectionTimeoutMs: 1000 });
+    const test = await build({ databaseUrl: silent.url, databaseLimits: bounds });
+    const token = await teacherOf(test);
+    const before = teacherStat({ p1_remarks: 'before' });
+    expect((await test.call('PUT', SAVE_URL, { token, body: before })).statusCode).toBe(200);
+
+    silent.drop(true);
+    const started = performance.now();
+    const [save, read] = await Promise.all([
+      test.call('PUT', SAVE_URL, { token, body: teacherStat({ p1_remarks: 'during' }) }),
+      test.call('POST', SAVE_URL, { token, body: identityOf(before) }),
+    ]);
+    // Each waits at most for a connection and then for one statement, plus the driver's margin.
+    expect(performance.now() - started).toBeLessThan(bounds.connectionTimeoutMs + bounds.statementTimeoutMs + 1000 + 500);
+    // The save went out and no answer came back: whether it was stored is not known, and it says so.
+    expectUnavailable(save, /may not have been saved|nothing was saved/);
+    expect(read.statusCode).toBe(503);
+
+    silent.drop(false);
+    const after = teacherStat({ p1_remarks: 'after' });
+    let answer = await test.call('PUT', SAVE_URL, { token, body: after });
+    for (let n = 0; n < 20 && answer.statusCode !== 200; n++) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      answer = await test.call('PUT', SAVE_URL, { token, body: after });
+    }
+    expect(answer.statusCode).toBe(200);
+    expect(await storedRecord(test, token, after)).toEqual(after);
+  });
+
   it('starts while PostgreSQL cannot be reached, answering 503 but the time and the web app, and migrates once it can', async () => {
     const { url } = await freshSchema();
     const target = new URL(url);
@@ -211,7 +314,7 @@ describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
     const test = await build({ databaseUrl: unreachable.toString(), webRoot }, { prepare: async () => void chores++ });
     await test.app.veltrum.preparation.firstAttempt;
 
-    expectUnavailable(await test.call('POST', '/student/login.php', { body: { username: 'anyone', password: 'secret-pass' } }), /not available/);
+    expectUnavailable(await test.call('POST', '/student/login.php', { body: { username: 'anyone', password: 'secret-pass' } }), /^The database is not available at the moment, so you could not be signed in\. Please try again in a few seconds\.$/);
     const health = await test.call('GET', '/healthz');
     expect(health.statusCode).toBe(503);
     expect(health.json()).toEqual({ error: 'The database does not answer.' });

@@ -48,6 +48,20 @@ function isApiRoute(route: { method: string; url: string }): boolean {
   return route.method !== 'HEAD' && !route.url.startsWith('/docs') && !route.url.includes('*') && route.url !== '/openapi.json';
 }
 
+/** The operations that list a method an address does not support: their one answer is 405. */
+function isNotAllowed(operation: Operation): boolean {
+  return Object.keys(operation.responses).join() === '405';
+}
+
+/** The operations the routes themselves answer. */
+function routeOperations(): [string, string, Operation][] {
+  return Object.entries(doc.paths).flatMap(([url, operations]) =>
+    Object.entries(operations)
+      .filter(([, operation]) => !isNotAllowed(operation))
+      .map(([method, operation]): [string, string, Operation] => [url, method, operation]),
+  );
+}
+
 let ops: OpsApp;
 let doc: Document;
 
@@ -68,10 +82,33 @@ describe('the OpenAPI document', () => {
     expect(doc.openapi).toMatch(/^3\./);
   });
 
+  it('lists HEAD of the time endpoint, and every method an address answers with 405', async () => {
+    const head = doc.paths['/get_date_time.php']!.head!;
+    expect(head.operationId).toBe('getDateTimeHead');
+    expect((await ops.app.inject({ method: 'HEAD', url: '/get_date_time.php' })).statusCode).toBe(200);
+    let listed = 0;
+    for (const [url, operations] of Object.entries(doc.paths)) {
+      for (const method of ['get', 'put', 'post', 'delete', 'patch']) {
+        const operation = operations[method];
+        expect(operation, `${method} ${url}`).toBeDefined();
+        const answer = await ops.app.inject({ method: method.toUpperCase() as 'GET', url, ...(method === 'get' ? {} : { payload: {} }) });
+        // Listed as 405 exactly when the server answers 405, with the Allow header it documents.
+        expect(isNotAllowed(operation!), `${method} ${url}`).toBe(answer.statusCode === 405);
+        if (answer.statusCode !== 405) continue;
+        listed++;
+        expect(operation!.security, `${method} ${url}`).toEqual([]);
+        for (const allowed of String(answer.headers.allow).split(', ')) expect(operation!.responses['405']!.description, `${method} ${url}`).toContain(allowed);
+        expect(Object.keys(answer.json() as object)).toEqual(['error']);
+      }
+    }
+    expect(listed).toBeGreaterThan(10);
+  });
+
   it('declares the bearer scheme and documents failures as {"error": text}', () => {
     expect(doc.components.securitySchemes.bearerAuth).toMatchObject({ type: 'http', scheme: 'bearer' });
     for (const [url, operations] of Object.entries(doc.paths)) {
       for (const [method, operation] of Object.entries(operations)) {
+        if (isNotAllowed(operation)) continue;
         expect(operation.responses['500'], `${method} ${url} 500`).toBeDefined();
         for (const [status, answer] of Object.entries(operation.responses)) {
           if (Number(status) < 400) continue;
@@ -86,15 +123,13 @@ describe('the OpenAPI document', () => {
   });
 
   it('marks exactly the operations that refuse a request without a token', async () => {
-    for (const [url, operations] of Object.entries(doc.paths)) {
-      for (const [method, operation] of Object.entries(operations)) {
-        const response = await ops.app.inject({ method: method.toUpperCase() as 'GET', url, payload: method === 'get' ? undefined : {} });
-        const documentedAsSecured = (operation.security ?? []).length > 0;
-        expect(documentedAsSecured, `${method} ${url}`).toBe(!PUBLIC_PATHS.has(url));
-        if (documentedAsSecured) expect(response.statusCode, `${method} ${url}`).toBe(401);
-        else expect(response.statusCode, `${method} ${url}`).not.toBe(401);
-        if (documentedAsSecured) expect(operation.responses['401'], `${method} ${url} documents 401`).toBeDefined();
-      }
+    for (const [url, method, operation] of routeOperations()) {
+      const response = await ops.app.inject({ method: method.toUpperCase() as 'GET', url, payload: method === 'get' ? undefined : {} });
+      const documentedAsSecured = (operation.security ?? []).length > 0;
+      expect(documentedAsSecured, `${method} ${url}`).toBe(!PUBLIC_PATHS.has(url));
+      if (documentedAsSecured) expect(response.statusCode, `${method} ${url}`).toBe(401);
+      else expect(response.statusCode, `${method} ${url}`).not.toBe(401);
+      if (documentedAsSecured) expect(operation.responses['401'], `${method} ${url} documents 401`).toBeDefined();
     }
   });
 

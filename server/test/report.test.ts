@@ -157,11 +157,11 @@ describe.each(BACKENDS)('reports on $name', (backend) => {
     const t = await open();
     const token = await week(t);
     await t.call('PUT', '/admin/submit_class_stat.php', { token, body: classStat({ date: '2024-06-06', p1_remarks: '=HYPERLINK("x")', prof_marking: 'p1' }) });
-    const { database } = t.app.veltrum;
+    const { database, repositories } = t.app.veltrum;
     const range = { from: '2024-06-03', to: '2024-06-07' };
 
     const file = path.join(t.dir, 'records.csv');
-    await exportRecords(t.app.veltrum.repositories.classStatExport, range, fs.createWriteStream(file));
+    await exportRecords(repositories.classStatExport, range, fs.createWriteStream(file));
     const records = await t.call('POST', EXPORT, { token, body: { ...range, kind: 'records' } });
     expect(records.statusCode).toBe(200);
     expect(records.headers['content-type']).toBe('text/csv; charset=utf-8');

@@ -79,6 +79,23 @@ describe.each(BACKENDS)('sign-in limits on $name', (backend) => {
     expect((await signIn(second, 'ann', PASSWORD)).statusCode).toBe(200);
   });
 
+  it('hold the address limit when the attempts arrive all at once, on every server, and keep a right password working within it', async () => {
+    const [first, second] = (await servers(backend, 2, { loginAddressFailureLimit: 6 })) as [TestApp, TestApp];
+    await first.seed('student', { username: 'ann' });
+    // Right passwords sent together with wrong ones sign in, and take back their reservation.
+    const mixed = await Promise.all(
+      Array.from({ length: 6 }, (_, n) => signIn(n % 2 ? first : second, n < 4 ? 'ann' : `user-${n}`, n < 4 ? PASSWORD : 'Spring2024!')),
+    );
+    expect(mixed.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200, 401, 401]);
+    // Four failures left of six: a burst of forty gets at most four password checks.
+    const burst = await Promise.all(Array.from({ length: 40 }, (_, n) => signIn(n % 2 ? first : second, `user-${n}`, 'Spring2024!')));
+    const statuses = burst.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 401).length).toBe(4);
+    expect(statuses.filter((status) => status === 429).length).toBe(36);
+    for (const answer of burst) if (answer.statusCode === 429) expect(answer.json()).toEqual({ error: expect.stringMatching(PER_ADDRESS) });
+    expectRefused(await signIn(first, 'ann', PASSWORD), PER_ADDRESS);
+  });
+
   it('remove counters that no limit looks at any more', async () => {
     const [server] = (await servers(backend, 1)) as [TestApp];
     await server.seed('student', { username: 'sam' });
@@ -87,7 +104,8 @@ describe.each(BACKENDS)('sign-in limits on $name', (backend) => {
     expect((await rows()).length).toBe(4);
     server.clock.advance(12 * 60_000);
     expect((await signIn(server, 'sam', PASSWORD)).statusCode).toBe(200);
-    expect(await rows()).toEqual([expect.objectContaining({ count: 1 })]);
+    // Left: the good sign-in's attempt, and its address's failure bucket, reserved and taken back.
+    expect((await rows()).map((row) => Number(row.count)).sort()).toEqual([0, 1]);
     // Counters hold hashes: neither a user name nor an address is kept in the clear.
     expect(JSON.stringify(await rows())).not.toMatch(/sam|203\.0\.113/);
   });

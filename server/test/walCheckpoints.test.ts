@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase, sqliteHandleOf } from '../src/db/database.js';
+import { retryWhileBusy } from '../src/db/sqliteLockWait.js';
 import { BACKSTOP_CHECKPOINT_PAGES, checkpointInBackground } from '../src/db/walCheckpoints.js';
 
 const PAGE = 4096;
@@ -27,7 +28,8 @@ describe('the write-ahead log', () => {
     // the saves of a busy server do.
     const commits = Math.ceil((1.25 * BACKSTOP_CHECKPOINT_PAGES) / 20);
     for (let i = 0; i < commits; i++) {
-      commit.immediate(20);
+      // The thread's RESTART holds the write lock for a moment; the server's writes wait for it on timers.
+      await retryWhileBusy(() => commit.immediate(20), 5000);
       await new Promise((resolve) => setTimeout(resolve, 8));
       largest = Math.max(largest, fs.statSync(`${file}-wal`).size);
     }

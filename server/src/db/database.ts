@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, type SqliteDatabase } from 'kysely';
-import { DEFAULT_DATABASE_LIMITS, isPostgresUrl, type DatabaseLimits } from '../config.js';
+import { ConfigError, DEFAULT_DATABASE_LIMITS, isPostgresUrl, type DatabaseLimits } from '../config.js';
 import { ImmediateSqliteDialect } from './immediateSqlite.js';
 import { BACKSTOP_CHECKPOINT_PAGES, checkpointInBackground, type Checkpointer, type CheckpointLog } from './walCheckpoints.js';
 import { SqliteReadThreads } from './sqliteReadThreads.js';
 import { migrateToLatest } from './migrations.js';
+import { setLockWait } from './sqliteLockWait.js';
 import { openPostgres } from './postgres.js';
 import type { DatabaseSchema } from './schema.js';
 
@@ -78,21 +79,52 @@ export function createOwnerOnlyFile(file: string): void {
   }
 }
 
+/** Failures to open or write the file that the person starting the server must mend, not a bug. */
+const UNWRITABLE = /^(SQLITE_READONLY|SQLITE_CANTOPEN|SQLITE_PERM|SQLITE_AUTH|EACCES|EROFS|EPERM)/;
+
+function cannotWrite(file: string, error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !UNWRITABLE.test(code)) return error;
+  return new ConfigError(
+    `DATABASE_URL: the database ${path.resolve(file)} cannot be written (${code}: the file or its folder is read-only or not the server's). ` +
+      "Give the server's user write access to the file and its folder, or set DATABASE_URL to a file in a writable folder.",
+  );
+}
+
+/** Opens the file, in WAL mode; a file or folder the server may not write stops the start with one line. */
+function openSqliteFile(file: string): SQLite.Database {
+  let sqlite: SQLite.Database | undefined;
+  try {
+    if (file !== ':memory:') {
+      const folder = path.dirname(path.resolve(file));
+      fs.mkdirSync(folder, { recursive: true });
+      createOwnerOnlyFile(file);
+      // SQLite opens a file it may not write read-only, without a word, and fails at the first save;
+      // its log and shared-memory files are made beside it. Found now instead.
+      fs.accessSync(file, fs.constants.W_OK);
+      fs.accessSync(folder, fs.constants.W_OK);
+    }
+    sqlite = new SQLite(file);
+    // WAL lets reads go on during a save; NORMAL sync is durable across process crashes in WAL mode.
+    sqlite.pragma('journal_mode = WAL');
+    return sqlite;
+  } catch (error) {
+    sqlite?.close();
+    throw cannotWrite(file, error);
+  }
+}
+
 function openSqlite(file: string, limits: DatabaseLimits): Database {
   const inMemory = file === ':memory:';
-  if (!inMemory) {
-    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-    createOwnerOnlyFile(file);
-  }
-  const sqlite = new SQLite(file);
-  // WAL lets reads go on during a save; NORMAL sync is durable across process crashes in WAL mode.
-  sqlite.pragma('journal_mode = WAL');
+  const sqlite = openSqliteFile(file);
   sqlite.pragma('synchronous = NORMAL');
-  // A save waits this long for another process's write lock, then is answered 503.
-  sqlite.pragma(`busy_timeout = ${Math.round(limits.lockTimeoutMs)}`);
+  // No wait inside SQLite: it would stop the event loop. A write refused for another process's lock
+  // is tried again on timers for up to the lock timeout, then answered 503 (sqliteLockWait.ts).
+  sqlite.pragma('busy_timeout = 0');
+  setLockWait(sqlite, limits.lockTimeoutMs);
   sqlite.pragma('foreign_keys = ON');
   let checkpointer: Checkpointer | undefined;
-  const db = new Kysely<DatabaseSchema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<DatabaseSchema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite), lockWaitMs: limits.lockTimeoutMs }) });
   sqliteHandles.set(db, sqlite);
   const readThreads = inMemory ? undefined : new SqliteReadThreads(file, Math.round(limits.lockTimeoutMs));
   return {

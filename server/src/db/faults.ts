@@ -45,6 +45,7 @@ const MESSAGES: [RegExp, DatabaseFault][] = [
   [/^Connection terminated( unexpectedly)?$/, 'lost'],
   [/is not queryable$/, 'lost'],
   [/^Postgres connection has been discarded$/, 'lost'],
+  [/^Query read timeout$/, 'lost'], // the driver's bound: no answer came, so a write's outcome is unknown
 ];
 
 function faultOf(error: unknown): DatabaseFault | undefined {
@@ -85,7 +86,19 @@ const SENTENCES: Record<DatabaseFault, string> = {
   full: "The database's disk is full, so nothing was saved. Please tell the administrator, then try again.",
 };
 
+// A sign-in saves nothing a person made: its answer speaks of signing in.
+const SIGN_IN_SENTENCES: Record<DatabaseFault, string> = {
+  unreachable: 'The database is not available at the moment, so you could not be signed in. Please try again in a few seconds.',
+  lost: 'The connection to the database was lost, so you could not be signed in. Please try again in a few seconds.',
+  busy: 'The database is busy and did not answer in time, so you could not be signed in. Please try again in a few seconds.',
+  full: "The database's disk is full, so you could not be signed in. Please tell the administrator, then try again.",
+};
+
+/** What the request was doing when the database failed it: the sentence names it. */
+export type InterruptedWork = 'change' | 'signIn';
+
 /** The 503 answer for a database fault, with Retry-After and a sentence a person can act on. */
-export function databaseUnavailable(fault: DatabaseFault): HttpError {
-  return new HttpError(503, SENTENCES[fault], { 'retry-after': String(RETRY_AFTER_SECONDS[fault]) });
+export function databaseUnavailable(fault: DatabaseFault, work: InterruptedWork = 'change'): HttpError {
+  const sentence = (work === 'signIn' ? SIGN_IN_SENTENCES : SENTENCES)[fault];
+  return new HttpError(503, sentence, { 'retry-after': String(RETRY_AFTER_SECONDS[fault]) });
 }

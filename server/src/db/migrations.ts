@@ -1,4 +1,4 @@
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely';
 import { accountClassMigration } from './accountClassMigration.js';
 import { accountListMigration } from './accountListMigration.js';
 import { accountListVersionMigration } from './accountListVersionMigration.js';
@@ -154,7 +154,7 @@ export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Pr
   let outcome = await migrator.migrateToLatest();
   // Kysely's check for its tables reads the catalogue of every schema; another schema dropped at that
   // moment (several deployments or test runs sharing one database) fails the check, not our migration.
-  for (let retry = 0; retry < 5 && isOtherSchemaGone(outcome.error, schema); retry++) outcome = await migrator.migrateToLatest();
+  for (let retry = 0; retry < 5 && isOtherSchemaGone(outcome, schema); retry++) outcome = await migrator.migrateToLatest();
   const { error, results } = outcome;
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
@@ -164,8 +164,12 @@ export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Pr
 }
 
 /** PostgreSQL's "schema ... does not exist" (3F000) about a schema that is not the one we migrate. */
-function isOtherSchemaGone(error: unknown, ours: string | undefined): boolean {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  if (code !== '3F000' || typeof message !== 'string') return false;
-  return !message.includes(`"${ours}"`);
+function isOtherSchemaGone(outcome: MigrationResultSet, ours: string | undefined): boolean {
+  // Only a failure before any migration ran (Kysely's catalogue read and lock set-up) is retried.
+  if (outcome.results !== undefined) return false;
+  const { code, message } = (outcome.error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof message !== 'string') return false;
+  // A schema, a table or a column that went away while the catalogue was read.
+  if (code === '3F000') return !message.includes(`"${ours}"`);
+  return code === '42P01' || code === '42703';
 }

@@ -6,6 +6,33 @@ import type { DatabaseSchema } from './schema.js';
 
 const pools = new WeakMap<object, pg.Pool>();
 
+/** Past DATABASE_STATEMENT_TIMEOUT by this much, the driver stops waiting for the server's answer. */
+export const QUERY_TIMEOUT_MARGIN_MS = 1000;
+const KEEP_ALIVE_FIRST_PROBE_MS = 1000;
+
+/**
+ * After the driver's time-out the connection still waits for the answer of the statement it sent, and
+ * every later statement on it would queue behind that one: its socket is closed, so the connection is
+ * no longer queryable, a transaction on it cannot be committed by mistake, and the pool drops it on
+ * release. The outcome of a write in flight is unknown (answered "may not have been saved").
+ */
+function dropOnReadTimeout(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as { query: unknown }).query = (...args: unknown[]) => {
+    const result = query(...args);
+    if (result instanceof Promise) {
+      result.catch((error: unknown) => {
+        if (isReadTimeout(error)) (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+      });
+    }
+    return result;
+  };
+}
+
+function isReadTimeout(error: unknown): boolean {
+  return error instanceof Error && error.message === 'Query read timeout';
+}
+
 /**
  * The pg pool behind the root Kysely instance of a PostgreSQL database, for statements run on it
  * directly (postgresDirect.ts); none for SQLite and none for a transaction.
@@ -31,11 +58,18 @@ export function openPostgres(url: string, limits: DatabaseLimits): Kysely<Databa
     connectionTimeoutMillis: limits.connectionTimeoutMs,
     statement_timeout: limits.statementTimeoutMs,
     lock_timeout: limits.lockTimeoutMs,
-    // Finds connections whose far end vanished without a word (a crashed host, a dropped route).
+    // A statement whose connection went silent (a cut network, a host gone) gets no answer and no
+    // error from PostgreSQL: the driver's own bound ends it a little after the server's would have.
+    query_timeout: limits.statementTimeoutMs + QUERY_TIMEOUT_MARGIN_MS,
+    // Finds idle connections whose far end vanished without a word, after a second of quiet.
     keepAlive: true,
+    keepAliveInitialDelayMillis: KEEP_ALIVE_FIRST_PROBE_MS,
   });
   pool.on('error', () => {});
-  pool.on('connect', (client) => client.on('error', () => {}));
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+    dropOnReadTimeout(client);
+  });
   const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
   pools.set(db, pool);
   return db;

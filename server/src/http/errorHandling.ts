@@ -3,6 +3,7 @@ import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { databaseFault, databaseUnavailable } from '../db/faults.js';
 import { HttpError } from '../errors.js';
 import { BODY_LIMIT_TEXT } from './bodyLimit.js';
+import { workOf } from './databaseGate.js';
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
@@ -36,7 +37,7 @@ export function handleError(error: FastifyError | HttpError | Error, request: Fa
   if (fault) {
     // Expected while the database restarts: one line per request, no stack trace.
     request.log.warn({ fault, cause: error.message }, 'database unavailable');
-    return handleError(databaseUnavailable(fault), request, reply);
+    return handleError(databaseUnavailable(fault, workOf(request)), request, reply);
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ error: SERVER_FAILURE });

@@ -70,8 +70,47 @@ function transform(input: TransformInput): ReturnType<typeof jsonSchemaTransform
   response['500'] ??= failure('500');
   if (!ANSWERED_WITHOUT_DATABASE.has(result.url)) response['503'] ??= failure('503');
   const documented: Schema = { ...schema, response, tags: [pathTag(result.url)] };
+  // A HEAD route is the GET's, answered without a body; swagger names it "<id>-head".
+  if (input.route.method === 'HEAD' && typeof schema.operationId === 'string') {
+    documented.operationId = schema.operationId.replace(/-head$/, 'Head');
+    documented.summary = `${String(schema.summary)}: the headers only`;
+  }
   documented.security = PUBLIC_PATHS.has(result.url) ? [] : [{ bearerAuth: [] }];
   return { ...result, schema: documented };
+}
+
+const METHODS = ['get', 'put', 'post', 'delete', 'patch'] as const;
+
+interface Document {
+  paths?: Record<string, Record<string, { operationId?: string; tags?: string[] }>>;
+}
+
+/**
+ * Every documented address answers the methods it does not support with 405, an Allow header and
+ * {"error": sentence} (app.ts); each such answer is listed as an operation of its own.
+ */
+function withMethodsNotAllowed(document: Document): Document {
+  for (const [url, operations] of Object.entries(document.paths ?? {})) {
+    const allowed = METHODS.filter((method) => operations[method]).map((method) => method.toUpperCase());
+    const first = Object.values(operations)[0]?.operationId ?? 'operation';
+    for (const method of METHODS) {
+      if (operations[method]) continue;
+      operations[method] = {
+        operationId: `${method}${first[0]!.toUpperCase()}${first.slice(1)}NotAllowed`,
+        summary: `${method.toUpperCase()} is not supported at this address`,
+        tags: [pathTag(url)],
+        security: [],
+        responses: {
+          '405': {
+            description: `Not supported here; the Allow header names the methods that are (${allowed.join(', ')}).`,
+            headers: { allow: { description: 'The methods this address supports.', schema: { type: 'string' } } },
+            content: { 'application/json': { schema: { type: 'object', properties: { error: { type: 'string' } }, required: ['error'] } } },
+          },
+        },
+      } as (typeof operations)[string];
+    }
+  }
+  return document;
 }
 
 /**
@@ -104,7 +143,7 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       ],
     },
     transform,
-    transformObject: jsonSchemaTransformObject,
+    transformObject: (input) => withMethodsNotAllowed(jsonSchemaTransformObject(input) as Document) as ReturnType<typeof jsonSchemaTransformObject>,
   });
   await app.register(swaggerUi, { routePrefix: DOCS_PATH, staticCSP: DOCS_CSP });
   app.get(OPENAPI_JSON_PATH, { schema: { hide: true } }, async () => app.swagger());

@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import { CompiledQuery, type Compilable } from 'kysely';
 import { sqliteHandleOf, type Dialect } from '../db/database.js';
+import { isSqliteBusy, lockWaitOf, retryWhileBusy } from '../db/sqliteLockWait.js';
 import { postgresPoolOf } from '../db/postgres.js';
 import type { Executor } from './executor.js';
 import { runNamed, withConnection } from './postgresDirect.js';
@@ -39,14 +40,39 @@ export class CompiledOnce<Values extends readonly unknown[], Row> {
    */
   firstAtOnce(db: Executor, dialect: Dialect, values: Values): Row | undefined | Promise<Row | undefined> {
     const direct = this.direct(db, dialect);
-    if (direct) return direct.get(...values);
-    return this.rows(db, dialect, values).then((rows) => rows[0]);
+    if (!direct) return this.rows(db, dialect, values).then((rows) => rows[0]);
+    try {
+      return direct.get(...values);
+    } catch (error) {
+      return this.afterBusy(error, db, dialect, async () => (await this.runOnce(db, dialect, values))[0]);
+    }
   }
 
   async all(db: Executor, dialect: Dialect, values: Values): Promise<Row[]> {
     const direct = this.direct(db, dialect);
-    if (direct) return direct.all(...values);
-    return this.rows(db, dialect, values);
+    if (!direct) return this.rows(db, dialect, values);
+    try {
+      return direct.all(...values);
+    } catch (error) {
+      return this.afterBusy(error, db, dialect, () => this.runOnce(db, dialect, values));
+    }
+  }
+
+  /**
+   * A write run directly that another process's write lock refused did nothing: it is tried again on
+   * timers (the connection has no busy timeout, see sqliteLockWait.ts). Each try looks afresh whether
+   * a transaction has opened on the connection meanwhile, and then goes through Kysely.
+   */
+  private afterBusy<T>(error: unknown, db: Executor, dialect: Dialect, again: () => T | Promise<T>): Promise<T> {
+    const sqlite = sqliteHandleOf(db);
+    if (!sqlite || !isSqliteBusy(error)) throw error;
+    return retryWhileBusy(again, lockWaitOf(sqlite), error);
+  }
+
+  /** One try, without waiting for the lock directly (Kysely's connection waits on its own). */
+  private async runOnce(db: Executor, dialect: Dialect, values: Values): Promise<Row[]> {
+    const direct = this.direct(db, dialect);
+    return direct ? direct.all(...values) : this.rows(db, dialect, values);
   }
 
   private async rows(db: Executor, dialect: Dialect, values: Values): Promise<Row[]> {

@@ -1,5 +1,6 @@
 import type SQLite from 'better-sqlite3';
 import { sqliteHandleOf } from '../db/database.js';
+import { isSqliteBusy, lockWaitOf, pauseBeforeTry } from '../db/sqliteLockWait.js';
 import type { RepositoryContext } from './executor.js';
 
 /**
@@ -45,10 +46,16 @@ interface QueuedWrite {
   work: () => unknown;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
+  /** Past this instant (performance.now()) a write still refused for the lock is answered busy. */
+  deadline: number;
 }
 
 interface Group {
   queued: QueuedWrite[];
+  /** A flush is due (on the next turn, or after a pause for another process's lock). */
+  due: boolean;
+  /** Tries in a row refused for the lock. */
+  refused: number;
   /** One BEGIN IMMEDIATE ... COMMIT around all the writes queued, each in a savepoint of its own. */
   commit: (writes: QueuedWrite[]) => void;
 }
@@ -70,31 +77,57 @@ function groupOf(sqlite: SQLite.Database): Group {
         }
       }),
     );
-    group = {
+    const created: Group = {
       queued: [],
+      due: false,
+      refused: 0,
       commit: (writes) => {
         let outcomes;
         try {
           outcomes = all.immediate(writes);
         } catch (error) {
-          for (const write of writes) write.reject(error);
+          // Another process holds the write lock, and nothing was begun: wait for it on a timer.
+          if (isSqliteBusy(error) && !sqlite.inTransaction) waitForLock(sqlite, created, writes, error);
+          else for (const write of writes) write.reject(error);
           return;
         }
+        created.refused = 0;
         outcomes.forEach((outcome, i) => (outcome.ok ? writes[i]!.resolve(outcome.value) : writes[i]!.reject(outcome.error)));
       },
     };
+    group = created;
     groups.set(sqlite, group);
   }
   return group;
+}
+
+/** The writes refused go back to the front of the queue, those past their deadline answered busy. */
+function waitForLock(sqlite: SQLite.Database, group: Group, writes: QueuedWrite[], error: unknown): void {
+  const now = performance.now();
+  const waiting: QueuedWrite[] = [];
+  for (const write of writes) {
+    if (write.deadline > now) waiting.push(write);
+    else write.reject(error);
+  }
+  group.queued = waiting.concat(group.queued);
+  if (group.queued.length === 0) return;
+  group.refused++;
+  flushAfter(sqlite, group, pauseBeforeTry(group.refused));
+}
+
+function flushAfter(sqlite: SQLite.Database, group: Group, ms: number): void {
+  group.due = true;
+  setTimeout(() => flush(sqlite, group), ms);
 }
 
 function flush(sqlite: SQLite.Database, group: Group): void {
   // Another request's transaction (through Kysely) is open and awaits between its statements; a
   // transaction begun now would become part of it. Commit once it has ended.
   if (sqlite.inTransaction) {
-    setTimeout(() => flush(sqlite, group), 1);
+    flushAfter(sqlite, group, 1);
     return;
   }
+  group.due = false;
   const writes = group.queued;
   group.queued = [];
   group.commit(writes);
@@ -105,12 +138,16 @@ function flush(sqlite: SQLite.Database, group: Group): void {
  * one BEGIN IMMEDIATE ... COMMIT for all of them, each in its own savepoint, so that one that throws is
  * undone alone. Committing costs as much as the writes themselves (the write-ahead log's pages), and
  * under load many saves arrive together. The promise settles only after the COMMIT, so an answered
- * save is stored.
+ * save is stored. While another process holds the write lock the group waits on timers, gathering the
+ * writes that arrive meanwhile, for up to DATABASE_LOCK_TIMEOUT from each write's arrival.
  */
 export function transactSoon<T>(sqlite: SQLite.Database, work: () => T): Promise<T> {
   const group = groupOf(sqlite);
   return new Promise<T>((resolve, reject) => {
-    if (group.queued.length === 0) setImmediate(() => flush(sqlite, group));
-    group.queued.push({ work, resolve: resolve as (value: unknown) => void, reject });
+    if (!group.due) {
+      group.due = true;
+      setImmediate(() => flush(sqlite, group));
+    }
+    group.queued.push({ work, resolve: resolve as (value: unknown) => void, reject, deadline: performance.now() + lockWaitOf(sqlite) });
   });
 }

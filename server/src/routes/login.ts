@@ -34,14 +34,16 @@ export function loginRoutes(app: FastifyInstance, options: LoginRouteOptions): v
       async (request) => {
         const { username, password } = request.body;
         // Counted after the body is read, so the limit knows the user name.
-        await options.limits.admit(request.ip, username);
+        const attempt = await options.limits.admit(request.ip, username);
+        let token: string;
         try {
-          const token = await options.auth.signIn(door, username, password);
-          return { token };
+          token = await options.auth.signIn(door, username, password);
         } catch (error) {
-          if (error instanceof HttpError && error.statusCode === 401) await options.limits.failed(request.ip);
+          if (!(error instanceof HttpError && error.statusCode === 401)) await attempt.notFailed();
           throw error;
         }
+        await attempt.notFailed();
+        return { token };
       },
     );
   }

@@ -20,7 +20,9 @@ export function timeRoutes(app: FastifyInstance, options: TimeOptions): void {
     {
       schema: { operationId: 'getDateTime', summary: 'The college\'s wall-clock time', response: { 200: dateTimeAnswer } },
       // No log line: at ten calls a second per phone these lines would drown the rest.
+      // Its HEAD (the same headers, no body) is documented too: monitors ask it so.
       logLevel: 'silent',
+      config: { swagger: { exposeHeadRoute: true } },
       helmet: false,
     },
     (_request, reply) => {

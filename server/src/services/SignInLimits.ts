@@ -51,28 +51,34 @@ export class SignInLimits {
     this.#bucketMs = Math.max(1000, Math.floor((settings.addressWindowSeconds * 1000) / ADDRESS_BUCKETS));
   }
 
-  /** Counts this attempt; refuses it with 429 and Retry-After when either limit is reached. */
-  async admit(address: string, username: string): Promise<void> {
+  /**
+   * Counts this attempt before anything else is done for it: as one attempt for the address and user
+   * name, and, until its password check says otherwise, as one failure for the address. However many
+   * sign-ins arrive at once, in however many processes, the count each sees already holds every one
+   * before it, so at most the limit get a password check. Refused with 429 and Retry-After when either
+   * limit is passed; a refused attempt takes its failure back, as does every attempt that turns out not
+   * to be a failed sign-in (`SignInAttempt.notFailed`).
+   */
+  async admit(address: string, username: string): Promise<SignInAttempt> {
     const at = this.now().getTime();
     await this.cleanUp(at);
     const windowMs = this.#bucketMs * ADDRESS_BUCKETS;
-    const failures = await this.attempts.sumSince(counterKey('failed', address), this.addressBucket(at) - windowMs + this.#bucketMs);
-    if (failures.count >= this.settings.failuresPerAddress) {
-      throw tooMany(
-        (wait) => `Too many failed sign-ins from this network. Please try again in ${wait}.`,
-        (failures.oldest ?? at) + windowMs - at,
-      );
+    const failed = { key: counterKey('failed', address), bucket: this.addressBucket(at) };
+    const userBucket = Math.floor(at / USER_WINDOW_MS) * USER_WINDOW_MS;
+    const reserved = await this.attempts.reserve(
+      { ...failed, since: failed.bucket - windowMs + this.#bucketMs },
+      { key: counterKey('attempt', address, username), bucket: userBucket },
+    );
+    const attempt = new SignInAttempt(() => this.attempts.release(failed.key, failed.bucket));
+    if (reserved.failures > this.settings.failuresPerAddress) {
+      await attempt.notFailed();
+      throw tooMany((wait) => `Too many failed sign-ins from this network. Please try again in ${wait}.`, reserved.oldestFailure + windowMs - at);
     }
-    const bucket = Math.floor(at / USER_WINDOW_MS) * USER_WINDOW_MS;
-    const count = await this.attempts.add(counterKey('attempt', address, username), bucket);
-    if (count > this.settings.perAddressAndUser) {
-      throw tooMany((wait) => `Too many sign-in attempts. Please try again in ${wait}.`, bucket + USER_WINDOW_MS - at);
+    if (reserved.attempts > this.settings.perAddressAndUser) {
+      await attempt.notFailed();
+      throw tooMany((wait) => `Too many sign-in attempts. Please try again in ${wait}.`, userBucket + USER_WINDOW_MS - at);
     }
-  }
-
-  /** Records a refused password (or user name) from this address. */
-  async failed(address: string): Promise<void> {
-    await this.attempts.add(counterKey('failed', address), this.addressBucket(this.now().getTime()));
+    return attempt;
   }
 
   private addressBucket(at: number): number {
@@ -85,5 +91,19 @@ export class SignInLimits {
     this.#lastCleanup = at;
     const longest = Math.max(USER_WINDOW_MS, this.#bucketMs * ADDRESS_BUCKETS);
     await this.attempts.deleteBefore(at - longest - this.#bucketMs);
+  }
+}
+
+/** An admitted sign-in, counted as a failure for its address until it is known to be none. */
+export class SignInAttempt {
+  #released = false;
+
+  constructor(private readonly release: () => Promise<void>) {}
+
+  /** Takes the failure back (a right password, a busy server, any refusal other than a wrong password); once only. */
+  async notFailed(): Promise<void> {
+    if (this.#released) return;
+    this.#released = true;
+    await this.release();
   }
 }

@@ -22,6 +22,8 @@ export class SaveLoops {
   /** Per loop, the times of its acknowledged saves and of its 503 answers. */
   readonly acknowledgedAt: number[][];
   readonly unavailableAt: number[][];
+  /** Every save's answer: when it was sent, how long it took, its status. */
+  readonly answers: { sentAt: number; ms: number; status: number }[] = [];
   #stopping = false;
   readonly #running: Promise<void>[];
 
@@ -45,8 +47,10 @@ export class SaveLoops {
       const earlier = entry.pending;
       entry.pending = record;
       let answer: Answer;
+      const sentAt = Date.now();
       try {
         answer = await call(this.server.url, 'PUT', SAVE_PATH, { token: this.cast.admin, body: record });
+        this.answers.push({ sentAt, ms: Date.now() - sentAt, status: answer.status });
       } catch (error) {
         this.faults.push(`loop ${i}: no answer (${String((error as Error).cause ?? error)})`);
         return;
