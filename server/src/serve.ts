@@ -1,6 +1,7 @@
 import pino from 'pino';
 import { buildApp, type BuildAppOptions } from './app.js';
 import { resolveJwtSecret } from './auth/secret.js';
+import { forwardToPrimary, serveWorkerSaves } from './classRecords/forwardingStore.js';
 import type { Command } from './cli/cliSupport.js';
 import { systemClock } from './clock.js';
 import { isClusterWorker, superviseWorkers, workersFromEnv } from './cluster.js';
@@ -8,7 +9,6 @@ import { isPostgresUrl, loadConfig, type AppConfig } from './config.js';
 import { connectDatabase, openDatabase } from './db/database.js';
 import { prepareWhenAvailable } from './db/preparation.js';
 import type { AccountService } from './services/AccountService.js';
-import { serveWorkerWrites, writeThroughPrimary } from './singleWriter.js';
 import { createVeltrum, type VeltrumLog } from './veltrum.js';
 
 function adminBanner(username: string, password: string): string {
@@ -33,7 +33,7 @@ async function ensureFirstAdmin(accounts: AccountService, config: AppConfig, log
 
 /**
  * The first process of a cluster: it hands out the connections, keeps the workers running and writes
- * the class record saves they send (singleWriter.ts). It answers no HTTP itself, so it builds no
+ * the class record saves they send (classRecords/forwardingStore.ts). It answers no HTTP itself, so it builds no
  * server, only the services.
  */
 async function writeForWorkers(config: AppConfig, workers: number): Promise<void> {
@@ -56,8 +56,7 @@ async function writeForWorkers(config: AppConfig, workers: number): Promise<void
     await ensureFirstAdmin(veltrum.accounts, config, log);
   }
   database.startCheckpoints(log);
-  const { classStats } = veltrum;
-  serveWorkerWrites((...args) => classStats.save(...(args as Parameters<typeof classStats.save>)));
+  serveWorkerSaves(veltrum.classRecordStore);
   superviseWorkers(workers, log, async () => {
     stopPreparing();
     await database.close();
@@ -68,7 +67,7 @@ async function writeForWorkers(config: AppConfig, workers: number): Promise<void
 async function serveHttp(config: AppConfig): Promise<void> {
   const postgres = isPostgresUrl(config.databaseUrl);
   const worker = isClusterWorker();
-  const options: BuildAppOptions = { config, ...(worker ? { saveClassStat: writeThroughPrimary() } : {}) };
+  const options: BuildAppOptions = { config, ...(worker ? { classRecordStore: forwardToPrimary() } : {}) };
   // PostgreSQL may be down when the server starts: it then answers 503 and prepares the database once
   // it answers. A SQLite file is there to be opened, so it is migrated before the server is built.
   const app = postgres
