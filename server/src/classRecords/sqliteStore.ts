@@ -2,7 +2,7 @@ import { IDENTITY_FIELDS } from '@veltrum/contract';
 import type SQLite from 'better-sqlite3';
 import type { ClassStatRow } from '../db/schema.js';
 import { appendValues, SQLITE_APPEND } from '../repositories/AuditRepository.js';
-import { preparedOn, rawOn, transactSoon } from '../repositories/connectionWrites.js';
+import { preparedOn, rawOn, transactSoon } from '../db/sqliteWriteGroups.js';
 import { SET_COLUMNS, VALUE_COLUMNS, type ClassRecordStore, type StoredVersion } from './classRecordStore.js';
 import type { PendingSave } from './pendingSave.js';
 

@@ -1,5 +1,5 @@
 import type SQLite from 'better-sqlite3';
-import { isSqliteBusy, lockWaitOf, pauseBeforeTry } from '../db/sqliteLockWait.js';
+import { isSqliteBusy, lockWaitOf, pauseBeforeTry } from './sqliteLockWait.js';
 
 /**
  * Writes made on the SQLite connection itself, synchronously: BEGIN IMMEDIATE, the statements, COMMIT,
