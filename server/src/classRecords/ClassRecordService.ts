@@ -71,16 +71,16 @@ export class ClassRecordService {
    */
   async save(actor: Account, stat: ClassStat, endpoint = 'server', ifMatch?: string): Promise<ClassStatSaved> {
     const sent = sentRecord(stat);
-    if (!mayAccessClass(actor, sent)) throw forbidden(OWN_CLASS_ONLY);
+    if (!mayAccessClass(actor, sent)) throw forbidden(OWN_CLASS_ONLY, 'other_class');
     // Representatives and teachers have nothing to mark on a holiday, exam or break day; administrators still correct it.
     if (actor.role !== 'superAdmin') {
       const nonTeaching = await this.calendar.dayOf(sent.date);
-      if (nonTeaching) throw forbidden(nonTeachingRefusal(nonTeaching));
+      if (nonTeaching) throw forbidden(nonTeachingRefusal(nonTeaching), 'non_teaching_day');
     }
     const at = this.now();
     const wallClock = this.collegeClock.read(at);
     const refusal = dayRefusal(actor.role, sent.date, wallClock);
-    if (refusal) throw forbidden(refusal);
+    if (refusal) throw forbidden(refusal, 'day_not_open');
     const request = { actor: accountOf(actor), sent, wallClock, at: at.toISOString(), endpoint, ...(ifMatch === undefined ? {} : { ifMatch }) };
     const saved = await this.store.save(new PendingSave(request));
     return { status: saved.status, etag: etagOf(saved) };

@@ -51,7 +51,7 @@ export class PendingSave {
     if (ifMatch !== undefined && !ifMatchHolds(ifMatch, previous && etagOf(previous))) throw preconditionFailed(MESSAGES.recordChanged);
     // Judged on the row as stored now: a refusal stores nothing and leaves no trail.
     const decision = decideSave(actor.role, previous ? this.#statOf(previous) : emptyClassStat(sent), sent, wallClock);
-    if ('refused' in decision) throw forbidden(decision.refused);
+    if ('refused' in decision) throw forbidden(decision.refused, 'change_not_allowed');
     this.#stored = decision.record;
     return { ...this.#stored, updated_at: at };
   }

@@ -2,7 +2,7 @@ import { createSigner } from 'fast-jwt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKENDS, requirePostgresUnderCi } from './support/backends.js';
 import { proofApp, type ProofApp } from './support/inProcess.js';
-import { randomRecord, the25, type ClassFields, type Record25 } from './support/records.js';
+import { randomRecord, representativeRecord, teacherRecord, the25, type ClassFields, type Record25 } from './support/records.js';
 import { JWT_SECRET } from './support/serverProcess.js';
 import { countAnswer } from './support/tally.js';
 
@@ -10,6 +10,7 @@ requirePostgresUnderCi();
 
 const OWN: ClassFields = { dept: 'CE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
 const DAY = '2026-03-02';
+const OWN_CLASS_ONLY = 'Students may only read and save the records of their own class.';
 
 /** Every endpoint that needs a signed-in user, with a body it would accept from the right one. */
 function signedInEndpoints(adminId: number): { method: string; url: string; body?: unknown }[] {
@@ -128,17 +129,22 @@ describe.each(BACKENDS)('access on $name', (backend) => {
       ].filter((variant, index, all) => variant !== value && all.indexOf(variant) === index);
     };
 
-    // The look-alike classes exist, kept by the teacher: none of them may be read or changed by the student.
+    // The look-alike classes exist, kept by the teacher: none of them may be read or changed by the
+    // student. Each save the student sends is the record as stored with only the first period's remark
+    // changed (begun at 10:00, so theirs to write), so the class is the only ground left to refuse it.
     const lookAlikes: Record25[] = [];
     for (const field of ['dept', 'prog', 'sem', 'sec', 'batch'] as const) {
       for (const variant of variants(OWN[field])) {
         const cls = { ...OWN, [field]: variant };
-        const record = randomRecord(cls, DAY, lookAlikes.length + 100);
         const isSameClass = variant.trim() === OWN[field];
-        if (!isSameClass) {
-          const seeded = await proof.call('PUT', '/student/submit_class_stat.php', { token: teacher, body: record });
-          expect(seeded.statusCode, seeded.body).toBe(200);
+        if (isSameClass) {
+          // The student's own class, spelt with spaces around a field: as empty as before its first save.
+          lookAlikes.push(representativeRecord(cls, DAY, lookAlikes.length + 100));
+          continue;
         }
+        const record = teacherRecord(cls, DAY, lookAlikes.length + 100);
+        const seeded = await proof.call('PUT', '/student/submit_class_stat.php', { token: teacher, body: record });
+        expect(seeded.statusCode, seeded.body).toBe(200);
         lookAlikes.push(record);
       }
     }
@@ -153,6 +159,7 @@ describe.each(BACKENDS)('access on $name', (backend) => {
       for (const answer of [read, save]) {
         countAnswer(answer.statusCode, 'student outside own class');
         expect(answer.statusCode, `${JSON.stringify(identity)}: ${answer.body}`).toBe(sameClass ? 200 : 403);
+        if (!sameClass) expect((answer.json() as { error: string }).error).toBe(OWN_CLASS_ONLY);
       }
       if (sameClass) ownSaves++;
     }

@@ -1,3 +1,4 @@
+import { FLAG_FIELDS, markingFromFlags } from '@veltrum/contract';
 import { ADMIN_PASSWORD } from './serverProcess.js';
 import { call, signIn } from './http.js';
 
@@ -55,10 +56,12 @@ export function today(): string {
 
 /**
  * A teacher's save that the server stores as sent: the representative's list stays as stored, which
- * is empty on a class no representative writes.
+ * is empty on a class no representative writes, and the teacher's list is the held flags, which the
+ * server rebuilds it from whatever the body says.
  */
 export function teacherRecord(cls: ClassFields, date: string, seq: number, random: () => number = Math.random): Record25 {
-  return { ...randomRecord(cls, date, seq, random), cr_marking: '' };
+  const record = randomRecord(cls, date, seq, random);
+  return { ...record, cr_marking: '', prof_marking: markingFromFlags(FLAG_FIELDS.map((key) => record[key])) };
 }
 
 /**
