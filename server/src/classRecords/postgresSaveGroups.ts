@@ -3,7 +3,7 @@ import type pg from 'pg';
 import type { NewAuditLogRow } from '../db/auditSchema.js';
 import type { ClassStatRow } from '../db/schema.js';
 import { APPEND_COLUMN_TYPES, appendValues } from '../repositories/AuditRepository.js';
-import { RollbackFailed, runNamed, transactionOn } from '../repositories/postgresDirect.js';
+import { RollbackFailed, runNamed, transactionOn } from '../db/postgresDirect.js';
 
 /** The columns a save writes (every column but the row's id and version), as ClassStatRepository binds them. */
 export interface SaveColumns {

@@ -1,5 +1,5 @@
 import type { AuditLogRow, NewAuditLogRow } from '../db/auditSchema.js';
-import { CompiledOnce } from './compiledQuery.js';
+import { CompiledOnce } from '../db/compiledQuery.js';
 import { toCount, type Executor, type RepositoryContext } from './executor.js';
 
 /** Class fields an export can be narrowed to; a missing one matches every class. */

@@ -4,7 +4,7 @@ import type { ClassStatValues } from '../classRecords/classRecordStore.js';
 import type { Dialect } from '../db/database.js';
 import type { DayRecord } from '../domain/dayOverview.js';
 import { type Executor, type RepositoryContext } from './executor.js';
-import { CompiledOnce } from './compiledQuery.js';
+import { CompiledOnce } from '../db/compiledQuery.js';
 
 type IdentityValues = [date: string, prog: string, dept: string, sem: string, batch: string, section: string];
 const IDENTITY_STAND_INS: IdentityValues = ['\u0000date', '\u0000prog', '\u0000dept', '\u0000sem', '\u0000batch', '\u0000section'];
