@@ -35,6 +35,8 @@ export interface Results {
   hashing: { msPerHash: number; counters: CounterCost[] } | null;
   phoneSide: { bundle: BundleSize | null; signInScreenMs: number[]; medianMs: number | null; note?: string } | null;
   webApp: WebAppResults | { note: string } | null;
+  /** Reads of a server serving metrics as a share of those of one without, per round (--only=metrics). */
+  metricsCost?: { ratios: number[]; median: number; withoutRps: number[]; withRps: number[]; cpuMicros: { without: number; with: number } } | null;
   seconds: number;
 }
 
@@ -134,6 +136,8 @@ export function targets(results: Results): Target[] {
   const side = results.phoneSide;
   if (side?.bundle) list.push({ name: 'web export JavaScript < 700 KB gzip', measured: kb(side.bundle.gzipBytes), met: side.bundle.gzipBytes < 700 * 1024 });
   if (side?.medianMs != null) list.push({ name: 'usable sign-in screen < 1.5 s', measured: `${side.medianMs.toFixed(0)} ms`, met: side.medianMs < 1500 });
+  const metrics = results.metricsCost;
+  if (metrics) list.push({ name: 'reads with METRICS_PORT >= 0.97 x without', measured: metrics.median.toFixed(3), met: metrics.median >= 0.97 });
   return [...list, ...webTargets(results.webApp)];
 }
 
@@ -200,6 +204,11 @@ export function formatTable(results: Results): string {
       lines.push(`    steps: ${held.steps.map(phoneStepText).join('; ')}`);
     }
     lines.push('');
+  }
+  if (results.metricsCost) {
+    const { median, ratios, cpuMicros } = results.metricsCost;
+    lines.push(`reads with METRICS_PORT: ${median.toFixed(3)} x those without (median; rounds ${ratios.map((ratio) => ratio.toFixed(3)).join(', ')})`);
+    lines.push(`  server CPU per read: ${cpuMicros.with.toFixed(1)} us with metrics, ${cpuMicros.without.toFixed(1)} us without`);
   }
   if (results.hashing) {
     lines.push(`password check (argon2id, one at a time): ${results.hashing.msPerHash.toFixed(1)} ms per hash`);

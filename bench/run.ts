@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { signIn } from './client.js';
 import { compareWithBare, windowsBeside, type Schedule, type Side } from './compare.js';
+import type { LoadResult } from './load.js';
 import { millisecondsPerHash } from './hashing.js';
 import { counterCosts } from './signInCounters.js';
 import { phonesHeld, signedInQuestion, timeQuestion } from './phones.js';
@@ -19,15 +20,19 @@ import { measureWebApp } from './webApp.js';
 import { identityOf, seedCollege, type College } from './seed.js';
 import { accountWorkloads, bareRequests, collegeToday, overviewWorkload, readWorkload, reportWorkload, saveWorkloads, signInWorkload, timeWorkload, TIME_PATH, type Tokens, type Workload } from './workloads.js';
 
-/**
- * `npm run bench`: the real server in its production configuration beside a bare Node http server,
- * driven on 127.0.0.1 in alternating windows. Prints one table and writes bench/results.json.
- *   --check            exit 1 when a target is missed
- *   --only=a,b         only these parts: time, read, saveMany, saveOne, accountsPage, accountsSearch, accountsAll,
- *                      overview, report, signIn, readBesideSignIn, phones, workers, postgres, web
- * BENCH_SECONDS (10), BENCH_ROUNDS (3), BENCH_WORKERS (4) change the schedule; BENCH_POSTGRES_URL
- * (else TEST_POSTGRES_URL) adds the PostgreSQL runs; BENCH_PROFILE=folder writes CPU profiles.
- */
+const USAGE = `Usage: npm run bench [-- --check] [-- --only=PART,...]
+  The real server in its production configuration beside a bare Node http server, driven on 127.0.0.1
+  in alternating windows. Prints one table and writes bench/results.json (results.partial.json with --only).
+  --check            exit 1 when a target is missed
+  --only=a,b         only these parts: time, read, saveMany, saveOne, accountsPage, accountsSearch, accountsAll,
+                     overview, report, signIn, readBesideSignIn, phones, workers, postgres, web, metrics
+                     (metrics: reads of a server with METRICS_PORT against one without, alternating)
+  --help             this text
+Environment: BENCH_SECONDS (10), BENCH_ROUNDS (3), BENCH_WORKERS (4) change the schedule;
+  BENCH_POSTGRES_URL (else TEST_POSTGRES_URL) adds the PostgreSQL runs; BENCH_PROFILE=folder writes
+  CPU profiles; BENCH_METRICS=1 serves metrics (METRICS_PORT) from every server measured.
+`;
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 // The server runs as in production: compiled, built first when its sources changed.
@@ -39,6 +44,15 @@ const appDir = path.join(root, 'app');
 const started = performance.now();
 
 const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  process.stdout.write(USAGE);
+  process.exit(0);
+}
+const unknown = args.find((arg) => arg !== '--check' && !arg.startsWith('--only='));
+if (unknown) {
+  process.stderr.write(`Unknown option ${unknown}.\n\n${USAGE}`);
+  process.exit(2);
+}
 const check = args.includes('--check');
 const only = args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',');
 const wanted = (part: string) => !only || only.includes(part);
@@ -57,7 +71,9 @@ function say(text: string): void {
   process.stderr.write(`[bench ${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s] ${text}\n`);
 }
 
-function serverEnv(databaseUrl: string, port: number, workers: number): NodeJS.ProcessEnv {
+const metricsEverywhere = process.env.BENCH_METRICS === '1';
+
+function serverEnv(databaseUrl: string, port: number, workers: number, metricsPort?: number): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {};
   for (const name of ['PATH', 'HOME', 'TMPDIR', 'LANG', 'TZ']) if (process.env[name]) env[name] = process.env[name];
   return {
@@ -71,6 +87,7 @@ function serverEnv(databaseUrl: string, port: number, workers: number): NodeJS.P
     JWT_SECRET: crypto.randomBytes(32).toString('hex'),
     WORKERS: String(workers),
     UV_THREADPOOL_SIZE: '16',
+    ...(metricsPort === undefined ? {} : { METRICS_PORT: String(metricsPort) }),
   };
 }
 
@@ -89,8 +106,8 @@ interface Target {
 }
 
 let serverCount = 0;
-async function startServer(work: string, target: Target, workers: number): Promise<RunningProcess> {
-  const label = `server-${target.database}-${workers}-${++serverCount}`;
+async function startServer(work: string, target: Target, workers: number, metrics = metricsEverywhere): Promise<RunningProcess> {
+  const label = `server-${target.database}-${workers}-${++serverCount}${metrics ? '-metrics' : ''}`;
   const dir = path.join(work, label);
   fs.mkdirSync(dir);
   let databaseUrl = target.databaseUrl;
@@ -100,9 +117,9 @@ async function startServer(work: string, target: Target, workers: number): Promi
   }
   const port = await freePort();
   return startProcess({
-    name: `the server (${target.database}, WORKERS=${workers})`,
+    name: `the server (${target.database}, WORKERS=${workers}${metrics ? ', METRICS_PORT' : ''})`,
     args: [...profileArgs(label), '--import', pathToFileURL(weekdayClock).href, serverMain, 'serve'],
-    env: serverEnv(databaseUrl, port, workers),
+    env: serverEnv(databaseUrl, port, workers, metrics ? await freePort() : undefined),
     logFile: path.join(dir, 'server.log'),
     readyPath: TIME_PATH,
     port,
@@ -137,6 +154,51 @@ async function readBesideSignIn(server: RunningProcess, college: College, tokens
   );
   for (const b of result.background) say(`    sign-ins beside: ${b.rps.toFixed(0)}/s, p50 ${b.p50} ms, p99 ${b.p99} ms, ${b.failures} failures`);
   return row(read, target, 1, { server: result.measured, bare: null, ratios: null });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  return sorted.length === 0 ? Number.NaN : Number.isInteger(middle) ? (sorted[middle - 1]! + sorted[middle]!) / 2 : sorted[Math.floor(middle)]!;
+}
+
+/** Pairs of servers measured for the cost of metrics; each pair starts its two in the other order. */
+const METRICS_PAIRS = 2;
+
+/**
+ * What serving metrics costs a read: a server with METRICS_PORT against one without, both on copies
+ * of the same database, in alternating windows (the one without stands where the bare server does).
+ * Two processes of the same program differ by up to a tenth here (where each lands, which started
+ * first), so the comparison is made on two pairs started in opposite orders and their rounds pooled.
+ */
+async function metricsCost(work: string, college: College, target: Target): Promise<NonNullable<Results['metricsCost']>> {
+  const pooled = { ratios: [] as number[], without: [] as LoadResult[], with: [] as LoadResult[] };
+  for (let pair = 0; pair < METRICS_PAIRS; pair++) {
+    const first = await startServer(work, target, 1, pair % 2 === 1);
+    const second = await startServer(work, target, 1, pair % 2 === 0);
+    const [without, withMetrics] = pair % 2 === 0 ? [first, second] : [second, first];
+    try {
+      const plain = readWorkload(college, await tokensFor(without.port, college), 1);
+      const counted = readWorkload(college, await tokensFor(withMetrics.port, college), 1);
+      say(`  read one class record, with METRICS_PORT against without (pair ${pair + 1} of ${METRICS_PAIRS}, ${pair % 2 === 0 ? 'without' : 'with'} started first)`);
+      const result = await compareWithBare({ target: without, requests: plain.requests }, { target: withMetrics, requests: counted.requests }, plain.client, schedule);
+      pooled.ratios.push(...result.ratios);
+      pooled.without.push(...result.bare);
+      pooled.with.push(...result.server);
+    } finally {
+      await Promise.all([first.stop(), second.stop()]);
+    }
+  }
+  const cpu = (windows: LoadResult[]) => median(windows.map((w) => w.cpuMicros ?? Number.NaN));
+  const cost = {
+    ratios: pooled.ratios,
+    median: median(pooled.ratios),
+    withoutRps: pooled.without.map((w) => w.rps),
+    withRps: pooled.with.map((w) => w.rps),
+    cpuMicros: { without: cpu(pooled.without), with: cpu(pooled.with) },
+  };
+  say(`    reads with metrics: ${(cost.median * 100).toFixed(1)} % of those without (rounds ${cost.ratios.map((r) => r.toFixed(3)).join(', ')}); server CPU per read ${cost.cpuMicros.with.toFixed(1)} us against ${cost.cpuMicros.without.toFixed(1)} us`);
+  return cost;
 }
 
 async function phonesOf(server: RunningProcess, college: College, label: string): Promise<PhoneRow[]> {
@@ -271,6 +333,7 @@ async function main(): Promise<number> {
   });
   const rows: WorkloadRow[] = [];
   const phones: PhoneRow[] = [];
+  let metrics: Results['metricsCost'] = null;
   try {
     say('the server, one process, SQLite');
     const server = await startServer(work, sqlite, 1);
@@ -289,6 +352,7 @@ async function main(): Promise<number> {
     } finally {
       await server.stop();
     }
+    if (wanted('metrics')) metrics = await metricsCost(work, college, sqlite);
     if (wanted('workers')) rows.push(...(await benchManyProcesses(work, bare, college, sqlite, ['read', 'saveMany'])));
     if (wanted('postgres') && postgresUrl) {
       say('PostgreSQL: seeding a college');
@@ -325,6 +389,7 @@ async function main(): Promise<number> {
     hashing,
     phoneSide: side,
     webApp: web,
+    metricsCost: metrics,
     seconds: (performance.now() - started) / 1000,
   };
   const checked = targets(results);

@@ -6,6 +6,23 @@ import { existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+const USAGE = `Usage: npm start [-- --help]
+  Builds the web export of the app (app/dist) and the compiled server (server/dist) when either is
+  missing or older than its sources, then serves both: node server/dist/main.js serve, in server/.
+  Every setting comes from the environment (PORT, HOST, DATABASE_URL, ...: the README's settings table).
+  npm run serve -- --version prints the server's version.
+`;
+
+const extra = process.argv.slice(2);
+if (extra.includes('--help') || extra.includes('-h')) {
+  process.stdout.write(USAGE);
+  process.exit(0);
+}
+if (extra.length > 0) {
+  process.stderr.write(`Unknown option ${extra[0]}.\n\n${USAGE}`);
+  process.exit(2);
+}
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 

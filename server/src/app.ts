@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
@@ -30,6 +29,9 @@ import { loginRoutes } from './routes/login.js';
 import { timeRoutes } from './routes/time.js';
 import { userAccountRoutes } from './routes/userAccounts.js';
 import { userDetailsRoutes } from './routes/userDetails.js';
+import { registerHttpMetrics } from './metrics/httpMetrics.js';
+import type { Metrics } from './metrics/metrics.js';
+import { tlsFiles } from './http/tlsReload.js';
 import { createVeltrum, type Veltrum } from './veltrum.js';
 import { reportRoutes } from './reports/reportRoutes.js';
 import { registerWebApp, sendAppPage, wantsAppPage, webRootExists } from './web/webApp.js';
@@ -53,6 +55,8 @@ export interface BuildAppOptions {
   saveClassStat?: SaveClassStat;
   /** false for no logs; a stream to capture them. Default: standard output at config.logLevel. */
   logger?: boolean | Writable;
+  /** Where requests, saves, sign-ins and database faults are counted (METRICS_PORT); none by default. */
+  metrics?: Metrics;
 }
 
 declare module 'fastify' {
@@ -76,11 +80,6 @@ function createLogger(config: AppConfig, logger: BuildAppOptions['logger']) {
  * microseconds per line at the default of 16 KiB. Smaller writes keep it short.
  */
 const LOG_WRITE_BYTES = 4096;
-
-function httpsOptions(config: AppConfig) {
-  if (!config.tlsCertFile || !config.tlsKeyFile) return null;
-  return { cert: fs.readFileSync(config.tlsCertFile), key: fs.readFileSync(config.tlsKeyFile) };
-}
 
 export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
   const config = defaultConfig(options.config);
@@ -106,13 +105,17 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       frameworkErrors: answerFrameworkError,
       clientErrorHandler: answerClientError,
       trustProxy: config.trustProxy as boolean | string,
-      ...(httpsOptions(config) ? { https: httpsOptions(config) } : {}),
+      ...(config.tlsCertFile && config.tlsKeyFile ? { https: tlsFiles(config.tlsCertFile, config.tlsKeyFile) } : {}),
     }) as unknown as FastifyInstance;
     app.decorate('veltrum', veltrum);
     app.decorateRequest('account', null);
     app.setValidatorCompiler(validatorCompiler);
     app.setSerializerCompiler(answerSerializerCompiler);
     registerErrorHandling(app);
+    if (options.metrics) {
+      registerHttpMetrics(app, options.metrics);
+      options.metrics.watchDatabase(database);
+    }
     acceptJsonBodiesOnly(app);
     drainConnectionsOnClose(app);
     const routeMethods = trackRouteMethods(app);
@@ -156,6 +159,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 
     const serveWeb = webRootExists(config.webRoot);
     if (serveWeb) await registerWebApp(app, config.webRoot);
+    else logger.warn(`The web export of the app is missing (WEB_ROOT ${config.webRoot} has no index.html): "/" answers 404. Build it with "node scripts/web/exportWeb.mjs app/dist" from the repository (npm start does), or set WEB_ROOT to the folder of a prebuilt export.`);
 
     app.setNotFoundHandler((request, reply) => {
       const allowed = routeMethods.get(request.url.split('?')[0] ?? '');

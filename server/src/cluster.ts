@@ -23,7 +23,7 @@ export function workersFromEnv(env: NodeJS.ProcessEnv = process.env): number {
   const value = env.WORKERS?.trim() ?? '';
   if (value === '') return 1;
   if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > MAX_WORKERS) {
-    throw new ConfigError(`Invalid settings:\n  WORKERS must be a whole number from 1 to ${MAX_WORKERS}, got "${value}".`);
+    throw new ConfigError(`WORKERS must be a whole number from 1 to ${MAX_WORKERS}, got "${value}".`);
   }
   return Number(value);
 }

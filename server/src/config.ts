@@ -1,3 +1,7 @@
+import crypto from 'node:crypto';
+import dns from 'node:dns/promises';
+import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PASSWORD_MIN_LENGTH } from '@veltrum/contract';
@@ -36,6 +40,9 @@ export interface AppConfig {
   signInMaxWaitMs: number;
   /** How long a request may wait on the database before it is answered 503. */
   databaseLimits: DatabaseLimits;
+  /** Port of the Prometheus /metrics listener; undefined: no metrics are served. */
+  metricsPort: number | undefined;
+  metricsHost: string;
 }
 
 /** Bounds on waiting for the database; each ends in a 503 answer instead of a request that hangs. */
@@ -95,12 +102,93 @@ export function parseWait(text: string): number | undefined {
   return Number(match[1]) * factor;
 }
 
-function parseTrustProxy(text: string): boolean | number | string {
+/** The names proxy-addr (Fastify's trustProxy) knows for groups of addresses. */
+const PROXY_GROUPS = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrRange(item: string): boolean {
+  const [address = '', prefix, ...rest] = item.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  // A dotted mask (10.0.0.0/255.255.255.0) is accepted for IPv4 as well as a prefix length.
+  if (family === 4 && net.isIPv4(prefix)) return true;
+  return /^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/** true, false, a number of hops, or a comma-separated list of addresses, ranges and group names. */
+function parseTrustProxy(text: string): boolean | number | string | undefined {
   const value = text.trim();
   if (value === '' || value.toLowerCase() === 'false') return false;
   if (value.toLowerCase() === 'true') return true;
   if (/^\d+$/.test(value)) return Number(value);
-  return value;
+  const items = value.split(',').map((item) => item.trim());
+  return items.every((item) => PROXY_GROUPS.includes(item) || isAddressOrRange(item)) ? items.join(',') : undefined;
+}
+
+/** A database address with its user name and password left out, for messages. */
+function withoutCredentials(url: string): string {
+  return url.replace(/\/\/[^/@]*@/, '//…@');
+}
+
+function databaseUrlProblem(url: string): string | undefined {
+  if (isPostgresUrl(url) || url === ':memory:') return undefined;
+  const expected = 'a postgres:// or postgresql:// address, or a SQLite file path ending in .sqlite or .db';
+  if (url.includes('://')) return `DATABASE_URL must be ${expected}; "${withoutCredentials(url)}" is neither (only PostgreSQL is reached by address).`;
+  if (!/\.(sqlite|db)$/i.test(url)) return `DATABASE_URL must be ${expected}, got "${url}".`;
+  return undefined;
+}
+
+/** A readable PEM certificate and a key that belongs to it; the problem, else undefined. */
+function tlsProblem(certFile: string, keyFile: string): string | undefined {
+  const read = (name: string, file: string): Buffer | string => {
+    try {
+      return fs.readFileSync(file);
+    } catch (error) {
+      return `${name} must be a readable PEM file; "${file}" cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'}).`;
+    }
+  };
+  const cert = read('TLS_CERT_FILE', certFile);
+  if (typeof cert === 'string') return cert;
+  const key = read('TLS_KEY_FILE', keyFile);
+  if (typeof key === 'string') return key;
+  let certificate: crypto.X509Certificate;
+  try {
+    certificate = new crypto.X509Certificate(cert);
+  } catch {
+    return `TLS_CERT_FILE must be a PEM certificate ("-----BEGIN CERTIFICATE-----"); "${certFile}" is not one.`;
+  }
+  let privateKey: crypto.KeyObject;
+  try {
+    privateKey = crypto.createPrivateKey(key);
+  } catch {
+    return `TLS_KEY_FILE must be an unencrypted PEM private key ("-----BEGIN PRIVATE KEY-----"); "${keyFile}" is not one.`;
+  }
+  if (!certificate.checkPrivateKey(privateKey)) return `TLS_KEY_FILE must be the key of the certificate in TLS_CERT_FILE; "${keyFile}" is another key.`;
+  return undefined;
+}
+
+/** Whether a listening address is an IP address or a name this machine resolves. */
+async function hostProblem(name: string, host: string): Promise<string | undefined> {
+  if (net.isIP(host)) return undefined;
+  try {
+    await dns.lookup(host);
+    return undefined;
+  } catch {
+    return `${name} must be an IP address or a host name this machine resolves; "${host}" does not resolve.`;
+  }
+}
+
+/**
+ * The checks of the settings that ask the system (name lookups), made before a server starts; a
+ * command that does not listen needs none of them.
+ */
+export async function checkListeningAddresses(config: AppConfig): Promise<void> {
+  const problems = await Promise.all([
+    hostProblem('HOST', config.host),
+    config.metricsPort === undefined ? undefined : hostProblem('METRICS_HOST', config.metricsHost),
+  ]);
+  const found = problems.filter((problem): problem is string => problem !== undefined);
+  if (found.length > 0) throw new ConfigError(found.join('\n'));
 }
 
 function defaultDataDir(databaseUrl: string): string {
@@ -132,6 +220,8 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     loginAddressFailureWindowSeconds: 600,
     signInMaxWaitMs: 3000,
     databaseLimits: DEFAULT_DATABASE_LIMITS,
+    metricsPort: undefined,
+    metricsHost: '127.0.0.1',
     ...overrides,
   };
 }
@@ -159,7 +249,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const host = text('HOST');
   if (host) overrides.host = host;
   const databaseUrl = text('DATABASE_URL');
-  if (databaseUrl) overrides.databaseUrl = databaseUrl;
+  const databaseProblem = databaseUrl === undefined ? undefined : databaseUrlProblem(databaseUrl);
+  if (databaseProblem) problems.push(databaseProblem);
+  else if (databaseUrl) overrides.databaseUrl = databaseUrl;
   const dataDir = text('DATA_DIR');
   if (dataDir) overrides.dataDir = path.resolve(dataDir);
 
@@ -188,11 +280,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const key = text('TLS_KEY_FILE');
   if ((cert === undefined) !== (key === undefined)) problems.push('TLS_CERT_FILE and TLS_KEY_FILE must be set together.');
   else if (cert && key) {
+    const problem = tlsProblem(cert, key);
+    if (problem) problems.push(problem);
     overrides.tlsCertFile = cert;
     overrides.tlsKeyFile = key;
   }
   const trustProxy = env.TRUST_PROXY;
-  if (trustProxy !== undefined) overrides.trustProxy = parseTrustProxy(trustProxy);
+  if (trustProxy !== undefined) {
+    const trusted = parseTrustProxy(trustProxy);
+    if (trusted === undefined) {
+      problems.push(`TRUST_PROXY must be true, false, a number of proxy hops, or proxy addresses such as "127.0.0.1" or "10.0.0.0/24" (comma-separated; loopback, linklocal and uniquelocal name groups), got "${trustProxy.trim()}".`);
+    } else overrides.trustProxy = trusted;
+  }
   const adminPassword = env.VELTRUM_ADMIN_PASSWORD;
   if (adminPassword !== undefined && adminPassword !== '') overrides.adminPassword = adminPassword;
   const webRoot = text('WEB_ROOT');
@@ -231,10 +330,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
   }
   overrides.databaseLimits = limits;
 
+  const metricsPort = integer('METRICS_PORT', 0, 65535);
+  if (metricsPort !== undefined) overrides.metricsPort = metricsPort;
+  const metricsHost = text('METRICS_HOST');
+  if (metricsHost) overrides.metricsHost = metricsHost;
+
   const config = defaultConfig(overrides);
   if (config.adminPassword !== undefined && config.adminPassword.length < config.passwordMinLength) {
     problems.push(`VELTRUM_ADMIN_PASSWORD must be at least ${config.passwordMinLength} characters long.`);
   }
-  if (problems.length > 0) throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`);
+  if (config.metricsPort !== undefined && config.metricsPort !== 0 && config.metricsPort === config.port) {
+    problems.push(`METRICS_PORT must differ from PORT (${config.port}): the metrics are never served on the public port.`);
+  }
+  // One line per problem, each naming its setting.
+  if (problems.length > 0) throw new ConfigError(problems.join('\n'));
   return config;
 }

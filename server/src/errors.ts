@@ -4,6 +4,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly headers: Record<string, string> = {},
+    /** A short name of why the request was refused, for the metrics (e.g. "non_teaching_day"). */
+    readonly reason?: string,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -12,7 +14,7 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message: string) => new HttpError(401, message);
-export const forbidden = (message: string) => new HttpError(403, message);
+export const forbidden = (message: string, reason?: string) => new HttpError(403, message, {}, reason);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 export const preconditionFailed = (message: string) => new HttpError(412, message);

@@ -1,17 +1,21 @@
 import './threadpool.js';
 import { COMMANDS } from './cli/commands.js';
-import { CliError } from './cli/cliSupport.js';
-import { ConfigError } from './config.js';
+import { exitOnFailure } from './cli/cliSupport.js';
+import { VERSION } from './version.js';
 
 function usage(): string {
   const lines = Object.entries(COMMANDS).map(([name, command]) => `  ${name.padEnd(14)} ${command.summary}`);
-  return `Usage: node dist/main.js <command>\n\nCommands:\n${lines.join('\n')}\n`;
+  return `Usage: node dist/main.js <command> [--help]\n       node dist/main.js --version\n\nCommands:\n${lines.join('\n')}\n`;
 }
 
 async function main(argv: string[]): Promise<void> {
   const [name, ...args] = argv;
   if (name === '--help' || name === '-h') {
     process.stdout.write(usage());
+    return;
+  }
+  if (name === '--version' || name === '-v') {
+    process.stdout.write(`${VERSION}\n`);
     return;
   }
   const command = name === undefined ? undefined : COMMANDS[name];
@@ -25,11 +29,4 @@ async function main(argv: string[]): Promise<void> {
   if (code >= 0) process.exitCode = code;
 }
 
-main(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof ConfigError || error instanceof CliError) {
-    process.stderr.write(`${error.message}\n`);
-    process.exit(error instanceof CliError ? 2 : 1);
-  }
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-  process.exit(1);
-});
+main(process.argv.slice(2)).catch(exitOnFailure);

@@ -30,6 +30,7 @@ interface WireError {
   message: string;
   statusCode?: number;
   headers?: Record<string, string>;
+  reason?: string;
   code?: string;
 }
 
@@ -53,13 +54,13 @@ function isAnswers(message: unknown): message is WriteAnswers {
 }
 
 function toWire(error: unknown): WireError {
-  if (error instanceof HttpError) return { message: error.message, statusCode: error.statusCode, headers: error.headers };
+  if (error instanceof HttpError) return { message: error.message, statusCode: error.statusCode, headers: error.headers, ...(error.reason ? { reason: error.reason } : {}) };
   const code = (error as { code?: unknown } | null)?.code;
   return { message: error instanceof Error ? error.message : String(error), ...(typeof code === 'string' ? { code } : {}) };
 }
 
 function fromWire(wire: WireError): Error {
-  if (wire.statusCode !== undefined) return new HttpError(wire.statusCode, wire.message, wire.headers ?? {});
+  if (wire.statusCode !== undefined) return new HttpError(wire.statusCode, wire.message, wire.headers ?? {}, wire.reason);
   return Object.assign(new Error(wire.message), wire.code === undefined ? {} : { code: wire.code });
 }
 

@@ -24,7 +24,7 @@ async function usernames(): Promise<string[]> {
 }
 
 describe('command line', () => {
-  it('serve creates the first administrator once, printing its generated password', async () => {
+  it('serve creates the first administrator once; with no terminal its generated password goes to an owner-only file, not the log', async () => {
     dir = '';
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], { cwd: serverDir, env: cliEnv() });
     let output = '';
@@ -36,8 +36,12 @@ describe('command line', () => {
       });
       child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
     });
-    const password = /password: (\S+)/.exec(output)?.[1];
+    const file = path.join(dir, 'first-admin-password');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    const password = /password: (\S+)/.exec(fs.readFileSync(file, 'utf8'))?.[1];
     expect(password).toBeTruthy();
+    expect(output).toContain(file);
+    expect(output).not.toContain(password);
     const login = await fetch(`${url}/admin/login.php`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -70,7 +74,7 @@ describe('command line', () => {
     if (process.getuid?.() !== 0) cases.push(['a read-only file in a read-only folder', readOnlyFolder]);
     for (const [name, file] of cases) {
       const started = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], { cwd: serverDir, env: cliEnv({ DATABASE_URL: file() }), encoding: 'utf8', timeout: 60_000 });
-      expect(started.status, name).toBe(1);
+      expect(started.status, name).toBe(2);
       expect(started.stderr.trim().split('\n'), name).toEqual([expect.stringMatching(/^DATABASE_URL: the database .* cannot be written .*Give the server's user write access/)]);
     }
   });

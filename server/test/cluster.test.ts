@@ -47,8 +47,8 @@ describe('WORKERS', () => {
     const [secondPid, secondUrl] = second!.split(' ');
     expect(secondUrl).toBe(url);
     expect(secondPid).not.toBe(firstPid);
-    expect(output.match(/password: /g)).toHaveLength(1);
-    const password = /password: (\S+)/.exec(output)?.[1];
+    expect(output.match(/first-admin-password/g)).toHaveLength(1);
+    const password = /password: (\S+)/.exec(fs.readFileSync(path.join(dir, 'first-admin-password'), 'utf8'))?.[1];
     const login = await fetch(`${url}/admin/login.php`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

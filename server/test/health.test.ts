@@ -1,8 +1,11 @@
+import fs from 'node:fs';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
 import { buildOpsApp, TEST_JWT_SECRET, tempFolder, type OpsApp } from './ops/opsApp.js';
+
+const VERSION = (JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 function logCapture(): { stream: Writable; lines: string[] } {
   const lines: string[] = [];
@@ -28,7 +31,7 @@ describe('GET /healthz', () => {
     const before = log.lines.length;
     const response = await ops.app.inject({ method: 'GET', url: '/healthz' });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ status: 'ok' });
+    expect(response.json()).toEqual({ status: 'ok', version: VERSION });
     expect(response.headers['cache-control']).toBe('no-store');
     expect(log.lines.slice(before).filter((line) => line.includes('/healthz'))).toEqual([]);
 

@@ -10,4 +10,7 @@ export const signInAnswer = z.object({ token: z.string().describe('Bearer token 
 
 export const dateTimeAnswer = z.object({ datetime: z.string().describe('College wall-clock time, "yyyy-MM-dd HH:mm:ss", no zone designator') });
 
-export const healthAnswer = z.object({ status: z.literal('ok') });
+export const healthAnswer = z.object({
+  status: z.literal('ok'),
+  version: z.string().describe("The server package's version, e.g. \"0.1.0\""),
+});

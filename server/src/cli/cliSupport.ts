@@ -1,5 +1,6 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { ConfigError, isPostgresUrl } from '../config.js';
+import { NewerSchemaError } from '../db/migrations.js';
 
 /** A subcommand of the server's command line (main.ts). */
 export interface Command {
@@ -36,16 +37,19 @@ export function sqliteFileOf(databaseUrl: string): string | undefined {
   return databaseUrl.replace(/^sqlite:(\/\/)?/i, '').replace(/^file:(\/\/)?/i, '');
 }
 
+/**
+ * Ends the process over a failure: a mistake in the command line or the settings, or a database of a
+ * newer version, is its message alone with exit code 2; anything else its stack trace, exit code 1.
+ */
+export function exitOnFailure(error: unknown): never {
+  if (error instanceof CliError || error instanceof ConfigError || error instanceof NewerSchemaError) {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(2);
+  }
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+}
+
 export function runCli(main: () => Promise<void>): void {
-  main().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      if (error instanceof CliError || error instanceof ConfigError) {
-        process.stderr.write(`${(error as Error).message}\n`);
-        process.exit(2);
-      }
-      process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-      process.exit(1);
-    },
-  );
+  main().then(() => process.exit(0), exitOnFailure);
 }

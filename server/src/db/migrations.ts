@@ -112,13 +112,43 @@ class ListMigrationProvider implements MigrationProvider {
   }
 }
 
+/**
+ * The database was migrated by a newer version of the server: this one does not know its schema and
+ * must not write to it. Retrying does not mend it, nor does anything but the right version.
+ */
+export class NewerSchemaError extends Error {
+  override name = 'NewerSchemaError';
+}
+
+/** Migrations recorded in the database that this version does not have, in their order. */
+async function unknownMigrations(db: Kysely<unknown>, known: Record<string, Migration>, schema: string | undefined): Promise<string[]> {
+  const table = schema ? sql.table(`${schema}.kysely_migration`) : sql.table('kysely_migration');
+  let names: string[];
+  try {
+    names = (await sql<{ name: string }>`select name from ${table} order by name`.execute(db)).rows.map((row) => row.name);
+  } catch (error) {
+    // A new database has no such table yet; anything else (the database is down) is the migration's to report.
+    if (/kysely_migration|no such table|does not exist/i.test((error as Error).message)) return [];
+    throw error;
+  }
+  return names.filter((name) => !(name in known));
+}
+
 export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   // Kysely looks for its bookkeeping tables in every schema unless told which one: a kysely_migration
   // table in any other schema of the same PostgreSQL database would make it skip creating ours.
   const schema = dialect === 'postgres' ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined;
+  const known = migrations(dialect);
+  const unknown = await unknownMigrations(db, known, schema);
+  if (unknown.length > 0) {
+    throw new NewerSchemaError(
+      `The database's schema is newer than this version of the server (it has ${unknown.at(-1)}, which this version does not know): ` +
+        'start the version that migrated it, or restore the backup taken before the upgrade; nothing was changed.',
+    );
+  }
   const migrator = new Migrator({
     db,
-    provider: new ListMigrationProvider(migrations(dialect)),
+    provider: new ListMigrationProvider(known),
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   let outcome = await migrator.migrateToLatest();

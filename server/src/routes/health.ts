@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { errorAnswer, healthAnswer } from '@veltrum/contract/schemas';
 import type { Database } from '../db/database.js';
+import { VERSION } from '../version.js';
 
 const PROBE_TIMEOUT_MS = 2000;
 
@@ -28,7 +29,7 @@ export function healthRoutes(app: FastifyInstance, options: { database: Database
     { logLevel: 'silent', schema: { operationId: 'health', summary: 'Whether the server and its database answer', response: { 200: healthAnswer, 503: errorAnswer } } },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
-      if (options.database.ready && (await databaseAnswers(options.database))) return { status: 'ok' as const };
+      if (options.database.ready && (await databaseAnswers(options.database))) return { status: 'ok' as const, version: VERSION };
       return reply.code(503).header('retry-after', '5').send({ error: 'The database does not answer.' });
     },
   );

@@ -87,16 +87,16 @@ export class ClassStatService {
    */
   async save(actor: Account, stat: ClassStat, endpoint = 'server', ifMatch?: string): Promise<ClassStatSaved> {
     const sent = sentRecord(stat);
-    if (!mayAccessClass(actor, sent)) throw forbidden(OWN_CLASS_ONLY);
+    if (!mayAccessClass(actor, sent)) throw forbidden(OWN_CLASS_ONLY, 'other_class');
     // Representatives and teachers have nothing to mark on a holiday, exam or break day; administrators still correct it.
     if (actor.role !== 'superAdmin') {
       const nonTeaching = await this.calendar.dayOf(sent.date);
-      if (nonTeaching) throw forbidden(nonTeachingRefusal(nonTeaching));
+      if (nonTeaching) throw forbidden(nonTeachingRefusal(nonTeaching), 'non_teaching_day');
     }
     const at = this.now();
     const wallClock = this.collegeClock.read(at);
     const refusal = dayRefusal(actor.role, sent.date, wallClock);
-    if (refusal) throw forbidden(refusal);
+    if (refusal) throw forbidden(refusal, 'day_not_open');
     const pending = new PendingSave(actor, sent, wallClock, at.toISOString(), endpoint, ifMatch);
 
     // On SQLite the whole save is one synchronous step of a transaction shared with the saves that came with it.
@@ -138,7 +138,7 @@ class PendingSave {
     if (this.ifMatch !== undefined && !ifMatchHolds(this.ifMatch, previous && etagOf(previous))) throw preconditionFailed(MESSAGES.recordChanged);
     // Judged on the row as stored now, inside the save's transaction: a refusal stores nothing and leaves no trail.
     const decision = decideSave(this.actor.role, previous ? this.#statOf(previous) : emptyClassStat(this.sent), this.sent, this.wallClock);
-    if ('refused' in decision) throw forbidden(decision.refused);
+    if ('refused' in decision) throw forbidden(decision.refused, 'change_not_allowed');
     this.#stored = decision.record;
     return { ...this.#stored, updated_at: this.at };
   }

@@ -47,7 +47,7 @@ export async function startServerProcess(databaseUrl: string, dataDir: string, e
     const timer = setTimeout(() => reject(new Error(`The server did not start within 60 s:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      const match = /Server listening at (https?:\/\/127\.0\.0\.1:\d+)/.exec(output);
       if (match) {
         clearTimeout(timer);
         resolve(match[1]!);
@@ -61,6 +61,17 @@ export async function startServerProcess(databaseUrl: string, dataDir: string, e
     });
   });
   return { url, child, output: () => output, exited };
+}
+
+/** The first match of `pattern` in what the process writes, waiting for it up to `waitMs`. */
+export async function outputMatch(server: ServerProcess, pattern: RegExp, waitMs = 10_000): Promise<RegExpExecArray> {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    const match = pattern.exec(server.output());
+    if (match) return match;
+    if (Date.now() > deadline) throw new Error(`The server did not write ${pattern} within ${waitMs / 1000} s:\n${server.output()}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /**
