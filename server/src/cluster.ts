@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { ConfigError } from './config.js';
+import { closeConnectionsNotTaken } from './connectionHandoff.js';
 
 /**
  * WORKERS=N runs N server processes that share one port (Node's cluster): the primary process hands
@@ -71,6 +72,7 @@ export function superviseWorkers(count: number, log: ClusterLog, afterStop: () =
   const fork = () => {
     if (stopping) return;
     const worker = cluster.fork();
+    closeConnectionsNotTaken(worker);
     startedAt.set(worker, Date.now());
   };
 
