@@ -26,11 +26,14 @@ const USAGE = `Usage: npm run bench [-- --check] [-- --only=PART,...]
   --check            exit 1 when a target is missed
   --only=a,b         only these parts: time, read, saveMany, saveOne, accountsPage, accountsSearch, accountsAll,
                      overview, report, signIn, readBesideSignIn, phones, workers, postgres, web, metrics
-                     (metrics: reads of a server with METRICS_PORT against one without, alternating)
+                     (metrics: reads of a server with METRICS_PORT against one without, alternating,
+                     then the server CPU per read of paced reads on both at once, on the same cores)
   --help             this text
 Environment: BENCH_SECONDS (10), BENCH_ROUNDS (3), BENCH_WORKERS (4) change the schedule;
   BENCH_POSTGRES_URL (else TEST_POSTGRES_URL) adds the PostgreSQL runs; BENCH_PROFILE=folder writes
-  CPU profiles; BENCH_METRICS=1 serves metrics (METRICS_PORT) from every server measured.
+  CPU profiles; BENCH_METRICS=1 serves metrics (METRICS_PORT) from every server measured;
+  BENCH_PACED_ROUNDS (10), BENCH_PACED_READS (25000), BENCH_PACED_RATE (5000 a second) shape the
+  paced part of metrics, BENCH_METRICS_PAIRS (4) its number of server pairs; BENCH_METRICS_NONE=1 runs that part with metrics on neither server.
 `;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -162,8 +165,10 @@ function median(values: number[]): number {
   return sorted.length === 0 ? Number.NaN : Number.isInteger(middle) ? (sorted[middle - 1]! + sorted[middle]!) / 2 : sorted[Math.floor(middle)]!;
 }
 
+/** The metrics part with neither server serving metrics: what the method shows when there is nothing to find. */
+const metricsAgainstItself = process.env.BENCH_METRICS_NONE === '1';
 /** Pairs of servers measured for the cost of metrics; each pair starts its two in the other order. */
-const METRICS_PAIRS = 2;
+const METRICS_PAIRS = Number(process.env.BENCH_METRICS_PAIRS ?? 4);
 /** The paced part: per pair (after a warm-up round), rounds of a fixed number of reads at a fixed rate on each server. */
 const pacedReads = {
   rounds: Number(process.env.BENCH_PACED_ROUNDS ?? 10),
@@ -211,14 +216,14 @@ async function pacedCpu(without: Side, withMetrics: Side): Promise<{ without: nu
  * What serving metrics costs a read: a server with METRICS_PORT against one without, both on copies
  * of the same database, in alternating windows (the one without stands where the bare server does).
  * Two processes of the same program differ by up to a tenth here (where each lands, which started
- * first), so the comparison is made on two pairs started in opposite orders and their rounds pooled.
+ * first), so the comparison is made on several pairs started in alternating orders and their rounds pooled.
  */
 async function metricsCost(work: string, college: College, target: Target): Promise<NonNullable<Results['metricsCost']>> {
   const pooled = { ratios: [] as number[], without: [] as LoadResult[], with: [] as LoadResult[] };
   const cpuPooled = { without: [] as number[], with: [] as number[], ratios: [] as number[], failures: 0 };
   for (let pair = 0; pair < METRICS_PAIRS; pair++) {
-    const first = await startServer(work, target, 1, pair % 2 === 1);
-    const second = await startServer(work, target, 1, pair % 2 === 0);
+    const first = await startServer(work, target, 1, pair % 2 === 1 && !metricsAgainstItself);
+    const second = await startServer(work, target, 1, pair % 2 === 0 && !metricsAgainstItself);
     const [without, withMetrics] = pair % 2 === 0 ? [first, second] : [second, first];
     try {
       const plain = readWorkload(college, await tokensFor(without.port, college), 1);

@@ -23,9 +23,10 @@ const GC_DRAIN_MS = 15_000;
 /**
  * prom-client's process and Node metrics, under their own names and labels. All but one are read
  * when scraped; the exception, nodejs_gc_duration_seconds, prom-client builds on a PerformanceObserver
- * of "gc" entries, and that observer alone cost reads about a tenth more CPU: each collection then
- * makes a JavaScript entry and calls back into JavaScript. Here V8's GCProfiler keeps the collections
- * in native code and the histogram takes them at the scrape (and every 15 s, so they never pile up).
+ * of "gc" entries, which makes a JavaScript entry and calls into JavaScript at every collection (in a
+ * loop that does little but allocate, 10 % more CPU; its own callback also counts only the first
+ * entry of each batch). Here V8's GCProfiler keeps the collections in native code and the histogram
+ * takes them all at the scrape (and every 15 s, so they never pile up).
  */
 export function collectNodeMetrics(registry: client.Registry): void {
   // prom-client offers no way to leave one default metric out; its modules are one function each.
