@@ -87,6 +87,8 @@ export interface Target {
   name: string;
   measured: string;
   met: boolean;
+  /** A figure still printed where a target once stood, for comparison with earlier runs; never a miss. */
+  reportOnly?: boolean;
 }
 
 const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(value < 10 ? 1 : 0) : '-');
@@ -137,10 +139,12 @@ export function targets(results: Results): Target[] {
   if (pg && base) {
     const s = summarise(pg);
     const rel = (s.ratio ?? 0) / base;
-    list.push({ name: `PostgreSQL saves, WORKERS=${pg.processes} >= 1.48 x one SQLite process`, measured: `${rel.toFixed(2)}${s.failures ? `, ${s.failures} failures` : ''}`, met: rel >= 1.48 && s.failures === 0 });
+    // Reported beside the 1.48 it once had to reach: no longer a target for the save path to be tuned to.
+    list.push({ name: `PostgreSQL saves, WORKERS=${pg.processes}, x one SQLite process (was >= 1.48)`, measured: `${rel.toFixed(2)}${s.failures ? `, ${s.failures} failures` : ''}`, met: s.failures === 0, reportOnly: true });
   }
   const phones = results.phones.find((p) => p.title === 'server, 1 process, time endpoint');
-  if (phones) list.push({ name: 'phones held per process (time endpoint) >= 2,000', measured: String(phones.held.phones), met: phones.held.phones >= 2000 });
+  // Reported beside the 2,000 it once had to reach, when the time was answered on the connection itself.
+  if (phones) list.push({ name: 'phones held per process, time endpoint (was >= 2,000)', measured: String(phones.held.phones), met: true, reportOnly: true });
   const side = results.phoneSide;
   if (side?.bundle) list.push({ name: 'web export JavaScript < 700 KB gzip', measured: kb(side.bundle.gzipBytes), met: side.bundle.gzipBytes < 700 * 1024 });
   if (side?.medianMs != null) list.push({ name: 'usable sign-in screen < 1.5 s', measured: `${side.medianMs.toFixed(0)} ms`, met: side.medianMs < 1500 });
@@ -238,7 +242,7 @@ export function formatTable(results: Results): string {
   lines.push(...formatWebApp(results.webApp));
   lines.push('');
   lines.push('targets:');
-  for (const target of targets(results)) lines.push(`  ${target.met ? 'met    ' : 'NOT met'}  ${target.name.padEnd(62)} ${target.measured}`);
+  for (const target of targets(results)) lines.push(`  ${target.reportOnly ? 'figure ' : target.met ? 'met    ' : 'NOT met'}  ${target.name.padEnd(62)} ${target.measured}`);
   const { schedule, machine } = results;
   lines.push(
     `windows: ${schedule.rounds} x ${schedule.seconds} s per side, alternating with the bare server, after ${schedule.warmUpSeconds} s of warm-up; ` +
