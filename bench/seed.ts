@@ -126,14 +126,9 @@ export async function seedCollege(databaseUrl: string): Promise<College> {
     });
 
     let seed = 0;
-    // One transaction per day: a commit per record made seeding PostgreSQL take a minute.
+    // One statement per day: a commit per record made seeding PostgreSQL take a minute.
     for (const date of days) {
-      await records.transaction(async (day) => {
-        for (const cls of classes) {
-          const row = { ...recordFor(cls, date, seed++), updated_at: stamp };
-          await day.save(row, () => row);
-        }
-      });
+      await records.insertForSeeding(classes.map((cls) => ({ ...recordFor(cls, date, seed++), updated_at: stamp })));
     }
     return {
       classes,

@@ -1,5 +1,5 @@
 // Draws the app's icons (the brand gradient with a white tick): the web app's into app/public/icons/,
-// the phone builds' (app.json "icon" and Android's adaptive icon) into app/assets/.
+// the phone builds' (app.json "icon", Android's adaptive icon and the splash image) into app/assets/.
 // Run again after changing the design: node deploy/make-web-icons.mjs
 import fs from 'node:fs';
 import path from 'node:path';
@@ -109,3 +109,7 @@ for (const name of ['icon.png', 'adaptive-icon.png']) {
   fs.writeFileSync(path.join(APP, 'assets', name), draw(1024, { maskable: true }));
   console.log(`wrote ${path.join(APP, 'assets', name)}`);
 }
+// The splash shows the mark whole (rounded corners, transparent around) on app.json's plain background:
+// Android 12 and later draw a splash icon on one colour, so the gradient has to live in the image.
+fs.writeFileSync(path.join(APP, 'assets', 'splash-icon.png'), draw(1024, { maskable: false }));
+console.log(`wrote ${path.join(APP, 'assets', 'splash-icon.png')}`);

@@ -33,6 +33,22 @@ jest.mock('expo-application', () => ({
   applicationId: 'org.veltrum.app',
 }));
 
+// The pager's page commands go to its native view, which jest does not have (they log an error per
+// call); the tab view reports index changes itself, so the commands can do nothing here.
+jest.mock('react-native-pager-view', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  class PagerView extends React.Component<{ style?: unknown; testID?: string; children?: React.ReactNode }> {
+    setPage() {}
+    setPageWithoutAnimation() {}
+    setScrollEnabled() {}
+    render() {
+      return React.createElement(View, { style: this.props.style, testID: this.props.testID }, this.props.children);
+    }
+  }
+  return { __esModule: true, default: PagerView, PagerView };
+});
+
 // The app's debug log (the catalogue it read, the account it is creating, a form that failed its
 // checks) is for a developer at a console; in tests it only buries the results. Tests that check
 // a log line spy on console.log as before. VELTRUM_TEST_LOGS=1 shows the lines again.

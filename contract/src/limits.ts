@@ -13,3 +13,8 @@ export const MARKING_MAX_LENGTH = 100;
 /** The account list page the server answers when only a cursor is given, and the largest it answers. */
 export const DEFAULT_ACCOUNT_PAGE = 50;
 export const MAX_ACCOUNT_PAGE = 500;
+/**
+ * How far a phone's clock may be off the server's: further off, the app signs out. The server widens
+ * every marking window by this much at both ends, so a phone that far ahead or behind is not refused.
+ */
+export const CLOCK_ALLOWANCE_MS = 120_000;

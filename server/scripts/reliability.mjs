@@ -1,6 +1,7 @@
 // `npm run test:reliability`: the reliability proofs (test/reliability/*.proof.ts) under vitest.
 //   node scripts/reliability.mjs [--help] [vitest's filters and options...]
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +20,8 @@ if (args.includes('--help') || args.includes('-h')) {
   process.exit(0);
 }
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const vitest = createRequire(import.meta.url).resolve('vitest/vitest.mjs');
+// vitest's package exports no path to its command; its package.json names it.
+const vitestPackage = createRequire(import.meta.url).resolve('vitest/package.json');
+const vitest = join(dirname(vitestPackage), JSON.parse(readFileSync(vitestPackage, 'utf8')).bin.vitest);
 const run = spawnSync(process.execPath, [vitest, 'run', '-c', 'vitest.reliability.config.ts', ...args], { cwd: serverDir, stdio: 'inherit' });
 process.exit(run.status ?? 1);

@@ -5,6 +5,8 @@ import { validatorCompiler } from 'fastify-type-provider-zod';
 import pino from 'pino';
 import { authenticate } from './auth/guard.js';
 import { calendarRoutes } from './calendar/calendarRoutes.js';
+import { classRecordRoutes } from './classRecords/classRecordRoutes.js';
+import type { ClassRecordStore } from './classRecords/classRecordStore.js';
 import { hashForUnknownUsers } from './auth/passwords.js';
 import { systemClock, type Clock } from './clock.js';
 import { defaultConfig, type AppConfig } from './config.js';
@@ -23,7 +25,6 @@ import { RequestLog } from './http/requestLog.js';
 import { historyRoutes } from './history/routes.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { classOverviewRoutes } from './routes/classOverview.js';
-import { classStatRoutes, type SaveClassStat } from './routes/classStats.js';
 import { healthRoutes } from './routes/health.js';
 import { loginRoutes } from './routes/login.js';
 import { timeRoutes } from './routes/time.js';
@@ -51,8 +52,8 @@ export interface BuildAppOptions {
   prepare?: (veltrum: Veltrum, log: FastifyBaseLogger) => Promise<void>;
   /** The server's clock (default: the real one). */
   now?: Clock;
-  /** Where class record saves are made, when not by this process's own service (a cluster's writer). */
-  saveClassStat?: SaveClassStat;
+  /** Where class record saves are made, when not on this process's own connection (a cluster's writer). */
+  classRecordStore?: ClassRecordStore;
   /** false for no logs; a stream to capture them. Default: standard output at config.logLevel. */
   logger?: boolean | Writable;
   /** Where requests, saves, sign-ins and database faults are counted (METRICS_PORT); none by default. */
@@ -91,7 +92,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 
   try {
     const logger = createLogger(config, options.logger);
-    const veltrum = createVeltrum(config, database, now, logger);
+    const veltrum = createVeltrum(config, database, now, logger, options.classRecordStore);
     // The token key is read (or made) now, so a server that cannot keep it does not start.
     const { auth } = veltrum;
     await hashForUnknownUsers();
@@ -147,8 +148,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         signedIn.addHook('onRequest', noStore);
         signedIn.addHook('onRequest', authenticate(auth));
         userDetailsRoutes(signedIn);
-        const { classStats } = veltrum;
-        classStatRoutes(signedIn, { classStats, save: options.saveClassStat ?? ((...args) => classStats.save(...args)) });
+        classRecordRoutes(signedIn, { classRecords: veltrum.classRecords });
         classOverviewRoutes(signedIn, { overview: veltrum.overview });
         reportRoutes(signedIn, { reports: veltrum.reports });
         historyRoutes(signedIn, { history: veltrum.history });

@@ -1,10 +1,11 @@
 import cluster, { type Worker } from 'node:cluster';
 import { ConfigError } from './config.js';
+import { closeConnectionsNotTaken } from './connectionHandoff.js';
 
 /**
  * WORKERS=N runs N server processes that share one port (Node's cluster): the primary process hands
  * out connections, keeps the workers running and writes the class record saves the workers send it
- * (singleWriter.ts); each process has its own database connections. SQLite in WAL mode lets all of
+ * (classRecords/forwardingStore.ts); each process has its own database connections. SQLite in WAL mode lets all of
  * them read at once.
  * What lives in a process's memory is per worker: the sign-in rate limit counts per process.
  */
@@ -42,7 +43,7 @@ export function postgresPoolSize(env: NodeJS.ProcessEnv = process.env, writesFor
   return writesForMachine ? Math.max(share, WRITER_CONNECTIONS) : share;
 }
 
-/** The first process of a cluster writes the class record saves of all its workers (singleWriter.ts). */
+/** The first process of a cluster writes the class record saves of all its workers (classRecords/forwardingStore.ts). */
 export function writesForMachine(env: NodeJS.ProcessEnv = process.env): boolean {
   return cluster.isPrimary && workersFromEnv(env) > 1;
 }
@@ -71,6 +72,7 @@ export function superviseWorkers(count: number, log: ClusterLog, afterStop: () =
   const fork = () => {
     if (stopping) return;
     const worker = cluster.fork();
+    closeConnectionsNotTaken(worker);
     startedAt.set(worker, Date.now());
   };
 

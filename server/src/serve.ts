@@ -4,6 +4,7 @@ import pino from 'pino';
 import { buildApp, type BuildAppOptions } from './app.js';
 import { resolveJwtSecret } from './auth/secret.js';
 import { loadCatalogue } from './catalogue/catalogue.js';
+import { forwardToPrimary, serveWorkerSaves } from './classRecords/forwardingStore.js';
 import { exitOnFailure, parseCommandLine, type Command } from './cli/cliSupport.js';
 import { systemClock } from './clock.js';
 import { isClusterWorker, superviseWorkers, workersFromEnv } from './cluster.js';
@@ -16,7 +17,6 @@ import { reloadTlsOnHangup } from './http/tlsReload.js';
 import { answerMetricsOfWorker, clusterMetricsText } from './metrics/clusterMetrics.js';
 import { Metrics } from './metrics/metrics.js';
 import { metricsAddress, serveMetrics } from './metrics/metricsServer.js';
-import { serveWorkerWrites, writeThroughPrimary } from './singleWriter.js';
 import { createVeltrum, type VeltrumLog } from './veltrum.js';
 import { VERSION } from './version.js';
 
@@ -41,7 +41,7 @@ async function startMetrics(config: AppConfig, render: () => Promise<string>, lo
 
 /**
  * The first process of a cluster: it hands out the connections, keeps the workers running and writes
- * the class record saves they send (singleWriter.ts). It answers no HTTP itself, so it builds no
+ * the class record saves they send (classRecords/forwardingStore.ts). It answers no HTTP itself, so it builds no
  * server, only the services.
  */
 async function writeForWorkers(config: AppConfig, workers: number): Promise<void> {
@@ -77,8 +77,7 @@ async function writeForWorkers(config: AppConfig, workers: number): Promise<void
   process.on('SIGHUP', () => {
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGHUP');
   });
-  const { classStats } = veltrum;
-  serveWorkerWrites((...args) => classStats.save(...(args as Parameters<typeof classStats.save>)));
+  serveWorkerSaves(veltrum.classRecordStore);
   superviseWorkers(workers, log, async () => {
     stopPreparing();
     await database.close();
@@ -90,7 +89,7 @@ async function serveHttp(config: AppConfig): Promise<void> {
   const postgres = isPostgresUrl(config.databaseUrl);
   const worker = isClusterWorker();
   const metrics = config.metricsPort === undefined ? undefined : new Metrics();
-  const options: BuildAppOptions = { config, ...(worker ? { saveClassStat: writeThroughPrimary() } : {}), ...(metrics ? { metrics } : {}) };
+  const options: BuildAppOptions = { config, ...(worker ? { classRecordStore: forwardToPrimary() } : {}), ...(metrics ? { metrics } : {}) };
   // PostgreSQL may be down when the server starts: it then answers 503 and prepares the database once
   // it answers. A SQLite file is there to be opened, so it is migrated before the server is built.
   const app = postgres

@@ -1,6 +1,9 @@
 import { resolveJwtSecret } from './auth/secret.js';
 import { CalendarRepository } from './calendar/CalendarRepository.js';
 import { CalendarService } from './calendar/CalendarService.js';
+import { ClassRecordService } from './classRecords/ClassRecordService.js';
+import type { ClassRecordStore } from './classRecords/classRecordStore.js';
+import { classRecordStoreOf } from './classRecords/stores.js';
 import { loadCatalogue } from './catalogue/catalogue.js';
 import { TokenService } from './auth/tokens.js';
 import type { Clock } from './clock.js';
@@ -20,7 +23,6 @@ import { SignInAttemptRepository } from './repositories/SignInAttemptRepository.
 import { AccountService } from './services/AccountService.js';
 import { AuthService } from './services/AuthService.js';
 import { ClassOverviewService } from './services/ClassOverviewService.js';
-import { ClassStatService } from './services/ClassStatService.js';
 import { RecentAccounts } from './services/RecentAccounts.js';
 import { SignInLimits } from './services/SignInLimits.js';
 
@@ -49,7 +51,9 @@ export interface Veltrum {
   now: Clock;
   log: VeltrumLog;
   accounts: AccountService;
-  classStats: ClassStatService;
+  classRecords: ClassRecordService;
+  /** Where the class record saves are made. */
+  classRecordStore: ClassRecordStore;
   overview: ClassOverviewService;
   calendar: CalendarService;
   history: HistoryService;
@@ -62,8 +66,11 @@ export interface Veltrum {
   preparation: Pick<Preparation, 'settled' | 'firstAttempt'>;
 }
 
-/** The one place the services and their repositories are put together. */
-export function createVeltrum(config: AppConfig, database: Database, clock: Clock, log: VeltrumLog): Veltrum {
+/**
+ * The one place the services and their repositories are put together. Class records are saved in
+ * `classRecordStore` when given (a cluster's worker forwards them), otherwise on the database's own store.
+ */
+export function createVeltrum(config: AppConfig, database: Database, clock: Clock, log: VeltrumLog, classRecordStore?: ClassRecordStore): Veltrum {
   const context = { executor: database.db, dialect: database.dialect };
   const repositories: VeltrumRepositories = {
     accounts: new AccountRepository(context),
@@ -77,6 +84,7 @@ export function createVeltrum(config: AppConfig, database: Database, clock: Cloc
   const catalogue = loadCatalogue(config.catalogueFile);
   const college = new CollegeClock(config.collegeTimeZone);
   const recentAccounts = new RecentAccounts(clock);
+  const store = classRecordStore ?? classRecordStoreOf(database);
   let auth: AuthService | undefined;
   return {
     config,
@@ -85,7 +93,8 @@ export function createVeltrum(config: AppConfig, database: Database, clock: Cloc
     log,
     repositories,
     accounts: new AccountService(repositories.accounts, clock, { passwordMinLength: config.passwordMinLength, catalogue }, repositories.audit, recentAccounts),
-    classStats: new ClassStatService(repositories.classStats, clock, repositories.audit, config.collegeTimeZone, repositories.calendar),
+    classRecordStore: store,
+    classRecords: new ClassRecordService(repositories.classStats, store, clock, config.collegeTimeZone, repositories.calendar),
     overview: new ClassOverviewService(repositories.accounts, repositories.classStats, clock, config.collegeTimeZone, repositories.calendar),
     calendar: new CalendarService(repositories.calendar),
     history: new HistoryService(repositories.history, config.collegeTimeZone),

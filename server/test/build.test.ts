@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { classStat } from './helpers.js';
 
 const serverDir = path.resolve(new URL('..', import.meta.url).pathname);
 const dist = path.join(serverDir, 'dist');
@@ -56,6 +57,13 @@ describe('the compiled server', () => {
       expect(await time.json()).toEqual({ datetime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
       const login = await fetch(`${url}/admin/login.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'dean', password: 'dean-secret' }) });
       expect(login.status).toBe(200);
+      // A save through the SQLite store, then a report read on a read thread: both programs compiled.
+      const headers = { 'content-type': 'application/json', authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+      const saved = await fetch(`${url}/admin/submit_class_stat.php`, { method: 'PUT', headers, body: JSON.stringify(classStat()) });
+      expect(saved.status, await saved.clone().text()).toBe(200);
+      const report = await fetch(`${url}/admin/report.php`, { method: 'POST', headers, body: JSON.stringify({ from: '2024-06-03', to: '2024-06-07', group: 'class' }) });
+      expect(report.status, await report.clone().text()).toBe(200);
+      expect(((await report.json()) as { rows: unknown[] }).rows).toHaveLength(1);
     } finally {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');

@@ -61,7 +61,7 @@ describe('class records', () => {
   it('commits saves that arrive together as one group in which a refused save is undone alone', async () => {
     const { seed, app } = await build();
     const admin = await seed('superAdmin');
-    const { classStats, database } = app.veltrum;
+    const { classRecords: classStats, database } = app.veltrum;
     const record = (section: string, remark: string) => classStat({ section, p1_remarks: remark }) as unknown as ClassStat;
     await classStats.save(admin, record('B', 'first'));
     // Not awaited one by one: the four are queued in the same turn and committed together.

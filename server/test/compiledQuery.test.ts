@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
-import { CompiledOnce } from '../src/repositories/compiledQuery.js';
+import { CompiledOnce } from '../src/db/compiledQuery.js';
 import type { Executor } from '../src/repositories/executor.js';
 
 describe('CompiledOnce', () => {

@@ -36,7 +36,7 @@ async function adminServer(name: string, options: Omit<Parameters<typeof build>[
   cleanups.push(drop);
   const test = await build({ databaseUrl: url, ...options });
   const admin = await test.seed('superAdmin');
-  return { url, admin, ...test.app.veltrum };
+  return { url, admin, ...test.app.veltrum, classStats: test.app.veltrum.classRecords };
 }
 
 async function trail(test: TestApp) {

@@ -3,9 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../src/db/database.js';
-import type { NewClassStatRow, NewUserAccountRow } from '../src/db/schema.js';
+import type { NewUserAccountRow } from '../src/db/schema.js';
 import { AccountRepository } from '../src/repositories/AccountRepository.js';
-import { ClassStatRepository } from '../src/repositories/ClassStatRepository.js';
 import { isUniqueViolation } from '../src/repositories/executor.js';
 import { freshPostgresSchema } from './postgresSchema.js';
 
@@ -50,19 +49,9 @@ function account(username: string, role: NewUserAccountRow['role'] = 'teacher'):
   return { username, role, password_hash: 'hash', dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A', created_at: 'now', updated_at: 'now' };
 }
 
-function stat(overrides: Partial<NewClassStatRow> = {}): NewClassStatRow {
-  return {
-    date: '2024-06-03', prog: 'B.Tech', dept: 'CS', sem: '3', batch: '2023', section: 'A',
-    p1: 1, p2: 0, p3: 0, p4: 0, p5: 0, p6: 0, p7: 0, p8: 1,
-    p1_remarks: 'r1', p2_remarks: '', p3_remarks: '', p4_remarks: '', p5_remarks: '', p6_remarks: '', p7_remarks: '', p8_remarks: 'r8',
-    last_entry: '2024-06-03 10:00:00', cr_marking: 'p1.p8', prof_marking: '', updated_at: 'now',
-    ...overrides,
-  };
-}
-
 function repositories(database: Database) {
   const context = { executor: database.db, dialect: database.dialect };
-  return { accounts: new AccountRepository(context), classStats: new ClassStatRepository(context) };
+  return { accounts: new AccountRepository(context) };
 }
 
 function suite(backend: Backend) {
@@ -124,26 +113,6 @@ function suite(backend: Backend) {
       ).rejects.toThrow('stop');
       expect(await accounts.findByUsername('ghost')).toBeUndefined();
       await expect(accounts.transaction((inner) => inner.transaction(async () => 1))).rejects.toThrow(/Nested transactions/);
-    });
-
-    it('upserts one record per class and day and reads it back exactly', async () => {
-      const { classStats } = repositories(await open(backend));
-      expect(await classStats.find(stat())).toBeUndefined();
-      expect(await classStats.upsert(stat())).toBe('inserted');
-      expect(await classStats.upsert(stat({ p2: 1, p8_remarks: 'changed', prof_marking: 'p1.p2.p8' }))).toBe('updated');
-      expect(await classStats.upsert(stat({ section: 'B' }))).toBe('inserted');
-      const { id: _id, version, ...found } = (await classStats.find(stat()))!;
-      expect(found).toEqual(stat({ p2: 1, p8_remarks: 'changed', prof_marking: 'p1.p2.p8' }));
-      expect(version).toBe(2);
-      expect((await classStats.find(stat({ section: 'B' })))!.version).toBe(1);
-      expect(await classStats.count()).toBe(2);
-    });
-
-    it('survives concurrent first saves of the same class and day', async () => {
-      const { classStats } = repositories(await open(backend));
-      const results = await Promise.all(Array.from({ length: 8 }, (_, i) => classStats.upsert(stat({ p1_remarks: `r${i}` }))));
-      expect(results.filter((result) => result === 'inserted').length).toBeGreaterThanOrEqual(1);
-      expect(await classStats.count()).toBe(1);
     });
   });
 }

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FLAG_FIELDS, IDENTITY_FIELDS, MARKING_FIELDS, REMARK_FIELDS } from '@veltrum/contract';
 import { classStatSaveBody } from '@veltrum/contract/schemas';
-import { plainSaveBody } from '../src/http/saveValidation.js';
+import { plainSaveBody } from '../src/classRecords/saveValidation.js';
 import { build, classStat } from './helpers.js';
 
 const STUDENT_URL = '/student/submit_class_stat.php';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { DialogActions, type DialogActionsProps } from './DialogActions';
@@ -63,7 +63,7 @@ function keepTabInside(event: KeyboardEvent, node: HTMLElement): void {
  */
 export function AppDialog(props: Props) {
   const { visible, onDismiss, title, dismissable = true, clearsOnClose, style, theme, testID, children, actions } = props;
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   useDialogKeyboard(visible, dismissable ? onDismiss : () => undefined, box);
   return (
     <Portal>
@@ -100,7 +100,7 @@ function DialogTitle({ title, icon, titleStyle, titleRowStyle }: Pick<Props, 'ti
   );
 }
 
-function useDialogKeyboard(visible: boolean, onDismiss: () => void, box: React.RefObject<View | null>): void {
+function useDialogKeyboard(visible: boolean, onDismiss: () => void, box: React.RefObject<ComponentRef<typeof View> | null>): void {
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
   useEffect(() => {

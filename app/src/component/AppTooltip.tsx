@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useContext, useEffect, useRef, useState, type ComponentProps, type ComponentRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
@@ -14,7 +14,7 @@ import { Tooltip } from 'react-native-paper';
 export function AppTooltip({ children, ...props }: ComponentProps<typeof Tooltip>) {
   const navigation = useContext(NavigationContext);
   const [shown, setShown] = useState(true);
-  const slot = useRef<View>(null);
+  const slot = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     if (!navigation) return;
     const offBlur = navigation.addListener('blur', () => setShown(false));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
@@ -6,7 +6,7 @@ import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
  * the charting library's touchable slices and points are no tab stops and are not read one by one.
  */
 export function ChartDrawing({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     if (Platform.OS === 'web') (box.current as unknown as HTMLElement | null)?.setAttribute('inert', '');
   }, []);

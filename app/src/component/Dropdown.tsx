@@ -64,8 +64,7 @@ export function Dropdown({ testID, label, error, menuTestID, options, value, dis
       disabled={disabled}
       onPress={show}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      accessibilityState={{ disabled: !!disabled, expanded: open }}
-      {...anchorSpeech(label, selectedLabel, error)}
+      {...anchorSpeech(label, selectedLabel, error, { disabled: !!disabled, expanded: open })}
     >
       <View pointerEvents="none">
         {renderInput({
@@ -92,7 +91,7 @@ export function Dropdown({ testID, label, error, menuTestID, options, value, dis
       style={{ width }}
       contentStyle={styles.content}
       elevation={5}
-      statusBarHeight={Platform.OS === 'android' ? StatusBar.currentHeight : undefined}
+      statusBarHeight={Platform.OS === 'android' ? (StatusBar.currentHeight ?? undefined) : undefined}
       keyboardShouldPersistTaps="handled"
       testID={menuTestID}
     >
@@ -129,10 +128,18 @@ const web = Platform.OS === 'web';
  * arrow keys walk; Paper moves focus to the first item on opening and back to the field on closing.
  * On phones the anchor is the named button ("Department: CSE") and speaks for what it holds.
  */
-function anchorSpeech(label: string, selectedLabel: string | undefined, error: DropdownProps['error']): object {
+function anchorSpeech(
+  label: string,
+  selectedLabel: string | undefined,
+  error: DropdownProps['error'],
+  state: { disabled: boolean; expanded: boolean },
+): object {
+  // On the web the field inside is the combobox and says whether it is open; the anchor is a plain
+  // box, on which react-native-web would write the state as ARIA attributes a box may not have.
   if (web) return { focusable: false };
   return {
     accessibilityRole: 'button',
+    accessibilityState: state,
     accessibilityLabel: selectedLabel === undefined ? label : `${label}: ${selectedLabel}`,
     ...fieldErrorProps(error?.id ?? '', error?.message),
   };

@@ -7,7 +7,6 @@
 // one (babel.config.js), so only those that the sign-in screen and the shell use are here.
 const stages: (() => unknown)[] = [
   () => require('react-dom/client'),
-  () => require('react-native-web/dist/modules/prefixStyles'),
   () => require('react-native-web/dist/exports/StyleSheet/compiler'),
   () => require('react-native-web/dist/exports/StyleSheet/dom'),
   () => require('react-native-web/dist/exports/StyleSheet/validate'),

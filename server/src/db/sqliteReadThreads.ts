@@ -1,6 +1,7 @@
-import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import type { ReadWorkerAnswer, ReadWorkerData, ReadWorkerRequest } from './sqliteReadWorker.js';
+import { threadProgram } from './threadProgram.js';
 
 /**
  * Long reads (a term's report aggregates every record of the range) run on threads of their own,
@@ -8,33 +9,8 @@ import { Worker } from 'node:worker_threads';
  * main connection's saves, and the event loop goes on answering saves and reads meanwhile.
  */
 
-/** The threads' program: plain JavaScript, so it runs the same under the TypeScript loader, in tests and in production. */
-const READER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const SQLite = require(workerData.library);
-const db = new SQLite(workerData.file, { readonly: true, fileMustExist: true });
-db.pragma('busy_timeout = ' + workerData.busyTimeoutMs);
-const statements = new Map();
-parentPort.on('message', (message) => {
-  if (message === 'stop') {
-    db.close();
-    parentPort.close();
-    return;
-  }
-  try {
-    let statement = statements.get(message.sql);
-    if (!statement) {
-      if (statements.size >= 64) statements.clear();
-      statements.set(message.sql, (statement = db.prepare(message.sql)));
-    }
-    parentPort.postMessage({ id: message.id, rows: statement.all(...message.parameters) });
-  } catch (error) {
-    parentPort.postMessage({ id: message.id, error: { message: String(error && error.message), code: error && error.code } });
-  }
-});
-`;
-
-const library = createRequire(import.meta.url).resolve('better-sqlite3');
+/** The threads' program (sqliteReadWorker.ts), compiled with the server. */
+const program = threadProgram('sqliteReadWorker');
 
 /** Enough for a few office reports at once, leaving a core to the event loop; more would only compete with the saves. */
 const THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
@@ -61,7 +37,7 @@ export class SqliteReadThreads {
     return new Promise<Row[]>((resolve, reject) => {
       reader.waiting.set(id, { resolve: resolve as (rows: unknown[]) => void, reject });
       if (reader.waiting.size === 1) reader.worker.ref();
-      reader.worker.postMessage({ id, sql, parameters });
+      reader.worker.postMessage({ id, sql, parameters } satisfies ReadWorkerRequest);
     });
   }
 
@@ -73,7 +49,7 @@ export class SqliteReadThreads {
         ({ worker }) =>
           new Promise<void>((resolve) => {
             worker.once('exit', () => resolve());
-            worker.postMessage('stop');
+            worker.postMessage('stop' satisfies ReadWorkerRequest);
           }),
       ),
     );
@@ -88,7 +64,8 @@ export class SqliteReadThreads {
   }
 
   #start(): Reader {
-    const worker = new Worker(READER, { eval: true, workerData: { library, file: this.file, busyTimeoutMs: this.busyTimeoutMs } });
+    const workerData: ReadWorkerData = { file: this.file, busyTimeoutMs: this.busyTimeoutMs };
+    const worker = new Worker(program.url, { workerData, execArgv: program.execArgv });
     worker.unref();
     const reader: Reader = { worker, waiting: new Map() };
     const settle = (id: number) => {
@@ -97,9 +74,9 @@ export class SqliteReadThreads {
       if (reader.waiting.size === 0) worker.unref();
       return waiting;
     };
-    worker.on('message', (message: { id: number; rows?: unknown[]; error?: { message: string; code?: string } }) => {
+    worker.on('message', (message: ReadWorkerAnswer) => {
       const waiting = settle(message.id);
-      if (!message.error) return waiting?.resolve(message.rows ?? []);
+      if ('rows' in message) return waiting?.resolve(message.rows);
       waiting?.reject(Object.assign(new Error(message.error.message), { code: message.error.code }));
     });
     const fail = (error: Error) => {

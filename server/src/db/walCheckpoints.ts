@@ -1,8 +1,7 @@
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { CheckpointWorkerData, CheckpointWorkerMessage } from './checkpointWorker.js';
+import { threadProgram } from './threadProgram.js';
 
 /**
  * SQLite copies its write-ahead log back into the database file (a checkpoint) inside the commit that
@@ -29,13 +28,8 @@ const IDLE_AFTER_MS = 10_000;
 /** How often the process looks whether the log was written to while no thread runs. */
 const WATCH_EVERY_MS = 250;
 
-/**
- * The thread's program is compiled with the server; run from the sources (tests, development), the
- * thread loads it through the same TypeScript loader as the process.
- */
-const fromSources = import.meta.url.endsWith('.ts');
-const program = new URL(fromSources ? './checkpointWorker.ts' : './checkpointWorker.js', import.meta.url);
-const execArgv = fromSources ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href] : [];
+/** The thread's program (checkpointWorker.ts), compiled with the server. */
+const program = threadProgram('checkpointWorker');
 
 export interface CheckpointLog {
   warn(message: string): void;
@@ -74,7 +68,7 @@ export function checkpointInBackground(file: string, log: CheckpointLog): Checkp
   let failed = false;
 
   const start = () => {
-    const thread = new Worker(program, { workerData: data, execArgv });
+    const thread = new Worker(program.url, { workerData: data, execArgv: program.execArgv });
     worker = thread;
     thread.unref();
     ended = new Promise<void>((resolve) => {

@@ -1,6 +1,6 @@
 import type { ClassIdentity, RecordChange } from '@veltrum/contract';
 import { collegeTimeFormatter } from '../routes/timeFormat.js';
-import { trimIdentity } from '../services/ClassStatService.js';
+import { trimIdentity } from '../classRecords/ClassRecordService.js';
 import { historyOf } from './changes.js';
 import type { HistoryRepository } from './repository.js';
 

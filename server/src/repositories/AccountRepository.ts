@@ -3,7 +3,7 @@ import { sql, type Transaction } from 'kysely';
 import type { DatabaseSchema, NewUserAccountRow, UserAccountRow, UserAccountUpdate } from '../db/schema.js';
 import type { Dialect } from '../db/database.js';
 import { inTransaction, toCount, type Executor, type RepositoryContext } from './executor.js';
-import { CompiledOnce } from './compiledQuery.js';
+import { CompiledOnce } from '../db/compiledQuery.js';
 import { trigramAt, trigramStarts } from '../db/nameTrigrams.js';
 import { AccountPages } from './accountPages.js';
 import { representedClasses } from './representedClasses.js';

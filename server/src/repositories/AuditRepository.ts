@@ -1,7 +1,5 @@
-import type SQLite from 'better-sqlite3';
 import type { AuditLogRow, NewAuditLogRow } from '../db/auditSchema.js';
-import { preparedOn } from './connectionWrites.js';
-import { CompiledOnce } from './compiledQuery.js';
+import { CompiledOnce } from '../db/compiledQuery.js';
 import { toCount, type Executor, type RepositoryContext } from './executor.js';
 
 /** Class fields an export can be narrowed to; a missing one matches every class. */
@@ -23,7 +21,8 @@ const APPEND = new CompiledOnce(
     db.insertInto('audit_log').values(Object.fromEntries(APPEND_COLUMNS.map((column, i) => [column, values[i]])) as unknown as NewAuditLogRow),
   APPEND_COLUMNS.map((column): unknown => `\u0000${column}`),
 );
-const SQLITE_APPEND = `insert into "audit_log" (${APPEND_COLUMNS.map((c) => `"${c}"`).join(', ')}) values (${APPEND_COLUMNS.map(() => '?').join(', ')})`;
+/** The append as one statement for SQLite's own connection (the class record store's synchronous saves). */
+export const SQLITE_APPEND = `insert into "audit_log" (${APPEND_COLUMNS.map((c) => `"${c}"`).join(', ')}) values (${APPEND_COLUMNS.map(() => '?').join(', ')})`;
 
 /** PostgreSQL: the trail's columns with their types, for a statement that writes trail rows from arrays of values. */
 export const APPEND_COLUMN_TYPES = APPEND_COLUMNS.map((column) => [column, column === 'actor_id' || column === 'account_id' ? 'integer' : 'text'] as const);
@@ -52,12 +51,6 @@ export class AuditRepository {
   async append(row: NewAuditLogRow): Promise<void> {
     if (!this.db.isTransaction) throw new Error('An audit row is written only inside the transaction of its change.');
     await APPEND.all(this.db, this.context.dialect, appendValues(row));
-  }
-
-  /** `append` inside a synchronous transaction on the SQLite connection (transactSoon). */
-  appendNow(sqlite: SQLite.Database, row: NewAuditLogRow): void {
-    if (!sqlite.inTransaction) throw new Error('An audit row is written only inside the transaction of its change.');
-    preparedOn(sqlite, SQLITE_APPEND).run(...appendValues(row));
   }
 
   /** Rows whose time lies in [fromIso, toIso), oldest first; with a filter, only class record rows that match. */

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { CompiledOnce } from './compiledQuery.js';
+import { CompiledOnce } from '../db/compiledQuery.js';
 import type { Executor, RepositoryContext } from './executor.js';
 import { toCount } from './executor.js';
 

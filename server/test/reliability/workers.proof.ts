@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { BACKENDS, requirePostgresUnderCi, type Backend } from './support/backends.js';
-import { call } from './support/http.js';
+import { call, NoAnswer } from './support/http.js';
 import { classNamed, createCast, keyOf, readBack, representativeRecord, teacherRecord, the25, today, type Record25 } from './support/records.js';
 import { startServerProcess, stopGracefully } from './support/serverProcess.js';
 import { count, countAnswer } from './support/tally.js';
@@ -76,7 +76,11 @@ async function severalProcesses(backend: Backend) {
     Promise.all(
       classes.map(async (cls, i) => {
         const record = teacherRecord(cls, today(), seqBase + i);
-        const answer = await call(server.url, 'PUT', '/student/submit_class_stat.php', { token: cast.teacher, body: record }).catch(() => undefined);
+        // A save the killed worker held may fail with its connection; one left unanswered fails the proof.
+        const answer = await call(server.url, 'PUT', '/student/submit_class_stat.php', { token: cast.teacher, body: record }).catch((error: unknown) => {
+          if (error instanceof NoAnswer) throw error;
+          return undefined;
+        });
         if (answer?.status === 200) acknowledged.set(keyOf(record), record);
         return answer?.status;
       }),

@@ -49,7 +49,7 @@ export function useAnimatedLook(opacity: number, look: CardLook) {
   }, [look, progress]);
 
   const between = <T extends string | number>(a: T, b: T) =>
-    a === b ? b : progress.interpolate({ inputRange: [0, 1], outputRange: [a, b] as string[] | number[] });
+    a === b ? b : progress.interpolate<T>({ inputRange: [0, 1], outputRange: [a, b] });
 
   return {
     opacity: opacityValue,

@@ -141,7 +141,7 @@ export function UserListScreen() {
               contentContainerStyle={styles.list}
               onEndReached={() => void loadMore()}
               onEndReachedThreshold={0.5}
-              ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={ACCENT} testID="users-loading-more" /> : null}
+              ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={ACCENT} testID="users-loading-more" /> : undefined}
               renderItem={({ item, index }) => (
                 <UserCard
                   account={item}

@@ -32,7 +32,7 @@ export function useEntranceAnimation() {
   }, [progress]);
 
   const interval = (start: number, end: number, easing: (t: number) => number, outputRange: number[] | string[]) =>
-    progress.interpolate({ inputRange: [start, end], outputRange, easing, extrapolate: 'clamp' } as Animated.InterpolationConfigType);
+    progress.interpolate<number | string>({ inputRange: [start, end], outputRange, easing, extrapolate: 'clamp' });
 
   return {
     fadeAnimation: cardShown ? 1 : interval(0, 0.6, Easing.inOut(Easing.ease), [0, 1]),

@@ -1,3 +1,4 @@
+import { CLOCK_ALLOWANCE_MS } from '@veltrum/contract';
 import { UserRole } from '../../models/UserAccount';
 import { isJsonObject } from '../../models/jsonText';
 import { myApiConfig } from '../baseUrl';
@@ -10,7 +11,7 @@ import { getRole, isUserLoggedIn, logout } from './session';
 import { startMonitor, stopMonitor } from './timeMonitor';
 
 /** Attendance marks carry the device's time, so it may differ from the server's by this much at most. */
-export const ALLOWED_CLOCK_DIFFERENCE_MS = 120_000;
+export const ALLOWED_CLOCK_DIFFERENCE_MS = CLOCK_ALLOWANCE_MS;
 
 const guardState = { isCheckingTime: false };
 

@@ -6,18 +6,37 @@ export interface Answer {
   headers?: Headers;
 }
 
-/** One JSON request to a running server; a connection failure rejects. */
+/**
+ * Longer than any answer the servers under proof may take (their database waits are bounded at a few
+ * seconds), well short of a proof's time-out: a request left unanswered fails naming itself, where it
+ * would otherwise hold its proof until the test time-out, which names nothing.
+ */
+const ANSWER_WITHIN_MS = 30_000;
+
+/** A request that got neither an answer nor a closed connection in time. */
+export class NoAnswer extends Error {}
+
+/** One JSON request to a running server; a connection failure rejects, and so does no answer within 30 s (NoAnswer). */
 export async function call(base: string, method: string, url: string, options: { token?: string; body?: unknown; headers?: Record<string, string> } = {}): Promise<Answer> {
-  const response = await fetch(`${base}${url}`, {
-    method,
-    headers: {
-      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
-      ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...options.headers,
-    },
-    ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
-  });
-  const text = await response.text();
+  const signal = AbortSignal.timeout(ANSWER_WITHIN_MS);
+  let text: string;
+  let response: Response;
+  try {
+    response = await fetch(`${base}${url}`, {
+      method,
+      signal,
+      headers: {
+        ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+        ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...options.headers,
+      },
+      ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
+    });
+    text = await response.text();
+  } catch (error) {
+    if (signal.aborted) throw new NoAnswer(`${method} ${url} on ${base} got no answer within ${ANSWER_WITHIN_MS / 1000} s (neither answered nor closed)`, { cause: error });
+    throw error;
+  }
   let body: unknown = text;
   try {
     body = JSON.parse(text);

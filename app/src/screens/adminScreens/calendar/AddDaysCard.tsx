@@ -2,7 +2,8 @@ import { CALENDAR_DAY_KINDS, CALENDAR_NAME_MAX, type CalendarDayKind } from '@ve
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Text, TextInput } from 'react-native-paper';
+import { ChoiceChips } from '../../../component/ChoiceChips';
 import { DayPickerModal } from '../../../component/DayPickerModal';
 import { KIND_LABELS } from '../../../models/CalendarDay';
 import { colors, fonts } from '../../../theme';
@@ -65,10 +66,11 @@ export function AddDaysCard({ from, to, onRange, busy, onAdd }: Props) {
         <Text style={styles.label} nativeID="kind-label">
           Kind
         </Text>
-        <SegmentedButtons
+        <ChoiceChips
+          label="Kind"
+          options={CALENDAR_DAY_KINDS.map((value) => ({ value, label: KIND_LABELS[value], testID: `kind-${value}` }))}
           value={kind}
-          onValueChange={(value) => setKind(value as CalendarDayKind)}
-          buttons={CALENDAR_DAY_KINDS.map((value) => ({ value, label: KIND_LABELS[value], testID: `kind-${value}`, accessibilityLabel: KIND_LABELS[value] }))}
+          onChoose={setKind}
           style={styles.kinds}
         />
         <Button

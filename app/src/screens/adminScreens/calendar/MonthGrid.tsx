@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { KIND_COLOURS } from '../../../component/NonTeachingBanner';
 import { KIND_LABELS, type CalendarDay } from '../../../models/CalendarDay';
@@ -58,7 +58,7 @@ function DayCell({ day, marked, named, chosen, onPress }: { day: Date; marked: C
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: chosen }}
+      {...chosenState(chosen)}
       testID={`day-${dayKey(day)}`}
       style={[styles.cell, styles.day, !named && styles.dayCompact, look && { backgroundColor: look.tint, borderColor: look.text }, chosen && styles.chosen]}
     >
@@ -69,6 +69,14 @@ function DayCell({ day, marked, named, chosen, onPress }: { day: Date; marked: C
       </Text>
     </Pressable>
   );
+}
+
+/**
+ * A chosen day is a pressed button. On the web it says so as `aria-pressed`: react-native-web writes
+ * the selected state as `aria-selected`, which a button may not carry.
+ */
+function chosenState(chosen: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-pressed': chosen } : { accessibilityState: { selected: chosen } };
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,4 @@
 import type pg from 'pg';
-import { postgresPoolOf } from '../db/postgres.js';
-import type { RepositoryContext } from './executor.js';
 
 /**
  * Statements run on the pg pool itself rather than through Kysely, as named (prepared) statements:
@@ -19,11 +17,6 @@ function nameOf(text: string): string {
     names.set(text, name);
   }
   return name;
-}
-
-/** The pool of a PostgreSQL repository that is not bound to a transaction; none on SQLite or in a transaction. */
-export function postgresPool(context: RepositoryContext): pg.Pool | undefined {
-  return context.dialect === 'postgres' ? postgresPoolOf(context.executor) : undefined;
 }
 
 /** Runs `text` as a named statement on `client` and answers its rows. */

@@ -1,9 +1,9 @@
 import type SQLite from 'better-sqlite3';
 import { CompiledQuery, type Compilable } from 'kysely';
-import { sqliteHandleOf, type Dialect } from '../db/database.js';
-import { isSqliteBusy, lockWaitOf, retryWhileBusy } from '../db/sqliteLockWait.js';
-import { postgresPoolOf } from '../db/postgres.js';
-import type { Executor } from './executor.js';
+import { sqliteHandleOf, type Dialect } from './database.js';
+import { isSqliteBusy, lockWaitOf, retryWhileBusy } from './sqliteLockWait.js';
+import { postgresPoolOf } from './postgres.js';
+import type { Executor } from '../repositories/executor.js';
 import { runNamed, withConnection } from './postgresDirect.js';
 
 /**

@@ -2,8 +2,8 @@ import { FLAG_FIELDS, IDENTITY_FIELDS } from '@veltrum/contract';
 import type pg from 'pg';
 import type { NewAuditLogRow } from '../db/auditSchema.js';
 import type { ClassStatRow } from '../db/schema.js';
-import { APPEND_COLUMN_TYPES, appendValues } from './AuditRepository.js';
-import { RollbackFailed, runNamed, transactionOn } from './postgresDirect.js';
+import { APPEND_COLUMN_TYPES, appendValues } from '../repositories/AuditRepository.js';
+import { RollbackFailed, runNamed, transactionOn } from '../db/postgresDirect.js';
 
 /** The columns a save writes (every column but the row's id and version), as ClassStatRepository binds them. */
 export interface SaveColumns {

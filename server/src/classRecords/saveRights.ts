@@ -1,6 +1,7 @@
-import { DAY_SCHEDULE, FLAG_FIELDS, parseMarking, REMARK_FIELDS, type Role } from '@veltrum/contract';
-import { markingOfFlags, orderClassStat, type ClassStat } from './classStat.js';
-import { isTeachingDay, type WallClock } from './schedule.js';
+import { CLOCK_ALLOWANCE_MS, DAY_SCHEDULE, FLAG_FIELDS, parseMarking, REMARK_FIELDS, type ClassIdentity, type Role } from '@veltrum/contract';
+import type { Account } from '../domain/account.js';
+import { markingOfFlags, orderClassStat, type ClassStat } from '../domain/classStat.js';
+import { isTeachingDay, type WallClock } from '../domain/schedule.js';
 
 /**
  * Who may write what in a class record, by the college's clock. The phone's screens offer only these
@@ -12,12 +13,21 @@ import { isTeachingDay, type WallClock } from './schedule.js';
  * the save whole, and the marking lists are always built here, never taken from the body.
  */
 
-/**
- * How far a phone's clock may be off before it is signed out. A phone that far ahead or behind still
- * shows a period as going on, and its save must not be refused, so every window is widened by this
- * much at both ends. The periods are five minutes apart: the widened windows of two periods never overlap.
- */
-export const CLOCK_ALLOWANCE_MS = 120_000;
+// Every marking window is widened by CLOCK_ALLOWANCE_MS (the difference a phone's clock may have
+// before the app signs out) at both ends: a phone that far off still shows the period as going on.
+// The periods are five minutes apart: the widened windows of two periods never overlap.
+
+/** A student reaches only the class named by the five class fields of their own account. */
+export function mayAccessClass(actor: Account, identity: ClassIdentity): boolean {
+  if (actor.role !== 'student') return true;
+  return (
+    actor.prog.trim() === identity.prog.trim() &&
+    actor.dept.trim() === identity.dept.trim() &&
+    actor.sem.trim() === identity.sem.trim() &&
+    actor.sec.trim() === identity.section.trim() &&
+    actor.batch.trim() === identity.batch.trim()
+  );
+}
 
 const MINUTE = 60_000;
 const DAY_MS = 86_400_000;

@@ -1,18 +1,11 @@
 import type SQLite from 'better-sqlite3';
-import { sqliteHandleOf } from '../db/database.js';
-import { isSqliteBusy, lockWaitOf, pauseBeforeTry } from '../db/sqliteLockWait.js';
-import type { RepositoryContext } from './executor.js';
+import { isSqliteBusy, lockWaitOf, pauseBeforeTry } from './sqliteLockWait.js';
 
 /**
  * Writes made on the SQLite connection itself, synchronously: BEGIN IMMEDIATE, the statements, COMMIT,
  * with nothing else of this process able to run in between. Through Kysely a save awaited between its
  * statements and took the connection lock for each of them.
  */
-
-/** The SQLite connection of a repository that is not bound to a transaction; none on PostgreSQL. */
-export function sqliteConnection(context: RepositoryContext): SQLite.Database | undefined {
-  return context.dialect === 'sqlite' ? sqliteHandleOf(context.executor) : undefined;
-}
 
 const statements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
 const rawStatements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
