@@ -12,6 +12,10 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
+    /** Requests to send in all; the run ends after them (duration is then ignored). */
+    amount?: number;
+    /** Requests per second over all connections. */
+    overallRate?: number;
     workers?: number;
     pipelining?: number;
     timeout?: number;

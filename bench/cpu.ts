@@ -49,6 +49,35 @@ export function processTreeCpuMs(pid: number): number | null {
   return (descendants(pid).reduce((sum, id) => sum + cpuTicks(id), 0) * 1000) / ticksPerSecond;
 }
 
+function taskRunNanoseconds(pid: number): number {
+  let tasks: string[] = [];
+  try {
+    tasks = fs.readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return 0;
+  }
+  let sum = 0;
+  for (const task of tasks) {
+    try {
+      // The first field of schedstat: nanoseconds this thread has run on a CPU.
+      sum += Number(fs.readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ')[0] ?? 0);
+    } catch {
+      // A thread that ended between the listing and the read.
+    }
+  }
+  return sum;
+}
+
+/**
+ * CPU microseconds used so far by all threads of a process and its descendants, from schedstat's
+ * nanoseconds (the ticks of /proc/PID/stat are 10 ms, too coarse for a window of a second of CPU);
+ * null where the kernel keeps no schedstat.
+ */
+export function processTreeRunMicros(pid: number): number | null {
+  if (!fs.existsSync(`/proc/${pid}/task/${pid}/schedstat`)) return null;
+  return descendants(pid).reduce((sum, id) => sum + taskRunNanoseconds(id), 0) / 1000;
+}
+
 /** The machine's CPU time so far, in ticks: all of it, and the part the hypervisor gave to others (steal). */
 export function machineTicks(): { total: number; steal: number } | null {
   try {

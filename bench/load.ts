@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Request } from 'autocannon';
-import { processTreeCpuMs } from './cpu.js';
+import { processTreeCpuMs, processTreeRunMicros } from './cpu.js';
 
 export interface LoadResult {
   /** 2xx answers per second over the window; any other answer does not count as work done. */
@@ -33,17 +33,18 @@ export interface LoadOptions extends ClientShape {
 
 const spreadClient = fileURLToPath(new URL('./spreadClient.cjs', import.meta.url));
 
+/** What every run of the generator shares: each connection its own order of the requests, 10 s time-out. */
+function common(options: Pick<LoadOptions, 'url' | 'connections' | 'requests'>) {
+  return { url: options.url, connections: options.connections, requests: options.requests, setupClient: spreadClient, timeout: 10 };
+}
+
 /** One window of load; the caller decides what is warm-up and what is measured. */
 export async function drive(options: LoadOptions): Promise<LoadResult> {
   const cpuBefore = options.pid ? processTreeCpuMs(options.pid) : null;
   const result = await autocannon({
-    url: options.url,
-    connections: options.connections,
+    ...common(options),
     pipelining: options.pipelining,
     duration: options.seconds,
-    requests: options.requests,
-    setupClient: spreadClient,
-    timeout: 10,
     ...(options.threads > 1 ? { workers: options.threads } : {}),
   });
   const cpuAfter = options.pid ? processTreeCpuMs(options.pid) : null;
@@ -57,4 +58,25 @@ export async function drive(options: LoadOptions): Promise<LoadResult> {
     requests: ok,
     failures: result.non2xx + result.errors + result.timeouts,
   };
+}
+
+export interface PacedResult {
+  /** Server CPU (all its threads) per 2xx answer, in microseconds. */
+  cpuMicros: number;
+  requests: number;
+  failures: number;
+}
+
+/**
+ * A fixed number of requests at a fixed rate, below what the server can take, and the server's CPU
+ * for them. Unlike requests per second at full load, the CPU a request costs hardly moves with the
+ * other work on a shared machine, so small differences between two servers show.
+ */
+export async function paced(options: Omit<LoadOptions, 'seconds' | 'threads' | 'pipelining'> & { amount: number; rate: number }): Promise<PacedResult | null> {
+  const before = options.pid ? processTreeRunMicros(options.pid) : null;
+  const result = await autocannon({ ...common(options), amount: options.amount, overallRate: options.rate });
+  const after = options.pid ? processTreeRunMicros(options.pid) : null;
+  const ok = result['2xx'];
+  if (before === null || after === null || ok === 0) return null;
+  return { cpuMicros: (after - before) / ok, requests: ok, failures: result.non2xx + result.errors + result.timeouts };
 }

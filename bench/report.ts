@@ -36,7 +36,15 @@ export interface Results {
   phoneSide: { bundle: BundleSize | null; signInScreenMs: number[]; medianMs: number | null; note?: string } | null;
   webApp: WebAppResults | { note: string } | null;
   /** Reads of a server serving metrics as a share of those of one without, per round (--only=metrics). */
-  metricsCost?: { ratios: number[]; median: number; withoutRps: number[]; withRps: number[]; cpuMicros: { without: number; with: number } } | null;
+  metricsCost?: {
+    ratios: number[];
+    median: number;
+    withoutRps: number[];
+    withRps: number[];
+    cpuMicros: { without: number; with: number };
+    /** Fixed numbers of reads at a fixed rate: server CPU per read, and per round without/with. */
+    paced: { rounds: number; amount: number; rate: number; connections: number; without: number[]; with: number[]; ratios: number[]; median: number; failures: number; cpuMicros: { without: number; with: number } };
+  } | null;
   seconds: number;
 }
 
@@ -142,6 +150,7 @@ export function targets(results: Results): Target[] {
   if (side?.medianMs != null) list.push({ name: 'usable sign-in screen < 1.5 s', measured: `${side.medianMs.toFixed(0)} ms`, met: side.medianMs < 1500 });
   const metrics = results.metricsCost;
   if (metrics) list.push({ name: 'reads with METRICS_PORT >= 0.97 x without', measured: metrics.median.toFixed(3), met: metrics.median >= 0.97 });
+  if (metrics) list.push({ name: 'server CPU per read, without / with METRICS_PORT >= 0.97 (paced)', measured: metrics.paced.median.toFixed(3), met: metrics.paced.median >= 0.97 && metrics.paced.failures === 0 });
   return [...list, ...webTargets(results.webApp)];
 }
 
@@ -210,9 +219,10 @@ export function formatTable(results: Results): string {
     lines.push('');
   }
   if (results.metricsCost) {
-    const { median, ratios, cpuMicros } = results.metricsCost;
+    const { median, ratios, cpuMicros, paced } = results.metricsCost;
     lines.push(`reads with METRICS_PORT: ${median.toFixed(3)} x those without (median; rounds ${ratios.map((ratio) => ratio.toFixed(3)).join(', ')})`);
     lines.push(`  server CPU per read: ${cpuMicros.with.toFixed(1)} us with metrics, ${cpuMicros.without.toFixed(1)} us without`);
+    lines.push(`  paced (${paced.amount} reads at ${paced.rate}/s, ${paced.ratios.length} rounds): CPU per read ${paced.cpuMicros.with.toFixed(2)} us with, ${paced.cpuMicros.without.toFixed(2)} us without; without/with ${paced.median.toFixed(3)} (rounds ${paced.ratios.map((r) => r.toFixed(3)).join(', ')})`);
   }
   if (results.hashing) {
     lines.push(`password check (argon2id, one at a time): ${results.hashing.msPerHash.toFixed(1)} ms per hash`);

@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { signIn } from './client.js';
 import { compareWithBare, windowsBeside, type Schedule, type Side } from './compare.js';
-import type { LoadResult } from './load.js';
+import { paced, type LoadResult } from './load.js';
 import { millisecondsPerHash } from './hashing.js';
 import { counterCosts } from './signInCounters.js';
 import { phonesHeld, signedInQuestion, timeQuestion } from './phones.js';
@@ -26,11 +26,14 @@ const USAGE = `Usage: npm run bench [-- --check] [-- --only=PART,...]
   --check            exit 1 when a target is missed
   --only=a,b         only these parts: time, read, saveMany, saveOne, accountsPage, accountsSearch, accountsAll,
                      overview, report, signIn, readBesideSignIn, phones, workers, postgres, web, metrics
-                     (metrics: reads of a server with METRICS_PORT against one without, alternating)
+                     (metrics: reads of a server with METRICS_PORT against one without, alternating,
+                     then the server CPU per read of paced reads on both at once, on the same cores)
   --help             this text
 Environment: BENCH_SECONDS (10), BENCH_ROUNDS (3), BENCH_WORKERS (4) change the schedule;
   BENCH_POSTGRES_URL (else TEST_POSTGRES_URL) adds the PostgreSQL runs; BENCH_PROFILE=folder writes
-  CPU profiles; BENCH_METRICS=1 serves metrics (METRICS_PORT) from every server measured.
+  CPU profiles; BENCH_METRICS=1 serves metrics (METRICS_PORT) from every server measured;
+  BENCH_PACED_ROUNDS (10), BENCH_PACED_READS (25000), BENCH_PACED_RATE (5000 a second) shape the
+  paced part of metrics, BENCH_METRICS_PAIRS (4) its number of server pairs; BENCH_METRICS_NONE=1 runs that part with metrics on neither server.
 `;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -162,20 +165,65 @@ function median(values: number[]): number {
   return sorted.length === 0 ? Number.NaN : Number.isInteger(middle) ? (sorted[middle - 1]! + sorted[middle]!) / 2 : sorted[Math.floor(middle)]!;
 }
 
+/** The metrics part with neither server serving metrics: what the method shows when there is nothing to find. */
+const metricsAgainstItself = process.env.BENCH_METRICS_NONE === '1';
 /** Pairs of servers measured for the cost of metrics; each pair starts its two in the other order. */
-const METRICS_PAIRS = 2;
+const METRICS_PAIRS = Number(process.env.BENCH_METRICS_PAIRS ?? 4);
+/** The paced part: per pair (after a warm-up round), rounds of a fixed number of reads at a fixed rate on each server. */
+const pacedReads = {
+  rounds: Number(process.env.BENCH_PACED_ROUNDS ?? 10),
+  amount: Number(process.env.BENCH_PACED_READS ?? 25000),
+  rate: Number(process.env.BENCH_PACED_RATE ?? 5000),
+  connections: 10,
+};
+
+/**
+ * Puts every thread of the processes on the same two cores. Two processes of one program left where
+ * the scheduler puts them differed here by up to 1.8 x in CPU per read (a core shared with other
+ * jobs, or given to another guest by the hypervisor, runs a thread slower); on the same cores at the
+ * same time both meet the same conditions. False where taskset is missing.
+ */
+function pinTogether(pids: number[]): boolean {
+  const cores = `${os.cpus().length - 2},${os.cpus().length - 1}`;
+  return pids.every((pid) => spawnSync('taskset', ['-a', '-c', '-p', cores, String(pid)], { stdio: 'ignore' }).status === 0);
+}
+
+/**
+ * The server CPU per read of the two, in rounds of paced reads driven at both at once on the same
+ * cores, so that both meet the machine's other work at the same moments. Ratios are without/with:
+ * 0.98 means a read with metrics costs 2 % more CPU.
+ */
+async function pacedCpu(without: Side, withMetrics: Side): Promise<{ without: number[]; with: number[]; ratios: number[]; failures: number }> {
+  if (!pinTogether([without.target.pid, withMetrics.target.pid])) say('    (taskset failed: the two servers are not on the same cores)');
+  const run = async (side: Side) => {
+    const result = await paced({ url: `http://${HOST}:${side.target.port}`, pid: side.target.pid, requests: side.requests, connections: pacedReads.connections, amount: pacedReads.amount, rate: pacedReads.rate });
+    if (!result) throw new Error('no server CPU time for the paced reads (no /proc/PID/task/*/schedstat?)');
+    return result;
+  };
+  const figures = { without: [] as number[], with: [] as number[], ratios: [] as number[], failures: 0 };
+  await Promise.all([run(without), run(withMetrics)]);
+  for (let round = 0; round < pacedReads.rounds; round++) {
+    const [w, m] = await Promise.all([run(without), run(withMetrics)]);
+    figures.without.push(w.cpuMicros);
+    figures.with.push(m.cpuMicros);
+    figures.ratios.push(w.cpuMicros / m.cpuMicros);
+    figures.failures += w.failures + m.failures;
+  }
+  return figures;
+}
 
 /**
  * What serving metrics costs a read: a server with METRICS_PORT against one without, both on copies
  * of the same database, in alternating windows (the one without stands where the bare server does).
  * Two processes of the same program differ by up to a tenth here (where each lands, which started
- * first), so the comparison is made on two pairs started in opposite orders and their rounds pooled.
+ * first), so the comparison is made on several pairs started in alternating orders and their rounds pooled.
  */
 async function metricsCost(work: string, college: College, target: Target): Promise<NonNullable<Results['metricsCost']>> {
   const pooled = { ratios: [] as number[], without: [] as LoadResult[], with: [] as LoadResult[] };
+  const cpuPooled = { without: [] as number[], with: [] as number[], ratios: [] as number[], failures: 0 };
   for (let pair = 0; pair < METRICS_PAIRS; pair++) {
-    const first = await startServer(work, target, 1, pair % 2 === 1);
-    const second = await startServer(work, target, 1, pair % 2 === 0);
+    const first = await startServer(work, target, 1, pair % 2 === 1 && !metricsAgainstItself);
+    const second = await startServer(work, target, 1, pair % 2 === 0 && !metricsAgainstItself);
     const [without, withMetrics] = pair % 2 === 0 ? [first, second] : [second, first];
     try {
       const plain = readWorkload(college, await tokensFor(without.port, college), 1);
@@ -185,6 +233,13 @@ async function metricsCost(work: string, college: College, target: Target): Prom
       pooled.ratios.push(...result.ratios);
       pooled.without.push(...result.bare);
       pooled.with.push(...result.server);
+      say(`  paced: ${pacedReads.rounds} rounds of ${pacedReads.amount} reads at ${pacedReads.rate}/s on both at once, server CPU per read`);
+      const cpu = await pacedCpu({ target: without, requests: plain.requests }, { target: withMetrics, requests: counted.requests });
+      say(`    CPU per read without/with: ${cpu.ratios.map((r) => r.toFixed(3)).join(', ')}`);
+      cpuPooled.without.push(...cpu.without);
+      cpuPooled.with.push(...cpu.with);
+      cpuPooled.ratios.push(...cpu.ratios);
+      cpuPooled.failures += cpu.failures;
     } finally {
       await Promise.all([first.stop(), second.stop()]);
     }
@@ -196,8 +251,15 @@ async function metricsCost(work: string, college: College, target: Target): Prom
     withoutRps: pooled.without.map((w) => w.rps),
     withRps: pooled.with.map((w) => w.rps),
     cpuMicros: { without: cpu(pooled.without), with: cpu(pooled.with) },
+    paced: {
+      ...pacedReads,
+      ...cpuPooled,
+      median: median(cpuPooled.ratios),
+      cpuMicros: { without: median(cpuPooled.without), with: median(cpuPooled.with) },
+    },
   };
   say(`    reads with metrics: ${(cost.median * 100).toFixed(1)} % of those without (rounds ${cost.ratios.map((r) => r.toFixed(3)).join(', ')}); server CPU per read ${cost.cpuMicros.with.toFixed(1)} us against ${cost.cpuMicros.without.toFixed(1)} us`);
+  say(`    paced reads: CPU per read ${cost.paced.cpuMicros.with.toFixed(2)} us with metrics, ${cost.paced.cpuMicros.without.toFixed(2)} us without; without/with ${cost.paced.median.toFixed(3)} (median of ${cost.paced.ratios.length} rounds, ${cost.paced.failures} failures)`);
   return cost;
 }
 

@@ -56,6 +56,8 @@ describe('metrics', () => {
     expect(series(text, 'veltrum_sign_ins_total', 'door="admin",outcome="wrong_credentials"')).toBe(1);
     expect(text).toMatch(/^process_resident_memory_bytes \d+/m);
     expect(text).toMatch(/^nodejs_eventloop_lag_seconds /m);
+    // Collections are taken from V8 at the scrape; starting a server takes a few minor ones.
+    expect(text).toMatch(/^nodejs_gc_duration_seconds_count\{kind="minor"\} [1-9]/m);
     expect(text).toContain('# TYPE veltrum_database_errors_total counter');
   });
 

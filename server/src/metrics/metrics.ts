@@ -2,6 +2,7 @@ import client from 'prom-client';
 import type { Database } from '../db/database.js';
 import type { DatabaseFault } from '../db/faults.js';
 import { postgresPoolOf } from '../db/postgres.js';
+import { collectNodeMetrics } from './nodeMetrics.js';
 import { RequestTally } from './requestTally.js';
 
 /**
@@ -33,7 +34,7 @@ export class Metrics {
   #databases: Database[] = [];
 
   constructor() {
-    client.collectDefaultMetrics({ register: this.registry });
+    collectNodeMetrics(this.registry);
     const requests = this.#requests;
     new client.Counter({
       name: 'veltrum_http_requests_total',

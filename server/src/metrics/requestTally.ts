@@ -29,18 +29,22 @@ export interface HistogramFigures {
 
 /**
  * Requests counted and timed per method, route pattern and status. prom-client's counter and histogram
- * hash their labels at every call, nearly half a microsecond a request; this keeps one record per
- * series found by a joined key, and hands prom-client the figures only when it is scraped.
+ * hash their labels at every call, nearly half a microsecond a request; this finds a request's record
+ * through maps keyed by the route and method strings the server already holds and the status number
+ * (no key string made per request), and hands prom-client the figures only when it is scraped.
  */
 export class RequestTally {
-  readonly #series = new Map<string, Series>();
+  readonly #byRoute = new Map<string, Map<string, Map<number, Series>>>();
 
   add(method: string, route: string, status: number, seconds: number): void {
-    const key = `${method} ${status} ${route}`;
-    let series = this.#series.get(key);
+    let byMethod = this.#byRoute.get(route);
+    if (!byMethod) this.#byRoute.set(route, (byMethod = new Map()));
+    let byStatus = byMethod.get(method);
+    if (!byStatus) byMethod.set(method, (byStatus = new Map()));
+    let series = byStatus.get(status);
     if (!series) {
       series = { labels: { method, route, status: String(status) }, count: 0, sum: 0, buckets: new Array<number>(DURATION_BUCKETS.length + 1).fill(0) };
-      this.#series.set(key, series);
+      byStatus.set(status, series);
     }
     series.count++;
     series.sum += seconds;
@@ -49,15 +53,19 @@ export class RequestTally {
     series.buckets[bucket]!++;
   }
 
+  *#all(): Iterable<Series> {
+    for (const byMethod of this.#byRoute.values()) for (const byStatus of byMethod.values()) yield* byStatus.values();
+  }
+
   /** Fills a prom-client counter with the request counts (from its collect()). */
   fillCounter(counter: client.Counter<'method' | 'route' | 'status'>): void {
     counter.reset();
-    for (const { labels, count } of this.#series.values()) counter.inc(labels, count);
+    for (const { labels, count } of this.#all()) counter.inc(labels, count);
   }
 
   /** The histogram in prom-client's form, so its registry prints it and its cluster aggregation adds it up. */
   histogram(name: string, help: string): HistogramFigures {
-    const all = () => [...this.#series.values()];
+    const all = () => [...this.#all()];
     return {
       name,
       help,
@@ -82,7 +90,7 @@ export class RequestTally {
           ];
         }),
       }),
-      reset: () => this.#series.clear(),
+      reset: () => this.#byRoute.clear(),
     };
   }
 }
