@@ -4,7 +4,17 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist.building-*/**', '**/.expo/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/dist.building-*/**',
+      '**/.expo/**',
+      'test-results/**',
+      'playwright-report/**',
+      'coverage/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -23,17 +33,41 @@ export default tseslint.config(
   {
     // What keeps the web's first download small: these would pull whole libraries into it.
     files: ['app/**/*.{ts,tsx}'],
-    ignores: ['app/**/__tests__/**', 'app/test/**', 'app/src/component/charts.tsx', 'app/src/component/DatePickerModal.tsx'],
+    ignores: [
+      'app/**/__tests__/**',
+      'app/test/**',
+      'app/src/component/charts.tsx',
+      'app/src/component/DatePickerModal.tsx',
+    ],
     rules: {
-      'no-restricted-imports': ['error', {
-        paths: [
-          { name: 'date-fns', message: "Import each function from its own module (date-fns/format): the package's index brings all of date-fns into the web bundle." },
-          { name: 'react-native-gifted-charts', allowTypeImports: true, message: 'Use the charts of component/charts: they load the library with the first chart.' },
-          { name: 'react-native-paper-dates', allowTypeImports: true, message: 'Use component/DatePickerModal: it loads the calendar when it first opens.' },
-          { name: '@veltrum/contract/schemas', allowTypeImports: true, message: 'The schemas bring zod into the web bundle; take values from @veltrum/contract.' },
-          { name: 'zod', message: 'zod belongs to the server; the app reads answers with its models.' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'date-fns',
+              message:
+                "Import each function from its own module (date-fns/format): the package's index brings all of date-fns into the web bundle.",
+            },
+            {
+              name: 'react-native-gifted-charts',
+              allowTypeImports: true,
+              message: 'Use the charts of component/charts: they load the library with the first chart.',
+            },
+            {
+              name: 'react-native-paper-dates',
+              allowTypeImports: true,
+              message: 'Use component/DatePickerModal: it loads the calendar when it first opens.',
+            },
+            {
+              name: '@veltrum/contract/schemas',
+              allowTypeImports: true,
+              message: 'The schemas bring zod into the web bundle; take values from @veltrum/contract.',
+            },
+            { name: 'zod', message: 'zod belongs to the server; the app reads answers with its models.' },
+          ],
+        },
+      ],
     },
   },
 );

@@ -9,12 +9,19 @@ const format = collegeTimeFormatter(process.env.COLLEGE_TIME_ZONE || 'UTC');
 const server = http.createServer((request, response) => {
   if (request.method === 'GET' && request.url === '/get_date_time.php') {
     const body = `{"datetime":"${format(new Date())}"}`;
-    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store' });
+    response.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      'cache-control': 'no-store',
+    });
     response.end(body);
     return;
   }
   const body = '{"error":"There is nothing at this address."}';
-  response.writeHead(404, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+  response.writeHead(404, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+  });
   response.end(body);
 });
 server.keepAliveTimeout = 65_000;

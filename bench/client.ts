@@ -1,7 +1,12 @@
 import { HOST } from './processes.js';
 
 /** Signs in through the server's own door and returns the token. */
-export async function signIn(port: number, door: 'admin' | 'student', username: string, password: string): Promise<string> {
+export async function signIn(
+  port: number,
+  door: 'admin' | 'student',
+  username: string,
+  password: string,
+): Promise<string> {
   const response = await fetch(`http://${HOST}:${port}/${door}/login.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -29,14 +29,25 @@ export function median(values: number[]): number {
 }
 
 function window(side: Side, client: ClientShape, seconds: number): Promise<LoadResult> {
-  return drive({ ...client, url: `http://${HOST}:${side.target.port}`, pid: side.target.pid, seconds, requests: side.requests });
+  return drive({
+    ...client,
+    url: `http://${HOST}:${side.target.port}`,
+    pid: side.target.pid,
+    seconds,
+    requests: side.requests,
+  });
 }
 
 /**
  * The server and the bare server, driven by the same client shape in alternating windows, so that
  * both see the machine (and the other jobs on it) in nearly the same state.
  */
-export async function compareWithBare(bare: Side, server: Side, client: ClientShape, schedule: Schedule): Promise<Comparison> {
+export async function compareWithBare(
+  bare: Side,
+  server: Side,
+  client: ClientShape,
+  schedule: Schedule,
+): Promise<Comparison> {
   await window(bare, client, schedule.warmUpSeconds);
   await window(server, client, schedule.warmUpSeconds);
   const result: Comparison = { bare: [], server: [], ratios: [] };
@@ -67,7 +78,10 @@ export async function windowsBeside(
   const result = { background: [] as LoadResult[], measured: [] as LoadResult[] };
   for (let round = -1; round < schedule.rounds; round++) {
     const seconds = round < 0 ? schedule.warmUpSeconds : schedule.seconds;
-    const [b, m] = await Promise.all([window(background.side, background.client, seconds), window(measured.side, measured.client, seconds)]);
+    const [b, m] = await Promise.all([
+      window(background.side, background.client, seconds),
+      window(measured.side, measured.client, seconds),
+    ]);
     if (round < 0) continue;
     result.background.push(b);
     result.measured.push(m);

@@ -35,7 +35,13 @@ const spreadClient = fileURLToPath(new URL('./spreadClient.cjs', import.meta.url
 
 /** What every run of the generator shares: each connection its own order of the requests, 10 s time-out. */
 function common(options: Pick<LoadOptions, 'url' | 'connections' | 'requests'>) {
-  return { url: options.url, connections: options.connections, requests: options.requests, setupClient: spreadClient, timeout: 10 };
+  return {
+    url: options.url,
+    connections: options.connections,
+    requests: options.requests,
+    setupClient: spreadClient,
+    timeout: 10,
+  };
 }
 
 /** One window of load; the caller decides what is warm-up and what is measured. */
@@ -72,7 +78,9 @@ export interface PacedResult {
  * for them. Unlike requests per second at full load, the CPU a request costs hardly moves with the
  * other work on a shared machine, so small differences between two servers show.
  */
-export async function paced(options: Omit<LoadOptions, 'seconds' | 'threads' | 'pipelining'> & { amount: number; rate: number }): Promise<PacedResult | null> {
+export async function paced(
+  options: Omit<LoadOptions, 'seconds' | 'threads' | 'pipelining'> & { amount: number; rate: number },
+): Promise<PacedResult | null> {
   const before = options.pid ? processTreeRunMicros(options.pid) : null;
   const result = await autocannon({ ...common(options), amount: options.amount, overallRate: options.rate });
   const after = options.pid ? processTreeRunMicros(options.pid) : null;

@@ -14,13 +14,18 @@ export interface BundleSize {
 export function ensureWebExport(appDir: string): boolean {
   const index = path.join(appDir, 'dist', 'index.html');
   const before = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
-  const result = spawnSync('node', [path.join(appDir, '..', 'scripts', 'web', 'exportWeb.mjs'), '--if-stale', path.join(appDir, 'dist')], {
-    cwd: appDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    timeout: 240_000,
-  });
-  if (result.status !== 0) throw new Error(`The web export of the app failed to build (exit ${result.status ?? result.signal}).`);
+  const result = spawnSync(
+    'node',
+    [path.join(appDir, '..', 'scripts', 'web', 'exportWeb.mjs'), '--if-stale', path.join(appDir, 'dist')],
+    {
+      cwd: appDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      timeout: 240_000,
+    },
+  );
+  if (result.status !== 0)
+    throw new Error(`The web export of the app failed to build (exit ${result.status ?? result.signal}).`);
   return fs.existsSync(index) && fs.statSync(index).mtimeMs !== before;
 }
 
@@ -74,7 +79,11 @@ export async function signInScreenTimes(url: string, runs = 5): Promise<number[]
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       // The page's own CSP forbids evaluating text; lifting it for the probe changes nothing about loading.
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, bypassCSP: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        bypassCSP: true,
+      });
       const page = await context.newPage();
       await page.goto(url, { waitUntil: 'commit' });
       const ready = await page.waitForFunction(SIGN_IN_READY, undefined, { polling: 'raf', timeout: 15_000 });

@@ -236,7 +236,10 @@ async function resize(target: number): Promise<void> {
   while (phones.length > target) phones.pop()?.close();
   const added: Phone[] = [];
   while (phones.length + added.length < target) {
-    const batch = Array.from({ length: Math.min(CONNECT_BATCH, target - phones.length - added.length) }, () => new Phone());
+    const batch = Array.from(
+      { length: Math.min(CONNECT_BATCH, target - phones.length - added.length) },
+      () => new Phone(),
+    );
     await Promise.all(batch.map((phone) => phone.connected));
     added.push(...batch);
   }
@@ -253,7 +256,8 @@ async function drain(ms: number): Promise<void> {
   clock.stop();
   for (const phone of phones) phone.stop();
   const until = performance.now() + ms;
-  while (performance.now() < until && !phones.every((phone) => phone.answered)) await new Promise((resolve) => setTimeout(resolve, 20));
+  while (performance.now() < until && !phones.every((phone) => phone.answered))
+    await new Promise((resolve) => setTimeout(resolve, 20));
   phones = phones.map((phone) => {
     if (phone.answered) return phone;
     phone.close();
@@ -277,8 +281,15 @@ parentPort?.on('message', (command: PhoneCommand) => {
       // them out would hide exactly the slow answers an overloaded server gives.
       const now = performance.now();
       for (const phone of phones) for (const waited of phone.waiting(now)) taken.latencies.push(waited);
-      const measurement: Measurement = { latencies: taken.latencies.take(), sendDelays: taken.sendDelays.take(), errors };
-      parentPort?.postMessage({ type: 'measured', ...measurement }, [measurement.latencies.buffer as ArrayBuffer, measurement.sendDelays.buffer as ArrayBuffer]);
+      const measurement: Measurement = {
+        latencies: taken.latencies.take(),
+        sendDelays: taken.sendDelays.take(),
+        errors,
+      };
+      parentPort?.postMessage({ type: 'measured', ...measurement }, [
+        measurement.latencies.buffer as ArrayBuffer,
+        measurement.sendDelays.buffer as ArrayBuffer,
+      ]);
     }, command.ms);
   } else {
     clock.stop();

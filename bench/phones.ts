@@ -70,8 +70,16 @@ class PhoneFleet {
     private readonly server: RunningProcess,
     requests: string[],
   ) {
-    const data: PhoneWorkerData & { entry: string } = { host: HOST, port: server.port, requests, entry: new URL('./phoneWorker.ts', import.meta.url).href };
-    this.workers = Array.from({ length: THREADS }, () => new Worker(new URL('./tsWorker.mjs', import.meta.url), { workerData: data }));
+    const data: PhoneWorkerData & { entry: string } = {
+      host: HOST,
+      port: server.port,
+      requests,
+      entry: new URL('./phoneWorker.ts', import.meta.url).href,
+    };
+    this.workers = Array.from(
+      { length: THREADS },
+      () => new Worker(new URL('./tsWorker.mjs', import.meta.url), { workerData: data }),
+    );
   }
 
   private ask<T>(worker: Worker, command: PhoneCommand, answer: string): Promise<T> {
@@ -104,7 +112,9 @@ class PhoneFleet {
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const cpuBefore = processTreeCpuMs(this.server.pid);
     const machineBefore = machineTicks();
-    const parts = await Promise.all(this.workers.map((worker) => this.ask<Measurement>(worker, { type: 'measure', ms: MEASURE_MS }, 'measured')));
+    const parts = await Promise.all(
+      this.workers.map((worker) => this.ask<Measurement>(worker, { type: 'measure', ms: MEASURE_MS }, 'measured')),
+    );
     const cpuAfter = processTreeCpuMs(this.server.pid);
     const machineAfter = machineTicks();
     const latencies = joined(parts.map((part) => part.latencies));
@@ -115,15 +125,23 @@ class PhoneFleet {
       failures: parts.reduce((n, part) => n + part.errors, 0),
       sendDelayP99: percentile(joined(parts.map((part) => part.sendDelays)), 0.99),
       serverCores: cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / MEASURE_MS,
-      steal: machineBefore === null || machineAfter === null ? null : (machineAfter.steal - machineBefore.steal) / Math.max(1, machineAfter.total - machineBefore.total),
+      steal:
+        machineBefore === null || machineAfter === null
+          ? null
+          : (machineAfter.steal - machineBefore.steal) / Math.max(1, machineAfter.total - machineBefore.total),
     };
   }
 
   async close(): Promise<void> {
-    await Promise.all(this.workers.map((worker) => new Promise((resolve) => {
-      worker.once('exit', resolve);
-      worker.postMessage({ type: 'close' } satisfies PhoneCommand);
-    })));
+    await Promise.all(
+      this.workers.map(
+        (worker) =>
+          new Promise((resolve) => {
+            worker.once('exit', resolve);
+            worker.postMessage({ type: 'close' } satisfies PhoneCommand);
+          }),
+      ),
+    );
   }
 }
 

@@ -41,7 +41,9 @@ profile.samples.forEach((id, i) => {
   if (!node || node.callFrame.functionName === '(idle)') return;
   busy += delta;
   const { functionName, url, lineNumber } = node.callFrame;
-  const where = url ? `${url.replace(/^file:\/\/.*?node_modules\//, '').replace(/^file:\/\/.*?\/server\//, 'server/')}:${lineNumber + 1}` : '';
+  const where = url
+    ? `${url.replace(/^file:\/\/.*?node_modules\//, '').replace(/^file:\/\/.*?\/server\//, 'server/')}:${lineNumber + 1}`
+    : '';
   const key = `${functionName || '(anonymous)'} ${where}`.trim();
   selfMicros.set(key, (selfMicros.get(key) ?? 0) + delta);
   const owner = packageOf(url, functionName);

@@ -18,7 +18,20 @@ import { settleMachine } from './settle.js';
 import { weekendShiftMs } from '../server/src/testing/weekendShift.js';
 import { measureWebApp } from './webApp.js';
 import { identityOf, seedCollege, type College } from './seed.js';
-import { accountWorkloads, bareRequests, collegeToday, overviewWorkload, readWorkload, reportWorkload, saveWorkloads, signInWorkload, timeWorkload, TIME_PATH, type Tokens, type Workload } from './workloads.js';
+import {
+  accountWorkloads,
+  bareRequests,
+  collegeToday,
+  overviewWorkload,
+  readWorkload,
+  reportWorkload,
+  saveWorkloads,
+  signInWorkload,
+  timeWorkload,
+  TIME_PATH,
+  type Tokens,
+  type Workload,
+} from './workloads.js';
 
 const USAGE = `Usage: npm run bench [-- --check] [-- --only=PART,...]
   The real server in its production configuration beside a bare Node http server, driven on 127.0.0.1
@@ -57,7 +70,10 @@ if (unknown) {
   process.exit(2);
 }
 const check = args.includes('--check');
-const only = args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',');
+const only = args
+  .find((arg) => arg.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
 const wanted = (part: string) => !only || only.includes(part);
 const schedule: Schedule = {
   seconds: Number(process.env.BENCH_SECONDS ?? 10),
@@ -109,7 +125,12 @@ interface Target {
 }
 
 let serverCount = 0;
-async function startServer(work: string, target: Target, workers: number, metrics = metricsEverywhere): Promise<RunningProcess> {
+async function startServer(
+  work: string,
+  target: Target,
+  workers: number,
+  metrics = metricsEverywhere,
+): Promise<RunningProcess> {
   const label = `server-${target.database}-${workers}-${++serverCount}${metrics ? '-metrics' : ''}`;
   const dir = path.join(work, label);
   fs.mkdirSync(dir);
@@ -130,15 +151,35 @@ async function startServer(work: string, target: Target, workers: number, metric
 }
 
 async function tokensFor(port: number, college: College): Promise<Tokens> {
-  const teachers = await Promise.all(college.teachers.slice(0, 16).map((name) => signIn(port, 'student', name, college.password)));
+  const teachers = await Promise.all(
+    college.teachers.slice(0, 16).map((name) => signIn(port, 'student', name, college.password)),
+  );
   return { teachers, admin: await signIn(port, 'admin', college.admin, college.password) };
 }
 
-function row(workload: Workload, target: Target, processes: number, comparison: { server: WorkloadRow['server']; bare: WorkloadRow['bare']; ratios: WorkloadRow['ratios'] }): WorkloadRow {
-  return { key: workload.key, title: workload.title, database: target.database, processes, client: workload.client, ...comparison };
+function row(
+  workload: Workload,
+  target: Target,
+  processes: number,
+  comparison: { server: WorkloadRow['server']; bare: WorkloadRow['bare']; ratios: WorkloadRow['ratios'] },
+): WorkloadRow {
+  return {
+    key: workload.key,
+    title: workload.title,
+    database: target.database,
+    processes,
+    client: workload.client,
+    ...comparison,
+  };
 }
 
-async function compare(bare: RunningProcess, server: RunningProcess, workload: Workload, target: Target, processes: number): Promise<WorkloadRow> {
+async function compare(
+  bare: RunningProcess,
+  server: RunningProcess,
+  workload: Workload,
+  target: Target,
+  processes: number,
+): Promise<WorkloadRow> {
   say(`  ${workload.title} (${target.database}, ${processes} process${processes > 1 ? 'es' : ''})`);
   const bareSide: Side = { target: bare, requests: bareRequests };
   const serverSide: Side = { target: server, requests: workload.requests };
@@ -146,8 +187,17 @@ async function compare(bare: RunningProcess, server: RunningProcess, workload: W
 }
 
 /** Reads at 100 connections while 50 clients sign in without pause. */
-async function readBesideSignIn(server: RunningProcess, college: College, tokens: Tokens, target: Target): Promise<WorkloadRow> {
-  const read = { ...readWorkload(college, tokens, 1), key: 'readBesideSignIn', title: 'read one class record while 50 sign in' };
+async function readBesideSignIn(
+  server: RunningProcess,
+  college: College,
+  tokens: Tokens,
+  target: Target,
+): Promise<WorkloadRow> {
+  const read = {
+    ...readWorkload(college, tokens, 1),
+    key: 'readBesideSignIn',
+    title: 'read one class record while 50 sign in',
+  };
   const signIns = signInWorkload(college);
   say(`  ${read.title}`);
   const result = await windowsBeside(
@@ -155,14 +205,19 @@ async function readBesideSignIn(server: RunningProcess, college: College, tokens
     { side: { target: server, requests: read.requests }, client: read.client },
     schedule,
   );
-  for (const b of result.background) say(`    sign-ins beside: ${b.rps.toFixed(0)}/s, p50 ${b.p50} ms, p99 ${b.p99} ms, ${b.failures} failures`);
+  for (const b of result.background)
+    say(`    sign-ins beside: ${b.rps.toFixed(0)}/s, p50 ${b.p50} ms, p99 ${b.p99} ms, ${b.failures} failures`);
   return row(read, target, 1, { server: result.measured, bare: null, ratios: null });
 }
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length / 2;
-  return sorted.length === 0 ? Number.NaN : Number.isInteger(middle) ? (sorted[middle - 1]! + sorted[middle]!) / 2 : sorted[Math.floor(middle)]!;
+  return sorted.length === 0
+    ? Number.NaN
+    : Number.isInteger(middle)
+      ? (sorted[middle - 1]! + sorted[middle]!) / 2
+      : sorted[Math.floor(middle)]!;
 }
 
 /** The metrics part with neither server serving metrics: what the method shows when there is nothing to find. */
@@ -185,7 +240,9 @@ const pacedReads = {
  */
 function pinTogether(pids: number[]): boolean {
   const cores = `${os.cpus().length - 2},${os.cpus().length - 1}`;
-  return pids.every((pid) => spawnSync('taskset', ['-a', '-c', '-p', cores, String(pid)], { stdio: 'ignore' }).status === 0);
+  return pids.every(
+    (pid) => spawnSync('taskset', ['-a', '-c', '-p', cores, String(pid)], { stdio: 'ignore' }).status === 0,
+  );
 }
 
 /**
@@ -193,10 +250,21 @@ function pinTogether(pids: number[]): boolean {
  * cores, so that both meet the machine's other work at the same moments. Ratios are without/with:
  * 0.98 means a read with metrics costs 2 % more CPU.
  */
-async function pacedCpu(without: Side, withMetrics: Side): Promise<{ without: number[]; with: number[]; ratios: number[]; failures: number }> {
-  if (!pinTogether([without.target.pid, withMetrics.target.pid])) say('    (taskset failed: the two servers are not on the same cores)');
+async function pacedCpu(
+  without: Side,
+  withMetrics: Side,
+): Promise<{ without: number[]; with: number[]; ratios: number[]; failures: number }> {
+  if (!pinTogether([without.target.pid, withMetrics.target.pid]))
+    say('    (taskset failed: the two servers are not on the same cores)');
   const run = async (side: Side) => {
-    const result = await paced({ url: `http://${HOST}:${side.target.port}`, pid: side.target.pid, requests: side.requests, connections: pacedReads.connections, amount: pacedReads.amount, rate: pacedReads.rate });
+    const result = await paced({
+      url: `http://${HOST}:${side.target.port}`,
+      pid: side.target.pid,
+      requests: side.requests,
+      connections: pacedReads.connections,
+      amount: pacedReads.amount,
+      rate: pacedReads.rate,
+    });
     if (!result) throw new Error('no server CPU time for the paced reads (no /proc/PID/task/*/schedstat?)');
     return result;
   };
@@ -218,7 +286,11 @@ async function pacedCpu(without: Side, withMetrics: Side): Promise<{ without: nu
  * Two processes of the same program differ by up to a tenth here (where each lands, which started
  * first), so the comparison is made on several pairs started in alternating orders and their rounds pooled.
  */
-async function metricsCost(work: string, college: College, target: Target): Promise<NonNullable<Results['metricsCost']>> {
+async function metricsCost(
+  work: string,
+  college: College,
+  target: Target,
+): Promise<NonNullable<Results['metricsCost']>> {
   const pooled = { ratios: [] as number[], without: [] as LoadResult[], with: [] as LoadResult[] };
   const cpuPooled = { without: [] as number[], with: [] as number[], ratios: [] as number[], failures: 0 };
   for (let pair = 0; pair < METRICS_PAIRS; pair++) {
@@ -228,13 +300,25 @@ async function metricsCost(work: string, college: College, target: Target): Prom
     try {
       const plain = readWorkload(college, await tokensFor(without.port, college), 1);
       const counted = readWorkload(college, await tokensFor(withMetrics.port, college), 1);
-      say(`  read one class record, with METRICS_PORT against without (pair ${pair + 1} of ${METRICS_PAIRS}, ${pair % 2 === 0 ? 'without' : 'with'} started first)`);
-      const result = await compareWithBare({ target: without, requests: plain.requests }, { target: withMetrics, requests: counted.requests }, plain.client, schedule);
+      say(
+        `  read one class record, with METRICS_PORT against without (pair ${pair + 1} of ${METRICS_PAIRS}, ${pair % 2 === 0 ? 'without' : 'with'} started first)`,
+      );
+      const result = await compareWithBare(
+        { target: without, requests: plain.requests },
+        { target: withMetrics, requests: counted.requests },
+        plain.client,
+        schedule,
+      );
       pooled.ratios.push(...result.ratios);
       pooled.without.push(...result.bare);
       pooled.with.push(...result.server);
-      say(`  paced: ${pacedReads.rounds} rounds of ${pacedReads.amount} reads at ${pacedReads.rate}/s on both at once, server CPU per read`);
-      const cpu = await pacedCpu({ target: without, requests: plain.requests }, { target: withMetrics, requests: counted.requests });
+      say(
+        `  paced: ${pacedReads.rounds} rounds of ${pacedReads.amount} reads at ${pacedReads.rate}/s on both at once, server CPU per read`,
+      );
+      const cpu = await pacedCpu(
+        { target: without, requests: plain.requests },
+        { target: withMetrics, requests: counted.requests },
+      );
       say(`    CPU per read without/with: ${cpu.ratios.map((r) => r.toFixed(3)).join(', ')}`);
       cpuPooled.without.push(...cpu.without);
       cpuPooled.with.push(...cpu.with);
@@ -258,14 +342,20 @@ async function metricsCost(work: string, college: College, target: Target): Prom
       cpuMicros: { without: median(cpuPooled.without), with: median(cpuPooled.with) },
     },
   };
-  say(`    reads with metrics: ${(cost.median * 100).toFixed(1)} % of those without (rounds ${cost.ratios.map((r) => r.toFixed(3)).join(', ')}); server CPU per read ${cost.cpuMicros.with.toFixed(1)} us against ${cost.cpuMicros.without.toFixed(1)} us`);
-  say(`    paced reads: CPU per read ${cost.paced.cpuMicros.with.toFixed(2)} us with metrics, ${cost.paced.cpuMicros.without.toFixed(2)} us without; without/with ${cost.paced.median.toFixed(3)} (median of ${cost.paced.ratios.length} rounds, ${cost.paced.failures} failures)`);
+  say(
+    `    reads with metrics: ${(cost.median * 100).toFixed(1)} % of those without (rounds ${cost.ratios.map((r) => r.toFixed(3)).join(', ')}); server CPU per read ${cost.cpuMicros.with.toFixed(1)} us against ${cost.cpuMicros.without.toFixed(1)} us`,
+  );
+  say(
+    `    paced reads: CPU per read ${cost.paced.cpuMicros.with.toFixed(2)} us with metrics, ${cost.paced.cpuMicros.without.toFixed(2)} us without; without/with ${cost.paced.median.toFixed(3)} (median of ${cost.paced.ratios.length} rounds, ${cost.paced.failures} failures)`,
+  );
   return cost;
 }
 
 async function phonesOf(server: RunningProcess, college: College, label: string): Promise<PhoneRow[]> {
   say(`  phones held (${label})`);
-  const rows: PhoneRow[] = [{ title: `${label}, time endpoint`, held: await phonesHeld(server, [timeQuestion(server.port, TIME_PATH)]) }];
+  const rows: PhoneRow[] = [
+    { title: `${label}, time endpoint`, held: await phonesHeld(server, [timeQuestion(server.port, TIME_PATH)]) },
+  ];
   // Class representatives reading their own class's record of the day.
   const students = college.students.slice(0, 100);
   const questions = await Promise.all(
@@ -286,11 +376,21 @@ async function startOrRefusal(work: string, target: Target, workers: number): Pr
   } catch (error) {
     const text = (error as Error).message;
     if (!/did not start/.test(text)) throw error;
-    return text.split('\n').filter((l) => l.trim() !== '').slice(-3).join(' ');
+    return text
+      .split('\n')
+      .filter((l) => l.trim() !== '')
+      .slice(-3)
+      .join(' ');
   }
 }
 
-async function benchManyProcesses(work: string, bare: RunningProcess, college: College, target: Target, keys: ('read' | 'saveMany')[]): Promise<WorkloadRow[]> {
+async function benchManyProcesses(
+  work: string,
+  bare: RunningProcess,
+  college: College,
+  target: Target,
+  keys: ('read' | 'saveMany')[],
+): Promise<WorkloadRow[]> {
   say(`${target.database}, WORKERS=${manyWorkers}`);
   const threads = Math.min(4, manyWorkers);
   const started = await startOrRefusal(work, target, manyWorkers);
@@ -302,7 +402,8 @@ async function benchManyProcesses(work: string, bare: RunningProcess, college: C
     const tokens = await tokensFor(started.port, college);
     const all = [readWorkload(college, tokens, threads), ...saveWorkloads(college, tokens, threads, today)];
     const rows: WorkloadRow[] = [];
-    for (const workload of all.filter((w) => (keys as string[]).includes(w.key))) rows.push(await compare(bare, started, workload, target, manyWorkers));
+    for (const workload of all.filter((w) => (keys as string[]).includes(w.key)))
+      rows.push(await compare(bare, started, workload, target, manyWorkers));
     return rows;
   } finally {
     await started.stop();
@@ -342,7 +443,9 @@ async function startWebPart(): Promise<string | null> {
   }
   const settling = await settleMachine();
   const busy = settling.busy == null ? 'busy share unknown' : `${(settling.busy * 100).toFixed(0)}% of the cores busy`;
-  say(`  ${settling.settled ? 'quiet' : 'still busy'} after ${(settling.waitedMs / 1000).toFixed(0)} s (${busy}; load average ${settling.load.map((value) => value.toFixed(1)).join(' ')})`);
+  say(
+    `  ${settling.settled ? 'quiet' : 'still busy'} after ${(settling.waitedMs / 1000).toFixed(0)} s (${busy}; load average ${settling.load.map((value) => value.toFixed(1)).join(' ')})`,
+  );
   return buildFailure;
 }
 
@@ -355,19 +458,30 @@ async function phoneSide(work: string, target: Target, buildFailure: string | nu
     try {
       say('  sign-in screen in headless Chromium');
       const times = await signInScreenTimes(`http://${HOST}:${server.port}/`);
-      return { bundle, signInScreenMs: times, medianMs: times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? null };
+      return {
+        bundle,
+        signInScreenMs: times,
+        medianMs: times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? null,
+      };
     } finally {
       await server.stop();
     }
   } catch (error) {
-    return { bundle: null, signInScreenMs: [], medianMs: null, note: (error as Error).message.split('\n')[0] ?? 'failed' };
+    return {
+      bundle: null,
+      signInScreenMs: [],
+      medianMs: null,
+      note: (error as Error).message.split('\n')[0] ?? 'failed',
+    };
   }
 }
 
 async function webApp(buildFailure: string | null): Promise<Results['webApp']> {
   if (buildFailure) return { note: buildFailure };
   try {
-    say('web app: transfer in Chromium, each role after sign-in, then Lighthouse once unmeasured and 3 times measured (mobile, simulated slow 4G)');
+    say(
+      'web app: transfer in Chromium, each role after sign-in, then Lighthouse once unmeasured and 3 times measured (mobile, simulated slow 4G)',
+    );
     return await measureWebApp(path.join(appDir, 'dist'));
   } catch (error) {
     return { note: (error as Error).message.split('\n')[0] ?? 'failed' };
@@ -376,7 +490,8 @@ async function webApp(buildFailure: string | null): Promise<Results['webApp']> {
 
 async function main(): Promise<number> {
   const loadBefore = os.loadavg();
-  if (spawnSync(process.execPath, [serverBuild, '--if-stale'], { stdio: 'inherit' }).status !== 0) throw new Error('The server does not build.');
+  if (spawnSync(process.execPath, [serverBuild, '--if-stale'], { stdio: 'inherit' }).status !== 0)
+    throw new Error('The server does not build.');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-bench-'));
   process.once('exit', () => fs.rmSync(work, { recursive: true, force: true }));
   say('seeding a college (200 classes, 6,000 accounts, a term of records)');
@@ -401,14 +516,26 @@ async function main(): Promise<number> {
     const server = await startServer(work, sqlite, 1);
     try {
       const tokens = await tokensFor(server.port, college);
-      const workloads = [timeWorkload(1), readWorkload(college, tokens, 1), ...saveWorkloads(college, tokens, 1, today), ...accountWorkloads(college, tokens), overviewWorkload(college, tokens), reportWorkload(college, tokens), signInWorkload(college)];
-      for (const workload of workloads.filter((w) => wanted(w.key))) rows.push(await compare(bare, server, workload, sqlite, 1));
+      const workloads = [
+        timeWorkload(1),
+        readWorkload(college, tokens, 1),
+        ...saveWorkloads(college, tokens, 1, today),
+        ...accountWorkloads(college, tokens),
+        overviewWorkload(college, tokens),
+        reportWorkload(college, tokens),
+        signInWorkload(college),
+      ];
+      for (const workload of workloads.filter((w) => wanted(w.key)))
+        rows.push(await compare(bare, server, workload, sqlite, 1));
       if (wanted('readBesideSignIn')) rows.push(await readBesideSignIn(server, college, tokens, sqlite));
       if (wanted('phones')) {
         // Right before the server's rows, so that both see the machine in the same state: the host's
         // share of the CPU swings within minutes, and the server's rows come after every other workload.
         say('  phones held (bare node:http server)');
-        phones.push({ title: 'bare node:http, time endpoint', held: await phonesHeld(bare, [timeQuestion(barePort, TIME_PATH)]) });
+        phones.push({
+          title: 'bare node:http, time endpoint',
+          held: await phonesHeld(bare, [timeQuestion(barePort, TIME_PATH)]),
+        });
         phones.push(...(await phonesOf(server, college, 'server, 1 process')));
       }
     } finally {
@@ -443,7 +570,13 @@ async function main(): Promise<number> {
 
   const results: Results = {
     when: new Date().toISOString(),
-    machine: { cpus: os.availableParallelism(), model: os.cpus()[0]?.model ?? 'unknown', node: process.version, loadBefore, loadAfter: os.loadavg() },
+    machine: {
+      cpus: os.availableParallelism(),
+      model: os.cpus()[0]?.model ?? 'unknown',
+      node: process.version,
+      loadBefore,
+      loadAfter: os.loadavg(),
+    },
     college: { classes: college.classes.length, accounts: college.accountCount, records: college.recordCount },
     schedule,
     rows,
@@ -455,7 +588,10 @@ async function main(): Promise<number> {
     seconds: (performance.now() - started) / 1000,
   };
   const checked = targets(results);
-  fs.writeFileSync(path.join(here, only ? 'results.partial.json' : 'results.json'), `${JSON.stringify({ ...results, targets: checked }, null, 2)}\n`);
+  fs.writeFileSync(
+    path.join(here, only ? 'results.partial.json' : 'results.json'),
+    `${JSON.stringify({ ...results, targets: checked }, null, 2)}\n`,
+  );
   process.stdout.write(`\n${formatTable(results)}\n`);
   const missed = checked.filter((t) => !t.met);
   if (check && missed.length > 0) {

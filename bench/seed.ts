@@ -42,8 +42,15 @@ const PASSWORD = 'bench-password-2026';
  * college looks like one built through the account endpoint and the import.
  */
 function collegeClasses(): BenchClass[] {
-  const all: BenchClass[] = catalogueClasses(loadCatalogue()).map(({ dept, prog, sem, sec, batch }) => ({ dept, prog, sem, section: sec, batch }));
-  if (all.length < CLASS_COUNT) throw new Error(`The catalogue has ${all.length} classes; the benchmark seeds ${CLASS_COUNT}.`);
+  const all: BenchClass[] = catalogueClasses(loadCatalogue()).map(({ dept, prog, sem, sec, batch }) => ({
+    dept,
+    prog,
+    sem,
+    section: sec,
+    batch,
+  }));
+  if (all.length < CLASS_COUNT)
+    throw new Error(`The catalogue has ${all.length} classes; the benchmark seeds ${CLASS_COUNT}.`);
   return Array.from({ length: CLASS_COUNT }, (_, i) => all[Math.floor((i * all.length) / CLASS_COUNT)]!);
 }
 
@@ -80,9 +87,22 @@ export function recordFor(cls: BenchClass, date: string, seed: number): Omit<New
   const [r1, r2, r3, r4, r5, r6, r7, r8] = remarks as [string, string, string, string, string, string, string, string];
   return {
     ...identityOf(cls, date),
-    p1, p2, p3, p4, p5, p6, p7, p8,
-    p1_remarks: r1, p2_remarks: r2, p3_remarks: r3, p4_remarks: r4,
-    p5_remarks: r5, p6_remarks: r6, p7_remarks: r7, p8_remarks: r8,
+    p1,
+    p2,
+    p3,
+    p4,
+    p5,
+    p6,
+    p7,
+    p8,
+    p1_remarks: r1,
+    p2_remarks: r2,
+    p3_remarks: r3,
+    p4_remarks: r4,
+    p5_remarks: r5,
+    p6_remarks: r6,
+    p7_remarks: r7,
+    p8_remarks: r8,
     last_entry: `${date} 16:${String(seed % 60).padStart(2, '0')}:00`,
     cr_marking: cr.join('.'),
     prof_marking: prof.join('.'),
@@ -121,7 +141,16 @@ export async function seedCollege(databaseUrl: string): Promise<College> {
         const cls = classes[i % classes.length] as BenchClass;
         const username = `student${String(i + 1).padStart(4, '0')}`;
         students.push(username);
-        await trx.insert({ ...base, username, role: 'student', dept: cls.dept, prog: cls.prog, sem: cls.sem, sec: cls.section, batch: cls.batch });
+        await trx.insert({
+          ...base,
+          username,
+          role: 'student',
+          dept: cls.dept,
+          prog: cls.prog,
+          sem: cls.sem,
+          sec: cls.section,
+          batch: cls.batch,
+        });
       }
     });
 

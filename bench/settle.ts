@@ -31,7 +31,12 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * writing, have ended), or `maxMs` has passed. The load average lags a minute behind what the
  * machine does, so it is reported, not waited on.
  */
-export async function settleMachine({ busyBelow = 0.15, windows = 3, windowMs = 2000, maxMs = 120_000 } = {}): Promise<Settling> {
+export async function settleMachine({
+  busyBelow = 0.15,
+  windows = 3,
+  windowMs = 2000,
+  maxMs = 120_000,
+} = {}): Promise<Settling> {
   const started = Date.now();
   let quiet = 0;
   let busy: number | null = null;

@@ -20,11 +20,15 @@ export interface CounterCost {
 export async function counterCost(databaseUrl: string, rounds = 2000): Promise<CounterCost> {
   const database = await openDatabase(databaseUrl);
   try {
-    const limits = new SignInLimits(new SignInAttemptRepository({ executor: database.db, dialect: database.dialect }), () => new Date(), {
-      perAddressAndUser: 1_000_000,
-      failuresPerAddress: 1_000_000,
-      addressWindowSeconds: 600,
-    });
+    const limits = new SignInLimits(
+      new SignInAttemptRepository({ executor: database.db, dialect: database.dialect }),
+      () => new Date(),
+      {
+        perAddressAndUser: 1_000_000,
+        failuresPerAddress: 1_000_000,
+        addressWindowSeconds: 600,
+      },
+    );
     const time = async (work: (i: number) => Promise<void>) => {
       for (let i = 0; i < 50; i++) await work(-i);
       const start = performance.now();

@@ -90,7 +90,8 @@ async function countTransfer(context: BrowserContext, page: Page) {
   });
   const quiet = async (ms = 1500, limitMs = 30_000) => {
     const deadline = Date.now() + limitMs;
-    while (Date.now() - lastActivity < ms && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+    while (Date.now() - lastActivity < ms && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 100));
   };
   return { finished, quiet };
 }
@@ -110,13 +111,22 @@ async function openSignIn(page: Page, url: string): Promise<void> {
 }
 
 /** The sign-in screen in a fresh context (an empty cache), then each role's home after sign-in. */
-async function measureInBrowser(server: TestServer, accounts: Record<RoleTransfer['role'], string>, instant: Date): Promise<Pick<WebAppResults, 'signIn' | 'roles'>> {
+async function measureInBrowser(
+  server: TestServer,
+  accounts: Record<RoleTransfer['role'], string>,
+  instant: Date,
+): Promise<Pick<WebAppResults, 'signIn' | 'roles'>> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--no-sandbox'] });
   try {
     let signIn: Transfer | undefined;
     const roles: RoleTransfer[] = [];
     for (const role of ['student', 'teacher', 'superAdmin'] as const) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 823 },
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
       const page = await context.newPage();
       await page.clock.install({ time: instant });
       await page.clock.resume();
@@ -137,7 +147,9 @@ async function measureInBrowser(server: TestServer, accounts: Record<RoleTransfe
         role,
         totalBytes: after.reduce((sum, entry) => sum + entry.bytes, 0),
         filesBytes: files.reduce((sum, entry) => sum + entry.bytes, 0),
-        scripts: files.filter((entry) => entry.kind === 'Script').map((entry) => path.basename(new URL(entry.url).pathname)),
+        scripts: files
+          .filter((entry) => entry.kind === 'Script')
+          .map((entry) => path.basename(new URL(entry.url).pathname)),
       });
       await context.close();
     }
@@ -153,14 +165,31 @@ async function measureInBrowser(server: TestServer, accounts: Record<RoleTransfe
  */
 async function lighthouseRun(url: string, dir: string, n: number): Promise<LighthouseRun> {
   const output = path.join(dir, `lighthouse-${n}.json`);
-  const args = ['-y', LIGHTHOUSE, url, '--output=json', `--output-path=${output}`, '--only-categories=performance', '--quiet', '--chrome-flags=--headless=new --no-sandbox'];
+  const args = [
+    '-y',
+    LIGHTHOUSE,
+    url,
+    '--output=json',
+    `--output-path=${output}`,
+    '--only-categories=performance',
+    '--quiet',
+    '--chrome-flags=--headless=new --no-sandbox',
+  ];
   const failure = await new Promise<string | null>((resolve) => {
-    execFile('npx', args, { env: { ...process.env, CHROME_PATH: chromiumPath() }, timeout: 240_000 }, (error, _stdout, stderr) =>
-      resolve(error ? `${error.message.split('\n')[0] ?? ''} ${stderr.split('\n').slice(-3).join(' ')}` : null),
+    execFile(
+      'npx',
+      args,
+      { env: { ...process.env, CHROME_PATH: chromiumPath() }, timeout: 240_000 },
+      (error, _stdout, stderr) =>
+        resolve(error ? `${error.message.split('\n')[0] ?? ''} ${stderr.split('\n').slice(-3).join(' ')}` : null),
     );
   });
-  if (failure !== null || !fs.existsSync(output)) throw new Error(`Lighthouse failed: ${failure ?? 'no report written'}`);
-  const report = JSON.parse(fs.readFileSync(output, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { numericValue?: number }> };
+  if (failure !== null || !fs.existsSync(output))
+    throw new Error(`Lighthouse failed: ${failure ?? 'no report written'}`);
+  const report = JSON.parse(fs.readFileSync(output, 'utf8')) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, { numericValue?: number }>;
+  };
   const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
   return {
     score: Math.round(report.categories.performance.score * 100),
@@ -176,7 +205,15 @@ async function lighthouseRun(url: string, dir: string, n: number): Promise<Light
 function medianRun(runs: LighthouseRun[]): LighthouseRun | null {
   if (runs.length === 0) return null;
   const of = (key: keyof LighthouseRun) => median(runs.map((run) => run[key]));
-  return { score: of('score'), fcpMs: of('fcpMs'), lcpMs: of('lcpMs'), tbtMs: of('tbtMs'), speedIndexMs: of('speedIndexMs'), cls: of('cls'), bytes: of('bytes') };
+  return {
+    score: of('score'),
+    fcpMs: of('fcpMs'),
+    lcpMs: of('lcpMs'),
+    tbtMs: of('tbtMs'),
+    speedIndexMs: of('speedIndexMs'),
+    cls: of('cls'),
+    bytes: of('bytes'),
+  };
 }
 
 /**
@@ -195,7 +232,11 @@ export async function measureWebApp(webRoot: string, lighthouseRuns = 3, warmUps
     await server.seedAccount({ username: 'bench-teacher', password: PASSWORD, role: 'teacher' });
     await server.seedAccount({ username: 'bench-student', password: PASSWORD, role: 'student', ...class_ });
     const load = os.loadavg();
-    const browser = await measureInBrowser(server, { student: 'bench-student', teacher: 'bench-teacher', superAdmin: 'bench-admin' }, instant);
+    const browser = await measureInBrowser(
+      server,
+      { student: 'bench-student', teacher: 'bench-teacher', superAdmin: 'bench-admin' },
+      instant,
+    );
     const runs: LighthouseRun[] = [];
     let note: string | undefined;
     const settling = await settleMachine();
@@ -216,8 +257,18 @@ export async function measureWebApp(webRoot: string, lighthouseRuns = 3, warmUps
     } catch (error) {
       note = (error as Error).message;
     }
-    if (failures.length > 0) note = [`${failures.length} run${failures.length > 1 ? 's' : ''} made again after writing no report (${failures[0]})`, note].filter(Boolean).join('; ');
-    return { ...browser, lighthouse: { runs, median: medianRun(runs), warmUps, settling, ...(note ? { note } : {}) }, load };
+    if (failures.length > 0)
+      note = [
+        `${failures.length} run${failures.length > 1 ? 's' : ''} made again after writing no report (${failures[0]})`,
+        note,
+      ]
+        .filter(Boolean)
+        .join('; ');
+    return {
+      ...browser,
+      lighthouse: { runs, median: medianRun(runs), warmUps, settling, ...(note ? { note } : {}) },
+      load,
+    };
   } finally {
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -69,7 +69,9 @@ export function readWorkload(college: College, tokens: Tokens, threads: number):
 
 /** The college's date today ("yyyy-MM-dd"): teachers may change only today's records. */
 export function collegeToday(timeZone: string, instant = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(instant);
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+    instant,
+  );
 }
 
 /** Teachers saving today's records: of classes all over the college, and all of one class. */
@@ -83,7 +85,12 @@ export function saveWorkloads(college: College, tokens: Tokens, threads: number,
   const oneRecord = recordFor(college.classes[0]!, today, 3);
   return [
     { key: 'saveMany', title: 'save one record, many classes', client: client(100, threads), requests: saves },
-    { key: 'saveOne', title: 'save one record, all on one', client: client(100, threads), requests: [json('PUT', RECORD_PATH, teacher(0), oneRecord)] },
+    {
+      key: 'saveOne',
+      title: 'save one record, all on one',
+      client: client(100, threads),
+      requests: [json('PUT', RECORD_PATH, teacher(0), oneRecord)],
+    },
   ];
 }
 
@@ -114,25 +121,54 @@ export function accountSearchRequests(college: College, token: string): Request[
 
 export function accountWorkloads(college: College, tokens: Tokens): Workload[] {
   return [
-    { key: 'accountsPage', title: `account list, a page of ${ACCOUNT_PAGE}`, client: client(100), requests: accountPageRequests(college, tokens.admin) },
-    { key: 'accountsSearch', title: 'account list, a name search', client: client(100), requests: accountSearchRequests(college, tokens.admin) },
-    { key: 'accountsAll', title: `account list, all ${college.accountCount}`, client: client(10), requests: [json('GET', ACCOUNTS_PATH, tokens.admin)] },
+    {
+      key: 'accountsPage',
+      title: `account list, a page of ${ACCOUNT_PAGE}`,
+      client: client(100),
+      requests: accountPageRequests(college, tokens.admin),
+    },
+    {
+      key: 'accountsSearch',
+      title: 'account list, a name search',
+      client: client(100),
+      requests: accountSearchRequests(college, tokens.admin),
+    },
+    {
+      key: 'accountsAll',
+      title: `account list, all ${college.accountCount}`,
+      client: client(10),
+      requests: [json('GET', ACCOUNTS_PATH, tokens.admin)],
+    },
   ];
 }
 
 /** The hub refreshes once a minute: a few administrators at once, not a crowd. */
 export function overviewWorkload(college: College, tokens: Tokens): Workload {
   const pick = picker(17);
-  const overviews = Array.from({ length: 20 }, () => json('POST', '/admin/class_overview.php', tokens.admin, { date: college.days[pick(college.days.length)]! }));
-  return { key: 'overview', title: `day overview (${college.classes.length} classes)`, client: client(5), requests: overviews };
+  const overviews = Array.from({ length: 20 }, () =>
+    json('POST', '/admin/class_overview.php', tokens.admin, { date: college.days[pick(college.days.length)]! }),
+  );
+  return {
+    key: 'overview',
+    title: `day overview (${college.classes.length} classes)`,
+    client: client(5),
+    requests: overviews,
+  };
 }
 
 /** Office staff asking for the term's report, by class, department and program in turn. */
 export function reportWorkload(college: College, tokens: Tokens): Workload {
   const from = college.days[0]!;
   const to = college.days.at(-1)!;
-  const reports = (['class', 'department', 'program'] as const).map((group) => json('POST', '/admin/report.php', tokens.admin, { from, to, group }));
-  return { key: 'report', title: `term report (${college.classes.length} classes x ${college.days.length} days)`, client: client(5), requests: reports };
+  const reports = (['class', 'department', 'program'] as const).map((group) =>
+    json('POST', '/admin/report.php', tokens.admin, { from, to, group }),
+  );
+  return {
+    key: 'report',
+    title: `term report (${college.classes.length} classes x ${college.days.length} days)`,
+    client: client(5),
+    requests: reports,
+  };
 }
 
 /**
@@ -147,7 +183,10 @@ export function signInWorkload(college: College): Workload {
   let next = 0;
   const signIn: Request = {
     ...json('POST', '/student/login.php', undefined),
-    setupRequest: (request) => ({ ...request, body: JSON.stringify({ username: usernames[next++ % usernames.length], password: college.password }) }),
+    setupRequest: (request) => ({
+      ...request,
+      body: JSON.stringify({ username: usernames[next++ % usernames.length], password: college.password }),
+    }),
   };
   return { key: 'signIn', title: 'sign-in (argon2id)', client: client(50), requests: [signIn] };
 }

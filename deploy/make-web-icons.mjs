@@ -60,8 +60,12 @@ function draw(size, { maskable }) {
   const rgba = Buffer.alloc(size * size * 4);
   const radius = maskable ? 0 : size * 0.22;
   const scale = maskable ? 0.62 : 0.8;
-  const tick = [[0.3, 0.53], [0.44, 0.67], [0.72, 0.36]].map(([x, y]) => [size * (0.5 + (x - 0.5) * scale), size * (0.5 + (y - 0.5) * scale)]);
-  const half = size * 0.055 * scale / 0.8;
+  const tick = [
+    [0.3, 0.53],
+    [0.44, 0.67],
+    [0.72, 0.36],
+  ].map(([x, y]) => [size * (0.5 + (x - 0.5) * scale), size * (0.5 + (y - 0.5) * scale)]);
+  const half = (size * 0.055 * scale) / 0.8;
   const samples = 4;
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
@@ -75,7 +79,10 @@ function draw(size, { maskable }) {
           const cy = Math.max(radius, Math.min(size - radius, py));
           if (radius > 0 && Math.hypot(px - cx, py - cy) > radius) continue;
           cover++;
-          if (Math.min(distanceToSegment(px, py, tick[0], tick[1]), distanceToSegment(px, py, tick[1], tick[2])) <= half) ink++;
+          if (
+            Math.min(distanceToSegment(px, py, tick[0], tick[1]), distanceToSegment(px, py, tick[1], tick[2])) <= half
+          )
+            ink++;
         }
       }
       const t = (x + y) / (2 * size);

@@ -39,12 +39,19 @@ test('field errors are tied to their fields and said as they appear', async ({ p
   await page.getByLabel('Password', { exact: true }).fill('x');
   await page.keyboard.press('Enter');
   await expect(username).not.toHaveAttribute('aria-invalid', 'true');
-  await expect(page.getByLabel('Password', { exact: true })).toHaveAccessibleDescription('Password must be at least 6 characters');
+  await expect(page.getByLabel('Password', { exact: true })).toHaveAccessibleDescription(
+    'Password must be at least 6 characters',
+  );
 });
 
 for (const width of [390, 1024]) {
   test.describe(`at ${width} pixels`, () => {
-    test.use({ viewport: { width, height: 844 }, isMobile: width < 600, hasTouch: width < 600, reducedMotion: 'reduce' });
+    test.use({
+      viewport: { width, height: 844 },
+      isMobile: width < 600,
+      hasTouch: width < 600,
+      reducedMotion: 'reduce',
+    });
     // Each walk runs axe over every screen it passes, and a busy machine slows every one of those
     // runs: the walks get three times the usual time. A screen that never comes still fails at its
     // own expectation's limit.
@@ -104,7 +111,16 @@ for (const width of [390, 1024]) {
       const teacher = await veltrum.seed({ username: 'prof.rao', role: 'teacher' });
       await veltrum.setTime(`${DAY} 10:40`);
       const token = await veltrum.tokenOf(rep);
-      const record = { date: DAY, dept: CLASS.dept, prog: CLASS.prog, sem: CLASS.sem, section: CLASS.sec, batch: CLASS.batch, p2: 1, p1_remarks: 'Projector not working' };
+      const record = {
+        date: DAY,
+        dept: CLASS.dept,
+        prog: CLASS.prog,
+        sem: CLASS.sem,
+        section: CLASS.sec,
+        batch: CLASS.batch,
+        p2: 1,
+        p1_remarks: 'Projector not working',
+      };
       expect((await veltrum.api('PUT', '/student/submit_class_stat.php', record, token)).status).toBe(200);
 
       await veltrum.open();
@@ -214,7 +230,9 @@ for (const width of [390, 1024]) {
       await page.getByTestId('reset-password').click();
       await expect(page.getByRole('dialog', { name: 'Reset Password' })).toBeVisible();
       await page.getByTestId('save-password').click();
-      await expect(page.getByLabel('New Password', { exact: true })).toHaveAccessibleDescription('Please enter a new password.');
+      await expect(page.getByLabel('New Password', { exact: true })).toHaveAccessibleDescription(
+        'Please enter a new password.',
+      );
       await expectAccessible(page, 'edit form: reset password dialog');
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('reset-password-dialog')).toHaveCount(0);

@@ -102,7 +102,9 @@ test('an administrator manages accounts, and the new student can sign in', async
   // The teacher is deleted after "Confirm Deletion".
   await card(page, 'tarun').getByTestId('delete-user').click();
   await expect(page.getByText('Confirm Deletion')).toBeVisible();
-  await expect(page.getByText('Are you sure you want to delete user "tarun"? This action cannot be undone.')).toBeVisible();
+  await expect(
+    page.getByText('Are you sure you want to delete user "tarun"? This action cannot be undone.'),
+  ).toBeVisible();
   await page.getByTestId('confirm-ok').click();
   await expect(page.getByText('User deleted successfully!')).toBeVisible();
   await expect(card(page, 'tarun')).toHaveCount(0);
@@ -123,7 +125,10 @@ test('an administrator manages accounts, and the new student can sign in', async
   await expect(page.getByTestId('sign-in-button')).toHaveCount(0);
 });
 
-test("the hub shows the day's figures and the classes needing attention; a tap opens the class's day", async ({ page, veltrum }) => {
+test("the hub shows the day's figures and the classes needing attention; a tap opens the class's day", async ({
+  page,
+  veltrum,
+}) => {
   test.setTimeout(120_000);
   // Wednesday 12:27, in the gap after P3: three periods have ended, none is going on.
   await veltrum.setTime('2024-06-05 12:27');
@@ -134,7 +139,18 @@ test("the hub shows the day's figures and the classes needing attention; a tap o
   await veltrum.seed({ username: 'tina', role: 'teacher', dept: 'CSE' });
   await veltrum.seed({ username: 'tarun', role: 'teacher' });
   const token = await veltrum.tokenOf(admin);
-  const record = { date: '2024-06-05', dept: 'CSE', prog: 'B.Tech', sem: '3', section: 'A', batch: '2024-2028', p1: 1, p2: 1, cr_marking: 'p1.p2', prof_marking: 'p1' };
+  const record = {
+    date: '2024-06-05',
+    dept: 'CSE',
+    prog: 'B.Tech',
+    sem: '3',
+    section: 'A',
+    batch: '2024-2028',
+    p1: 1,
+    p2: 1,
+    cr_marking: 'p1.p2',
+    prof_marking: 'p1',
+  };
   expect((await veltrum.api('PUT', '/admin/submit_class_stat.php', record, token)).status).toBe(200);
 
   await veltrum.open();
@@ -182,7 +198,10 @@ test("the hub shows the day's figures and the classes needing attention; a tap o
   await expect(page.getByText('Every class is on track.')).toBeVisible();
 });
 
-test("an administrator resets a teacher's password: the old sessions end and the new password signs in", async ({ page, veltrum }) => {
+test("an administrator resets a teacher's password: the old sessions end and the new password signs in", async ({
+  page,
+  veltrum,
+}) => {
   test.setTimeout(120_000);
   const admin = await veltrum.seed({ username: 'principal', password: 'admin-pass', role: 'superAdmin' });
   const teacher = await veltrum.seed({ username: 'tina', password: 'old-pass-1', role: 'teacher' });
@@ -204,7 +223,9 @@ test("an administrator resets a teacher's password: the old sessions end and the
   await expect(page.getByTestId('reset-password-dialog')).toHaveCount(0);
 
   expect((await veltrum.api('POST', '/student/get_user_details.php', {}, oldToken)).status).toBe(401);
-  expect((await veltrum.api('POST', '/student/login.php', { username: 'tina', password: 'old-pass-1' })).status).toBe(401);
+  expect((await veltrum.api('POST', '/student/login.php', { username: 'tina', password: 'old-pass-1' })).status).toBe(
+    401,
+  );
 
   await page.getByTestId('back-button').last().click();
   await page.getByTestId('back-button').last().click();

@@ -5,7 +5,10 @@ import { expect, test } from './support';
 const DAY = '2024-06-05';
 const CLASS = { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' };
 
-test('an administrator adds a holiday in the academic calendar; the hub and the representative\'s timeline name it, with no period to mark', async ({ page, veltrum }) => {
+test("an administrator adds a holiday in the academic calendar; the hub and the representative's timeline name it, with no period to mark", async ({
+  page,
+  veltrum,
+}) => {
   test.setTimeout(120_000);
   await veltrum.setTime(`${DAY} 10:40`);
   const admin = await veltrum.seed({ username: 'principal', password: 'admin-pass', role: 'superAdmin' });
@@ -29,12 +32,17 @@ test('an administrator adds a holiday in the academic calendar; the hub and the 
   await page.keyboard.press('Enter');
   await expect(page.getByText('Added 1 day: Founders day.')).toBeVisible();
   await expect(page.getByTestId(`listed-${DAY}`).last()).toContainText('05-06-2024 · Holiday');
-  await expect(page.getByTestId(`day-${DAY}`).last()).toHaveAttribute('aria-label', '5 Founders day, Holiday, Wednesday 5 June 2024');
+  await expect(page.getByTestId(`day-${DAY}`).last()).toHaveAttribute(
+    'aria-label',
+    '5 Founders day, Holiday, Wednesday 5 June 2024',
+  );
   await expectAccessible(page, 'admin: academic calendar with a holiday');
 
   // Removing asks first; cancelled, the day stays.
   await page.getByTestId(`remove-${DAY}`).last().click();
-  await expect(page.getByText('05-06-2024 (Founders day) will be a teaching day again, with its eight periods.')).toBeVisible();
+  await expect(
+    page.getByText('05-06-2024 (Founders day) will be a teaching day again, with its eight periods.'),
+  ).toBeVisible();
   await expectAccessible(page, 'admin: remove a calendar day');
   await page.getByTestId('confirm-cancel').last().click();
   await expect(page.getByTestId(`listed-${DAY}`).last()).toBeVisible();
@@ -57,8 +65,30 @@ test('an administrator adds a holiday in the academic calendar; the hub and the 
 
   // The server refuses a save of the day as well, naming it.
   const token = await veltrum.tokenOf(rep);
-  const record = { date: DAY, prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, batch: CLASS.batch, section: CLASS.sec, last_entry: `${DAY} 10:40:00`, cr_marking: 'p2' };
-  const flags = Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8].flatMap((n) => [[`p${n}`, n === 2 ? 1 : 0], [`p${n}_remarks`, '']]));
-  const refused = await veltrum.api('PUT', '/student/submit_class_stat.php', { ...record, ...flags, prof_marking: '' }, token);
-  expect(refused).toEqual({ status: 403, body: { error: '05-06-2024 is a holiday (Founders day): there are no periods to mark.' } });
+  const record = {
+    date: DAY,
+    prog: CLASS.prog,
+    dept: CLASS.dept,
+    sem: CLASS.sem,
+    batch: CLASS.batch,
+    section: CLASS.sec,
+    last_entry: `${DAY} 10:40:00`,
+    cr_marking: 'p2',
+  };
+  const flags = Object.fromEntries(
+    [1, 2, 3, 4, 5, 6, 7, 8].flatMap((n) => [
+      [`p${n}`, n === 2 ? 1 : 0],
+      [`p${n}_remarks`, ''],
+    ]),
+  );
+  const refused = await veltrum.api(
+    'PUT',
+    '/student/submit_class_stat.php',
+    { ...record, ...flags, prof_marking: '' },
+    token,
+  );
+  expect(refused).toEqual({
+    status: 403,
+    body: { error: '05-06-2024 is a holiday (Founders day): there are no periods to mark.' },
+  });
 });

@@ -34,7 +34,10 @@ async function expectTabKeptInside(page: Page, dialog: Locator): Promise<void> {
 test.describe('with a keyboard', () => {
   test.use({ viewport: { width: 1024, height: 768 }, isMobile: false, hasTouch: false });
 
-  test('the timeline: every stop is named, Escape closes the remark editor and Tab stays inside it', async ({ page, veltrum }) => {
+  test('the timeline: every stop is named, Escape closes the remark editor and Tab stays inside it', async ({
+    page,
+    veltrum,
+  }) => {
     const rep = await veltrum.seed({ username: 'asha', role: 'student', ...CLASS });
     await veltrum.setTime(`${DAY} 10:40`);
     await veltrum.open();
@@ -45,7 +48,8 @@ test.describe('with a keyboard', () => {
     // The title bar's three, the date, and on the cards only the remark buttons and the period going on.
     const stops = await tabStops(page, 7);
     // Every stop is a control with a name: no box around an icon, no card that does nothing.
-    for (const stop of stops) expect(stop, stops.join(' | ')).toMatch(/^- '?(button|textbox|switch|tab|combobox|link) "[^"]+"/);
+    for (const stop of stops)
+      expect(stop, stops.join(' | ')).toMatch(/^- '?(button|textbox|switch|tab|combobox|link) "[^"]+"/);
     expect(stops.filter((stop) => stop.startsWith('- button "Add/Edit Remark"'))).toHaveLength(2);
 
     const opener = page.getByTestId('remark-button-P1');
@@ -64,16 +68,41 @@ test.describe('with a keyboard', () => {
     await expect(page.getByText('Remark: half')).toHaveCount(0);
   });
 
-  test("the marker: its title bar's stops are named, and Escape closes its remark editor", async ({ page, veltrum }) => {
+  test("the marker: its title bar's stops are named, and Escape closes its remark editor", async ({
+    page,
+    veltrum,
+  }) => {
     const admin = await veltrum.seed({ username: 'principal', role: 'superAdmin' });
     const teacher = await veltrum.seed({ username: 'prof.rao', role: 'teacher' });
     await veltrum.setTime(`${DAY} 10:40`);
-    const identity = { date: DAY, dept: CLASS.dept, prog: CLASS.prog, sem: CLASS.sem, section: CLASS.sec, batch: CLASS.batch };
-    expect((await veltrum.api('PUT', '/admin/submit_class_stat.php', { ...identity, p1: 1, cr_marking: 'p1' }, await veltrum.tokenOf(admin))).status).toBe(200);
+    const identity = {
+      date: DAY,
+      dept: CLASS.dept,
+      prog: CLASS.prog,
+      sem: CLASS.sem,
+      section: CLASS.sec,
+      batch: CLASS.batch,
+    };
+    expect(
+      (
+        await veltrum.api(
+          'PUT',
+          '/admin/submit_class_stat.php',
+          { ...identity, p1: 1, cr_marking: 'p1' },
+          await veltrum.tokenOf(admin),
+        )
+      ).status,
+    ).toBe(200);
     await veltrum.open();
     await veltrum.signIn(teacher);
     await page.getByTestId('tab-Find Class').click();
-    const choices = { department: CLASS.dept, program: CLASS.prog, semester: CLASS.sem, section: CLASS.sec, batch: CLASS.batch };
+    const choices = {
+      department: CLASS.dept,
+      program: CLASS.prog,
+      semester: CLASS.sem,
+      section: CLASS.sec,
+      batch: CLASS.batch,
+    };
     for (const [field, value] of Object.entries(choices)) await pickFromDropdown(page, `filter-${field}`, value);
     await page.getByTestId('search-button').click();
     await page.getByTestId('open-marker').click();
@@ -108,7 +137,10 @@ test('the clock alert stays through Escape and keeps Tab on its one button', asy
   await expectTabKeptInside(page, alert);
 });
 
-test('the sign-in ring: the eye button shows its ring inside its round frame, Sign In a rounded one', async ({ page, veltrum }) => {
+test('the sign-in ring: the eye button shows its ring inside its round frame, Sign In a rounded one', async ({
+  page,
+  veltrum,
+}) => {
   await veltrum.open();
   await page.getByLabel('Password', { exact: true }).focus();
   await page.keyboard.press('Tab');

@@ -1,6 +1,9 @@
 import { expect, test } from './support';
 
-test('on a phone the class search sets Department beside Program and Semester beside Section', async ({ page, veltrum }) => {
+test('on a phone the class search sets Department beside Program and Semester beside Section', async ({
+  page,
+  veltrum,
+}) => {
   const teacher = await veltrum.seed({ username: 'tina', role: 'teacher' });
   await veltrum.setTime('2025-03-05 10:40');
   await veltrum.open();
@@ -10,8 +13,13 @@ test('on a phone the class search sets Department beside Program and Semester be
   expect(page.viewportSize()?.width).toBe(390);
 
   const box = async (name: string) => (await page.getByTestId(`filter-${name}-input`).boundingBox())!;
-  const [department, program, semester, section, batch] = await Promise.all(['department', 'program', 'semester', 'section', 'batch'].map(box));
-  for (const [left, right] of [[department, program], [semester, section]]) {
+  const [department, program, semester, section, batch] = await Promise.all(
+    ['department', 'program', 'semester', 'section', 'batch'].map(box),
+  );
+  for (const [left, right] of [
+    [department, program],
+    [semester, section],
+  ]) {
     expect(Math.abs(left.y - right.y)).toBeLessThan(2);
     expect(right.x).toBeGreaterThanOrEqual(left.x + left.width);
     expect(right.x + right.width).toBeLessThanOrEqual(390);
@@ -37,6 +45,8 @@ test.describe('on a 1024 by 768 screen', () => {
     const bar = (await page.getByTestId('screen-title').last().boundingBox())!;
     expect((await heading.boundingBox())!.y).toBeGreaterThan(bar.y + bar.height);
     await expect(page.getByLabel('Username', { exact: true })).not.toBeFocused();
-    expect(await page.evaluate(() => Array.from(document.querySelectorAll('*')).filter((el) => el.scrollTop > 0).length)).toBe(0);
+    expect(
+      await page.evaluate(() => Array.from(document.querySelectorAll('*')).filter((el) => el.scrollTop > 0).length),
+    ).toBe(0);
   });
 });

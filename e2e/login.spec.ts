@@ -24,11 +24,16 @@ test.describe('signing in', () => {
     await veltrum.setTime('2024-06-08 10:15');
     await veltrum.open();
     await veltrum.signIn(teacher);
-    await expect(page.getByTestId('login-error-text')).toHaveText('Login failed: Exception: Login is only allowed from Monday to Friday.');
+    await expect(page.getByTestId('login-error-text')).toHaveText(
+      'Login failed: Exception: Login is only allowed from Monday to Friday.',
+    );
     await expect(page.getByTestId('sign-in-button')).toBeEnabled();
   });
 
-  test('a device clock five minutes fast shows the clock alert, and its button leaves a fresh sign-in screen', async ({ page, veltrum }) => {
+  test('a device clock five minutes fast shows the clock alert, and its button leaves a fresh sign-in screen', async ({
+    page,
+    veltrum,
+  }) => {
     const teacher = await veltrum.seed({ username: 'tina', password: 'teach-pass', role: 'teacher' });
     await veltrum.setTime('2024-06-05 10:15', { deviceOffsetMs: 5 * 60_000 });
     await veltrum.open();
@@ -69,11 +74,16 @@ test.describe('signing in', () => {
     await veltrum.seed({ username: 'tina', password: 'teach-pass', role: 'teacher' });
     await veltrum.open();
     await veltrum.signIn('tina', 'not-the-password');
-    await expect(page.getByTestId('login-error-text')).toHaveText('Login failed: Exception: Invalid username or password.');
+    await expect(page.getByTestId('login-error-text')).toHaveText(
+      'Login failed: Exception: Invalid username or password.',
+    );
   });
 });
 
-test('a session the server stops accepting returns to the sign-in screen with the expiry notice', async ({ page, veltrum }) => {
+test('a session the server stops accepting returns to the sign-in screen with the expiry notice', async ({
+  page,
+  veltrum,
+}) => {
   const admin = await veltrum.seed({ username: 'principal', password: 'admin-pass', role: 'superAdmin' });
   await veltrum.open();
   // The hub asks for the day's figures once it shows; that answer must come before the clock moves,

@@ -8,7 +8,10 @@ const CLASS = { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-20
 
 const historyLength = (page: import('@playwright/test').Page) => page.evaluate(() => window.history.length);
 
-test("the browser's back returns to the page below, a reload stays signed in, and sign-out leaves no way back", async ({ page, veltrum }) => {
+test("the browser's back returns to the page below, a reload stays signed in, and sign-out leaves no way back", async ({
+  page,
+  veltrum,
+}) => {
   const rep = await veltrum.seed({ username: 'asha', role: 'student', ...CLASS });
   await veltrum.setTime(`${DAY} 10:40`);
   await veltrum.open();
@@ -48,13 +51,35 @@ test('back from the marker returns to the teacher dashboard', async ({ page, vel
   const admin = await veltrum.seed({ username: 'root', role: 'superAdmin' });
   const teacher = await veltrum.seed({ username: 'tina', role: 'teacher' });
   await veltrum.setTime('2025-03-05 10:40');
-  const identity = { date: '2025-03-05', dept: catalogueClass.dept, prog: catalogueClass.prog, sem: catalogueClass.sem, section: catalogueClass.sec, batch: catalogueClass.batch };
-  expect((await veltrum.api('PUT', '/admin/submit_class_stat.php', { ...identity, p1: 1, cr_marking: 'p1' }, await veltrum.tokenOf(admin))).status).toBe(200);
+  const identity = {
+    date: '2025-03-05',
+    dept: catalogueClass.dept,
+    prog: catalogueClass.prog,
+    sem: catalogueClass.sem,
+    section: catalogueClass.sec,
+    batch: catalogueClass.batch,
+  };
+  expect(
+    (
+      await veltrum.api(
+        'PUT',
+        '/admin/submit_class_stat.php',
+        { ...identity, p1: 1, cr_marking: 'p1' },
+        await veltrum.tokenOf(admin),
+      )
+    ).status,
+  ).toBe(200);
   await veltrum.open();
   await veltrum.signIn(teacher);
   await expect(page.getByText('Teacher Dashboard')).toBeVisible();
   await page.getByTestId('tab-Find Class').click();
-  const choices = { department: catalogueClass.dept, program: catalogueClass.prog, semester: catalogueClass.sem, section: catalogueClass.sec, batch: catalogueClass.batch };
+  const choices = {
+    department: catalogueClass.dept,
+    program: catalogueClass.prog,
+    semester: catalogueClass.sem,
+    section: catalogueClass.sec,
+    batch: catalogueClass.batch,
+  };
   for (const [field, value] of Object.entries(choices)) await pickFromDropdown(page, `filter-${field}`, value);
   await page.getByTestId('search-button').click();
   await page.getByTestId('open-marker').click();

@@ -6,7 +6,9 @@ import { E2E_TIME_ZONE } from './support/constants';
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
   } catch {
     throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
   }
@@ -30,7 +32,13 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       // This machine's network is closed: keep Chromium from reaching out on its own.
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     },
     // A phone: the compact layout, touch, and a fixed zone shared with the server's clock.
     viewport: { width: 390, height: 844 },

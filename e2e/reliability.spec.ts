@@ -25,7 +25,10 @@ async function markP2(page: Page) {
   await page.getByText('Confirm', { exact: true }).click();
 }
 
-test('no line the app logs through sign-in, a save and sign-out holds the password or the token', async ({ page, veltrum }) => {
+test('no line the app logs through sign-in, a save and sign-out holds the password or the token', async ({
+  page,
+  veltrum,
+}) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   page.on('pageerror', (error) => lines.push(String(error)));
@@ -39,14 +42,22 @@ test('no line the app logs through sign-in, a save and sign-out holds the passwo
   await expect(page.getByTestId('sign-in-button')).toBeVisible();
 
   expect(lines.length).toBeGreaterThan(0);
-  const leaks = lines.filter((line) => line.includes(PASSWORD) || JWT.test(line) || (token !== '' && line.includes(token)) || /Bearer\s+\S/.test(line));
+  const leaks = lines.filter(
+    (line) =>
+      line.includes(PASSWORD) || JWT.test(line) || (token !== '' && line.includes(token)) || /Bearer\s+\S/.test(line),
+  );
   expect(leaks).toEqual([]);
 });
 
-test('a save that meets a dead server keeps the mark on the screen and reports the failure', async ({ page, veltrum }) => {
+test('a save that meets a dead server keeps the mark on the screen and reports the failure', async ({
+  page,
+  veltrum,
+}) => {
   await openTimelineAsRep(page, veltrum);
   // The server stops answering saves: every attempt finds no one listening.
-  await page.route('**/student/submit_class_stat.php', (route) => (route.request().method() === 'PUT' ? route.abort('connectionrefused') : route.continue()));
+  await page.route('**/student/submit_class_stat.php', (route) =>
+    route.request().method() === 'PUT' ? route.abort('connectionrefused') : route.continue(),
+  );
   await markP2(page);
 
   await expect(page.getByTestId('error-snackbar')).toBeVisible({ timeout: 20_000 });
@@ -55,7 +66,10 @@ test('a save that meets a dead server keeps the mark on the screen and reports t
   await expect(page.getByLabel('P2 ongoing marked')).toBeVisible();
 });
 
-test('a save while the database is out ends in the failure snack bar with Retry, and Retry once it is back lets the mark be saved', async ({ page, veltrum }) => {
+test('a save while the database is out ends in the failure snack bar with Retry, and Retry once it is back lets the mark be saved', async ({
+  page,
+  veltrum,
+}) => {
   const rep = await openTimelineAsRep(page, veltrum);
   // Another process holds the database's write lock: every save is answered 503 after the server's bound.
   const outage = new SQLite(veltrum.databaseFile);
@@ -70,7 +84,14 @@ test('a save while the database is out ends in the failure snack bar with Retry,
     outage.close();
   }
   const token = await veltrum.tokenOf({ ...rep, role: 'student' });
-  const read = { date: DAY, prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, section: CLASS.sec, batch: CLASS.batch };
+  const read = {
+    date: DAY,
+    prog: CLASS.prog,
+    dept: CLASS.dept,
+    sem: CLASS.sem,
+    section: CLASS.sec,
+    batch: CLASS.batch,
+  };
   expect((await veltrum.api('POST', '/student/submit_class_stat.php', read, token)).body).toEqual([]);
 
   // Retry reloads what the server holds (nothing was saved), and the mark goes through now.
@@ -78,5 +99,7 @@ test('a save while the database is out ends in the failure snack bar with Retry,
   await expect(page.getByLabel('P2 ongoing', { exact: true })).toBeVisible();
   await markP2(page);
   await expect(page.getByText('Period 2 updated successfully')).toBeVisible();
-  expect((await veltrum.api('POST', '/student/submit_class_stat.php', read, token)).body).toEqual([expect.objectContaining({ p2: 1, cr_marking: 'p2' })]);
+  expect((await veltrum.api('POST', '/student/submit_class_stat.php', read, token)).body).toEqual([
+    expect.objectContaining({ p2: 1, cr_marking: 'p2' }),
+  ]);
 });

@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support';
 
-test("Reports opens on this week's classes, and its CSV downloads read back as the figures shown", async ({ page, veltrum }) => {
+test("Reports opens on this week's classes, and its CSV downloads read back as the figures shown", async ({
+  page,
+  veltrum,
+}) => {
   test.setTimeout(120_000);
   // Wednesday 12:27, in the gap after P3: three of today's periods have ended.
   await veltrum.setTime('2024-06-05 12:27');
@@ -15,7 +18,13 @@ test("Reports opens on this week's classes, and its CSV downloads read back as t
   const identity = { dept: 'CSE', prog: 'B.Tech', sem: '3', section: 'A', batch: '2024-2028' };
   const allHeld = Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8].map((n) => [`p${n}`, 1]));
   for (const record of [
-    { date: '2024-06-03', ...identity, ...allHeld, cr_marking: 'p1.p2.p3.p4.p5.p6.p7.p8', prof_marking: 'p1.p2.p3.p4.p5.p6.p7.p8' },
+    {
+      date: '2024-06-03',
+      ...identity,
+      ...allHeld,
+      cr_marking: 'p1.p2.p3.p4.p5.p6.p7.p8',
+      prof_marking: 'p1.p2.p3.p4.p5.p6.p7.p8',
+    },
     { date: '2024-06-05', ...identity, p1: 1, p2: 1, cr_marking: 'p1.p2', prof_marking: 'p1' },
   ]) {
     expect((await veltrum.api('PUT', '/admin/submit_class_stat.php', record, token)).status).toBe(200);
@@ -48,7 +57,10 @@ test("Reports opens on this week's classes, and its CSV downloads read back as t
 
   const [records] = await Promise.all([page.waitForEvent('download'), page.getByTestId('download-records').click()]);
   expect(records.suggestedFilename()).toBe('records-2024-06-03-2024-06-07.csv');
-  const lines = fs.readFileSync(await records.path(), 'utf8').trimEnd().split('\r\n');
+  const lines = fs
+    .readFileSync(await records.path(), 'utf8')
+    .trimEnd()
+    .split('\r\n');
   expect(lines).toHaveLength(3);
   expect(lines[0]).toMatch(/^date,prog,dept,sem,batch,section,p1,/);
 

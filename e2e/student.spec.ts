@@ -18,7 +18,10 @@ async function recordOfTheDay(veltrum: Veltrum, token: string): Promise<Record<s
   return list[0] as Record<string, unknown>;
 }
 
-test('a class representative marks the ongoing period, remarks the one before, and unmarks again', async ({ page, veltrum }) => {
+test('a class representative marks the ongoing period, remarks the one before, and unmarks again', async ({
+  page,
+  veltrum,
+}) => {
   const rep = await veltrum.seed({ username: 'asha', role: 'student', ...CLASS });
   await veltrum.setTime(`${DAY} 10:40`);
   await veltrum.open();
@@ -85,7 +88,10 @@ test('a class representative marks the ongoing period, remarks the one before, a
   expect(await recordOfTheDay(veltrum, token)).toMatchObject({ p2: 0, cr_marking: '', p1_remarks: REMARK });
 });
 
-test('another day shows no ongoing period: the past allows remarks only, the future nothing', async ({ page, veltrum }) => {
+test('another day shows no ongoing period: the past allows remarks only, the future nothing', async ({
+  page,
+  veltrum,
+}) => {
   const rep = await veltrum.seed({ username: 'asha', role: 'student', ...CLASS });
   await veltrum.setTime(`${DAY} 10:40`);
   await veltrum.open();
@@ -95,7 +101,11 @@ test('another day shows no ongoing period: the past allows remarks only, the fut
 
   async function pickDay(day: number) {
     await page.getByLabel('Select Date').click();
-    await page.getByRole('button', { name: String(day), exact: true }).filter({ visible: true }).first().click();
+    await page
+      .getByRole('button', { name: String(day), exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
     await page.getByText('Save', { exact: true }).click();
   }
 
@@ -114,7 +124,10 @@ test('another day shows no ongoing period: the past allows remarks only, the fut
   await expect(page.getByText('Confirm Update')).toHaveCount(0);
 });
 
-test('a "Confirm" made after the period ended saves nothing, even with the dialog opened in time', async ({ page, veltrum }) => {
+test('a "Confirm" made after the period ended saves nothing, even with the dialog opened in time', async ({
+  page,
+  veltrum,
+}) => {
   const rep = await veltrum.seed({ username: 'asha', role: 'student', ...CLASS });
   await veltrum.setTime(`${DAY} 11:24:57`);
   await veltrum.open();
@@ -130,7 +143,9 @@ test('a "Confirm" made after the period ended saves nothing, even with the dialo
   await veltrum.setTime(`${DAY} 11:28:00`);
   await page.getByText('Confirm', { exact: true }).click();
 
-  await expect(page.getByText('Period 2 ended at 11:25 AM, so it can no longer be marked. Nothing was saved.')).toBeVisible();
+  await expect(
+    page.getByText('Period 2 ended at 11:25 AM, so it can no longer be marked. Nothing was saved.'),
+  ).toBeVisible();
   await expect(page.getByLabel('P2 missed')).toBeVisible();
   await expect(page.getByText('Period 2 updated successfully')).toHaveCount(0);
   const { body } = await veltrum.api(

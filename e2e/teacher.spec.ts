@@ -25,11 +25,20 @@ const RECORD_CHANGED =
 
 /** Picks the class in the five cascading dropdowns of the Find Class tab. */
 async function chooseClass(page: Page): Promise<void> {
-  const choices = { department: CLASS.dept, program: CLASS.prog, semester: CLASS.sem, section: CLASS.sec, batch: CLASS.batch };
+  const choices = {
+    department: CLASS.dept,
+    program: CLASS.prog,
+    semester: CLASS.sem,
+    section: CLASS.sec,
+    batch: CLASS.batch,
+  };
   for (const [field, value] of Object.entries(choices)) await pickFromDropdown(page, `filter-${field}`, value);
 }
 
-test('a teacher finds the class of the day, sees the representative\'s mark pending and validates it', async ({ page, veltrum }) => {
+test("a teacher finds the class of the day, sees the representative's mark pending and validates it", async ({
+  page,
+  veltrum,
+}) => {
   const rep = await veltrum.seed({ username: 'asha', role: 'student', ...CLASS });
   const teacher = await veltrum.seed({ username: 'prof.rao', role: 'teacher' });
   await veltrum.setTime(`${DAY} 10:40`);
@@ -95,8 +104,17 @@ test('a record of another day opens locked', async ({ page, veltrum }) => {
   const admin = await veltrum.seed({ username: 'dean', role: 'superAdmin' });
   await veltrum.setTime(`${DAY} 10:40`);
   const token = await veltrum.tokenOf(admin);
-  const yesterday = { date: '2025-03-04', dept: CLASS.dept, prog: CLASS.prog, sem: CLASS.sem, section: CLASS.sec, batch: CLASS.batch };
-  expect((await veltrum.api('PUT', '/admin/submit_class_stat.php', { ...yesterday, p3: 1, cr_marking: 'p3' }, token)).status).toBe(200);
+  const yesterday = {
+    date: '2025-03-04',
+    dept: CLASS.dept,
+    prog: CLASS.prog,
+    sem: CLASS.sem,
+    section: CLASS.sec,
+    batch: CLASS.batch,
+  };
+  expect(
+    (await veltrum.api('PUT', '/admin/submit_class_stat.php', { ...yesterday, p3: 1, cr_marking: 'p3' }, token)).status,
+  ).toBe(200);
 
   await veltrum.open();
   await veltrum.signIn(teacher);
@@ -115,14 +133,34 @@ test('a record of another day opens locked', async ({ page, veltrum }) => {
   await expect(page.getByTestId('save-button')).toBeDisabled();
 });
 
-test('a teacher\'s save from a copy older than the representative\'s mark is refused: the screen reloads, says why, and the mark survives', async ({ page, veltrum, browser }) => {
+test("a teacher's save from a copy older than the representative's mark is refused: the screen reloads, says why, and the mark survives", async ({
+  page,
+  veltrum,
+  browser,
+}) => {
   const rep = await veltrum.seed({ username: 'asha', role: 'student', ...CLASS });
   const teacher = await veltrum.seed({ username: 'prof.rao', role: 'teacher' });
   const admin = await veltrum.seed({ username: 'dean', role: 'superAdmin' });
   await veltrum.setTime(`${DAY} 10:40`);
   // P1 was held and marked by the representative this morning.
-  const identity = { date: DAY, dept: CLASS.dept, prog: CLASS.prog, sem: CLASS.sem, section: CLASS.sec, batch: CLASS.batch };
-  expect((await veltrum.api('PUT', '/admin/submit_class_stat.php', { ...identity, p1: 1, cr_marking: 'p1' }, await veltrum.tokenOf(admin))).status).toBe(200);
+  const identity = {
+    date: DAY,
+    dept: CLASS.dept,
+    prog: CLASS.prog,
+    sem: CLASS.sem,
+    section: CLASS.sec,
+    batch: CLASS.batch,
+  };
+  expect(
+    (
+      await veltrum.api(
+        'PUT',
+        '/admin/submit_class_stat.php',
+        { ...identity, p1: 1, cr_marking: 'p1' },
+        await veltrum.tokenOf(admin),
+      )
+    ).status,
+  ).toBe(200);
 
   // The teacher opens the marker screen of the day.
   await veltrum.open();
@@ -135,7 +173,13 @@ test('a teacher\'s save from a copy older than the representative\'s mark is ref
   await expect(page.getByTestId('period-card-2').getByText('Not Held')).toBeVisible();
 
   // Meanwhile the representative marks P2 on a phone of their own.
-  const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-US', timezoneId: E2E_TIME_ZONE });
+  const phone = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: E2E_TIME_ZONE,
+  });
   try {
     const repPage = await phone.newPage();
     await repPage.clock.install({ time: toInstant(`${DAY} 10:40`) });
@@ -163,5 +207,10 @@ test('a teacher\'s save from a copy older than the representative\'s mark is ref
   // Validating again, from the fresh copy, saves both marks.
   await page.getByLabel('Validate All CR Markings').click();
   await expect(page.getByText('Attendance updated successfully!')).toBeVisible();
-  expect(await recordOfTheDay(veltrum, token)).toMatchObject({ p1: 1, p2: 1, cr_marking: 'p1.p2', prof_marking: 'p1.p2' });
+  expect(await recordOfTheDay(veltrum, token)).toMatchObject({
+    p1: 1,
+    p2: 1,
+    cr_marking: 'p1.p2',
+    prof_marking: 'p1.p2',
+  });
 });

@@ -57,7 +57,9 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
   const [timeAlertMounted, setTimeAlertMounted] = useState(false);
   useEffect(() => startTransition(() => setTimeAlertMounted(true)), []);
 
-  const onNavigatorReady = useSessionExpiredHandler(useCallback(() => setSessionSnack((snack) => ({ visible: true, round: snack.round + 1 })), []));
+  const onNavigatorReady = useSessionExpiredHandler(
+    useCallback(() => setSessionSnack((snack) => ({ visible: true, round: snack.round + 1 })), []),
+  );
   useSystemTimeIncorrectHandler(useCallback(() => setTimeAlertVisible(true), []));
   useForegroundTimeCheck();
   // The first screen is drawn under the page's sign-in frame (web) by the time this runs.
@@ -84,7 +86,10 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
             onStateChange={settleUncoveredOpeners}
             documentTitle={{ formatter: () => 'Veltrum' }}
           >
-            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: prefersReducedMotion() ? 'none' : 'slide_from_right' }}>
+            <Stack.Navigator
+              initialRouteName={initialRoute}
+              screenOptions={{ headerShown: false, animation: prefersReducedMotion() ? 'none' : 'slide_from_right' }}
+            >
               <Stack.Screen name="LoginScreen" component={LoginScreen} />
               <Stack.Screen name="StudentDashboard" component={StudentDashboard} />
               <Stack.Screen name="TimeLineScreen" component={TimeLineScreen} />

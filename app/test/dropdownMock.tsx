@@ -9,7 +9,12 @@ export function Dropdown({ testID, menuTestID, options, value, disabled, onSelec
   const selectedLabel = options.find((o) => o.value === value)?.label;
   return (
     <View>
-      <Pressable testID={testID} disabled={disabled} accessibilityState={{ disabled: !!disabled }} onPress={() => setOpen(!open)}>
+      <Pressable
+        testID={testID}
+        disabled={disabled}
+        accessibilityState={{ disabled: !!disabled }}
+        onPress={() => setOpen(!open)}
+      >
         {renderInput({ selectedLabel, rightIcon: <View />, disabled, fieldProps: {} })}
       </Pressable>
       {open &&

@@ -18,7 +18,9 @@ export const testSafeAreaMetrics = {
 export function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={testSafeAreaMetrics}>
-      <PaperProvider theme={paperTheme} settings={paperIconSettings}>{children}</PaperProvider>
+      <PaperProvider theme={paperTheme} settings={paperIconSettings}>
+        {children}
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }
@@ -66,7 +68,11 @@ export interface RenderScreenOptions<R extends RouteName> {
  * Renders `component` as route `route` of a real stack, through the app's `navigatorKey`, so
  * push/replace/resetTo/pushForResult work as in the app.
  */
-export function renderScreen<R extends RouteName>(route: R, component: ComponentType<never>, options: RenderScreenOptions<R> = {}) {
+export function renderScreen<R extends RouteName>(
+  route: R,
+  component: ComponentType<never>,
+  options: RenderScreenOptions<R> = {},
+) {
   const screens: ScreenMap = { ...options.screens, [route]: component };
   return render(
     <Providers>

@@ -2,7 +2,6 @@
 // The secure store keeps its values in a Map so that a token written by one call can be read
 // back by the next, as on a phone; jest-expo's own mock forgets them.
 
-
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -53,7 +53,10 @@ export async function startStubServer(): Promise<StubServer> {
       const index = requests.filter((r) => `${r.method} ${r.path}` === key).length;
       requests.push(request);
       const route = routes.get(key);
-      const answer = typeof route === 'function' ? route(request, index) : (route ?? { status: 404, body: { error: `No stub for ${key}` } });
+      const answer =
+        typeof route === 'function'
+          ? route(request, index)
+          : (route ?? { status: 404, body: { error: `No stub for ${key}` } });
       const send = () => {
         if (res.destroyed) return;
         const status = answer.status ?? 200;

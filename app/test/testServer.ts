@@ -85,7 +85,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     } catch {
       message = null;
     }
-    if (typeof message === 'object' && message !== null && ('ok' in message || 'url' in message)) waiting.shift()?.(line);
+    if (typeof message === 'object' && message !== null && ('ok' in message || 'url' in message))
+      waiting.shift()?.(line);
     else if (options.logs) process.stderr.write(`${line}\n`);
   });
   const nextLine = () =>

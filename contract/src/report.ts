@@ -19,7 +19,12 @@ export interface ReportCounts {
   missed: number;
 }
 
-export const REPORT_COUNT_FIELDS = ['scheduled', 'held', 'validated', 'missed'] as const satisfies readonly (keyof ReportCounts)[];
+export const REPORT_COUNT_FIELDS = [
+  'scheduled',
+  'held',
+  'validated',
+  'missed',
+] as const satisfies readonly (keyof ReportCounts)[];
 
 /** A row: the group's name fields (those of its grouping only) and its counts. */
 export type ReportRow = Partial<Record<ReportGroupField, string>> & ReportCounts;

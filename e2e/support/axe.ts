@@ -5,8 +5,16 @@ import { expect, type Page } from '@playwright/test';
 /** The WCAG 2.0 and 2.1 rules of levels A and AA. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-function describe(violation: { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] }): string {
-  const targets = violation.nodes.slice(0, 4).map((node) => node.target.join(' ')).join(' | ');
+function describe(violation: {
+  id: string;
+  impact?: string | null;
+  help: string;
+  nodes: { target: unknown[] }[];
+}): string {
+  const targets = violation.nodes
+    .slice(0, 4)
+    .map((node) => node.target.join(' '))
+    .join(' | ');
   return `${violation.id} (${violation.impact}, ${violation.nodes.length}x): ${violation.help} [${targets}]`;
 }
 
@@ -24,12 +32,15 @@ async function settled(page: Page): Promise<void> {
         .join('|'),
     );
   await expect
-    .poll(async () => {
-      const now = await drawn();
-      const still = now === last;
-      last = now;
-      return still;
-    }, { timeout: 10_000 })
+    .poll(
+      async () => {
+        const now = await drawn();
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { timeout: 10_000 },
+    )
     .toBe(true)
     .catch(() => undefined);
 }
@@ -44,7 +55,11 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const serious = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   if (process.env.A11Y_REPORT) {
     const width = page.viewportSize()?.width;
-    const line = { screen, width, violations: serious.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })) };
+    const line = {
+      screen,
+      width,
+      violations: serious.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })),
+    };
     fs.appendFileSync(process.env.A11Y_REPORT, `${JSON.stringify(line)}\n`);
   }
   expect.soft(serious.map(describe), `critical or serious axe violations on ${screen}`).toEqual([]);

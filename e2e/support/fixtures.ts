@@ -46,7 +46,11 @@ export const test = base.extend<{ veltrum: Veltrum }>({
       const response = await fetch(`${server.url}${path}`, {
         method,
         // No kept-alive connection is left for the server's stop to wait out (see the end).
-        headers: { 'Content-Type': 'application/json', Connection: 'close', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'Content-Type': 'application/json',
+          Connection: 'close',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await response.text();
@@ -94,7 +98,8 @@ export const test = base.extend<{ veltrum: Veltrum }>({
         const path = account.role === 'superAdmin' ? '/admin/login.php' : '/student/login.php';
         const { status, body } = await api('POST', path, { username: account.username, password: account.password });
         const token = (body as { token?: unknown }).token;
-        if (status !== 200 || typeof token !== 'string') throw new Error(`sign-in of ${account.username} failed: ${status}`);
+        if (status !== 200 || typeof token !== 'string')
+          throw new Error(`sign-in of ${account.username} failed: ${status}`);
         return token;
       },
     };

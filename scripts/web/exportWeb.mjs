@@ -37,12 +37,14 @@ export function exportIsStale(outDir) {
   const index = join(outDir, 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  return ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']
-    .map((entry) => join(appDir, entry))
-    // The app bundles the shared contract's sources too.
-    .concat(join(appDir, '..', 'contract', 'src'), dirname(fileURLToPath(import.meta.url)))
-    .filter(existsSync)
-    .some((entry) => newestMtime(entry) > built);
+  return (
+    ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']
+      .map((entry) => join(appDir, entry))
+      // The app bundles the shared contract's sources too.
+      .concat(join(appDir, '..', 'contract', 'src'), dirname(fileURLToPath(import.meta.url)))
+      .filter(existsSync)
+      .some((entry) => newestMtime(entry) > built)
+  );
 }
 
 export async function exportWeb(outDir = join(appDir, 'dist'), { quiet = false } = {}) {
@@ -55,11 +57,17 @@ export async function exportWeb(outDir = join(appDir, 'dist'), { quiet = false }
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', VELTRUM_WEB_GLYPHMAPS: glyphMaps },
     });
-    if (result.status !== 0) throw new Error(`The web export of the app failed (exit ${result.status ?? result.signal}).`);
+    if (result.status !== 0)
+      throw new Error(`The web export of the app failed (exit ${result.status ?? result.signal}).`);
   } finally {
     rmSync(glyphMaps, { recursive: true, force: true });
   }
-  const fonts = await buildWebFonts({ distDir: outDir, appDir, preload: FIRST_FRAME_FONTS, waitFor: FRAME_HEADING_FONTS });
+  const fonts = await buildWebFonts({
+    distDir: outDir,
+    appDir,
+    preload: FIRST_FRAME_FONTS,
+    waitFor: FRAME_HEADING_FONTS,
+  });
   startBundlesAfterFrame(outDir);
   const compressed = precompress(outDir);
   return { fonts, compressed };
@@ -72,6 +80,11 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   if (ifStale && !exportIsStale(outDir)) process.exit(0);
   console.log(`Building the web app into ${outDir}…`);
   const { fonts, compressed } = await exportWeb(outDir);
-  for (const font of fonts) console.log(`  font ${font.family}: ${(font.bytes / 1024).toFixed(1)} KB${font.icons ? ` (${font.icons} icons)` : ''}`);
-  console.log(`  ${compressed.files} text files: ${(compressed.rawBytes / 1024).toFixed(0)} KB, brotli ${(compressed.brotliBytes / 1024).toFixed(0)} KB, gzip ${(compressed.gzipBytes / 1024).toFixed(0)} KB`);
+  for (const font of fonts)
+    console.log(
+      `  font ${font.family}: ${(font.bytes / 1024).toFixed(1)} KB${font.icons ? ` (${font.icons} icons)` : ''}`,
+    );
+  console.log(
+    `  ${compressed.files} text files: ${(compressed.rawBytes / 1024).toFixed(0)} KB, brotli ${(compressed.brotliBytes / 1024).toFixed(0)} KB, gzip ${(compressed.gzipBytes / 1024).toFixed(0)} KB`,
+  );
 }

@@ -10,9 +10,21 @@ const GLYPH_MAPS = '@expo/vector-icons/build/vendor/react-native-vector-icons/gl
 
 /** The icon fonts the app uses: the family name that @expo/vector-icons registers, and its font. */
 export const ICON_FONTS = [
-  { family: 'material', name: 'MaterialIcons', glyphMap: `${GLYPH_MAPS}/MaterialIcons.json`, font: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf', sources: 'app' },
+  {
+    family: 'material',
+    name: 'MaterialIcons',
+    glyphMap: `${GLYPH_MAPS}/MaterialIcons.json`,
+    font: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+    sources: 'app',
+  },
   // Paper and its date pickers draw their own icons from this font.
-  { family: 'material-community', name: 'MaterialCommunityIcons', glyphMap: `${GLYPH_MAPS}/MaterialCommunityIcons.json`, font: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf', sources: 'app-and-libraries' },
+  {
+    family: 'material-community',
+    name: 'MaterialCommunityIcons',
+    glyphMap: `${GLYPH_MAPS}/MaterialCommunityIcons.json`,
+    font: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+    sources: 'app-and-libraries',
+  },
 ];
 
 const UI_LIBRARIES = ['react-native-paper', 'react-native-paper-dates'];
@@ -39,7 +51,11 @@ export function quotedNames(folders) {
 /** A library's own code: its src/ folder when it ships one, else its build. */
 function librarySources(name) {
   let root = dirname(require.resolve(name));
-  while (!existsSync(join(root, 'package.json')) || JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).name !== name) root = dirname(root);
+  while (
+    !existsSync(join(root, 'package.json')) ||
+    JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).name !== name
+  )
+    root = dirname(root);
   return [join(root, 'src'), join(root, 'lib', 'module')].find(existsSync) ?? root;
 }
 
@@ -50,7 +66,13 @@ export function iconsInUse(appSourceDir) {
   return ICON_FONTS.map(({ family, name: glyphMapName, glyphMap, font, sources }) => {
     const glyphs = require(glyphMap);
     const names = [...(sources === 'app' ? appNames : allNames)].filter((name) => Object.hasOwn(glyphs, name)).sort();
-    return { family, glyphMapName: glyphMapName, fontFile: require.resolve(font), names, codePoints: names.map((name) => glyphs[name]) };
+    return {
+      family,
+      glyphMapName: glyphMapName,
+      fontFile: require.resolve(font),
+      names,
+      codePoints: names.map((name) => glyphs[name]),
+    };
   });
 }
 
@@ -62,6 +84,9 @@ export function iconsInUse(appSourceDir) {
 export function writeTrimmedGlyphMaps(appSourceDir, dir) {
   mkdirSync(dir, { recursive: true });
   for (const { glyphMapName, names, codePoints } of iconsInUse(appSourceDir)) {
-    writeFileSync(join(dir, `${glyphMapName}.json`), JSON.stringify(Object.fromEntries(names.map((name, i) => [name, codePoints[i]]))));
+    writeFileSync(
+      join(dir, `${glyphMapName}.json`),
+      JSON.stringify(Object.fromEntries(names.map((name, i) => [name, codePoints[i]]))),
+    );
   }
 }

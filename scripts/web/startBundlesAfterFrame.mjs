@@ -13,13 +13,17 @@ export function startBundlesAfterFrame(distDir) {
   const indexFile = join(distDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const bundles = [...html.matchAll(BUNDLE)].map((match) => match[1]);
-  if (bundles.length === 0) throw new Error('The exported index.html names no bundle under /_expo/static/js/: the export changed its form.');
+  if (bundles.length === 0)
+    throw new Error('The exported index.html names no bundle under /_expo/static/js/: the export changed its form.');
   if (!html.includes(STARTER)) throw new Error(`app/public/index.html lacks ${STARTER}, which starts the bundles.`);
   const starter = readFileSync(join(distDir, 'start-app.js'));
   const starterPath = `/_expo/static/js/web/start-app-${createHash('sha256').update(starter).digest('hex').slice(0, 32)}.js`;
   writeFileSync(join(distDir, starterPath), starter);
   rmSync(join(distDir, 'start-app.js'));
   const listed = bundles.map((src) => `<script type="text/x-veltrum-bundle" data-src="${src}"></script>`).join('');
-  writeFileSync(indexFile, html.replace(BUNDLE, '').replace(STARTER, `${listed}<script src="${starterPath}" defer></script>`));
+  writeFileSync(
+    indexFile,
+    html.replace(BUNDLE, '').replace(STARTER, `${listed}<script src="${starterPath}" defer></script>`),
+  );
   return bundles;
 }

@@ -12,9 +12,26 @@ import { iconsInUse } from './iconNames.mjs';
 const require = createRequire(import.meta.url);
 
 /** Basic Latin, Latin-1, typographic punctuation and the currency signs a college might write. */
-const LATIN_RANGES = [[0x20, 0x7e], [0xa0, 0xff], [0x131, 0x131], [0x152, 0x153], [0x2c6, 0x2c6], [0x2da, 0x2da], [0x2dc, 0x2dc], [0x2000, 0x206f], [0x20ac, 0x20ac], [0x20b9, 0x20b9], [0x2122, 0x2122], [0x2212, 0x2212]];
-const LATIN_TEXT = LATIN_RANGES.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i))).join('');
-const UNICODE_RANGE = LATIN_RANGES.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(',');
+const LATIN_RANGES = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x131, 0x131],
+  [0x152, 0x153],
+  [0x2c6, 0x2c6],
+  [0x2da, 0x2da],
+  [0x2dc, 0x2dc],
+  [0x2000, 0x206f],
+  [0x20ac, 0x20ac],
+  [0x20b9, 0x20b9],
+  [0x2122, 0x2122],
+  [0x2212, 0x2212],
+];
+const LATIN_TEXT = LATIN_RANGES.flatMap(([from, to]) =>
+  Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)),
+).join('');
+const UNICODE_RANGE = LATIN_RANGES.map(([from, to]) =>
+  from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`,
+).join(',');
 /** Where the page's own style sheet for fonts goes: expo-font looks for this element. */
 const FONT_STYLE = '<style id="expo-generated-fonts"></style>';
 
@@ -50,17 +67,32 @@ export async function buildWebFonts({ distDir, appDir, preload = [], waitFor = [
   const faces = [];
   for (const { family, fontFile } of textFontsInUse(join(appDir, 'src', 'theme', 'fonts.ts'))) {
     // Only the features a browser applies to running text by default: kerning and ligatures.
-    const woff2 = await subsetFont(readFileSync(fontFile), LATIN_TEXT, { targetFormat: 'woff2', keepFeatures: ['kern', 'liga', 'calt'] });
+    const woff2 = await subsetFont(readFileSync(fontFile), LATIN_TEXT, {
+      targetFormat: 'woff2',
+      keepFeatures: ['kern', 'liga', 'calt'],
+    });
     const url = writeHashed(distDir, family, woff2);
     faces.push({ family, url, bytes: woff2.length, display: 'swap', range: UNICODE_RANGE });
-    if (waitFor.includes(family)) faces.push({ family: `${family}_frame`, url, bytes: 0, display: 'block', range: UNICODE_RANGE, alias: true });
+    if (waitFor.includes(family))
+      faces.push({ family: `${family}_frame`, url, bytes: 0, display: 'block', range: UNICODE_RANGE, alias: true });
   }
   for (const { family, fontFile, codePoints } of iconsInUse(join(appDir, 'src'))) {
-    const woff2 = await subsetFont(readFileSync(fontFile), String.fromCodePoint(...codePoints), { targetFormat: 'woff2' });
-    faces.push({ family, url: writeHashed(distDir, family, woff2), bytes: woff2.length, display: 'block', icons: codePoints.length });
+    const woff2 = await subsetFont(readFileSync(fontFile), String.fromCodePoint(...codePoints), {
+      targetFormat: 'woff2',
+    });
+    faces.push({
+      family,
+      url: writeHashed(distDir, family, woff2),
+      bytes: woff2.length,
+      display: 'block',
+      icons: codePoints.length,
+    });
   }
   const css = faces
-    .map((face) => `@font-face{font-family:"${face.family}";src:url(${face.url}) format("woff2");font-display:${face.display}${face.range ? `;unicode-range:${face.range}` : ''}}`)
+    .map(
+      (face) =>
+        `@font-face{font-family:"${face.family}";src:url(${face.url}) format("woff2");font-display:${face.display}${face.range ? `;unicode-range:${face.range}` : ''}}`,
+    )
     .join('');
   const preloads = faces
     .filter((face) => preload.includes(face.family) && !face.alias)
@@ -68,7 +100,8 @@ export async function buildWebFonts({ distDir, appDir, preload = [], waitFor = [
     .join('');
   const indexFile = join(distDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
-  if (!html.includes(FONT_STYLE)) throw new Error(`app/public/index.html lacks ${FONT_STYLE}, where the web fonts are declared.`);
+  if (!html.includes(FONT_STYLE))
+    throw new Error(`app/public/index.html lacks ${FONT_STYLE}, where the web fonts are declared.`);
   writeFileSync(indexFile, html.replace(FONT_STYLE, `${preloads}<style id="expo-generated-fonts">${css}</style>`));
   return faces.filter((face) => !face.alias);
 }

@@ -49,10 +49,13 @@ function tsc(project, outDir) {
   try {
     compiler = createRequire(import.meta.url).resolve('typescript/bin/tsc');
   } catch {
-    throw new Error('TypeScript is not installed (a production install leaves it out): build on a machine with the development install, then copy server/dist.');
+    throw new Error(
+      'TypeScript is not installed (a production install leaves it out): build on a machine with the development install, then copy server/dist.',
+    );
   }
   const result = spawnSync(process.execPath, [compiler, '-p', project, '--outDir', outDir], { stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`The build of ${relative(serverDir, project)} failed (exit ${result.status ?? result.signal}).`);
+  if (result.status !== 0)
+    throw new Error(`The build of ${relative(serverDir, project)} failed (exit ${result.status ?? result.signal}).`);
 }
 
 function javaScriptFiles(dir) {
@@ -69,11 +72,16 @@ function pointAtCompiledContract(outDir) {
   for (const file of javaScriptFiles(outDir)) {
     if (file.startsWith(contractOut + sep)) continue;
     const source = readFileSync(file, 'utf8');
-    const rewritten = source.replace(/(from\s+|import\s*\(\s*)(['"])@veltrum\/contract(\/schemas)?\2/g, (_match, lead, quote, schemas) => {
-      let target = relative(dirname(file), join(contractOut, schemas ? 'schemas' : '', 'index.js')).split(sep).join('/');
-      if (!target.startsWith('.')) target = `./${target}`;
-      return `${lead}${quote}${target}${quote}`;
-    });
+    const rewritten = source.replace(
+      /(from\s+|import\s*\(\s*)(['"])@veltrum\/contract(\/schemas)?\2/g,
+      (_match, lead, quote, schemas) => {
+        let target = relative(dirname(file), join(contractOut, schemas ? 'schemas' : '', 'index.js'))
+          .split(sep)
+          .join('/');
+        if (!target.startsWith('.')) target = `./${target}`;
+        return `${lead}${quote}${target}${quote}`;
+      },
+    );
     if (rewritten !== source) writeFileSync(file, rewritten);
   }
 }
@@ -99,12 +107,17 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const ifStale = process.argv.includes('--if-stale');
   if (ifStale && !buildIsStale()) process.exit(0);
   try {
-    if (ifStale && existsSync(distDir)) console.error('The server\'s sources changed; building it again…');
+    if (ifStale && existsSync(distDir)) console.error("The server's sources changed; building it again…");
     build();
     console.error(`Built the server into ${distDir}.`);
   } catch (error) {
     // A production install has no compiler but may have a build copied in: run that one.
-    if (ifStale && existsSync(join(distDir, STAMP)) && error instanceof Error && error.message.startsWith('TypeScript is not installed')) {
+    if (
+      ifStale &&
+      existsSync(join(distDir, STAMP)) &&
+      error instanceof Error &&
+      error.message.startsWith('TypeScript is not installed')
+    ) {
       console.warn(`${error.message}\nRunning the existing build.`);
       process.exit(0);
     }

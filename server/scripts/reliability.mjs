@@ -23,5 +23,8 @@ const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 // vitest's package exports no path to its command; its package.json names it.
 const vitestPackage = createRequire(import.meta.url).resolve('vitest/package.json');
 const vitest = join(dirname(vitestPackage), JSON.parse(readFileSync(vitestPackage, 'utf8')).bin.vitest);
-const run = spawnSync(process.execPath, [vitest, 'run', '-c', 'vitest.reliability.config.ts', ...args], { cwd: serverDir, stdio: 'inherit' });
+const run = spawnSync(process.execPath, [vitest, 'run', '-c', 'vitest.reliability.config.ts', ...args], {
+  cwd: serverDir,
+  stdio: 'inherit',
+});
 process.exit(run.status ?? 1);

@@ -66,13 +66,18 @@ declare module 'fastify' {
   }
 }
 
-
 function createLogger(config: AppConfig, logger: BuildAppOptions['logger']) {
   const options: pino.LoggerOptions = {
     level: logger === false ? 'silent' : config.logLevel,
-    redact: { paths: ['req.headers.authorization', 'headers.authorization', '*.password', '*.token', 'password', 'token'], censor: '[hidden]' },
+    redact: {
+      paths: ['req.headers.authorization', 'headers.authorization', '*.password', '*.token', 'password', 'token'],
+      censor: '[hidden]',
+    },
   };
-  return pino(options, typeof logger === 'object' ? logger : pino.destination({ fd: 1, sync: false, maxWrite: LOG_WRITE_BYTES }));
+  return pino(
+    options,
+    typeof logger === 'object' ? logger : pino.destination({ fd: 1, sync: false, maxWrite: LOG_WRITE_BYTES }),
+  );
 }
 
 /**
@@ -87,7 +92,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   const now = options.now ?? systemClock;
   const database =
     options.database ??
-    (options.prepare ? connectDatabase(config.databaseUrl, config.databaseLimits) : await openDatabase(config.databaseUrl, config.databaseLimits));
+    (options.prepare
+      ? connectDatabase(config.databaseUrl, config.databaseLimits)
+      : await openDatabase(config.databaseUrl, config.databaseLimits));
   const ownsDatabase = options.database === undefined;
 
   try {
@@ -135,7 +142,11 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     });
     if (config.corsOrigins.length > 0) {
       // The marker screen reads a record's version from ETag; a browser on another origin hides it unless exposed.
-      await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'], exposedHeaders: ['ETag'] });
+      await app.register(cors, {
+        origin: config.corsOrigins,
+        methods: ['GET', 'POST', 'PUT', 'DELETE'],
+        exposedHeaders: ['ETag'],
+      });
     }
     await registerOpenApi(app);
 
@@ -159,13 +170,19 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 
     const serveWeb = webRootExists(config.webRoot);
     if (serveWeb) await registerWebApp(app, config.webRoot);
-    else logger.warn(`The web export of the app is missing (WEB_ROOT ${config.webRoot} has no index.html): "/" answers 404. Build it with "node scripts/web/exportWeb.mjs app/dist" from the repository (npm start does), or set WEB_ROOT to the folder of a prebuilt export.`);
+    else
+      logger.warn(
+        `The web export of the app is missing (WEB_ROOT ${config.webRoot} has no index.html): "/" answers 404. Build it with "node scripts/web/exportWeb.mjs app/dist" from the repository (npm start does), or set WEB_ROOT to the folder of a prebuilt export.`,
+      );
 
     app.setNotFoundHandler((request, reply) => {
       const allowed = routeMethods.get(request.url.split('?')[0] ?? '');
       if (allowed && !allowed.has(request.method)) {
         const list = [...allowed].filter((method) => method !== 'HEAD').join(', ');
-        return reply.code(405).header('allow', list).send({ error: `${request.method} is not supported at this address; use ${list}.` });
+        return reply
+          .code(405)
+          .header('allow', list)
+          .send({ error: `${request.method} is not supported at this address; use ${list}.` });
       }
       if (serveWeb && wantsAppPage(request)) return sendAppPage(reply);
       return reply.code(404).send({ error: 'There is nothing at this address.' });

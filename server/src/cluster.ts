@@ -62,7 +62,11 @@ export interface ClusterLog {
  * In the primary: starts `count` workers (each runs this same program and listens on the shared
  * port), replaces any that dies, and on SIGTERM or SIGINT stops them all and then exits.
  */
-export function superviseWorkers(count: number, log: ClusterLog, afterStop: () => Promise<void> = async () => {}): void {
+export function superviseWorkers(
+  count: number,
+  log: ClusterLog,
+  afterStop: () => Promise<void> = async () => {},
+): void {
   let stopping = false;
   let quickDeathsInARow = 0;
   const startedAt = new Map<Worker, number>();
@@ -84,8 +88,11 @@ export function superviseWorkers(count: number, log: ClusterLog, afterStop: () =
       return;
     }
     quickDeathsInARow = lived < QUICK_DEATH_MS ? quickDeathsInARow + 1 : 0;
-    const pause = quickDeathsInARow === 0 ? 0 : Math.min(RESTART_PAUSE_MS * 2 ** (quickDeathsInARow - 1), LONGEST_RESTART_PAUSE_MS);
-    log.error(`Server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}); starting a new one${pause ? ` in ${pause / 1000} s` : ''}.`);
+    const pause =
+      quickDeathsInARow === 0 ? 0 : Math.min(RESTART_PAUSE_MS * 2 ** (quickDeathsInARow - 1), LONGEST_RESTART_PAUSE_MS);
+    log.error(
+      `Server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}); starting a new one${pause ? ` in ${pause / 1000} s` : ''}.`,
+    );
     setTimeout(fork, pause);
   });
 

@@ -55,7 +55,11 @@ export interface DatabaseLimits {
   connectionTimeoutMs: number;
 }
 
-export const DEFAULT_DATABASE_LIMITS: DatabaseLimits = { statementTimeoutMs: 5000, lockTimeoutMs: 5000, connectionTimeoutMs: 5000 };
+export const DEFAULT_DATABASE_LIMITS: DatabaseLimits = {
+  statementTimeoutMs: 5000,
+  lockTimeoutMs: 5000,
+  connectionTimeoutMs: 5000,
+};
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -133,7 +137,8 @@ function withoutCredentials(url: string): string {
 function databaseUrlProblem(url: string): string | undefined {
   if (isPostgresUrl(url) || url === ':memory:') return undefined;
   const expected = 'a postgres:// or postgresql:// address, or a SQLite file path ending in .sqlite or .db';
-  if (url.includes('://')) return `DATABASE_URL must be ${expected}; "${withoutCredentials(url)}" is neither (only PostgreSQL is reached by address).`;
+  if (url.includes('://'))
+    return `DATABASE_URL must be ${expected}; "${withoutCredentials(url)}" is neither (only PostgreSQL is reached by address).`;
   if (!/\.(sqlite|db)$/i.test(url)) return `DATABASE_URL must be ${expected}, got "${url}".`;
   return undefined;
 }
@@ -163,7 +168,8 @@ function tlsProblem(certFile: string, keyFile: string): string | undefined {
   } catch {
     return `TLS_KEY_FILE must be an unencrypted PEM private key ("-----BEGIN PRIVATE KEY-----"); "${keyFile}" is not one.`;
   }
-  if (!certificate.checkPrivateKey(privateKey)) return `TLS_KEY_FILE must be the key of the certificate in TLS_CERT_FILE; "${keyFile}" is another key.`;
+  if (!certificate.checkPrivateKey(privateKey))
+    return `TLS_KEY_FILE must be the key of the certificate in TLS_CERT_FILE; "${keyFile}" is another key.`;
   return undefined;
 }
 
@@ -263,22 +269,29 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const ttl = text('TOKEN_TTL');
   if (ttl !== undefined) {
     const seconds = parseDuration(ttl);
-    if (seconds === undefined) problems.push(`TOKEN_TTL must be a duration such as "12h", "30m" or a number of seconds, got "${ttl}".`);
+    if (seconds === undefined)
+      problems.push(`TOKEN_TTL must be a duration such as "12h", "30m" or a number of seconds, got "${ttl}".`);
     else overrides.tokenTtlSeconds = seconds;
   }
   const zone = text('COLLEGE_TIME_ZONE');
   if (zone !== undefined) {
-    if (!isValidTimeZone(zone)) problems.push(`COLLEGE_TIME_ZONE must be an IANA time zone such as "Asia/Kolkata", got "${zone}".`);
+    if (!isValidTimeZone(zone))
+      problems.push(`COLLEGE_TIME_ZONE must be an IANA time zone such as "Asia/Kolkata", got "${zone}".`);
     else overrides.collegeTimeZone = zone;
   }
   const minLength = integer('PASSWORD_MIN_LENGTH', 1, 128);
   if (minLength !== undefined) overrides.passwordMinLength = minLength;
   const cors = text('CORS_ORIGINS');
-  if (cors) overrides.corsOrigins = cors.split(',').map((origin) => origin.trim()).filter(Boolean);
+  if (cors)
+    overrides.corsOrigins = cors
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean);
 
   const cert = text('TLS_CERT_FILE');
   const key = text('TLS_KEY_FILE');
-  if ((cert === undefined) !== (key === undefined)) problems.push('TLS_CERT_FILE and TLS_KEY_FILE must be set together.');
+  if ((cert === undefined) !== (key === undefined))
+    problems.push('TLS_CERT_FILE and TLS_KEY_FILE must be set together.');
   else if (cert && key) {
     const problem = tlsProblem(cert, key);
     if (problem) problems.push(problem);
@@ -289,7 +302,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
   if (trustProxy !== undefined) {
     const trusted = parseTrustProxy(trustProxy);
     if (trusted === undefined) {
-      problems.push(`TRUST_PROXY must be true, false, a number of proxy hops, or proxy addresses such as "127.0.0.1" or "10.0.0.0/24" (comma-separated; loopback, linklocal and uniquelocal name groups), got "${trustProxy.trim()}".`);
+      problems.push(
+        `TRUST_PROXY must be true, false, a number of proxy hops, or proxy addresses such as "127.0.0.1" or "10.0.0.0/24" (comma-separated; loopback, linklocal and uniquelocal name groups), got "${trustProxy.trim()}".`,
+      );
     } else overrides.trustProxy = trusted;
   }
   const adminPassword = env.VELTRUM_ADMIN_PASSWORD;
@@ -300,7 +315,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
   if (catalogueFile) overrides.catalogueFile = path.resolve(catalogueFile);
   const logLevel = text('LOG_LEVEL');
   if (logLevel !== undefined) {
-    if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}".`);
+    if (!LOG_LEVELS.includes(logLevel))
+      problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}".`);
     else overrides.logLevel = logLevel;
   }
   const rateLimit = integer('LOGIN_RATE_LIMIT', 1, 1_000_000);
@@ -311,7 +327,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
   if (addressWindow !== undefined) {
     const seconds = parseDuration(addressWindow);
     if (seconds === undefined || seconds < 10 || seconds > 86400) {
-      problems.push(`LOGIN_ADDRESS_FAILURE_WINDOW must be a duration from 10s to 1d such as "10m", got "${addressWindow}".`);
+      problems.push(
+        `LOGIN_ADDRESS_FAILURE_WINDOW must be a duration from 10s to 1d such as "10m", got "${addressWindow}".`,
+      );
     } else overrides.loginAddressFailureWindowSeconds = seconds;
   }
 
@@ -325,7 +343,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     const value = text(name);
     if (value === undefined) continue;
     const ms = parseWait(value);
-    if (ms === undefined || ms < 100 || ms > 3_600_000) problems.push(`${name} must be a wait from 100ms to 60m such as "5s" or "1500ms", got "${value}".`);
+    if (ms === undefined || ms < 100 || ms > 3_600_000)
+      problems.push(`${name} must be a wait from 100ms to 60m such as "5s" or "1500ms", got "${value}".`);
     else limits[key] = ms;
   }
   overrides.databaseLimits = limits;
@@ -340,7 +359,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     problems.push(`VELTRUM_ADMIN_PASSWORD must be at least ${config.passwordMinLength} characters long.`);
   }
   if (config.metricsPort !== undefined && config.metricsPort !== 0 && config.metricsPort === config.port) {
-    problems.push(`METRICS_PORT must differ from PORT (${config.port}): the metrics are never served on the public port.`);
+    problems.push(
+      `METRICS_PORT must differ from PORT (${config.port}): the metrics are never served on the public port.`,
+    );
   }
   // One line per problem, each naming its setting.
   if (problems.length > 0) throw new ConfigError(problems.join('\n'));

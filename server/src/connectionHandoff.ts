@@ -15,7 +15,12 @@ const CLUSTER_MESSAGE = 'NODE_CLUSTER';
 
 function isHandoff(message: unknown, handle: unknown): handle is Handle {
   const { cmd, act, seq } = (message ?? {}) as ClusterMessage;
-  return cmd === CLUSTER_MESSAGE && act === 'newconn' && typeof seq === 'number' && typeof (handle as Handle | null)?.close === 'function';
+  return (
+    cmd === CLUSTER_MESSAGE &&
+    act === 'newconn' &&
+    typeof seq === 'number' &&
+    typeof (handle as Handle | null)?.close === 'function'
+  );
 }
 
 /**

@@ -27,5 +27,6 @@ export const MESSAGES = {
   /** The app's own sentence for its weekday rule, so a refusal reads the same whichever side makes it. */
   weekdaysOnly: 'Login is only allowed from Monday to Friday.',
   signInBusy: 'The server is busy signing in many people at once. Please try again in a few seconds.',
-  recordChanged: 'This record was changed by someone else after you opened it, so nothing was saved. Open it again to see the latest version, then make your changes again.',
+  recordChanged:
+    'This record was changed by someone else after you opened it, so nothing was saved. Open it again to see the latest version, then make your changes again.',
 } as const;

@@ -40,7 +40,12 @@ function writePasswordFile(config: AppConfig, username: string, password: string
  * terminal, so it would stay in the journal) it goes into an owner-only file in the data folder and
  * the log names the file, never the password.
  */
-export async function ensureFirstAdmin(accounts: AccountService, config: AppConfig, log: VeltrumLog, toTerminal = process.stdout.isTTY === true): Promise<void> {
+export async function ensureFirstAdmin(
+  accounts: AccountService,
+  config: AppConfig,
+  log: VeltrumLog,
+  toTerminal = process.stdout.isTTY === true,
+): Promise<void> {
   const created = await accounts.ensureInitialAdmin(config.adminPassword);
   if (!created) return;
   if (!created.password) {

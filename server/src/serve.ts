@@ -22,7 +22,7 @@ import { VERSION } from './version.js';
 
 const USAGE =
   'Usage: npm run serve [-- --version | --help]\n' +
-  '  Starts the server; every setting comes from the environment (see the README\'s settings table):\n' +
+  "  Starts the server; every setting comes from the environment (see the README's settings table):\n" +
   '  PORT, HOST, DATABASE_URL, DATA_DIR, JWT_SECRET, WORKERS, TLS_CERT_FILE, TLS_KEY_FILE, TRUST_PROXY,\n' +
   '  WEB_ROOT, METRICS_PORT, METRICS_HOST, LOG_LEVEL and the others listed there.\n' +
   '  SIGTERM or SIGINT stops it after the requests in flight; SIGHUP reads the TLS certificate and key again.\n' +
@@ -53,7 +53,9 @@ async function writeForWorkers(config: AppConfig, workers: number): Promise<void
   // the workers start. On PostgreSQL each process migrates (under an advisory lock) once the database
   // answers, so a cluster started during an outage is up and answering 503 meanwhile.
   const postgres = isPostgresUrl(config.databaseUrl);
-  const database = postgres ? connectDatabase(config.databaseUrl, config.databaseLimits) : await openDatabase(config.databaseUrl, config.databaseLimits);
+  const database = postgres
+    ? connectDatabase(config.databaseUrl, config.databaseLimits)
+    : await openDatabase(config.databaseUrl, config.databaseLimits);
   const veltrum = createVeltrum(config, database, systemClock, log);
   let stopPreparing = () => {};
   if (postgres) {
@@ -89,7 +91,11 @@ async function serveHttp(config: AppConfig): Promise<void> {
   const postgres = isPostgresUrl(config.databaseUrl);
   const worker = isClusterWorker();
   const metrics = config.metricsPort === undefined ? undefined : new Metrics();
-  const options: BuildAppOptions = { config, ...(worker ? { classRecordStore: forwardToPrimary() } : {}), ...(metrics ? { metrics } : {}) };
+  const options: BuildAppOptions = {
+    config,
+    ...(worker ? { classRecordStore: forwardToPrimary() } : {}),
+    ...(metrics ? { metrics } : {}),
+  };
   // PostgreSQL may be down when the server starts: it then answers 503 and prepares the database once
   // it answers. A SQLite file is there to be opened, so it is migrated before the server is built.
   const app = postgres
@@ -113,12 +119,19 @@ async function serveHttp(config: AppConfig): Promise<void> {
   };
   process.once('SIGINT', () => void stop('SIGINT'));
   process.once('SIGTERM', () => void stop('SIGTERM'));
-  if (config.tlsCertFile && config.tlsKeyFile) reloadTlsOnHangup(app.server as unknown as HttpsServer, config.tlsCertFile, config.tlsKeyFile, app.log);
-  else process.on('SIGHUP', () => app.log.info('SIGHUP: no TLS certificate to read again (TLS_CERT_FILE is not set); nothing changed.'));
+  if (config.tlsCertFile && config.tlsKeyFile)
+    reloadTlsOnHangup(app.server as unknown as HttpsServer, config.tlsCertFile, config.tlsKeyFile, app.log);
+  else
+    process.on('SIGHUP', () =>
+      app.log.info('SIGHUP: no TLS certificate to read again (TLS_CERT_FILE is not set); nothing changed.'),
+    );
   const address = await app.listen({ port: config.port, host: config.host });
   if (metrics && worker) answerMetricsOfWorker(metrics);
   else if (metrics) await startMetrics(config, () => metrics.registry.metrics(), app.log);
-  if (!worker) app.log.info(`Veltrum ${VERSION} serving on ${address} (${postgres ? 'PostgreSQL' : `SQLite ${config.databaseUrl}`}).`);
+  if (!worker)
+    app.log.info(
+      `Veltrum ${VERSION} serving on ${address} (${postgres ? 'PostgreSQL' : `SQLite ${config.databaseUrl}`}).`,
+    );
 }
 
 export const serveCommand: Command = {

@@ -70,7 +70,13 @@ export interface Veltrum {
  * The one place the services and their repositories are put together. Class records are saved in
  * `classRecordStore` when given (a cluster's worker forwards them), otherwise on the database's own store.
  */
-export function createVeltrum(config: AppConfig, database: Database, clock: Clock, log: VeltrumLog, classRecordStore?: ClassRecordStore): Veltrum {
+export function createVeltrum(
+  config: AppConfig,
+  database: Database,
+  clock: Clock,
+  log: VeltrumLog,
+  classRecordStore?: ClassRecordStore,
+): Veltrum {
   const context = { executor: database.db, dialect: database.dialect };
   const repositories: VeltrumRepositories = {
     accounts: new AccountRepository(context),
@@ -92,13 +98,38 @@ export function createVeltrum(config: AppConfig, database: Database, clock: Cloc
     now: clock,
     log,
     repositories,
-    accounts: new AccountService(repositories.accounts, clock, { passwordMinLength: config.passwordMinLength, catalogue }, repositories.audit, recentAccounts),
+    accounts: new AccountService(
+      repositories.accounts,
+      clock,
+      { passwordMinLength: config.passwordMinLength, catalogue },
+      repositories.audit,
+      recentAccounts,
+    ),
     classRecordStore: store,
-    classRecords: new ClassRecordService(repositories.classStats, store, clock, config.collegeTimeZone, repositories.calendar),
-    overview: new ClassOverviewService(repositories.accounts, repositories.classStats, clock, config.collegeTimeZone, repositories.calendar),
+    classRecords: new ClassRecordService(
+      repositories.classStats,
+      store,
+      clock,
+      config.collegeTimeZone,
+      repositories.calendar,
+    ),
+    overview: new ClassOverviewService(
+      repositories.accounts,
+      repositories.classStats,
+      clock,
+      config.collegeTimeZone,
+      repositories.calendar,
+    ),
     calendar: new CalendarService(repositories.calendar),
     history: new HistoryService(repositories.history, config.collegeTimeZone),
-    reports: new ReportService(repositories.reports, repositories.calendar, repositories.audit, database, clock, config.collegeTimeZone),
+    reports: new ReportService(
+      repositories.reports,
+      repositories.calendar,
+      repositories.audit,
+      database,
+      clock,
+      config.collegeTimeZone,
+    ),
     get auth() {
       auth ??= new AuthService(
         repositories.accounts,

@@ -11,15 +11,28 @@ async function college() {
   const t = await build();
   await t.seed('superAdmin', { username: 'root' });
   for (const [username, role] of [
-    ['Anna', 'student'], ['anil', 'teacher'], ['bob_1', 'student'], ['bobX1', 'student'],
-    ['50%off', 'teacher'], ['5000ff', 'student'], ['carl', 'student'], ['dora', 'superAdmin'],
+    ['Anna', 'student'],
+    ['anil', 'teacher'],
+    ['bob_1', 'student'],
+    ['bobX1', 'student'],
+    ['50%off', 'teacher'],
+    ['5000ff', 'student'],
+    ['carl', 'student'],
+    ['dora', 'superAdmin'],
   ] as const) {
     await t.seed(role, { username });
   }
   const token = await t.signIn('root');
   const get = async (query: string) => {
     const answer = await t.call('GET', `${URL}${query}`, { token });
-    return { status: answer.statusCode, body: answer.json() as { accounts: { username: string; role: string; account_id: string }[]; next_cursor?: string | null; error?: string } };
+    return {
+      status: answer.statusCode,
+      body: answer.json() as {
+        accounts: { username: string; role: string; account_id: string }[];
+        next_cursor?: string | null;
+        error?: string;
+      },
+    };
   };
   return { ...t, token, get };
 }
@@ -33,7 +46,12 @@ describe('account list pages', () => {
     expect(whole.status).toBe(200);
     expect(Object.keys(whole.body)).toEqual(['accounts']);
     expect(names(whole.body)).toEqual(['root', 'Anna', 'anil', 'bob_1', 'bobX1', '50%off', '5000ff', 'carl', 'dora']);
-    expect(whole.body.accounts[1]).toEqual({ account_id: whole.body.accounts[1]!.account_id, username: 'Anna', ...CLASS_A, role: 'student' });
+    expect(whole.body.accounts[1]).toEqual({
+      account_id: whole.body.accounts[1]!.account_id,
+      username: 'Anna',
+      ...CLASS_A,
+      role: 'student',
+    });
 
     const walked: string[] = [];
     let cursor: string | null | undefined;
@@ -74,7 +92,14 @@ describe('account list pages', () => {
 
   it('refuses bad paging parameters with a sentence naming the parameter', async () => {
     const { get } = await college();
-    for (const [query, field] of [['?limit=0', 'limit'], ['?limit=501', 'limit'], ['?limit=ten', 'limit'], ['?cursor=-3', 'cursor'], ['?role=admin', 'role'], ['?limit=5&limit=6', 'limit']]) {
+    for (const [query, field] of [
+      ['?limit=0', 'limit'],
+      ['?limit=501', 'limit'],
+      ['?limit=ten', 'limit'],
+      ['?cursor=-3', 'cursor'],
+      ['?role=admin', 'role'],
+      ['?limit=5&limit=6', 'limit'],
+    ]) {
       const answer = await get(query!);
       expect(answer.status, query).toBe(400);
       expect(answer.body.error, query).toMatch(new RegExp(`\\b${field}\\b`, 'i'));
@@ -84,7 +109,15 @@ describe('account list pages', () => {
 });
 
 /** The lists asked for: whole, paged, from a cursor, by role, by name, both. */
-const QUERIES = ['', '?limit=3', '?limit=3&cursor=2', '?role=student', '?search=an', '?search=bob&role=student&limit=1', '?limit=50&search=ann'];
+const QUERIES = [
+  '',
+  '?limit=3',
+  '?limit=3&cursor=2',
+  '?role=student',
+  '?search=an',
+  '?search=bob&role=student&limit=1',
+  '?limit=50&search=ann',
+];
 
 describe.each(BACKENDS)('account list pages on $name', (backend) => {
   requirePostgresUnderCi();
@@ -96,10 +129,14 @@ describe.each(BACKENDS)('account list pages on $name', (backend) => {
     const two = await build({ databaseUrl: url });
     await one.seed('superAdmin', { username: 'root' });
     for (const username of ['Anna', 'bob_1', 'carl']) await one.seed('student', { username });
-    const servers: [TestApp, string][] = [[one, await one.signIn('root')], [two, await two.signIn('root')]];
+    const servers: [TestApp, string][] = [
+      [one, await one.signIn('root')],
+      [two, await two.signIn('root')],
+    ];
     const truth = await openDatabase(url);
     try {
-      const idOf = async (username: string) => (await new AccountRepository({ executor: truth.db, dialect: truth.dialect }).findByUsername(username))!.id;
+      const idOf = async (username: string) =>
+        (await new AccountRepository({ executor: truth.db, dialect: truth.dialect }).findByUsername(username))!.id;
       /** Every list on both servers is what a reader that keeps nothing finds in the database now. */
       const expectEveryListAsStored = async (step: string) => {
         for (const query of QUERIES) {
@@ -111,7 +148,9 @@ describe.each(BACKENDS)('account list pages on $name', (backend) => {
             role: (params.get('role') ?? undefined) as 'student' | undefined,
             search: params.get('search') ?? undefined,
           };
-          const stored = JSON.parse((await new AccountRepository({ executor: truth.db, dialect: truth.dialect }).listJson(filter)).json) as unknown[];
+          const stored = JSON.parse(
+            (await new AccountRepository({ executor: truth.db, dialect: truth.dialect }).listJson(filter)).json,
+          ) as unknown[];
           for (const [server, token] of servers) {
             const answer = await server.call('GET', `${URL}${query}`, { token });
             expect(answer.statusCode, `${step}: ${query}`).toBe(200);
@@ -120,12 +159,42 @@ describe.each(BACKENDS)('account list pages on $name', (backend) => {
         }
       };
       const changes: [string, TestApp, (token: string) => Promise<{ method: string; body: unknown }>][] = [
-        ['an account made', two, async () => ({ method: 'POST', body: { username: 'Annette', password: PASSWORD, role: 'student', ...CLASS_A } })],
-        ['a rename', one, async () => ({ method: 'PUT', body: { account_id: String(await idOf('carl')), username: 'carla ann' } })],
-        ['a role changed', two, async () => ({ method: 'PUT', body: { account_id: String(await idOf('bob_1')), role: 'teacher', ...TEACHER_FIELDS } })],
-        ['a class field changed', one, async () => ({ method: 'PUT', body: { account_id: String(await idOf('Anna')), ...CLASS_A, sec: 'C' } })],
-        ['a password changed', two, async () => ({ method: 'PUT', body: { account_id: String(await idOf('Anna')), password: 'another-pass-1' } })],
-        ['an account removed', two, async () => ({ method: 'DELETE', body: { account_id: String(await idOf('Annette')) } })],
+        [
+          'an account made',
+          two,
+          async () => ({
+            method: 'POST',
+            body: { username: 'Annette', password: PASSWORD, role: 'student', ...CLASS_A },
+          }),
+        ],
+        [
+          'a rename',
+          one,
+          async () => ({ method: 'PUT', body: { account_id: String(await idOf('carl')), username: 'carla ann' } }),
+        ],
+        [
+          'a role changed',
+          two,
+          async () => ({
+            method: 'PUT',
+            body: { account_id: String(await idOf('bob_1')), role: 'teacher', ...TEACHER_FIELDS },
+          }),
+        ],
+        [
+          'a class field changed',
+          one,
+          async () => ({ method: 'PUT', body: { account_id: String(await idOf('Anna')), ...CLASS_A, sec: 'C' } }),
+        ],
+        [
+          'a password changed',
+          two,
+          async () => ({ method: 'PUT', body: { account_id: String(await idOf('Anna')), password: 'another-pass-1' } }),
+        ],
+        [
+          'an account removed',
+          two,
+          async () => ({ method: 'DELETE', body: { account_id: String(await idOf('Annette')) } }),
+        ],
       ];
       await expectEveryListAsStored('at first');
       for (const [step, server, change] of changes) {
@@ -139,7 +208,15 @@ describe.each(BACKENDS)('account list pages on $name', (backend) => {
       const outside = new AccountRepository({ executor: truth.db, dialect: truth.dialect });
       const anna = await idOf('Anna');
       // One listed field at a time: a change of any of them changes the list.
-      const oneField = [{ username: 'Anna Bell' }, { dept: 'Maths' }, { prog: 'M.Tech' }, { sem: '4' }, { sec: 'C' }, { batch: '2024' }, { role: 'teacher' as const }];
+      const oneField = [
+        { username: 'Anna Bell' },
+        { dept: 'Maths' },
+        { prog: 'M.Tech' },
+        { sem: '4' },
+        { sec: 'C' },
+        { batch: '2024' },
+        { role: 'teacher' as const },
+      ];
       for (const changes of oneField) {
         await outside.update(anna, changes);
         await expectEveryListAsStored(`written outside the servers: ${JSON.stringify(changes)}`);

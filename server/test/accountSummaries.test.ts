@@ -28,7 +28,15 @@ const CLASS_A = { dept: 'CS', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023' 
 const CLASS_B = { ...CLASS_A, sec: 'B' };
 
 function account(username: string, role: Role = 'teacher', fields: Partial<NewUserAccountRow> = {}): NewUserAccountRow {
-  return { username, role, password_hash: 'hash', ...(role === 'student' ? CLASS_A : NONE), created_at: '2024-01-01T00:00:00.000Z', updated_at: 'now', ...fields };
+  return {
+    username,
+    role,
+    password_hash: 'hash',
+    ...(role === 'student' ? CLASS_A : NONE),
+    created_at: '2024-01-01T00:00:00.000Z',
+    updated_at: 'now',
+    ...fields,
+  };
 }
 
 /**
@@ -36,13 +44,45 @@ function account(username: string, role: Role = 'teacher', fields: Partial<NewUs
  * trigrams, LIKE's wildcards and escape, quotes, spaces and a letter outside ASCII.
  */
 const NAMES: [string, Role][] = [
-  ['student0001', 'student'], ['student0002', 'student'], ['student0102', 'student'], ['Student0150', 'student'],
-  ['teacher001', 'teacher'], ['teacher010', 'teacher'], ['TEACHER100', 'teacher'], ['aaaaa', 'teacher'],
-  ['b_1 of 50%', 'student'], ['back\\slash', 'teacher'], ['Zoë "z" Ng', 'student'], ['root', 'superAdmin'],
+  ['student0001', 'student'],
+  ['student0002', 'student'],
+  ['student0102', 'student'],
+  ['Student0150', 'student'],
+  ['teacher001', 'teacher'],
+  ['teacher010', 'teacher'],
+  ['TEACHER100', 'teacher'],
+  ['aaaaa', 'teacher'],
+  ['b_1 of 50%', 'student'],
+  ['back\\slash', 'teacher'],
+  ['Zoë "z" Ng', 'student'],
+  ['root', 'superAdmin'],
 ];
 
 /** The texts searched: shorter than a trigram, one trigram, many, absent ones, wildcards, other case. */
-const TEXTS = ['s', 'T0', '0', 'stu', 'student01', 'DENT0', 'ent00', 'aaa', 'aaaa', 'aaaaaa', 'cher1', 'HER10', 'b_1', '_1 ', '50%', '0%', 'k\\s', '\\', 'oë "', ' "z', 'zzz', 'student0001x'];
+const TEXTS = [
+  's',
+  'T0',
+  '0',
+  'stu',
+  'student01',
+  'DENT0',
+  'ent00',
+  'aaa',
+  'aaaa',
+  'aaaaaa',
+  'cher1',
+  'HER10',
+  'b_1',
+  '_1 ',
+  '50%',
+  '0%',
+  'k\\s',
+  '\\',
+  'oë "',
+  ' "z',
+  'zzz',
+  'student0001x',
+];
 
 /** What a search must answer, worked out from every account: LIKE's match, which folds ASCII letters only. */
 function expected(all: { id: number; username: string; role: Role }[], filter: AccountFilter): string[] {
@@ -63,16 +103,24 @@ const MONTH_ENDS = ['2024-02-01T00:00:00.000Z', '2024-03-01T00:00:00.000Z', '202
 /** The day overview's counts are those of grouping every account now, however the accounts came to be. */
 async function expectCountsOfEveryAccount(database: Database): Promise<void> {
   const rows = await database.db.selectFrom('user_account').selectAll().execute();
-  const groups = new Map<string, { role: Role; dept: string; prog: string; sem: string; sec: string; batch: string; count: number }>();
+  const groups = new Map<
+    string,
+    { role: Role; dept: string; prog: string; sem: string; sec: string; batch: string; count: number }
+  >();
   for (const { role, dept, prog, sem, sec, batch } of rows) {
     const key = JSON.stringify([role, dept, prog, sem, sec, batch]);
     groups.set(key, { role, dept, prog, sem, sec, batch, count: (groups.get(key)?.count ?? 0) + 1 });
   }
-  const byKey = (a: { role: string; dept: string; sec: string }, b: { role: string; dept: string; sec: string }) => JSON.stringify(a).localeCompare(JSON.stringify(b));
-  const counts = await new AccountRepository({ executor: database.db, dialect: database.dialect }).countsByClass(MONTH_ENDS);
+  const byKey = (a: { role: string; dept: string; sec: string }, b: { role: string; dept: string; sec: string }) =>
+    JSON.stringify(a).localeCompare(JSON.stringify(b));
+  const counts = await new AccountRepository({ executor: database.db, dialect: database.dialect }).countsByClass(
+    MONTH_ENDS,
+  );
   expect([...counts.groups].sort(byKey)).toEqual([...groups.values()].sort(byKey));
   const students = rows.filter((row) => row.role === 'student');
-  expect(counts.studentsCreatedBefore).toEqual(MONTH_ENDS.map((end) => students.filter((row) => row.created_at < end).length));
+  expect(counts.studentsCreatedBefore).toEqual(
+    MONTH_ENDS.map((end) => students.filter((row) => row.created_at < end).length),
+  );
 }
 
 /** Every text of TEXTS, alone, by role and from a cursor, with pages of 2 and of 100. */
@@ -80,7 +128,12 @@ async function expectSearchesMatchEveryName(accounts: AccountRepository): Promis
   const all = await accounts.list();
   const middle = all[Math.floor(all.length / 2)]!.id;
   for (const search of TEXTS) {
-    for (const filter of [{ after: 0, limit: 100 }, { after: 0, limit: 2 }, { after: middle, limit: 100 }, { after: 0, limit: 100, role: 'student' as const }]) {
+    for (const filter of [
+      { after: 0, limit: 100 },
+      { after: 0, limit: 2 },
+      { after: middle, limit: 100 },
+      { after: 0, limit: 100, role: 'student' as const },
+    ]) {
       const wanted = { ...filter, search };
       expect(await searched(accounts, wanted), JSON.stringify(wanted)).toEqual(expected(all, wanted));
     }
@@ -90,8 +143,20 @@ async function expectSearchesMatchEveryName(accounts: AccountRepository): Promis
 /** The whole list, as the account list sends it, is every account as it is now: keys, their order, values. */
 async function expectListOfEveryAccount(database: Database): Promise<void> {
   const rows = await database.db.selectFrom('user_account').selectAll().orderBy('id').execute();
-  const wanted = rows.map(({ id, username, dept, prog, sem, sec, batch, role }) => ({ account_id: String(id), username, dept, prog, sem, sec, batch, role }));
-  const { json } = await new AccountRepository({ executor: database.db, dialect: database.dialect }).listJson({ after: 0, limit: 1_000 });
+  const wanted = rows.map(({ id, username, dept, prog, sem, sec, batch, role }) => ({
+    account_id: String(id),
+    username,
+    dept,
+    prog,
+    sem,
+    sec,
+    batch,
+    role,
+  }));
+  const { json } = await new AccountRepository({ executor: database.db, dialect: database.dialect }).listJson({
+    after: 0,
+    limit: 1_000,
+  });
   expect(JSON.stringify(JSON.parse(json))).toBe(JSON.stringify(wanted));
 }
 
@@ -103,13 +168,23 @@ async function expectTrigramsOfEveryName(database: Database): Promise<void> {
   const wanted = new Set<string>();
   for (const { id, username } of names) {
     const letters = [...fold(username)];
-    for (let start = 0; start + 3 <= letters.length; start++) wanted.add(`${letters.slice(start, start + 3).join('')} ${id}`);
+    for (let start = 0; start + 3 <= letters.length; start++)
+      wanted.add(`${letters.slice(start, start + 3).join('')} ${id}`);
   }
-  const stored = (await sql<{ trigram: string; account_id: number }>`select trigram, account_id from account_name_trigram`.execute(database.db)).rows;
+  const stored = (
+    await sql<{ trigram: string; account_id: number }>`select trigram, account_id from account_name_trigram`.execute(
+      database.db,
+    )
+  ).rows;
   expect(stored.map((row) => `${row.trigram} ${row.account_id}`).sort()).toEqual([...wanted].sort());
   const counts = new Map<string, number>();
-  for (const entry of wanted) counts.set(entry.slice(0, entry.lastIndexOf(' ')), (counts.get(entry.slice(0, entry.lastIndexOf(' '))) ?? 0) + 1);
-  const counted = (await sql<{ trigram: string; names: number }>`select trigram, names from account_name_trigram_count`.execute(database.db)).rows;
+  for (const entry of wanted)
+    counts.set(entry.slice(0, entry.lastIndexOf(' ')), (counts.get(entry.slice(0, entry.lastIndexOf(' '))) ?? 0) + 1);
+  const counted = (
+    await sql<{ trigram: string; names: number }>`select trigram, names from account_name_trigram_count`.execute(
+      database.db,
+    )
+  ).rows;
   expect(Object.fromEntries(counted.map((row) => [row.trigram, row.names]))).toEqual(Object.fromEntries(counts));
 }
 
@@ -130,8 +205,11 @@ describe.each(BACKENDS)('account search, counts and list on $name', (backend) =>
     await accounts.update(ids.get('teacher001')!, { role: 'superAdmin' });
     // One listed field at a time, so that each must bring its account's list entry up to date.
     const oneField: [string, Partial<NewUserAccountRow>][] = [
-      ['student0001', { dept: 'Maths "Pure" \\ Applied' }], ['student0002', { prog: 'M.Tech' }], ['Student0150', { sem: '4' }],
-      ['TEACHER100', { sec: 'C' }], ['b_1 of 50%', { batch: '2024' }],
+      ['student0001', { dept: 'Maths "Pure" \\ Applied' }],
+      ['student0002', { prog: 'M.Tech' }],
+      ['Student0150', { sem: '4' }],
+      ['TEACHER100', { sec: 'C' }],
+      ['b_1 of 50%', { batch: '2024' }],
     ];
     for (const [name, changes] of oneField) await accounts.update(ids.get(name)!, changes);
     await accounts.delete(ids.get('student0102')!);
@@ -158,8 +236,14 @@ describe.each(BACKENDS)('account search, counts and list on $name', (backend) =>
     const accounts = opened(database);
     const made = async (...rows: NewUserAccountRow[]) => Promise.all(rows.map((row) => accounts.insert(row)));
     const [a1, a2, , b1] = await made(
-      account('a1', 'student'), account('a2', 'student', { created_at: '2024-02-15T00:00:00.000Z' }), account('a3', 'student'),
-      account('b1', 'student', CLASS_B), account('t1'), account('t2'), account('t3', 'teacher', { dept: 'CS' }), account('boss', 'superAdmin'),
+      account('a1', 'student'),
+      account('a2', 'student', { created_at: '2024-02-15T00:00:00.000Z' }),
+      account('a3', 'student'),
+      account('b1', 'student', CLASS_B),
+      account('t1'),
+      account('t2'),
+      account('t3', 'teacher', { dept: 'CS' }),
+      account('boss', 'superAdmin'),
     );
     await expectCountsOfEveryAccount(database);
     await accounts.update(a1!.id, { sec: 'B' }); // moves to class B
@@ -187,7 +271,10 @@ describe('account search, counts and list on SQLite', () => {
     const early = connectDatabase(url);
     const names = Object.keys(migrations(early.dialect));
     const before = names[names.indexOf('0007_account_name_trigrams') - 1]!;
-    const migrator = new Migrator({ db: early.db as Kysely<unknown>, provider: { getMigrations: async () => migrations(early.dialect) } });
+    const migrator = new Migrator({
+      db: early.db as Kysely<unknown>,
+      provider: { getMigrations: async () => migrations(early.dialect) },
+    });
     expect((await migrator.migrateTo(before)).error).toBeUndefined();
     const earlyAccounts = new AccountRepository({ executor: early.db, dialect: early.dialect });
     for (const [name, role] of NAMES) await earlyAccounts.insert(account(name, role));

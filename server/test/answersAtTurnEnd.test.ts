@@ -20,7 +20,9 @@ describe('answers written at the end of the turn', () => {
       return undefined;
     });
     const values = ['a', 'b', 'broken', 'c', 'd'];
-    const answers = await Promise.all(values.map((value) => app.inject({ method: 'POST', url: '/hold', payload: { value } })));
+    const answers = await Promise.all(
+      values.map((value) => app.inject({ method: 'POST', url: '/hold', payload: { value } })),
+    );
     expect(answers.map((answer) => [answer.statusCode, answer.statusCode === 200 ? answer.body : ''])).toEqual([
       [200, 'a'],
       [200, 'b'],

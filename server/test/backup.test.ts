@@ -19,7 +19,10 @@ describe('npm run backup', () => {
   it('copies the open SQLite database into one checked file that a server can use', async () => {
     const test = await build();
     const teacher = await test.seed('teacher');
-    const saved = await test.call('PUT', '/student/submit_class_stat.php', { token: await test.signIn(teacher.username), body: classStat({ p4_remarks: 'kept' }) });
+    const saved = await test.call('PUT', '/student/submit_class_stat.php', {
+      token: await test.signIn(teacher.username),
+      body: classStat({ p4_remarks: 'kept' }),
+    });
     expect(saved.statusCode).toBe(200);
     const source = path.join(test.dir, 'test.sqlite');
     const target = path.join(test.dir, 'copy.sqlite');
@@ -33,7 +36,9 @@ describe('npm run backup', () => {
     try {
       const rows = await copy.db.selectFrom('class_stat').select(['p4_remarks']).execute();
       expect(rows).toEqual([{ p4_remarks: 'kept' }]);
-      expect(await copy.db.selectFrom('user_account').select('username').execute()).toEqual([{ username: teacher.username }]);
+      expect(await copy.db.selectFrom('user_account').select('username').execute()).toEqual([
+        { username: teacher.username },
+      ]);
     } finally {
       await copy.close();
     }
@@ -79,7 +84,10 @@ describe('database files', () => {
     try {
       const test = await build();
       const teacher = await test.seed('teacher');
-      await test.call('PUT', '/student/submit_class_stat.php', { token: await test.signIn(teacher.username), body: classStat() });
+      await test.call('PUT', '/student/submit_class_stat.php', {
+        token: await test.signIn(teacher.username),
+        body: classStat(),
+      });
       const files = fs.readdirSync(test.dir).filter((name) => name.startsWith('test.sqlite'));
       expect(files.sort()).toEqual(['test.sqlite', 'test.sqlite-shm', 'test.sqlite-wal']);
       for (const name of files) expect(fs.statSync(path.join(test.dir, name)).mode & 0o777, name).toBe(0o600);

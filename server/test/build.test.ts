@@ -11,7 +11,12 @@ let dir = '';
 
 /** Plain node on the compiled files: no TypeScript loader, as in production. */
 function compiled(args: string[], env: NodeJS.ProcessEnv = {}, input = '') {
-  return spawnSync(process.execPath, args, { cwd: serverDir, env: { ...process.env, DATABASE_URL: path.join(dir, 'built.sqlite'), ...env }, input, encoding: 'utf8' });
+  return spawnSync(process.execPath, args, {
+    cwd: serverDir,
+    env: { ...process.env, DATABASE_URL: path.join(dir, 'built.sqlite'), ...env },
+    input,
+    encoding: 'utf8',
+  });
 }
 
 beforeAll(() => {
@@ -39,7 +44,14 @@ describe('the compiled server', () => {
 
     const child = spawn(process.execPath, ['dist/main.js', 'serve'], {
       cwd: serverDir,
-      env: { ...process.env, DATABASE_URL: path.join(dir, 'built.sqlite'), HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', VELTRUM_ADMIN_PASSWORD: 'first-admin-secret' },
+      env: {
+        ...process.env,
+        DATABASE_URL: path.join(dir, 'built.sqlite'),
+        HOST: '127.0.0.1',
+        PORT: '0',
+        LOG_LEVEL: 'info',
+        VELTRUM_ADMIN_PASSWORD: 'first-admin-secret',
+      },
     });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -55,13 +67,28 @@ describe('the compiled server', () => {
       const time = await fetch(`${url}/get_date_time.php`);
       expect(time.status).toBe(200);
       expect(await time.json()).toEqual({ datetime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
-      const login = await fetch(`${url}/admin/login.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'dean', password: 'dean-secret' }) });
+      const login = await fetch(`${url}/admin/login.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'dean', password: 'dean-secret' }),
+      });
       expect(login.status).toBe(200);
       // A save through the SQLite store, then a report read on a read thread: both programs compiled.
-      const headers = { 'content-type': 'application/json', authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
-      const saved = await fetch(`${url}/admin/submit_class_stat.php`, { method: 'PUT', headers, body: JSON.stringify(classStat()) });
+      const headers = {
+        'content-type': 'application/json',
+        authorization: `Bearer ${((await login.json()) as { token: string }).token}`,
+      };
+      const saved = await fetch(`${url}/admin/submit_class_stat.php`, {
+        method: 'PUT',
+        headers,
+        body: JSON.stringify(classStat()),
+      });
       expect(saved.status, await saved.clone().text()).toBe(200);
-      const report = await fetch(`${url}/admin/report.php`, { method: 'POST', headers, body: JSON.stringify({ from: '2024-06-03', to: '2024-06-07', group: 'class' }) });
+      const report = await fetch(`${url}/admin/report.php`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ from: '2024-06-03', to: '2024-06-07', group: 'class' }),
+      });
       expect(report.status, await report.clone().text()).toBe(200);
       expect(((await report.json()) as { rows: unknown[] }).rows).toHaveLength(1);
     } finally {

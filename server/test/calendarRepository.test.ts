@@ -21,7 +21,9 @@ describe.each(BACKENDS)('the calendar table on $name', (backend) => {
     expect(await calendar.dayOf('2026-12-25')).toEqual({ date: '2026-12-25', name: 'Christmas', kind: 'holiday' });
     expect(await calendar.dayOf('2026-12-17')).toBeUndefined();
     expect(await calendar.removeBetween('2026-12-17', '2026-12-25')).toBe(2);
-    expect(await calendar.daysBetween('2026-01-01', '2026-12-31')).toEqual([{ date: '2026-12-16', name: 'Mid-term examinations', kind: 'exam' }]);
+    expect(await calendar.daysBetween('2026-01-01', '2026-12-31')).toEqual([
+      { date: '2026-12-16', name: 'Mid-term examinations', kind: 'exam' },
+    ]);
   });
 
   it('refuses an unknown kind in the table itself', async () => {

@@ -3,7 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ClassRecordStore, StoredVersion } from '../src/classRecords/classRecordStore.js';
-import { answerBatcher, ForwardingClassRecordStore, makeForwardedSaves, type ForwardedSaves, type SaveAnswers } from '../src/classRecords/forwardingStore.js';
+import {
+  answerBatcher,
+  ForwardingClassRecordStore,
+  makeForwardedSaves,
+  type ForwardedSaves,
+  type SaveAnswers,
+} from '../src/classRecords/forwardingStore.js';
 import { PendingSave, type SaveRequest } from '../src/classRecords/pendingSave.js';
 import { classRecordStoreOf } from '../src/classRecords/stores.js';
 import { openDatabase, type Database } from '../src/db/database.js';
@@ -58,16 +64,34 @@ interface StoreKind {
 
 const KINDS: StoreKind[] = [
   { name: 'SQLite', fresh: freshSqlite, storeOf: classRecordStoreOf },
-  { name: 'a cluster worker forwarding to SQLite', fresh: freshSqlite, storeOf: (database) => forwardingTo(classRecordStoreOf(database)) },
+  {
+    name: 'a cluster worker forwarding to SQLite',
+    fresh: freshSqlite,
+    storeOf: (database) => forwardingTo(classRecordStoreOf(database)),
+  },
   ...(POSTGRES_URL
     ? [
         { name: 'PostgreSQL', fresh: freshPostgres, storeOf: classRecordStoreOf },
-        { name: 'a cluster worker forwarding to PostgreSQL', fresh: freshPostgres, storeOf: (database: Database) => forwardingTo(classRecordStoreOf(database)) },
+        {
+          name: 'a cluster worker forwarding to PostgreSQL',
+          fresh: freshPostgres,
+          storeOf: (database: Database) => forwardingTo(classRecordStoreOf(database)),
+        },
       ]
     : []),
 ];
 
-const ADMIN: Account = { id: 1, username: 'admin', role: 'superAdmin', tokenVersion: 0, dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' };
+const ADMIN: Account = {
+  id: 1,
+  username: 'admin',
+  role: 'superAdmin',
+  tokenVersion: 0,
+  dept: 'N/A',
+  prog: 'N/A',
+  sem: 'N/A',
+  sec: 'N/A',
+  batch: 'N/A',
+};
 const REPRESENTATIVE: Account = { id: 2, username: 'cr', role: 'student', tokenVersion: 0, ...CLASS_A };
 /** Monday 2024-06-03, 10:00 at the college: period 1 is going on. */
 const MONDAY_TEN = { day: '2024-06-03', msOfDay: 10 * 3_600_000 };
@@ -75,12 +99,20 @@ const MONDAY_TEN = { day: '2024-06-03', msOfDay: 10 * 3_600_000 };
 const record = (overrides: Record<string, unknown> = {}) => classStat(overrides) as unknown as ClassStat;
 
 function pending(actor: Account, sent: ClassStat, ifMatch?: string): PendingSave {
-  const request: SaveRequest = { actor, sent, wallClock: MONDAY_TEN, at: '2024-06-03T04:30:00.000Z', endpoint: 'test', ...(ifMatch === undefined ? {} : { ifMatch }) };
+  const request: SaveRequest = {
+    actor,
+    sent,
+    wallClock: MONDAY_TEN,
+    at: '2024-06-03T04:30:00.000Z',
+    endpoint: 'test',
+    ...(ifMatch === undefined ? {} : { ifMatch }),
+  };
   return new PendingSave(request);
 }
 
 const tagOf = (saved: StoredVersion) => `"${saved.id}-${saved.version}"`;
-const outcomeOf = (outcome: PromiseSettledResult<StoredVersion>) => (outcome.status === 'fulfilled' ? outcome.value.status : (outcome.reason as HttpError).statusCode);
+const outcomeOf = (outcome: PromiseSettledResult<StoredVersion>) =>
+  outcome.status === 'fulfilled' ? outcome.value.status : (outcome.reason as HttpError).statusCode;
 
 for (const kind of KINDS) {
   describe(`class record saves on ${kind.name}`, () => {
@@ -92,7 +124,8 @@ for (const kind of KINDS) {
         const found = await records.findJson({ ...record({ section }) } as ClassStat);
         return found && { record: JSON.parse(found.json) as ClassStat, version: found.version };
       };
-      const trail = () => database.db.selectFrom('audit_log').select(['action', 'class_section', 'changes']).orderBy('id').execute();
+      const trail = () =>
+        database.db.selectFrom('audit_log').select(['action', 'class_section', 'changes']).orderBy('id').execute();
       return { database, records, store: kind.storeOf(database), stored, trail };
     }
 
@@ -106,17 +139,25 @@ for (const kind of KINDS) {
       expect(await stored()).toEqual({ record: changed, version: 2 });
       expect(Object.keys((await stored())!.record)).toEqual(Object.keys(changed));
       expect(await records.count()).toBe(2);
-      expect((await trail()).map((row) => `${row.action} ${row.class_section}`)).toEqual(['class_stat.insert A', 'class_stat.update A', 'class_stat.insert B']);
+      expect((await trail()).map((row) => `${row.action} ${row.class_section}`)).toEqual([
+        'class_stat.insert A',
+        'class_stat.update A',
+        'class_stat.insert B',
+      ]);
     });
 
     it('makes racing saves of one record one after another, each on the record the one before left', async () => {
       const { store, stored, trail } = await open();
-      const saves = await Promise.all(Array.from({ length: 8 }, (_, i) => store.save(pending(ADMIN, record({ p1_remarks: `r${i}` })))));
+      const saves = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => store.save(pending(ADMIN, record({ p1_remarks: `r${i}` })))),
+      );
       expect(saves.map((saved) => saved.status).sort()).toEqual(['inserted', ...Array<string>(7).fill('updated')]);
       expect(saves.map((saved) => saved.version).sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
       expect((await stored())!.version).toBe(8);
       // Every trail row starts where the one before it ended.
-      const remarks = (await trail()).map((row) => (JSON.parse(row.changes) as { p1_remarks?: [string, string] }).p1_remarks);
+      const remarks = (await trail()).map(
+        (row) => (JSON.parse(row.changes) as { p1_remarks?: [string, string] }).p1_remarks,
+      );
       for (let i = 1; i < remarks.length; i++) expect(remarks[i]![0]).toBe(remarks[i - 1]![1]);
     });
 
@@ -124,12 +165,17 @@ for (const kind of KINDS) {
       const { store, stored, trail } = await open();
       await expect(store.save(pending(ADMIN, record(), '"1-1"'))).rejects.toMatchObject({ statusCode: 412 });
       const first = await store.save(pending(ADMIN, record()));
-      const racing = await Promise.allSettled(['a', 'b', 'c', 'd'].map((text) => store.save(pending(ADMIN, record({ p1_remarks: text }), tagOf(first)))));
+      const racing = await Promise.allSettled(
+        ['a', 'b', 'c', 'd'].map((text) => store.save(pending(ADMIN, record({ p1_remarks: text }), tagOf(first)))),
+      );
       expect(racing.map(outcomeOf).sort()).toEqual([412, 412, 412, 'updated']);
       const won = (await stored())!;
       expect(won.version).toBe(2);
       expect(await store.save(pending(ADMIN, record({ p1_remarks: 'any' }), '*'))).toMatchObject({ version: 3 });
-      await expect(store.save(pending(ADMIN, record({ p1_remarks: 'stale' }), tagOf(first)))).rejects.toMatchObject({ statusCode: 412, message: expect.stringMatching(/changed/) });
+      await expect(store.save(pending(ADMIN, record({ p1_remarks: 'stale' }), tagOf(first)))).rejects.toMatchObject({
+        statusCode: 412,
+        message: expect.stringMatching(/changed/),
+      });
       expect((await stored())!.record.p1_remarks).toBe('any');
       expect(await trail()).toHaveLength(3);
     });
@@ -144,7 +190,9 @@ for (const kind of KINDS) {
         store.save(pending(REPRESENTATIVE, record({ section: 'B', p1_remarks: 'kept' }))),
       ]);
       expect(outcomes.map(outcomeOf)).toEqual(['inserted', 403, 'updated']);
-      expect((outcomes[1] as PromiseRejectedResult).reason).toMatchObject({ message: 'Period 5 begins at 13:30, so it cannot be marked yet. Nothing was saved.' });
+      expect((outcomes[1] as PromiseRejectedResult).reason).toMatchObject({
+        message: 'Period 5 begins at 13:30, so it cannot be marked yet. Nothing was saved.',
+      });
       expect(await stored()).toBeUndefined();
       expect((await stored('B'))!.record.p1_remarks).toBe('kept');
       expect((await trail()).map((row) => row.class_section).sort()).toEqual(['B', 'B', 'C']);
@@ -152,8 +200,14 @@ for (const kind of KINDS) {
 
     it('goes on from records seeded without trail rows', async () => {
       const { store, records, stored, trail } = await open();
-      await records.insertForSeeding([{ ...record(), updated_at: 'seeded' }, { ...record({ section: 'B' }), updated_at: 'seeded' }]);
-      expect(await store.save(pending(ADMIN, record({ p1_remarks: 'after' })))).toMatchObject({ status: 'updated', version: 2 });
+      await records.insertForSeeding([
+        { ...record(), updated_at: 'seeded' },
+        { ...record({ section: 'B' }), updated_at: 'seeded' },
+      ]);
+      expect(await store.save(pending(ADMIN, record({ p1_remarks: 'after' })))).toMatchObject({
+        status: 'updated',
+        version: 2,
+      });
       expect((await stored('B'))!.version).toBe(1);
       expect(await trail()).toHaveLength(1);
     });

@@ -53,16 +53,23 @@ describe('class records', () => {
     expect((await saving).json()).toEqual({ success: true, status: 'inserted' });
     // The read saw neither the other transaction's change nor anything half done.
     expect((await reading).statusCode).toBe(200);
-    expect((await call('POST', STUDENT_URL, { token, body: identityOf(classStat()) })).json()).toEqual([classStat({ p1_remarks: 'kept' })]);
-    expect(await db.selectFrom('audit_log').select('action').where('action', '=', 'class_stat.insert').execute()).toHaveLength(1);
-    expect(await db.selectFrom('user_account').select('dept').where('dept', '=', 'Rolled back').execute()).toHaveLength(0);
+    expect((await call('POST', STUDENT_URL, { token, body: identityOf(classStat()) })).json()).toEqual([
+      classStat({ p1_remarks: 'kept' }),
+    ]);
+    expect(
+      await db.selectFrom('audit_log').select('action').where('action', '=', 'class_stat.insert').execute(),
+    ).toHaveLength(1);
+    expect(await db.selectFrom('user_account').select('dept').where('dept', '=', 'Rolled back').execute()).toHaveLength(
+      0,
+    );
   });
 
   it('commits saves that arrive together as one group in which a refused save is undone alone', async () => {
     const { seed, app } = await build();
     const admin = await seed('superAdmin');
     const { classRecords: classStats, database } = app.veltrum;
-    const record = (section: string, remark: string) => classStat({ section, p1_remarks: remark }) as unknown as ClassStat;
+    const record = (section: string, remark: string) =>
+      classStat({ section, p1_remarks: remark }) as unknown as ClassStat;
     await classStats.save(admin, record('B', 'first'));
     // Not awaited one by one: the four are queued in the same turn and committed together.
     const outcomes = await Promise.allSettled([
@@ -71,21 +78,39 @@ describe('class records', () => {
       classStats.save(admin, record('C', 'new')),
       classStats.save(admin, record('A', 'again')),
     ]);
-    expect(outcomes.map((outcome) => (outcome.status === 'fulfilled' ? outcome.value.status : (outcome.reason as HttpError).statusCode))).toEqual(['inserted', 412, 'inserted', 'updated']);
-    const rows = await database.db.selectFrom('class_stat').select(['section', 'p1_remarks', 'version']).orderBy('section').execute();
+    expect(
+      outcomes.map((outcome) =>
+        outcome.status === 'fulfilled' ? outcome.value.status : (outcome.reason as HttpError).statusCode,
+      ),
+    ).toEqual(['inserted', 412, 'inserted', 'updated']);
+    const rows = await database.db
+      .selectFrom('class_stat')
+      .select(['section', 'p1_remarks', 'version'])
+      .orderBy('section')
+      .execute();
     expect(rows).toEqual([
       { section: 'A', p1_remarks: 'again', version: 2 },
       { section: 'B', p1_remarks: 'first', version: 1 },
       { section: 'C', p1_remarks: 'new', version: 1 },
     ]);
-    expect(await database.db.selectFrom('audit_log').select('action').where('class_date', 'is not', null).execute()).toHaveLength(4);
+    expect(
+      await database.db.selectFrom('audit_log').select('action').where('class_date', 'is not', null).execute(),
+    ).toHaveLength(4);
   });
 
   it('keeps one record per class and day, apart by each of the six fields', async () => {
     const { seed, signIn, call, app } = await build();
     // Another day than today: only a super administrator may write it.
     const token = await signIn((await seed('superAdmin')).username);
-    const variants = [{}, { date: '2024-06-04' }, { prog: 'M.Tech' }, { dept: 'Physics' }, { sem: '4' }, { batch: '2022' }, { section: 'C' }];
+    const variants = [
+      {},
+      { date: '2024-06-04' },
+      { prog: 'M.Tech' },
+      { dept: 'Physics' },
+      { sem: '4' },
+      { batch: '2022' },
+      { section: 'C' },
+    ];
     for (const change of variants) {
       expect((await call('PUT', STUDENT_URL, { token, body: classStat(change) })).json().status).toBe('inserted');
     }
@@ -98,7 +123,9 @@ describe('class records', () => {
   it('lets a student reach only their own class, comparing without surrounding spaces', async () => {
     const { seed, signIn, call } = await build();
     const token = await signIn((await seed('student', { ...CLASS_A, sem: ' 3 ' })).username);
-    expect((await call('PUT', STUDENT_URL, { token, body: classStat({ sem: '3 ', section: ' A', p3: 0 }) })).statusCode).toBe(200);
+    expect(
+      (await call('PUT', STUDENT_URL, { token, body: classStat({ sem: '3 ', section: ' A', p3: 0 }) })).statusCode,
+    ).toBe(200);
     expect((await call('POST', STUDENT_URL, { token, body: identityOf(classStat()) })).json()).toHaveLength(1);
     for (const change of [{ section: 'B' }, { batch: '2024' }, { prog: 'b.tech' }, { dept: 'Physics' }, { sem: '5' }]) {
       const read = await call('POST', STUDENT_URL, { token, body: identityOf(classStat(change)) });
@@ -140,14 +167,19 @@ describe('class records', () => {
       // A person reads these: the field by its name, never a quoted JSON key.
       expect(response.json().error).not.toMatch(/"[a-z0-9_]+"/);
     }
-    expect((await call('PUT', STUDENT_URL, { token, body: classStat({ p8_remarks: 'x'.repeat(2000) }) })).statusCode).toBe(200);
+    expect(
+      (await call('PUT', STUDENT_URL, { token, body: classStat({ p8_remarks: 'x'.repeat(2000) }) })).statusCode,
+    ).toBe(200);
     // Eight full remarks of emoji, sent as JSON escapes, are a valid day and must fit in one request.
     const fullDay = Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8].map((n) => [`p${n}_remarks`, '🎓'.repeat(1000)]));
     const escaped = JSON.stringify(classStat(fullDay)).replaceAll('🎓', '\\ud83c\\udf93');
     expect((await call('PUT', STUDENT_URL, { token, body: escaped })).statusCode).toBe(200);
     expect(await app.veltrum.database.db.selectFrom('class_stat').select('id').execute()).toHaveLength(1);
 
-    const badRead = await call('POST', STUDENT_URL, { token, body: { ...identityOf(classStat()), date: '2023-02-29' } });
+    const badRead = await call('POST', STUDENT_URL, {
+      token,
+      body: { ...identityOf(classStat()), date: '2023-02-29' },
+    });
     expect(badRead.statusCode).toBe(400);
     expect(badRead.json().error).toBe('Date must be a real calendar day written yyyy-MM-dd.');
     for (const body of ['[]', 'null', '"text"', '{"date":']) {
@@ -162,15 +194,22 @@ describe('class records', () => {
     const saved = await call('PUT', STUDENT_URL, { token, body: { ...identity, p2: 1, colour: 'blue' } });
     expect(saved.statusCode).toBe(200);
     const [record] = (await call('POST', STUDENT_URL, { token, body: identity })).json();
-    expect(record).toEqual(classStat({ p1: 0, p2: 1, p3: 0, p1_remarks: '', last_entry: '', cr_marking: '', prof_marking: 'p2' }));
+    expect(record).toEqual(
+      classStat({ p1: 0, p2: 1, p3: 0, p1_remarks: '', last_entry: '', cr_marking: '', prof_marking: 'p2' }),
+    );
     expect(record).not.toHaveProperty('colour');
   });
 
   it('serves the same resource to super administrators under /admin/', async () => {
     const { seed, signIn, call } = await build();
     const token = await signIn((await seed('superAdmin')).username);
-    expect((await call('PUT', '/admin/submit_class_stat.php', { token, body: classStat() })).json()).toEqual({ success: true, status: 'inserted' });
-    expect((await call('POST', '/admin/submit_class_stat.php', { token, body: identityOf(classStat()) })).json()).toEqual([classStat()]);
+    expect((await call('PUT', '/admin/submit_class_stat.php', { token, body: classStat() })).json()).toEqual({
+      success: true,
+      status: 'inserted',
+    });
+    expect(
+      (await call('POST', '/admin/submit_class_stat.php', { token, body: identityOf(classStat()) })).json(),
+    ).toEqual([classStat()]);
     expect((await call('POST', STUDENT_URL, { token, body: identityOf(classStat()) })).json()).toEqual([classStat()]);
   });
 
@@ -178,7 +217,8 @@ describe('class records', () => {
     const { seed, signIn, call, app } = await build();
     const token = await signIn((await seed('superAdmin')).username);
     const sems = ['1', '2', '3', '4', '5', '6'];
-    for (const sem of sems) await call('PUT', STUDENT_URL, { token, body: classStat({ sem, p1_remarks: `sem ${sem}` }) });
+    for (const sem of sems)
+      await call('PUT', STUDENT_URL, { token, body: classStat({ sem, p1_remarks: `sem ${sem}` }) });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -211,7 +251,9 @@ describe('class records', () => {
     const { seed, signIn, call } = await build();
     const token = await signIn((await seed('teacher')).username);
     const saves = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => call('PUT', STUDENT_URL, { token, body: classStat({ p1_remarks: `save ${i}` }) })),
+      Array.from({ length: 12 }, (_, i) =>
+        call('PUT', STUDENT_URL, { token, body: classStat({ p1_remarks: `save ${i}` }) }),
+      ),
     );
     expect(saves.map((response) => response.statusCode)).toEqual(Array(12).fill(200));
     expect(saves.filter((response) => response.json().status === 'inserted')).toHaveLength(1);

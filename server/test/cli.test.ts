@@ -11,13 +11,22 @@ afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 function cliEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
   dir ||= fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-cli-'));
-  return { ...process.env, DATABASE_URL: path.join(dir, 'cli.sqlite'), HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', ...extra };
+  return {
+    ...process.env,
+    DATABASE_URL: path.join(dir, 'cli.sqlite'),
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LOG_LEVEL: 'info',
+    ...extra,
+  };
 }
 
 async function usernames(): Promise<string[]> {
   const database = await openDatabase(path.join(dir, 'cli.sqlite'));
   try {
-    return (await database.db.selectFrom('user_account').select(['username', 'role']).execute()).map((row) => `${row.username}:${row.role}`);
+    return (await database.db.selectFrom('user_account').select(['username', 'role']).execute()).map(
+      (row) => `${row.username}:${row.role}`,
+    );
   } finally {
     await database.close();
   }
@@ -26,7 +35,10 @@ async function usernames(): Promise<string[]> {
 describe('command line', () => {
   it('serve creates the first administrator once; with no terminal its generated password goes to an owner-only file, not the log', async () => {
     dir = '';
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], { cwd: serverDir, env: cliEnv() });
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
+      cwd: serverDir,
+      env: cliEnv(),
+    });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const url = await new Promise<string>((resolve, reject) => {
@@ -73,16 +85,28 @@ describe('command line', () => {
     // Root writes whatever the permissions say: the read-only file of an ordinary folder needs another user.
     if (process.getuid?.() !== 0) cases.push(['a read-only file in a read-only folder', readOnlyFolder]);
     for (const [name, file] of cases) {
-      const started = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], { cwd: serverDir, env: cliEnv({ DATABASE_URL: file() }), encoding: 'utf8', timeout: 60_000 });
+      const started = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
+        cwd: serverDir,
+        env: cliEnv({ DATABASE_URL: file() }),
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
       expect(started.status, name).toBe(2);
-      expect(started.stderr.trim().split('\n'), name).toEqual([expect.stringMatching(/^DATABASE_URL: the database .* cannot be written .*Give the server's user write access/)]);
+      expect(started.stderr.trim().split('\n'), name).toEqual([
+        expect.stringMatching(/^DATABASE_URL: the database .* cannot be written .*Give the server's user write access/),
+      ]);
     }
   });
 
   it('create-admin reads the password from standard input and refuses bad input', () => {
     dir = '';
     const run = (args: string[], input: string) =>
-      spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'create-admin', ...args], { cwd: serverDir, env: cliEnv(), input, encoding: 'utf8' });
+      spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'create-admin', ...args], {
+        cwd: serverDir,
+        env: cliEnv(),
+        input,
+        encoding: 'utf8',
+      });
     const created = run(['--username', 'dean'], 'dean-secret\n');
     expect(created.status, created.stderr).toBe(0);
     expect(created.stdout).toContain('Created the super administrator "dean"');
@@ -110,7 +134,11 @@ describe('command line', () => {
     const env = cliEnv();
     const run = (args: string[]) =>
       new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+        const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+          cwd: serverDir,
+          env,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
         let stdout = '';
         let stderr = '';
         child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));

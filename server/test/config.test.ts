@@ -40,7 +40,13 @@ describe('settings', () => {
 
   it('has working defaults', () => {
     const config = loadConfig({});
-    expect(config).toMatchObject({ port: 8080, tokenTtlSeconds: 43200, passwordMinLength: 6, databaseUrl: './data/veltrum.sqlite', loginRateLimit: 10 });
+    expect(config).toMatchObject({
+      port: 8080,
+      tokenTtlSeconds: 43200,
+      passwordMinLength: 6,
+      databaseUrl: './data/veltrum.sqlite',
+      loginRateLimit: 10,
+    });
     expect(config).toMatchObject({ loginAddressFailureLimit: 100, loginAddressFailureWindowSeconds: 600 });
     expect(config.databaseLimits).toEqual({ statementTimeoutMs: 5000, lockTimeoutMs: 5000, connectionTimeoutMs: 5000 });
     expect(config.webRoot).toMatch(/app[/\\]dist$/);
@@ -50,20 +56,44 @@ describe('settings', () => {
     let error: unknown;
     try {
       loadConfig({
-        PORT: 'eighty', TOKEN_TTL: '-1', COLLEGE_TIME_ZONE: 'Mars/Olympus', JWT_SECRET: 'short', TLS_CERT_FILE: 'cert.pem', VELTRUM_ADMIN_PASSWORD: 'abc',
-        DATABASE_STATEMENT_TIMEOUT: '0', DATABASE_LOCK_TIMEOUT: 'forever', DATABASE_CONNECTION_TIMEOUT: '2h', LOGIN_ADDRESS_FAILURE_WINDOW: '1s',
+        PORT: 'eighty',
+        TOKEN_TTL: '-1',
+        COLLEGE_TIME_ZONE: 'Mars/Olympus',
+        JWT_SECRET: 'short',
+        TLS_CERT_FILE: 'cert.pem',
+        VELTRUM_ADMIN_PASSWORD: 'abc',
+        DATABASE_STATEMENT_TIMEOUT: '0',
+        DATABASE_LOCK_TIMEOUT: 'forever',
+        DATABASE_CONNECTION_TIMEOUT: '2h',
+        LOGIN_ADDRESS_FAILURE_WINDOW: '1s',
       });
     } catch (caught) {
       error = caught;
     }
     expect(error).toBeInstanceOf(ConfigError);
-    for (const name of ['PORT', 'TOKEN_TTL', 'COLLEGE_TIME_ZONE', 'JWT_SECRET', 'TLS_KEY_FILE', 'VELTRUM_ADMIN_PASSWORD', 'DATABASE_STATEMENT_TIMEOUT', 'DATABASE_LOCK_TIMEOUT', 'DATABASE_CONNECTION_TIMEOUT', 'LOGIN_ADDRESS_FAILURE_WINDOW']) {
+    for (const name of [
+      'PORT',
+      'TOKEN_TTL',
+      'COLLEGE_TIME_ZONE',
+      'JWT_SECRET',
+      'TLS_KEY_FILE',
+      'VELTRUM_ADMIN_PASSWORD',
+      'DATABASE_STATEMENT_TIMEOUT',
+      'DATABASE_LOCK_TIMEOUT',
+      'DATABASE_CONNECTION_TIMEOUT',
+      'LOGIN_ADDRESS_FAILURE_WINDOW',
+    ]) {
       expect((error as Error).message).toContain(name);
     }
   });
 
-  it.each([['12h', 43200], ['45s', 45], ['2d', 172800], ['600', 600], ['0', undefined], ['1.5h', undefined], ['soon', undefined]])(
-    'reads the duration %s',
-    (text, seconds) => expect(parseDuration(text)).toBe(seconds),
-  );
+  it.each([
+    ['12h', 43200],
+    ['45s', 45],
+    ['2d', 172800],
+    ['600', 600],
+    ['0', undefined],
+    ['1.5h', undefined],
+    ['soon', undefined],
+  ])('reads the duration %s', (text, seconds) => expect(parseDuration(text)).toBe(seconds));
 });

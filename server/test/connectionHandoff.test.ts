@@ -11,7 +11,10 @@ afterEach(() => {
 });
 
 async function startCluster(env: Record<string, string>): Promise<{ port: number; pid: number; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'test/handoffCluster.ts'], { cwd: serverDir, env: { ...process.env, ...env } });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'test/handoffCluster.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+  });
   primary = child;
   let output = '';
   return new Promise((resolve, reject) => {

@@ -32,11 +32,17 @@ async function storedRecord(test: TestApp, token: string, record: Record<string,
 }
 
 async function auditRows(test: TestApp): Promise<number> {
-  const rows = await test.app.veltrum.database.db.selectFrom('audit_log').select((eb) => eb.fn.countAll().as('n')).execute();
+  const rows = await test.app.veltrum.database.db
+    .selectFrom('audit_log')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .execute();
   return Number(rows[0]?.n ?? 0);
 }
 
-function expectUnavailable(response: { statusCode: number; headers: Record<string, unknown>; json(): unknown }, sentence: RegExp) {
+function expectUnavailable(
+  response: { statusCode: number; headers: Record<string, unknown>; json(): unknown },
+  sentence: RegExp,
+) {
   expect(response.statusCode, JSON.stringify(response.json())).toBe(503);
   expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
   expect((response.json() as { error: string }).error).toMatch(sentence);
@@ -64,7 +70,7 @@ describe('SQLite that cannot take a save', () => {
     expect(await storedRecord(test, token, first)).toEqual(second);
   });
 
-  it('waits for another process\'s write lock on timers: reads, the time and sign-ins go on meanwhile, the save lands once the lock is free', async () => {
+  it("waits for another process's write lock on timers: reads, the time and sign-ins go on meanwhile, the save lands once the lock is free", async () => {
     const test = await build({ databaseLimits: limits({ lockTimeoutMs: 4000 }) });
     const token = await teacherOf(test);
     const first = teacherStat({ p1_remarks: 'first' });
@@ -79,7 +85,9 @@ describe('SQLite that cannot take a save', () => {
     const save = test.call('PUT', SAVE_URL, { token, body: second }).finally(() => (saved = true));
     // A sign-in writes its counters: it waits for the lock too, beside the save, not in front of the rest.
     let signedIn = false;
-    const signIn = test.call('POST', '/student/login.php', { body: { username: student.username, password: PASSWORD } }).finally(() => (signedIn = true));
+    const signIn = test
+      .call('POST', '/student/login.php', { body: { username: student.username, password: PASSWORD } })
+      .finally(() => (signedIn = true));
     await new Promise((resolve) => setTimeout(resolve, 300));
     // With SQLite's own busy wait the event loop stood still here, and these waited for the lock too.
     expect(await storedRecord(test, token, first)).toEqual(first);
@@ -92,7 +100,7 @@ describe('SQLite that cannot take a save', () => {
     expect(await storedRecord(test, token, first)).toEqual(second);
   });
 
-  it('answers a save 503 once the lock timeout has passed, without a second\'s delay more', async () => {
+  it("answers a save 503 once the lock timeout has passed, without a second's delay more", async () => {
     const test = await build({ databaseLimits: limits({ lockTimeoutMs: 1500 }) });
     const token = await teacherOf(test);
     const other = new SQLite(path.join(test.dir, 'test.sqlite'));
@@ -100,7 +108,9 @@ describe('SQLite that cannot take a save', () => {
     other.exec('BEGIN IMMEDIATE');
     cleanups.push(() => void (other.inTransaction && other.exec('ROLLBACK')));
     const started = performance.now();
-    const answers = await Promise.all([1, 2, 3].map((n) => test.call('PUT', SAVE_URL, { token, body: teacherStat({ p1_remarks: `try ${n}` }) })));
+    const answers = await Promise.all(
+      [1, 2, 3].map((n) => test.call('PUT', SAVE_URL, { token, body: teacherStat({ p1_remarks: `try ${n}` }) })),
+    );
     const waited = performance.now() - started;
     for (const answer of answers) expectUnavailable(answer, /busy.*nothing was saved/);
     expect(waited).toBeGreaterThanOrEqual(1400);
@@ -114,7 +124,11 @@ describe('SQLite that cannot take a save', () => {
     const pages = Number((await sql<{ page_count: number }>`pragma page_count`.execute(db)).rows[0]!.page_count);
     // The file may not grow: SQLite then fails a write exactly as on a full disk.
     await sql.raw(`pragma max_page_count = ${pages}`).execute(db);
-    const big = teacherStat({ p1_remarks: 'x'.repeat(2000), p2_remarks: 'y'.repeat(2000), p3_remarks: 'z'.repeat(2000) });
+    const big = teacherStat({
+      p1_remarks: 'x'.repeat(2000),
+      p2_remarks: 'y'.repeat(2000),
+      p3_remarks: 'z'.repeat(2000),
+    });
     let refused: Record<string, unknown> | undefined;
     for (let n = 0; n < 20 && !refused; n++) {
       const record = { ...big, batch: `batch ${n}` };
@@ -197,7 +211,10 @@ async function onOwnConnection<Row extends object>(query: string, values: unknow
 /** Backend process ids of the server's connections, once `count` of them wait for a lock. */
 async function untilWaiting(tag: string, count: number): Promise<number[]> {
   for (;;) {
-    const rows = await onOwnConnection<{ pid: number }>("select pid from pg_stat_activity where application_name = $1 and wait_event_type = 'Lock'", [tag]);
+    const rows = await onOwnConnection<{ pid: number }>(
+      "select pid from pg_stat_activity where application_name = $1 and wait_event_type = 'Lock'",
+      [tag],
+    );
     if (rows.length >= count) return rows.map((row) => row.pid);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -249,24 +266,34 @@ describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
 
   it('answers a sign-in 503 within the connection bound while every pooled connection waits on a lock', async () => {
     const { url, tag } = await freshSchema();
-    const test = await build({ databaseUrl: url, databaseLimits: limits({ lockTimeoutMs: 60_000, statementTimeoutMs: 60_000, connectionTimeoutMs: 2000 }) });
+    const test = await build({
+      databaseUrl: url,
+      databaseLimits: limits({ lockTimeoutMs: 60_000, statementTimeoutMs: 60_000, connectionTimeoutMs: 2000 }),
+    });
     const teacher = await test.seed('teacher');
     const token = await test.signIn(teacher.username);
     const lock = await lockRecords(url);
     let settled = 0;
     // Record reads, each on a connection of its own (saves waiting together would share one).
     const reads = Array.from({ length: 10 }, (_, n) =>
-      test.call('POST', SAVE_URL, { token, body: identityOf(teacherStat({ batch: `waiting ${n}` })) }).finally(() => settled++),
+      test
+        .call('POST', SAVE_URL, { token, body: identityOf(teacherStat({ batch: `waiting ${n}` })) })
+        .finally(() => settled++),
     );
     await untilWaiting(tag, 10);
 
-    const signIn = await test.call('POST', '/student/login.php', { body: { username: teacher.username, password: 'secret-pass' } });
+    const signIn = await test.call('POST', '/student/login.php', {
+      body: { username: teacher.username, password: 'secret-pass' },
+    });
     expectUnavailable(signIn, /busy/);
     expect(settled).toBe(0);
 
     await lock.release();
     for (const read of await Promise.all(reads)) expect(read.statusCode).toBe(200);
-    expect((await test.call('POST', '/student/login.php', { body: { username: teacher.username, password: 'secret-pass' } })).statusCode).toBe(200);
+    expect(
+      (await test.call('POST', '/student/login.php', { body: { username: teacher.username, password: 'secret-pass' } }))
+        .statusCode,
+    ).toBe(200);
   });
 
   it('answers 503 within its bounds while the network to PostgreSQL is silent, and saves again by itself once it is back', async () => {
@@ -285,7 +312,9 @@ describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
       test.call('POST', SAVE_URL, { token, body: identityOf(before) }),
     ]);
     // Each waits at most for a connection and then for one statement, plus the driver's margin.
-    expect(performance.now() - started).toBeLessThan(bounds.connectionTimeoutMs + bounds.statementTimeoutMs + 1000 + 500);
+    expect(performance.now() - started).toBeLessThan(
+      bounds.connectionTimeoutMs + bounds.statementTimeoutMs + 1000 + 500,
+    );
     // The save went out and no answer came back: whether it was stored is not known, and it says so.
     expectUnavailable(save, /may not have been saved|nothing was saved/);
     expect(read.statusCode).toBe(503);
@@ -314,7 +343,10 @@ describe.skipIf(!POSTGRES_URL)('PostgreSQL that cannot take a save', () => {
     const test = await build({ databaseUrl: unreachable.toString(), webRoot }, { prepare: async () => void chores++ });
     await test.app.veltrum.preparation.firstAttempt;
 
-    expectUnavailable(await test.call('POST', '/student/login.php', { body: { username: 'anyone', password: 'secret-pass' } }), /^The database is not available at the moment, so you could not be signed in\. Please try again in a few seconds\.$/);
+    expectUnavailable(
+      await test.call('POST', '/student/login.php', { body: { username: 'anyone', password: 'secret-pass' } }),
+      /^The database is not available at the moment, so you could not be signed in\. Please try again in a few seconds\.$/,
+    );
     const health = await test.call('GET', '/healthz');
     expect(health.statusCode).toBe(503);
     expect(health.json()).toEqual({ error: 'The database does not answer.' });

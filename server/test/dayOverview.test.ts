@@ -27,15 +27,71 @@ interface Case {
 }
 
 const ONE_CLASS: Case[] = [
-  { name: 'a past day', now: at('2024-06-04', '08:00'), held: [1, 2, 4], validated: [1, 4], missed: [3, 5, 6, 7, 8], ongoing: [], upcoming: 0 },
+  {
+    name: 'a past day',
+    now: at('2024-06-04', '08:00'),
+    held: [1, 2, 4],
+    validated: [1, 4],
+    missed: [3, 5, 6, 7, 8],
+    ongoing: [],
+    upcoming: 0,
+  },
   { name: 'today at 09:29', now: at(MONDAY, '09:29'), held: [], validated: [], missed: [], ongoing: [], upcoming: 8 },
-  { name: 'today at 10:25:00, the last second of P1', now: at(MONDAY, '10:25:00'), held: [1], validated: [1], missed: [], ongoing: [1], upcoming: 7 },
+  {
+    name: 'today at 10:25:00, the last second of P1',
+    now: at(MONDAY, '10:25:00'),
+    held: [1],
+    validated: [1],
+    missed: [],
+    ongoing: [1],
+    upcoming: 7,
+  },
   // P4 carries a flag but has not begun: it is not held yet.
-  { name: 'today at 10:40', now: at(MONDAY, '10:40'), held: [1, 2], validated: [1], missed: [], ongoing: [2], upcoming: 6 },
-  { name: 'today at 12:27, in a gap', now: at(MONDAY, '12:27'), held: [1, 2], validated: [1], missed: [3], ongoing: [], upcoming: 5 },
-  { name: 'today at 17:30:00, the end of P8', now: at(MONDAY, '17:30:00'), held: [1, 2, 4], validated: [1, 4], missed: [3, 5, 6, 7], ongoing: [8], upcoming: 0 },
-  { name: 'today at 17:31', now: at(MONDAY, '17:31'), held: [1, 2, 4], validated: [1, 4], missed: [3, 5, 6, 7, 8], ongoing: [], upcoming: 0 },
-  { name: 'a future day', now: at('2024-05-31', '17:31'), held: [], validated: [], missed: [], ongoing: [], upcoming: 8 },
+  {
+    name: 'today at 10:40',
+    now: at(MONDAY, '10:40'),
+    held: [1, 2],
+    validated: [1],
+    missed: [],
+    ongoing: [2],
+    upcoming: 6,
+  },
+  {
+    name: 'today at 12:27, in a gap',
+    now: at(MONDAY, '12:27'),
+    held: [1, 2],
+    validated: [1],
+    missed: [3],
+    ongoing: [],
+    upcoming: 5,
+  },
+  {
+    name: 'today at 17:30:00, the end of P8',
+    now: at(MONDAY, '17:30:00'),
+    held: [1, 2, 4],
+    validated: [1, 4],
+    missed: [3, 5, 6, 7],
+    ongoing: [8],
+    upcoming: 0,
+  },
+  {
+    name: 'today at 17:31',
+    now: at(MONDAY, '17:31'),
+    held: [1, 2, 4],
+    validated: [1, 4],
+    missed: [3, 5, 6, 7, 8],
+    ongoing: [],
+    upcoming: 0,
+  },
+  {
+    name: 'a future day',
+    now: at('2024-05-31', '17:31'),
+    held: [],
+    validated: [],
+    missed: [],
+    ongoing: [],
+    upcoming: 8,
+  },
 ];
 
 describe("a class's day", () => {
@@ -43,7 +99,14 @@ describe("a class's day", () => {
     const { totals, classes } = dayOverview(MONDAY, now, [CLASS_A], [RECORD_A]);
     expect(classes).toEqual([{ ...CLASS_A, held, validated, missed, ongoing }]);
     const ongoingNotHeld = ongoing.filter((period) => !held.includes(period)).length;
-    expect(totals).toEqual({ total: 8, held: held.length, validated: validated.length, ongoing: ongoing.length, upcoming, missed: missed.length });
+    expect(totals).toEqual({
+      total: 8,
+      held: held.length,
+      validated: validated.length,
+      ongoing: ongoing.length,
+      upcoming,
+      missed: missed.length,
+    });
     expect(totals.held + totals.missed + ongoingNotHeld + totals.upcoming).toBe(totals.total);
   });
 
@@ -78,7 +141,10 @@ describe("a class's day", () => {
 describe("the college's clock", () => {
   it('reads instants as the wall-clock time of the zone', () => {
     const kolkata = new CollegeClock('Asia/Kolkata');
-    expect(kolkata.read(new Date('2024-06-03T04:10:05.250Z'))).toEqual({ day: '2024-06-03', msOfDay: ((9 * 60 + 40) * 60 + 5) * 1000 + 250 });
+    expect(kolkata.read(new Date('2024-06-03T04:10:05.250Z'))).toEqual({
+      day: '2024-06-03',
+      msOfDay: ((9 * 60 + 40) * 60 + 5) * 1000 + 250,
+    });
     expect(kolkata.read(new Date('2024-06-03T20:00:00Z')).day).toBe('2024-06-04');
   });
 
@@ -94,7 +160,10 @@ describe("the college's clock", () => {
     ];
     for (const [instant, day, time] of cases) {
       const [h, m, rest] = time.split(':').map(Number) as [number, number, number];
-      expect(newYork.read(new Date(instant)), instant).toEqual({ day, msOfDay: Math.round(((h * 60 + m) * 60 + rest) * 1000) });
+      expect(newYork.read(new Date(instant)), instant).toEqual({
+        day,
+        msOfDay: Math.round(((h * 60 + m) * 60 + rest) * 1000),
+      });
     }
   });
 
@@ -121,8 +190,13 @@ describe('the account figures', () => {
   });
 
   it('counts students per program and department, teachers per department, and the trend', () => {
-    const group = (role: AccountGroup['role'], dept: string, prog: string, sec: string, count: number): AccountGroup =>
-      ({ role, dept, prog, sem: role === 'student' ? '3' : 'N/A', sec, batch: '2023', count });
+    const group = (
+      role: AccountGroup['role'],
+      dept: string,
+      prog: string,
+      sec: string,
+      count: number,
+    ): AccountGroup => ({ role, dept, prog, sem: role === 'student' ? '3' : 'N/A', sec, batch: '2023', count });
     const figures = accountFigures(
       [
         group('student', 'CSE', 'B.Tech', 'A', 30),
@@ -134,7 +208,10 @@ describe('the account figures', () => {
         group('teacher', 'CSE', 'N/A', 'N/A', 2),
         group('superAdmin', 'N/A', 'N/A', 'N/A', 2),
       ],
-      [{ label: 'May', nextMonthStart: '2024-06-01' }, { label: 'Jun', nextMonthStart: '2024-07-01' }],
+      [
+        { label: 'May', nextMonthStart: '2024-06-01' },
+        { label: 'Jun', nextMonthStart: '2024-07-01' },
+      ],
       [35, 80],
     );
     expect(figures.accounts).toEqual({ students: 80, teachers: 10, super_admins: 2 });
@@ -143,8 +220,18 @@ describe('the account figures', () => {
       { label: 'ECE (B.Tech)', value: 25 },
       { label: 'CSE (M.Tech)', value: 5 },
     ]);
-    expect(figures.students_by_department).toEqual([{ label: 'CSE', value: 55 }, { label: 'ECE', value: 25 }]);
-    expect(figures.teachers_by_department).toEqual([{ label: 'ECE', value: 4 }, { label: 'Unassigned', value: 4 }, { label: 'CSE', value: 2 }]);
-    expect(figures.enrollment_trend).toEqual([{ label: 'May', value: 35 }, { label: 'Jun', value: 80 }]);
+    expect(figures.students_by_department).toEqual([
+      { label: 'CSE', value: 55 },
+      { label: 'ECE', value: 25 },
+    ]);
+    expect(figures.teachers_by_department).toEqual([
+      { label: 'ECE', value: 4 },
+      { label: 'Unassigned', value: 4 },
+      { label: 'CSE', value: 2 },
+    ]);
+    expect(figures.enrollment_trend).toEqual([
+      { label: 'May', value: 35 },
+      { label: 'Jun', value: 80 },
+    ]);
   });
 });

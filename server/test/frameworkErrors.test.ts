@@ -23,19 +23,49 @@ const post = (headers: string, body = LOGIN) =>
 const jsonLength = `Content-Length: ${LOGIN.length}`;
 
 describe('requests refused before any route runs', () => {
-  it('are answered in the API\'s own shape, without framework codes or names', async () => {
+  it("are answered in the API's own shape, without framework codes or names", async () => {
     const { app } = await build();
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     const cases: [string, string, number, RegExp][] = [
       ['address with a lone %', 'GET /% HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, /address is not valid/],
-      ['address with a bad escape', 'GET /docs/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, /address is not valid/],
-      ['header name with a space', 'GET /get_date_time.php HTTP/1.1\r\nHost: x\r\nBad Header: 1\r\nConnection: close\r\n\r\n', 400, /not valid HTTP/],
-      ['length that is not a number', post('Content-Type: application/json\r\nContent-Length: abc'), 400, /not valid HTTP/],
-      ['length beside chunked encoding', post(`Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n${jsonLength}`), 400, /not valid HTTP/],
+      [
+        'address with a bad escape',
+        'GET /docs/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+        400,
+        /address is not valid/,
+      ],
+      [
+        'header name with a space',
+        'GET /get_date_time.php HTTP/1.1\r\nHost: x\r\nBad Header: 1\r\nConnection: close\r\n\r\n',
+        400,
+        /not valid HTTP/,
+      ],
+      [
+        'length that is not a number',
+        post('Content-Type: application/json\r\nContent-Length: abc'),
+        400,
+        /not valid HTTP/,
+      ],
+      [
+        'length beside chunked encoding',
+        post(`Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n${jsonLength}`),
+        400,
+        /not valid HTTP/,
+      ],
       ['text/plain body', post(`Content-Type: text/plain\r\n${jsonLength}`), 415, /^Send the request body as JSON/],
-      ['JSON declared as Latin-1', post(`Content-Type: application/json; charset=iso-8859-1\r\n${jsonLength}`), 415, /must be UTF-8/],
-      ['JSON declared as UTF-16', post(`Content-Type: application/json;charset="UTF-16"\r\n${jsonLength}`), 415, /must be UTF-8/],
+      [
+        'JSON declared as Latin-1',
+        post(`Content-Type: application/json; charset=iso-8859-1\r\n${jsonLength}`),
+        415,
+        /must be UTF-8/,
+      ],
+      [
+        'JSON declared as UTF-16',
+        post(`Content-Type: application/json;charset="UTF-16"\r\n${jsonLength}`),
+        415,
+        /must be UTF-8/,
+      ],
     ];
     for (const [name, request, status, sentence] of cases) {
       const answer = await rawExchange(port, request);

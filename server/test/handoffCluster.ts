@@ -10,7 +10,9 @@ import { closeConnectionsNotTaken } from '../src/connectionHandoff.js';
 if (cluster.isPrimary) {
   const worker = cluster.fork();
   if (process.env.HANDOFF_GUARD !== 'off') closeConnectionsNotTaken(worker);
-  worker.on('message', (message: { port: number }) => process.stdout.write(`${JSON.stringify({ port: message.port, pid: worker.process.pid })}\n`));
+  worker.on('message', (message: { port: number }) =>
+    process.stdout.write(`${JSON.stringify({ port: message.port, pid: worker.process.pid })}\n`),
+  );
   worker.on('exit', () => process.stdout.write('worker ended\n'));
   // Alive after its worker ended, as a server's primary is (it starts a new one): a primary that exited
   // would close every connection it holds.

@@ -17,7 +17,15 @@ describe('password hashing slots', () => {
       });
     const results = await Promise.allSettled([true, true, false, false, false, true, false].map(job));
     expect(most).toBe(2);
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    expect(results.map((r) => r.status)).toEqual([
+      'rejected',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
     // Every slot came back: as many jobs as the size start at once again.
     most = 0;
     await Promise.all([job(false), job(false), job(false)]);
@@ -78,10 +86,13 @@ describe('password hashing slots', () => {
       [2, 0.95, 1],
       [1, 0.95, 1],
     ];
-    for (const [size, busy, allowed] of cases) expect(slotsAllowed(size, busy), `${size} slots, loop busy ${busy}`).toBe(allowed);
+    for (const [size, busy, allowed] of cases)
+      expect(slotsAllowed(size, busy), `${size} slots, loop busy ${busy}`).toBe(allowed);
   });
 
   it('leaves cores to the rest of the server, shared out among its processes', () => {
-    expect([hashingSlotsFor(15, 1), hashingSlotsFor(16, 4), hashingSlotsFor(4, 8), hashingSlotsFor(1, 1)]).toEqual([7, 2, 1, 1]);
+    expect([hashingSlotsFor(15, 1), hashingSlotsFor(16, 4), hashingSlotsFor(4, 8), hashingSlotsFor(1, 1)]).toEqual([
+      7, 2, 1, 1,
+    ]);
   });
 });

@@ -5,7 +5,9 @@ import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
 import { buildOpsApp, TEST_JWT_SECRET, tempFolder, type OpsApp } from './ops/opsApp.js';
 
-const VERSION = (JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+const VERSION = (
+  JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 
 function logCapture(): { stream: Writable; lines: string[] } {
   const lines: string[] = [];
@@ -42,7 +44,11 @@ describe('GET /healthz', () => {
   it('answers 503 with an error sentence when the database does not answer', async () => {
     const folder = tempFolder();
     const database = await openDatabase(`${folder.dir}/veltrum.sqlite`);
-    const app = await buildApp({ database, config: { jwtSecret: TEST_JWT_SECRET, dataDir: folder.dir, webRoot: folder.dir + '/none' }, logger: false });
+    const app = await buildApp({
+      database,
+      config: { jwtSecret: TEST_JWT_SECRET, dataDir: folder.dir, webRoot: folder.dir + '/none' },
+      logger: false,
+    });
     try {
       expect((await app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
       await database.close();

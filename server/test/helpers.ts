@@ -24,7 +24,11 @@ export interface TestApp {
   dir: string;
   seed(role: Role, overrides?: Partial<{ username: string; password: string } & typeof CLASS_A>): Promise<Account>;
   signIn(username: string, password?: string): Promise<string>;
-  call(method: string, url: string, options?: { token?: string | undefined; body?: unknown; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
+  call(
+    method: string,
+    url: string,
+    options?: { token?: string | undefined; body?: unknown; headers?: Record<string, string> },
+  ): Promise<LightMyRequestResponse>;
 }
 
 let open: { test: TestApp; remove?: () => Promise<void> }[] = [];
@@ -41,7 +45,10 @@ afterEach(async () => {
 let counter = 0;
 
 /** A fresh server on a fresh SQLite file; closed and removed after the test. */
-export async function build(config: Partial<AppConfig> = {}, options: Omit<BuildAppOptions, 'config' | 'now'> = {}): Promise<TestApp> {
+export async function build(
+  config: Partial<AppConfig> = {},
+  options: Omit<BuildAppOptions, 'config' | 'now'> = {},
+): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-server-test-'));
   const clock = controlledClock('2024-06-03T10:00:00Z');
   const app = await buildApp({
@@ -64,7 +71,13 @@ export async function build(config: Partial<AppConfig> = {}, options: Omit<Build
     async seed(role, overrides = {}) {
       const username = overrides.username ?? `${role}${++counter}`;
       const classFields = role === 'student' ? CLASS_A : {};
-      return app.veltrum.accounts.create({ role, ...classFields, ...overrides, username, password: overrides.password ?? PASSWORD });
+      return app.veltrum.accounts.create({
+        role,
+        ...classFields,
+        ...overrides,
+        username,
+        password: overrides.password ?? PASSWORD,
+      });
     },
     async signIn(username, password = PASSWORD) {
       const account = (await app.veltrum.accounts.list()).find((candidate) => candidate.username === username);
@@ -115,9 +128,22 @@ export function classStat(overrides: Record<string, unknown> = {}): Record<strin
     sem: CLASS_A.sem,
     batch: CLASS_A.batch,
     section: CLASS_A.sec,
-    p1: 1, p2: 0, p3: 1, p4: 0, p5: 0, p6: 0, p7: 0, p8: 0,
-    p1_remarks: 'Algebra', p2_remarks: '', p3_remarks: '', p4_remarks: '',
-    p5_remarks: '', p6_remarks: '', p7_remarks: '', p8_remarks: '',
+    p1: 1,
+    p2: 0,
+    p3: 1,
+    p4: 0,
+    p5: 0,
+    p6: 0,
+    p7: 0,
+    p8: 0,
+    p1_remarks: 'Algebra',
+    p2_remarks: '',
+    p3_remarks: '',
+    p4_remarks: '',
+    p5_remarks: '',
+    p6_remarks: '',
+    p7_remarks: '',
+    p8_remarks: '',
     last_entry: '2024-06-03 10:00:00',
     cr_marking: 'p1.p3',
     prof_marking: '',

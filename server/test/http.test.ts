@@ -21,7 +21,10 @@ function compressedWebExport(dir: string): { root: string; bundle: string; page:
   const root = webExport(dir);
   const bundle = `var veltrum=${JSON.stringify(Array.from({ length: 400 }, (_, i) => `period ${i % 8}`))};`;
   const page = `<!doctype html><title>Veltrum</title>${'<div class="card"></div>'.repeat(50)}`;
-  const files: [string, string][] = [[path.join(root, '_expo', 'static', 'js', 'web', 'entry-4567cdef.js'), bundle], [path.join(root, 'index.html'), page]];
+  const files: [string, string][] = [
+    [path.join(root, '_expo', 'static', 'js', 'web', 'entry-4567cdef.js'), bundle],
+    [path.join(root, 'index.html'), page],
+  ];
   for (const [file, text] of files) {
     fs.writeFileSync(file, text);
     fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(text));
@@ -76,12 +79,18 @@ describe('the web export at /', () => {
     expect(page.headers['cache-control']).toBe('no-cache');
     expect(page.body).toContain('Veltrum');
 
-    for (const [url, accept] of [['/student/unknown.php', 'text/html'], ['/missing.js', '*/*'], ['/admin/x', 'text/html']]) {
+    for (const [url, accept] of [
+      ['/student/unknown.php', 'text/html'],
+      ['/missing.js', '*/*'],
+      ['/admin/x', 'text/html'],
+    ]) {
       const response = await call('GET', url!, { headers: { accept: accept! } });
       expect(response.statusCode, url).toBe(404);
       expect(response.json()).toHaveProperty('error');
     }
-    expect((await call('GET', '/get_date_time.php', { headers: { accept: 'text/html' } })).json()).toHaveProperty('datetime');
+    expect((await call('GET', '/get_date_time.php', { headers: { accept: 'text/html' } })).json()).toHaveProperty(
+      'datetime',
+    );
   });
 
   it('answers the compressed copy that Accept-Encoding allows, and the plain file to a client that takes none', async () => {
@@ -118,7 +127,9 @@ describe('the web export at /', () => {
     const icon = await call('GET', '/favicon.ico', { headers: { 'accept-encoding': 'br, gzip' } });
     expect(icon.headers['content-encoding']).toBeUndefined();
     expect(icon.body).toBe('icon');
-    const bundleAnswer = await call('GET', '/_expo/static/js/web/entry-4567cdef.js', { headers: { 'accept-encoding': 'br' } });
+    const bundleAnswer = await call('GET', '/_expo/static/js/web/entry-4567cdef.js', {
+      headers: { 'accept-encoding': 'br' },
+    });
     expect(bundleAnswer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 });
@@ -144,8 +155,27 @@ describe('request log', () => {
     const all = lines.join('\n');
     for (const secret of [PASSWORD, 'wrong-password', token, token.split('.')[2]!]) expect(all).not.toContain(secret);
     const save = JSON.parse(requestLines[1]!);
-    expect(save).toMatchObject({ level: 30, method: 'PUT', url: '/student/submit_class_stat.php', status: 200, ip: '127.0.0.1', msg: 'request' });
+    expect(save).toMatchObject({
+      level: 30,
+      method: 'PUT',
+      url: '/student/submit_class_stat.php',
+      status: 200,
+      ip: '127.0.0.1',
+      msg: 'request',
+    });
     // The line keeps its request id, and in the place it has always had: right after the process's fields.
-    expect(Object.keys(save)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'method', 'url', 'status', 'ms', 'ip', 'msg']);
+    expect(Object.keys(save)).toEqual([
+      'level',
+      'time',
+      'pid',
+      'hostname',
+      'reqId',
+      'method',
+      'url',
+      'status',
+      'ms',
+      'ip',
+      'msg',
+    ]);
   });
 });

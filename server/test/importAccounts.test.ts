@@ -31,7 +31,12 @@ function writeCsv(app: OpsApp, lines: string[], name = 'accounts.csv'): string {
 }
 
 function run(app: OpsApp, file: string, options: Partial<ImportOptions> = {}) {
-  return importAccounts({ file, repositories: app.app.veltrum.repositories, passwordMinLength: app.app.veltrum.config.passwordMinLength, ...options });
+  return importAccounts({
+    file,
+    repositories: app.app.veltrum.repositories,
+    passwordMinLength: app.app.veltrum.config.passwordMinLength,
+    ...options,
+  });
 }
 
 async function usernames(app: OpsApp): Promise<string[]> {
@@ -52,7 +57,9 @@ pass",${STUDENT}`,
     fs.writeFileSync(path.join(app.dir, 'bad.csv'), bad.join('\r\n'));
     const refused = await run(app, path.join(app.dir, 'bad.csv'));
     // The multi-line field puts the last record on line 6 of the file.
-    expect(refused.problems).toEqual([{ line: 6, column: 'dept', reason: 'Department is required for a student account (the class it belongs to).' }]);
+    expect(refused.problems).toEqual([
+      { line: 6, column: 'dept', reason: 'Department is required for a student account (the class it belongs to).' },
+    ]);
     expect(await usernames(app)).toEqual(['admin']);
 
     fs.writeFileSync(path.join(app.dir, 'good.csv'), '\uFEFF' + good.join('\r\n') + '\r\n');
@@ -63,40 +70,76 @@ pass",${STUDENT}`,
     const imported = await run(app, path.join(app.dir, 'good.csv'));
     expect(imported).toMatchObject({ status: 'imported', count: 3 });
     const accounts = await app.app.veltrum.accounts.list();
-    expect(accounts.find((a) => a.username === 'Rao, K.')).toMatchObject({ role: 'teacher', dept: 'N/A', batch: 'N/A' });
+    expect(accounts.find((a) => a.username === 'Rao, K.')).toMatchObject({
+      role: 'teacher',
+      dept: 'N/A',
+      batch: 'N/A',
+    });
     expect(accounts.find((a) => a.username === 'bilal "b"')).toMatchObject({ dept: 'CSE', sec: 'A' });
     await signIn(app.app, 'student', 'asha', 'asha-pass');
     // The quoted password spans two lines of the file, and keeps its line end.
     await signIn(app.app, 'student', 'bilal "b"', 'bilal\npass');
 
     const again = await run(app, path.join(app.dir, 'good.csv'));
-    expect(again.problems.map((p) => p.reason)).toEqual(['Username already exists.', 'Username already exists.', 'Username already exists.']);
+    expect(again.problems.map((p) => p.reason)).toEqual([
+      'Username already exists.',
+      'Username already exists.',
+      'Username already exists.',
+    ]);
   });
 
   it('refuses a wrong header, short lines and a user name given twice', async () => {
     const app = await setUp();
     const cases: { lines: string[]; problems: { line: number; column: string }[] }[] = [
-      { lines: ['username,password,role,dept,prog,sem,section,batch'], problems: [{ line: 1, column: 'header' }, { line: 1, column: 'header' }] },
+      {
+        lines: ['username,password,role,dept,prog,sem,section,batch'],
+        problems: [
+          { line: 1, column: 'header' },
+          { line: 1, column: 'header' },
+        ],
+      },
       { lines: [HEADER, 'zoe,zoe-pass,teacher,,'], problems: [{ line: 2, column: 'line' }] },
-      { lines: [HEADER, 'zoe,zoe-pass,teacher,,,,,', 'zoe,zoe-pass,teacher,,,,,'], problems: [{ line: 3, column: 'username' }] },
+      {
+        lines: [HEADER, 'zoe,zoe-pass,teacher,,,,,', 'zoe,zoe-pass,teacher,,,,,'],
+        problems: [{ line: 3, column: 'username' }],
+      },
       { lines: [HEADER, 'zoe,"zoe-pass,teacher,,,,,'], problems: [{ line: 2, column: 'line' }] },
       { lines: [], problems: [{ line: 1, column: 'header' }] },
     ];
     for (const testCase of cases) {
       const outcome = await run(app, writeCsv(app, testCase.lines));
       expect(outcome.status, testCase.lines.join('|')).toBe('invalid');
-      expect(outcome.problems.map(({ line, column }) => ({ line, column })), testCase.lines.join('|')).toEqual(testCase.problems);
+      expect(
+        outcome.problems.map(({ line, column }) => ({ line, column })),
+        testCase.lines.join('|'),
+      ).toEqual(testCase.problems);
     }
     expect(await usernames(app)).toEqual(['admin']);
   });
 
   it('reads what spreadsheets write and refuses, dry run or not, what it cannot take, saying how to fix it', async () => {
     const app = await setUp();
-    const cases: { name: string; bytes: Buffer; problems: { line: number; column: string | number; reason: string | RegExp }[]; hints?: string[] }[] = [
+    const cases: {
+      name: string;
+      bytes: Buffer;
+      problems: { line: number; column: string | number; reason: string | RegExp }[];
+      hints?: string[];
+    }[] = [
       {
         name: 'Windows-1252',
-        bytes: Buffer.concat([Buffer.from(`${HEADER}\r\nanna,anna-pass,student,${STUDENT}\r\nJos`), Buffer.from([0xe9]), Buffer.from(`.M,jose-pass,student,${STUDENT}\r\n`)]),
-        problems: [{ line: 3, column: 4, reason: /^The file is not saved as UTF-8 text: the byte 0xE9 here is not UTF-8 .*"CSV UTF-8 \(Comma delimited\) \(\*\.csv\)".*"Unicode \(UTF-8\)"/ }],
+        bytes: Buffer.concat([
+          Buffer.from(`${HEADER}\r\nanna,anna-pass,student,${STUDENT}\r\nJos`),
+          Buffer.from([0xe9]),
+          Buffer.from(`.M,jose-pass,student,${STUDENT}\r\n`),
+        ]),
+        problems: [
+          {
+            line: 3,
+            column: 4,
+            reason:
+              /^The file is not saved as UTF-8 text: the byte 0xE9 here is not UTF-8 .*"CSV UTF-8 \(Comma delimited\) \(\*\.csv\)".*"Unicode \(UTF-8\)"/,
+          },
+        ],
       },
       {
         name: 'a bad byte after accented letters counts characters, not bytes',
@@ -115,7 +158,15 @@ pass",${STUDENT}`,
       },
       {
         name: 'classes the catalogue does not have, with their lines',
-        bytes: Buffer.from([HEADER, `anna,anna-pass,STUDENT,${STUDENT}`, 'ben,ben-pass,student,XYZ,B.Tech,3,A,2024-2028', 'cai,cai-pass,Student,CSE,B.Tech,99,A,2024-2028', 'dev,dev-pass,Teacher,cse,,,,'].join('\n')),
+        bytes: Buffer.from(
+          [
+            HEADER,
+            `anna,anna-pass,STUDENT,${STUDENT}`,
+            'ben,ben-pass,student,XYZ,B.Tech,3,A,2024-2028',
+            'cai,cai-pass,Student,CSE,B.Tech,99,A,2024-2028',
+            'dev,dev-pass,Teacher,cse,,,,',
+          ].join('\n'),
+        ),
         problems: [
           { line: 3, column: 'dept', reason: /^Department "XYZ" is not a department in the college's catalogue/ },
           { line: 4, column: 'sem', reason: /^Semester "99" is not a semester of CSE B.Tech/ },
@@ -138,14 +189,22 @@ pass",${STUDENT}`,
       for (const dryRun of [true, false]) {
         const outcome = await run(app, file, { dryRun });
         expect(outcome.status, testCase.name).toBe('invalid');
-        expect(outcome.problems, testCase.name).toEqual(testCase.problems.map((problem) => ({ ...problem, reason: typeof problem.reason === 'string' ? problem.reason : expect.stringMatching(problem.reason) })));
+        expect(outcome.problems, testCase.name).toEqual(
+          testCase.problems.map((problem) => ({
+            ...problem,
+            reason: typeof problem.reason === 'string' ? problem.reason : expect.stringMatching(problem.reason),
+          })),
+        );
         expect(outcome.hints ?? [], testCase.name).toEqual(testCase.hints ?? []);
       }
     }
     expect(await usernames(app)).toEqual(['admin']);
 
     // A byte-order mark and roles in any case are fine.
-    fs.writeFileSync(path.join(app.dir, 'good.csv'), `\uFEFF${HEADER}\r\nJosé.M,jose-pass,STUDENT,${STUDENT}\r\nkai,kai-pass-1,TEACHER,ECE,,,,\r\nroot2,root-pass-1,superadmin,,,,,\r\n`);
+    fs.writeFileSync(
+      path.join(app.dir, 'good.csv'),
+      `\uFEFF${HEADER}\r\nJosé.M,jose-pass,STUDENT,${STUDENT}\r\nkai,kai-pass-1,TEACHER,ECE,,,,\r\nroot2,root-pass-1,superadmin,,,,,\r\n`,
+    );
     expect(await run(app, path.join(app.dir, 'good.csv'))).toMatchObject({ status: 'imported', count: 3 });
     const accounts = await app.app.veltrum.accounts.list();
     expect(accounts.map(({ username, role, dept }) => ({ username, role, dept }))).toEqual([
@@ -159,13 +218,22 @@ pass",${STUDENT}`,
 
   it('generates missing passwords into an owner-only file and never reports them', async () => {
     const app = await setUp();
-    const file = writeCsv(app, [HEADER, `dina,,student,${STUDENT}`, 'emil,emil-pass,teacher,,,,,', 'fay,,teacher,,,,,']);
+    const file = writeCsv(app, [
+      HEADER,
+      `dina,,student,${STUDENT}`,
+      'emil,emil-pass,teacher,,,,,',
+      'fay,,teacher,,,,,',
+    ]);
     const refused = await run(app, file);
     expect(refused.problems.map((p) => `${p.line} ${p.column}`)).toEqual(['2 password', '4 password']);
 
     const lines: string[] = [];
     const outcome = await run(app, file, { generatePasswords: true, report: (line) => lines.push(line) });
-    expect(outcome).toMatchObject({ status: 'imported', count: 3, passwordsFile: path.join(app.dir, 'accounts.passwords.csv') });
+    expect(outcome).toMatchObject({
+      status: 'imported',
+      count: 3,
+      passwordsFile: path.join(app.dir, 'accounts.passwords.csv'),
+    });
     const passwordsFile = outcome.passwordsFile as string;
     expect(fs.statSync(passwordsFile).mode & 0o777).toBe(0o600);
     const written = fs.readFileSync(passwordsFile, 'utf8').trim().split('\n');
@@ -188,19 +256,30 @@ pass",${STUDENT}`,
     try {
       const file = path.join(folder.dir, 'cli.csv');
       fs.writeFileSync(file, [HEADER, 'hana,,teacher,,,,,', 'ivo,ivo-password,teacher,,,,,'].join('\n'));
-      const env = { ...process.env, DATABASE_URL: path.join(folder.dir, 'cli.sqlite'), JWT_SECRET: TEST_JWT_SECRET, INIT_CWD: folder.dir };
+      const env = {
+        ...process.env,
+        DATABASE_URL: path.join(folder.dir, 'cli.sqlite'),
+        JWT_SECRET: TEST_JWT_SECRET,
+        INIT_CWD: folder.dir,
+      };
       const main = path.resolve(import.meta.dirname, '../src/main.ts');
       const tsx = path.resolve(import.meta.dirname, '../../node_modules/.bin/tsx');
       const exec = promisify(execFile);
 
-      const failed = await exec(tsx, [main, 'import-accounts', 'cli.csv'], { env }).catch((error: { code: number; stderr: string }) => error);
+      const failed = await exec(tsx, [main, 'import-accounts', 'cli.csv'], { env }).catch(
+        (error: { code: number; stderr: string }) => error,
+      );
       expect(failed).toMatchObject({ code: 1 });
-      expect((failed as { stderr: string }).stderr).toContain('line 2, column password: Password must be at least 6 characters long.');
+      expect((failed as { stderr: string }).stderr).toContain(
+        'line 2, column password: Password must be at least 6 characters long.',
+      );
       expect((failed as { stderr: string }).stderr.split(GENERATE_PASSWORDS_HINT)).toHaveLength(2);
 
       const done = await exec(tsx, [main, 'import-accounts', 'cli.csv', '--generate-passwords'], { env });
       expect(done.stdout).toContain('Imported 2 accounts');
-      const [, generated] = (fs.readFileSync(path.join(folder.dir, 'cli.passwords.csv'), 'utf8').split('\n')[1] ?? '').split(',');
+      const [, generated] = (
+        fs.readFileSync(path.join(folder.dir, 'cli.passwords.csv'), 'utf8').split('\n')[1] ?? ''
+      ).split(',');
       expect(generated).toBeTruthy();
       expect(done.stdout + done.stderr).not.toContain(generated);
     } finally {
@@ -216,7 +295,11 @@ pass",${STUDENT}`,
       const file = path.join(folder.dir, 'pg.csv');
       fs.writeFileSync(file, [HEADER, `jan,jan-pass-1,student,${STUDENT}`, 'kim,kim-pass-1,teacher,,,,,'].join('\n'));
       const context = { executor: database.db, dialect: database.dialect };
-      const outcome = await importAccounts({ file, repositories: { accounts: new AccountRepository(context), audit: new AuditRepository(context) }, passwordMinLength: 6 });
+      const outcome = await importAccounts({
+        file,
+        repositories: { accounts: new AccountRepository(context), audit: new AuditRepository(context) },
+        passwordMinLength: 6,
+      });
       expect(outcome).toMatchObject({ status: 'imported', count: 2 });
       const rows = await new AccountRepository({ executor: database.db, dialect: database.dialect }).list();
       expect(rows.map((row) => row.username)).toEqual(['jan', 'kim']);

@@ -28,7 +28,8 @@ describe('sign-in', () => {
       if (status === 401) expect(response.json()).toEqual(INVALID);
       else expect(Object.keys(response.json())).toEqual(['token']);
     }
-    const token = (await call('POST', '/admin/login.php', { body: { username: 'boss', password: PASSWORD } })).json().token as string;
+    const token = (await call('POST', '/admin/login.php', { body: { username: 'boss', password: PASSWORD } })).json()
+      .token as string;
     const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as Record<string, unknown>;
     const header = JSON.parse(Buffer.from(token.split('.')[0]!, 'base64url').toString()) as Record<string, unknown>;
     expect(header.alg).toBe('HS256');
@@ -36,7 +37,7 @@ describe('sign-in', () => {
     expect(Number(claims.exp) - Number(claims.iat)).toBe(12 * 3600);
   });
 
-  it('refuses students and teachers on Saturday and Sunday by the college\'s date, after their password, and counts a wrong one', async () => {
+  it("refuses students and teachers on Saturday and Sunday by the college's date, after their password, and counts a wrong one", async () => {
     const { seed, call, clock } = await build({ collegeTimeZone: 'Asia/Kolkata', loginAddressFailureLimit: 3 });
     await seed('superAdmin', { username: 'boss' });
     await seed('teacher', { username: 'tina' });
@@ -53,7 +54,11 @@ describe('sign-in', () => {
     expect(await signIn('/student/login.php', 'tina')).toEqual(WEEKEND);
     expect((await signIn('/admin/login.php', 'boss')).status).toBe(200);
     // Refusals for the day are not failed sign-ins: the address has room for three failures still.
-    for (let i = 0; i < 3; i++) expect(await signIn('/student/login.php', 'sam', 'wrong-pass'), `failure ${i + 1}`).toEqual({ status: 401, body: INVALID });
+    for (let i = 0; i < 3; i++)
+      expect(await signIn('/student/login.php', 'sam', 'wrong-pass'), `failure ${i + 1}`).toEqual({
+        status: 401,
+        body: INVALID,
+      });
     expect((await signIn('/student/login.php', 'sam')).status).toBe(429);
 
     // Sunday 19:00 in UTC is Monday 00:30 in the college; a new window for the failures.
@@ -77,7 +82,10 @@ describe('sign-in', () => {
       expect(response.statusCode, JSON.stringify(body)).toBe(400);
       expect(response.json().error).toMatch(message);
     }
-    const plain = await call('POST', '/student/login.php', { body: '<login/>', headers: { 'content-type': 'application/xml' } });
+    const plain = await call('POST', '/student/login.php', {
+      body: '<login/>',
+      headers: { 'content-type': 'application/xml' },
+    });
     expect(plain.statusCode).toBe(415);
     expect(plain.json()).toHaveProperty('error');
     const huge = await call('POST', '/student/login.php', { body: { username: 'x', password: 'y'.repeat(300_000) } });
@@ -88,14 +96,18 @@ describe('sign-in', () => {
     const { seed, call } = await build({ loginRateLimit: 3 });
     await seed('student', { username: 'sam' });
     for (let attempt = 1; attempt <= 3; attempt++) {
-      expect((await call('POST', '/student/login.php', { body: { username: 'sam', password: 'bad-pass' } })).statusCode).toBe(401);
+      expect(
+        (await call('POST', '/student/login.php', { body: { username: 'sam', password: 'bad-pass' } })).statusCode,
+      ).toBe(401);
     }
     const limited = await call('POST', '/student/login.php', { body: { username: 'sam', password: PASSWORD } });
     expect(limited.statusCode).toBe(429);
     expect(limited.json().error).toMatch(/^Too many sign-in attempts\. Please try again in \d+ seconds?\.$/);
     // Another user behind the same address is not locked out.
     await seed('student', { username: 'ria' });
-    expect((await call('POST', '/student/login.php', { body: { username: 'ria', password: PASSWORD } })).statusCode).toBe(200);
+    expect(
+      (await call('POST', '/student/login.php', { body: { username: 'ria', password: PASSWORD } })).statusCode,
+    ).toBe(200);
   });
 
   it('answers 503 with Retry-After when the password checks stay busy, and signs in once they are free', async () => {
@@ -108,7 +120,9 @@ describe('sign-in', () => {
     const busy = await call('POST', '/student/login.php', { body: { username: 'sam', password: PASSWORD } });
     expect(busy.statusCode).toBe(503);
     expect(busy.headers['retry-after']).toBe('3');
-    expect(busy.json()).toEqual({ error: 'The server is busy signing in many people at once. Please try again in a few seconds.' });
+    expect(busy.json()).toEqual({
+      error: 'The server is busy signing in many people at once. Please try again in a few seconds.',
+    });
     // A sign-in whose turn comes within the wait goes through.
     const waiting = call('POST', '/student/login.php', { body: { username: 'sam', password: PASSWORD } });
     setTimeout(open, 50);

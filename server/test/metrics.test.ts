@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { classStat } from './helpers.js';
 import { tempFolder } from './ops/opsApp.js';
 import { call, signIn } from './reliability/support/http.js';
-import { ADMIN_PASSWORD, outputMatch, startServerProcess, stopGracefully, type ServerProcess } from './reliability/support/serverProcess.js';
+import {
+  ADMIN_PASSWORD,
+  outputMatch,
+  startServerProcess,
+  stopGracefully,
+  type ServerProcess,
+} from './reliability/support/serverProcess.js';
 
 let server: ServerProcess | undefined;
 let folder: ReturnType<typeof tempFolder> | undefined;
@@ -21,7 +27,11 @@ async function startWithMetrics(env: Record<string, string> = {}): Promise<{ url
 
 /** The value of one series in Prometheus text, 0 when it is absent. */
 function series(text: string, name: string, labels: string): number {
-  const line = text.split('\n').find((candidate) => candidate.startsWith(`${name}{`) && labels.split(',').every((label) => candidate.includes(label)));
+  const line = text
+    .split('\n')
+    .find(
+      (candidate) => candidate.startsWith(`${name}{`) && labels.split(',').every((label) => candidate.includes(label)),
+    );
   return line ? Number(line.slice(line.lastIndexOf(' ') + 1)) : 0;
 }
 
@@ -29,10 +39,21 @@ describe('metrics', () => {
   it('are served in Prometheus text on METRICS_PORT only: requests by route pattern and status, saves, sign-ins, the process', async () => {
     const { url, metrics } = await startWithMetrics();
     const token = await signIn(url, 'admin', ADMIN_PASSWORD, 'admin');
-    expect((await call(url, 'POST', '/admin/login.php', { body: { username: 'admin', password: 'not-the-password' } })).status).toBe(401);
+    expect(
+      (await call(url, 'POST', '/admin/login.php', { body: { username: 'admin', password: 'not-the-password' } }))
+        .status,
+    ).toBe(401);
     const record = classStat({ date: '2026-12-01' });
     expect((await call(url, 'PUT', '/admin/submit_class_stat.php', { token, body: record })).status).toBe(200);
-    expect((await call(url, 'PUT', '/admin/submit_class_stat.php', { token, body: record, headers: { 'if-match': '"stale"' } })).status).toBe(412);
+    expect(
+      (
+        await call(url, 'PUT', '/admin/submit_class_stat.php', {
+          token,
+          body: record,
+          headers: { 'if-match': '"stale"' },
+        })
+      ).status,
+    ).toBe(412);
     for (const raw of ['/no/such/page?x=1', '/no/other/page']) expect((await call(url, 'GET', raw)).status).toBe(404);
 
     // The public port has no metrics; the metrics port has nothing else.
@@ -44,8 +65,20 @@ describe('metrics', () => {
     const text = await answer.text();
     expect(series(text, 'veltrum_http_requests_total', 'method="POST",route="/admin/login.php",status="200"')).toBe(1);
     expect(series(text, 'veltrum_http_requests_total', 'route="/admin/login.php",status="401"')).toBe(1);
-    expect(series(text, 'veltrum_http_request_duration_seconds_count', 'method="PUT",route="/admin/submit_class_stat.php",status="200"')).toBe(1);
-    expect(series(text, 'veltrum_http_request_duration_seconds_bucket', 'route="/admin/submit_class_stat.php",status="200",le="+Inf"')).toBe(1);
+    expect(
+      series(
+        text,
+        'veltrum_http_request_duration_seconds_count',
+        'method="PUT",route="/admin/submit_class_stat.php",status="200"',
+      ),
+    ).toBe(1);
+    expect(
+      series(
+        text,
+        'veltrum_http_request_duration_seconds_bucket',
+        'route="/admin/submit_class_stat.php",status="200",le="+Inf"',
+      ),
+    ).toBe(1);
     // Addresses that match no route share one series; the raw address is never a label.
     // The two above and the public port's /metrics.
     expect(series(text, 'veltrum_http_requests_total', 'route="unmatched",status="404"')).toBe(3);
@@ -64,7 +97,8 @@ describe('metrics', () => {
   it('of a cluster are the sum of its workers, served by the first process', async () => {
     const { url, metrics } = await startWithMetrics({ WORKERS: '2' });
     // Each request on a new connection, so both workers get some.
-    for (let i = 0; i < 12; i++) expect((await fetch(`${url}/healthz`, { headers: { connection: 'close' } })).status).toBe(200);
+    for (let i = 0; i < 12; i++)
+      expect((await fetch(`${url}/healthz`, { headers: { connection: 'close' } })).status).toBe(200);
     const text = await (await fetch(metrics)).text();
     expect(series(text, 'veltrum_http_requests_total', 'method="GET",route="/healthz",status="200"')).toBe(12);
     expect(text).toMatch(/^process_resident_memory_bytes \d+/m);

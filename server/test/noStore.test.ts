@@ -9,7 +9,10 @@ describe('answers that carry a token or personal data', () => {
     await seed('student', { username: 'sam' });
     const admin = await signIn('boss');
     const sam = await signIn('sam');
-    const creation = await call('POST', '/admin/user_account.php', { token: admin, body: { username: 'tina', password: PASSWORD, role: 'teacher' } });
+    const creation = await call('POST', '/admin/user_account.php', {
+      token: admin,
+      body: { username: 'tina', password: PASSWORD, role: 'teacher' },
+    });
     expect(creation.headers['cache-control']).toBe('no-store');
     const created = creation.json() as { account_id: string };
     const record = classStat({ p1: 1, cr_marking: 'p1' });
@@ -20,7 +23,11 @@ describe('answers that carry a token or personal data', () => {
       ['POST', '/student/get_user_details.php', { token: sam, body: { username: 'sam' } }],
       ['POST', '/student/get_user_details.php', { body: { username: 'sam' } }],
       ['GET', '/admin/user_account.php', { token: admin }],
-      ['PUT', '/admin/user_account.php', { token: admin, body: { account_id: created.account_id, ...CLASS_A, role: 'teacher' } }],
+      [
+        'PUT',
+        '/admin/user_account.php',
+        { token: admin, body: { account_id: created.account_id, ...CLASS_A, role: 'teacher' } },
+      ],
       ['DELETE', '/admin/user_account.php', { token: admin, body: { account_id: created.account_id } }],
       ['PUT', '/student/submit_class_stat.php', { token: sam, body: record }],
       ['POST', '/student/submit_class_stat.php', { token: sam, body: identityOf(record) }],

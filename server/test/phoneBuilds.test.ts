@@ -25,11 +25,17 @@ describe('phone build profiles', () => {
 
   it('name the app for both stores and point at icons that exist', () => {
     const { expo } = JSON.parse(fs.readFileSync(path.join(APP, 'app.json'), 'utf8')) as {
-      expo: { name: string; icon: string; ios: { bundleIdentifier: string }; android: { package: string; adaptiveIcon: { foregroundImage: string } } };
+      expo: {
+        name: string;
+        icon: string;
+        ios: { bundleIdentifier: string };
+        android: { package: string; adaptiveIcon: { foregroundImage: string } };
+      };
     };
     expect(expo.name).toBe('Veltrum');
     expect(expo.ios.bundleIdentifier).toMatch(/^[a-z][a-z0-9]*(\.[a-z0-9]+)+$/i);
     expect(expo.android.package).toMatch(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/);
-    for (const icon of [expo.icon, expo.android.adaptiveIcon.foregroundImage]) expect(fs.existsSync(path.join(APP, icon)), icon).toBe(true);
+    for (const icon of [expo.icon, expo.android.adaptiveIcon.foregroundImage])
+      expect(fs.existsSync(path.join(APP, icon)), icon).toBe(true);
   });
 });

@@ -8,7 +8,9 @@ function postgresSuites(dir: string, base = dir): string[] {
     if (entry.isDirectory()) return entry.name === 'reliability' ? [] : postgresSuites(file, base);
     if (!entry.name.endsWith('.test.ts')) return [];
     const source = fs.readFileSync(file, 'utf8');
-    return source.includes('TEST_POSTGRES_URL') || source.includes('support/backends') ? [path.relative(base, file)] : [];
+    return source.includes('TEST_POSTGRES_URL') || source.includes('support/backends')
+      ? [path.relative(base, file)]
+      : [];
   });
 }
 

@@ -15,7 +15,10 @@ async function onConnection(url: string, query: string): Promise<void> {
  * A schema of its own on the PostgreSQL test server, found through search_path, and how to drop it.
  * Its name also names the connections (application_name), so a test can find them in pg_stat_activity.
  */
-export async function freshPostgresSchema(serverUrl: string, prefix: string): Promise<{ url: string; schema: string; drop(): Promise<void> }> {
+export async function freshPostgresSchema(
+  serverUrl: string,
+  prefix: string,
+): Promise<{ url: string; schema: string; drop(): Promise<void> }> {
   const schema = `${prefix}_${crypto.randomBytes(6).toString('hex')}`;
   await onConnection(serverUrl, `CREATE SCHEMA ${schema}`);
   const url = new URL(serverUrl);

@@ -46,7 +46,18 @@ async function open(backend: Backend, url?: string): Promise<Database> {
 }
 
 function account(username: string, role: NewUserAccountRow['role'] = 'teacher'): NewUserAccountRow {
-  return { username, role, password_hash: 'hash', dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A', created_at: 'now', updated_at: 'now' };
+  return {
+    username,
+    role,
+    password_hash: 'hash',
+    dept: 'N/A',
+    prog: 'N/A',
+    sem: 'N/A',
+    sec: 'N/A',
+    batch: 'N/A',
+    created_at: 'now',
+    updated_at: 'now',
+  };
 }
 
 function repositories(database: Database) {
@@ -88,15 +99,40 @@ function suite(backend: Backend) {
     it('writes account pages as JSON: in id order, filtered, searched with wildcards taken literally', async () => {
       const { accounts } = repositories(await open(backend));
       const ids: number[] = [];
-      for (const [name, role] of [['Ada', 'student'], ['ada_2', 'teacher'], ['adaX2', 'student'], ['Zoë "z"', 'student']] as const) {
+      for (const [name, role] of [
+        ['Ada', 'student'],
+        ['ada_2', 'teacher'],
+        ['adaX2', 'student'],
+        ['Zoë "z"', 'student'],
+      ] as const) {
         ids.push((await accounts.insert({ ...account(name, role), dept: 'Maths \\ Physics' })).id);
       }
-      const page = (filter: Partial<Parameters<typeof accounts.listJson>[0]>) => accounts.listJson({ after: 0, limit: 100, ...filter });
+      const page = (filter: Partial<Parameters<typeof accounts.listJson>[0]>) =>
+        accounts.listJson({ after: 0, limit: 100, ...filter });
       const all = await page({});
-      expect(JSON.parse(all.json)[3]).toEqual({ account_id: String(ids[3]), username: 'Zoë "z"', dept: 'Maths \\ Physics', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A', role: 'student' });
-      expect(Object.keys(JSON.parse(all.json)[0])).toEqual(['account_id', 'username', 'dept', 'prog', 'sem', 'sec', 'batch', 'role']);
+      expect(JSON.parse(all.json)[3]).toEqual({
+        account_id: String(ids[3]),
+        username: 'Zoë "z"',
+        dept: 'Maths \\ Physics',
+        prog: 'N/A',
+        sem: 'N/A',
+        sec: 'N/A',
+        batch: 'N/A',
+        role: 'student',
+      });
+      expect(Object.keys(JSON.parse(all.json)[0])).toEqual([
+        'account_id',
+        'username',
+        'dept',
+        'prog',
+        'sem',
+        'sec',
+        'batch',
+        'role',
+      ]);
       expect({ count: all.count, last: all.last }).toEqual({ count: 4, last: ids[3] });
-      const usernames = async (filter: Partial<Parameters<typeof accounts.listJson>[0]>) => JSON.parse((await page(filter)).json).map((a: { username: string }) => a.username);
+      const usernames = async (filter: Partial<Parameters<typeof accounts.listJson>[0]>) =>
+        JSON.parse((await page(filter)).json).map((a: { username: string }) => a.username);
       expect(await usernames({ after: ids[0]!, limit: 2 })).toEqual(['ada_2', 'adaX2']);
       expect(await usernames({ role: 'student', search: 'ADA' })).toEqual(['Ada', 'adaX2']);
       expect(await usernames({ search: 'a_' })).toEqual(['ada_2']);
@@ -112,7 +148,9 @@ function suite(backend: Backend) {
         }),
       ).rejects.toThrow('stop');
       expect(await accounts.findByUsername('ghost')).toBeUndefined();
-      await expect(accounts.transaction((inner) => inner.transaction(async () => 1))).rejects.toThrow(/Nested transactions/);
+      await expect(accounts.transaction((inner) => inner.transaction(async () => 1))).rejects.toThrow(
+        /Nested transactions/,
+      );
     });
   });
 }

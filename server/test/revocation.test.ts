@@ -15,7 +15,10 @@ describe('revocation across servers sharing one database', () => {
     const admin = await here.signIn('root');
     const changes: [string, (id: number) => { method: string; body: Record<string, unknown> }][] = [
       ['deleted', (id) => ({ method: 'DELETE', body: { account_id: String(id) } })],
-      ['role changed', (id) => ({ method: 'PUT', body: { account_id: String(id), role: 'teacher', ...TEACHER_FIELDS } })],
+      [
+        'role changed',
+        (id) => ({ method: 'PUT', body: { account_id: String(id), role: 'teacher', ...TEACHER_FIELDS } }),
+      ],
       ['password changed', (id) => ({ method: 'PUT', body: { account_id: String(id), password: 'another-pass' } })],
     ];
     for (const [what, change] of changes) {

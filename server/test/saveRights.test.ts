@@ -14,9 +14,15 @@ const at = (time: string, day = '2024-06-03') => new Date(`${day}T${time}+05:30`
 
 /** What is stored before each case: P1 held and marked by both, a remark on each of the first three periods. */
 const STORED = classStat({
-  p1: 1, p2: 0, p3: 0,
-  p1_remarks: 'stored 1', p2_remarks: 'stored 2', p3_remarks: 'stored 3',
-  last_entry: '2024-06-03 10:00:00', cr_marking: 'p1', prof_marking: 'p1',
+  p1: 1,
+  p2: 0,
+  p3: 0,
+  p1_remarks: 'stored 1',
+  p2_remarks: 'stored 2',
+  p3_remarks: 'stored 3',
+  last_entry: '2024-06-03 10:00:00',
+  cr_marking: 'p1',
+  prof_marking: 'p1',
 });
 
 type Who = 'student' | 'teacher' | 'superAdmin';
@@ -28,7 +34,10 @@ type Outcome = 'saved' | 'kept' | 403;
  * The rights table. Friday 2024-06-07 at 10:40: P1 has ended, P2 is going on, P3 has not begun. Each
  * entry: today's P1, P2, P3, then a past day, a future day and a Saturday, each of those for all three periods.
  */
-const RIGHTS: Record<Who, Record<Field, [ended: Outcome, goingOn: Outcome, notBegun: Outcome, past: Outcome, future: Outcome, weekend: Outcome]>> = {
+const RIGHTS: Record<
+  Who,
+  Record<Field, [ended: Outcome, goingOn: Outcome, notBegun: Outcome, past: Outcome, future: Outcome, weekend: Outcome]>
+> = {
   student: {
     flag: [403, 'saved', 403, 403, 403, 403],
     remark: ['saved', 'saved', 403, 'saved', 403, 403],
@@ -58,7 +67,16 @@ const DAYS = [
 ] as const;
 
 /** P1 held and marked by both, a remark on each of the first three periods: the lists agree with the flags. */
-const MATRIX_STORED = { p1: 1, p2: 0, p3: 0, p1_remarks: 'stored 1', p2_remarks: 'stored 2', p3_remarks: 'stored 3', cr_marking: 'p1', prof_marking: 'p1' };
+const MATRIX_STORED = {
+  p1: 1,
+  p2: 0,
+  p3: 0,
+  p1_remarks: 'stored 1',
+  p2_remarks: 'stored 2',
+  p3_remarks: 'stored 3',
+  cr_marking: 'p1',
+  prof_marking: 'p1',
+};
 
 /** The change a case sends to `field` of `period`. */
 function changeOf(field: Field, period: number): Record<string, unknown> {
@@ -94,7 +112,12 @@ const MATRIX: Case[] = (Object.keys(RIGHTS) as Who[]).flatMap((who) =>
           clock,
           stored: { date, ...MATRIX_STORED },
           sent: { date, ...change },
-          expect: outcome === 403 ? { status: 403, error: /Nothing was saved\.$/ } : outcome === 'saved' ? { ...change, ...moved } : {},
+          expect:
+            outcome === 403
+              ? { status: 403, error: /Nothing was saved\.$/ }
+              : outcome === 'saved'
+                ? { ...change, ...moved }
+                : {},
         };
       }),
     ),
@@ -106,67 +129,158 @@ const today = (changes: Record<string, unknown>) => ({ date: TODAY, ...changes }
 
 /** Sentences and the lists' merge, on Friday at 10:40 unless a case says otherwise. */
 const SCENARIOS: Case[] = [
-  { name: 'rep marks the period going on: it joins the list', who: 'student', clock: at1040, stored: today(MATRIX_STORED), sent: today({ p2: 1 }), expect: { p2: 1, cr_marking: 'p1.p2' } },
+  {
+    name: 'rep marks the period going on: it joins the list',
+    who: 'student',
+    clock: at1040,
+    stored: today(MATRIX_STORED),
+    sent: today({ p2: 1 }),
+    expect: { p2: 1, cr_marking: 'p1.p2' },
+  },
   {
     name: 'rep unmarks the period going on: it leaves the list, the rest stays',
-    who: 'student', clock: at1040, stored: today({ p1: 1, p2: 1, cr_marking: 'p1.p2', prof_marking: 'p1.p2' }), sent: today({ p2: 0 }),
+    who: 'student',
+    clock: at1040,
+    stored: today({ p1: 1, p2: 1, cr_marking: 'p1.p2', prof_marking: 'p1.p2' }),
+    sent: today({ p2: 0 }),
     expect: { p2: 0, cr_marking: 'p1' },
   },
   {
-    name: 'the teacher held P1 alone; a rep remark on P2 does not put P1 in the rep\'s list',
-    who: 'student', clock: at1040, stored: today({ p1: 1, prof_marking: 'p1' }), sent: today({ p2_remarks: 'projector broken', cr_marking: 'p1' }),
+    name: "the teacher held P1 alone; a rep remark on P2 does not put P1 in the rep's list",
+    who: 'student',
+    clock: at1040,
+    stored: today({ p1: 1, prof_marking: 'p1' }),
+    sent: today({ p2_remarks: 'projector broken', cr_marking: 'p1' }),
     expect: { p2_remarks: 'projector broken' },
   },
   {
     name: 'a rep save during P2 with P2 held by the teacher lists P2, and only P2',
-    who: 'student', clock: at1040, stored: today({ p1: 1, p2: 1, prof_marking: 'p1.p2' }), sent: today({ p2: 1 }),
+    who: 'student',
+    clock: at1040,
+    stored: today({ p1: 1, p2: 1, prof_marking: 'p1.p2' }),
+    sent: today({ p2: 1 }),
     expect: { cr_marking: 'p2' },
   },
   {
-    name: 'rep\'s first save of the day: the list holds the period going on',
-    who: 'student', clock: at1040, stored: false, sent: today({ p2: 1, p1_remarks: 'late', cr_marking: 'p1.p2.p3', prof_marking: 'p2' }),
+    name: "rep's first save of the day: the list holds the period going on",
+    who: 'student',
+    clock: at1040,
+    stored: false,
+    sent: today({ p2: 1, p1_remarks: 'late', cr_marking: 'p1.p2.p3', prof_marking: 'p2' }),
     expect: { p2: 1, p1_remarks: 'late', cr_marking: 'p2' },
   },
-  { name: 'rep\'s stamp is stored', who: 'student', clock: at1040, stored: today(MATRIX_STORED), sent: today({ last_entry: '2024-06-07 10:40:00' }), expect: { last_entry: '2024-06-07 10:40:00' } },
   {
-    name: 'rep marks an ended period', who: 'student', clock: at1040, stored: today(MATRIX_STORED), sent: today({ p1: 0, p2: 1 }),
+    name: "rep's stamp is stored",
+    who: 'student',
+    clock: at1040,
+    stored: today(MATRIX_STORED),
+    sent: today({ last_entry: '2024-06-07 10:40:00' }),
+    expect: { last_entry: '2024-06-07 10:40:00' },
+  },
+  {
+    name: 'rep marks an ended period',
+    who: 'student',
+    clock: at1040,
+    stored: today(MATRIX_STORED),
+    sent: today({ p1: 0, p2: 1 }),
     expect: { status: 403, error: /^Period 1 ended at 10:25, so it can no longer be marked\. Nothing was saved\.$/ },
   },
   {
-    name: 'rep marks a period not begun', who: 'student', clock: at1040, stored: today(MATRIX_STORED), sent: today({ p3: 1 }),
+    name: 'rep marks a period not begun',
+    who: 'student',
+    clock: at1040,
+    stored: today(MATRIX_STORED),
+    sent: today({ p3: 1 }),
     expect: { status: 403, error: /^Period 3 begins at 11:30, so it cannot be marked yet\. Nothing was saved\.$/ },
   },
   {
-    name: 'rep remarks a period not begun, beside an allowed remark', who: 'student', clock: at1040, stored: today(MATRIX_STORED), sent: today({ p2_remarks: 'ok', p4_remarks: 'early' }),
+    name: 'rep remarks a period not begun, beside an allowed remark',
+    who: 'student',
+    clock: at1040,
+    stored: today(MATRIX_STORED),
+    sent: today({ p2_remarks: 'ok', p4_remarks: 'early' }),
     expect: { status: 403, error: /^Period 4 begins at 12:30, so it cannot have a remark yet\. Nothing was saved\.$/ },
   },
   {
-    name: 'rep marks a past day', who: 'student', clock: at1040, stored: { date: '2024-06-05' }, sent: { date: '2024-06-05', p2: 1 },
-    expect: { status: 403, error: /^Period 2 of 2024-06-05 can no longer be marked: only the period going on today can be\. Nothing was saved\.$/ },
+    name: 'rep marks a past day',
+    who: 'student',
+    clock: at1040,
+    stored: { date: '2024-06-05' },
+    sent: { date: '2024-06-05', p2: 1 },
+    expect: {
+      status: 403,
+      error:
+        /^Period 2 of 2024-06-05 can no longer be marked: only the period going on today can be\. Nothing was saved\.$/,
+    },
   },
   {
-    name: 'rep saves a future day', who: 'student', clock: at1040, stored: false, sent: { date: '2024-06-10', p1_remarks: 'x' },
-    expect: { status: 403, error: /^The record of 2024-06-10 cannot be changed before that day comes \(today is 2024-06-07\)\. Nothing was saved\.$/ },
+    name: 'rep saves a future day',
+    who: 'student',
+    clock: at1040,
+    stored: false,
+    sent: { date: '2024-06-10', p1_remarks: 'x' },
+    expect: {
+      status: 403,
+      error:
+        /^The record of 2024-06-10 cannot be changed before that day comes \(today is 2024-06-07\)\. Nothing was saved\.$/,
+    },
   },
   {
-    name: 'rep saves on a Saturday', who: 'student', clock: at('10:40:00', '2024-06-08'), stored: false, sent: { date: '2024-06-08', p2: 1 },
-    expect: { status: 403, error: /^Attendance can be saved only from Monday to Friday, and today is Saturday\. Nothing was saved\.$/ },
+    name: 'rep saves on a Saturday',
+    who: 'student',
+    clock: at('10:40:00', '2024-06-08'),
+    stored: false,
+    sent: { date: '2024-06-08', p2: 1 },
+    expect: {
+      status: 403,
+      error: /^Attendance can be saved only from Monday to Friday, and today is Saturday\. Nothing was saved\.$/,
+    },
   },
   {
-    name: 'teacher saves on a Sunday, even an unchanged record', who: 'teacher', clock: at('10:40:00', '2024-06-09'), stored: { date: '2024-06-09' }, sent: { date: '2024-06-09' },
+    name: 'teacher saves on a Sunday, even an unchanged record',
+    who: 'teacher',
+    clock: at('10:40:00', '2024-06-09'),
+    stored: { date: '2024-06-09' },
+    sent: { date: '2024-06-09' },
     expect: { status: 403, error: /today is Sunday\. Nothing was saved\.$/ },
   },
   {
-    name: 'teacher rewrites last week', who: 'teacher', clock: at1040, stored: { date: '2024-05-31' }, sent: { date: '2024-05-31', p1: 1 },
-    expect: { status: 403, error: /^Teachers can change only today's records \(2024-06-07\); the record of 2024-05-31 is locked\./ },
+    name: 'teacher rewrites last week',
+    who: 'teacher',
+    clock: at1040,
+    stored: { date: '2024-05-31' },
+    sent: { date: '2024-05-31', p1: 1 },
+    expect: {
+      status: 403,
+      error: /^Teachers can change only today's records \(2024-06-07\); the record of 2024-05-31 is locked\./,
+    },
   },
   {
-    name: 'teacher\'s list follows the held flags, whatever the body says', who: 'teacher', clock: at1040, stored: today({ p1: 1, cr_marking: 'p1' }),
+    name: "teacher's list follows the held flags, whatever the body says",
+    who: 'teacher',
+    clock: at1040,
+    stored: today({ p1: 1, cr_marking: 'p1' }),
     sent: today({ p1: 0, p3: 1, p8: 1, cr_marking: '', prof_marking: 'p1.p2' }),
     expect: { p1: 0, p3: 1, p8: 1, prof_marking: 'p3.p8' },
   },
-  { name: 'rep saves through the admin door', who: 'student', url: ADMIN_URL, clock: at1040, stored: false, sent: today({ p2: 1 }), expect: { status: 403, error: /not allowed/ } },
-  { name: 'teacher saves through the admin door', who: 'teacher', url: ADMIN_URL, clock: at1040, stored: false, sent: today({ p2: 1 }), expect: { status: 403, error: /not allowed/ } },
+  {
+    name: 'rep saves through the admin door',
+    who: 'student',
+    url: ADMIN_URL,
+    clock: at1040,
+    stored: false,
+    sent: today({ p2: 1 }),
+    expect: { status: 403, error: /not allowed/ },
+  },
+  {
+    name: 'teacher saves through the admin door',
+    who: 'teacher',
+    url: ADMIN_URL,
+    clock: at1040,
+    stored: false,
+    sent: today({ p2: 1 }),
+    expect: { status: 403, error: /not allowed/ },
+  },
 ];
 
 /** The signed-in cast: one representative per class, so each case has a class and day to itself. */
@@ -183,7 +297,10 @@ async function cast(test: TestApp) {
     async read(record: Record<string, unknown>) {
       const answer = await test.call('POST', ADMIN_URL, { token: tokens.superAdmin, body: identityOf(record) });
       expect(answer.statusCode, answer.body).toBe(200);
-      return { record: (answer.json() as Record<string, unknown>[])[0], etag: answer.headers.etag as string | undefined };
+      return {
+        record: (answer.json() as Record<string, unknown>[])[0],
+        etag: answer.headers.etag as string | undefined,
+      };
     },
     async put(token: string, body: Record<string, unknown>, headers: Record<string, string> = {}, url = STUDENT_URL) {
       return test.call('PUT', url, { token, body, headers });
@@ -202,7 +319,9 @@ async function holdRow(url: string) {
       for (;;) {
         // Within a transaction the activity view keeps its first snapshot unless told to drop it.
         await client.query('SELECT pg_stat_clear_snapshot()');
-        const { rows } = await client.query<{ n: string }>("SELECT count(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()");
+        const { rows } = await client.query<{ n: string }>(
+          "SELECT count(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()",
+        );
         if (Number(rows[0]!.n) >= waiting) break;
         await new Promise((resolve) => setImmediate(resolve));
       }
@@ -213,16 +332,29 @@ async function holdRow(url: string) {
 }
 
 const EMPTY_DAY = classStat({
-  p1: 0, p3: 0, p1_remarks: '', last_entry: STORED.last_entry, cr_marking: '', prof_marking: '',
+  p1: 0,
+  p3: 0,
+  p1_remarks: '',
+  last_entry: STORED.last_entry,
+  cr_marking: '',
+  prof_marking: '',
 });
 
 describe.each(BACKENDS)('who may write what, on $name', (backend) => {
-  it('holds every save to the rights table: refused whole with a sentence, or stored with the server\'s lists', async () => {
+  it("holds every save to the rights table: refused whole with a sentence, or stored with the server's lists", async () => {
     const test = await buildOn(backend, { collegeTimeZone: ZONE, tokenTtlSeconds: 30 * 86_400 });
     test.clock.freeze(at1040);
     const people = await cast(test);
     const rep = await people.rep(CLASS_A);
-    const trailRows = async () => Number((await test.app.veltrum.database.db.selectFrom('audit_log').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
+    const trailRows = async () =>
+      Number(
+        (
+          await test.app.veltrum.database.db
+            .selectFrom('audit_log')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirst()
+        )?.n,
+      );
     const db = test.app.veltrum.database.db;
     for (const testCase of [...MATRIX, ...SCENARIOS]) {
       const date = testCase.sent.date as string;
@@ -247,7 +379,10 @@ describe.each(BACKENDS)('who may write what, on $name', (backend) => {
       }
       expect(answer.statusCode, `${testCase.name}: ${answer.body}`).toBe(200);
       expect(answer.json(), testCase.name).toEqual({ success: true, status: before ? 'updated' : 'inserted' });
-      const expected = testCase.who === 'superAdmin' ? sent : { ...(before ?? empty), last_entry: sent.last_entry, ...testCase.expect };
+      const expected =
+        testCase.who === 'superAdmin'
+          ? sent
+          : { ...(before ?? empty), last_entry: sent.last_entry, ...testCase.expect };
       expect(afterwards, testCase.name).toEqual(expected);
     }
   });
@@ -275,7 +410,10 @@ describe.each(BACKENDS)('who may write what, on $name', (backend) => {
       expect(answer.statusCode, `${time}, ${label}: ${answer.body}`).toBe(taken ? 200 : 403);
       const { record } = await people.read(stored);
       const flagTaken = taken && change.p2 === 1;
-      expect({ p2: record!.p2, p2_remarks: record!.p2_remarks, cr_marking: record!.cr_marking }, `${time}, ${label}`).toEqual({
+      expect(
+        { p2: record!.p2, p2_remarks: record!.p2_remarks, cr_marking: record!.cr_marking },
+        `${time}, ${label}`,
+      ).toEqual({
         p2: flagTaken ? 1 : 0,
         p2_remarks: taken ? label : '',
         cr_marking: flagTaken ? 'p1.p2' : 'p1',
@@ -283,7 +421,7 @@ describe.each(BACKENDS)('who may write what, on $name', (backend) => {
     }
   });
 
-  it('takes today by the college\'s zone, with the same two minutes of leeway at midnight', async () => {
+  it("takes today by the college's zone, with the same two minutes of leeway at midnight", async () => {
     const test = await buildOn(backend, { collegeTimeZone: ZONE, tokenTtlSeconds: 7 * 86_400 });
     const people = await cast(test);
     const cases: [Date, string, number][] = [
@@ -302,7 +440,7 @@ describe.each(BACKENDS)('who may write what, on $name', (backend) => {
     }
   });
 
-  it('refuses a rep\'s older copy that would undo the teacher\'s changes, whole, and records nothing of it', async () => {
+  it("refuses a rep's older copy that would undo the teacher's changes, whole, and records nothing of it", async () => {
     const test = await buildOn(backend, { collegeTimeZone: ZONE });
     test.clock.freeze(at('10:40:00'));
     const people = await cast(test);
@@ -316,12 +454,19 @@ describe.each(BACKENDS)('who may write what, on $name', (backend) => {
     // without a version it reads as unmarking P1, so it is refused; with its version it is stale.
     const withoutVersion = await people.put(rep, { ...repCopy.record!, p2: 1 });
     expect(withoutVersion.statusCode).toBe(403);
-    expect(withoutVersion.json().error).toBe('Period 1 ended at 10:25, so it can no longer be marked. Nothing was saved.');
+    expect(withoutVersion.json().error).toBe(
+      'Period 1 ended at 10:25, so it can no longer be marked. Nothing was saved.',
+    );
     const withVersion = await people.put(rep, { ...repCopy.record!, p2: 1 }, { 'if-match': repCopy.etag! });
     expect(withVersion.statusCode).toBe(412);
 
     expect((await people.read(EMPTY_DAY)).record).toEqual(teacherCopy);
-    const trail = await test.app.veltrum.database.db.selectFrom('audit_log').selectAll().where('class_date', '=', '2024-06-03').orderBy('id').execute();
+    const trail = await test.app.veltrum.database.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('class_date', '=', '2024-06-03')
+      .orderBy('id')
+      .execute();
     expect(trail.map((row) => row.actor_role)).toEqual(['student', 'teacher']);
 
     // Read again, the rep's mark goes through and joins the rep's own list only.
@@ -345,7 +490,12 @@ describe.each(BACKENDS)('who may write what, on $name', (backend) => {
     ]);
     expect(answers.map((answer) => answer.statusCode)).toEqual([200, 403, 200, 200]);
     expect(answers[1]!.json().error).toBe('Period 5 begins at 13:30, so it cannot be marked yet. Nothing was saved.');
-    expect((await people.read(EMPTY_DAY)).record).toMatchObject({ p1_remarks: 'first', p2: 1, p5: 0, cr_marking: 'p2' });
+    expect((await people.read(EMPTY_DAY)).record).toMatchObject({
+      p1_remarks: 'first',
+      p2: 1,
+      p5: 0,
+      cr_marking: 'p2',
+    });
     expect((await people.read(other)).record).toMatchObject({ p4_remarks: 'other class' });
   });
 });
@@ -374,10 +524,21 @@ describe.each(BACKENDS)('record versions, on $name', (backend) => {
     expect(second.etag).not.toBe(first.etag);
     expect(saved.headers.etag).toBe(second.etag);
 
-    const auditRows = async () => (await test.app.veltrum.database.db.selectFrom('audit_log').select('id').where('class_date', 'is not', null).execute()).length;
+    const auditRows = async () =>
+      (
+        await test.app.veltrum.database.db
+          .selectFrom('audit_log')
+          .select('id')
+          .where('class_date', 'is not', null)
+          .execute()
+      ).length;
     const rowsBefore = await auditRows();
     for (const ifMatch of [first.etag!, `W/${second.etag}`, '"nonsense"', `${first.etag}, "other"`]) {
-      const stale = await people.put(people.teacher, { ...record, p3: 0, p8_remarks: 'lost?' }, { 'if-match': ifMatch });
+      const stale = await people.put(
+        people.teacher,
+        { ...record, p3: 0, p8_remarks: 'lost?' },
+        { 'if-match': ifMatch },
+      );
       expect(stale.statusCode, ifMatch).toBe(412);
       expect(stale.json(), ifMatch).toEqual({ error: MESSAGES.recordChanged });
     }
@@ -406,18 +567,26 @@ describe.each(BACKENDS)('record versions, on $name', (backend) => {
     // the version the winner left.
     const holder = backend.name === 'PostgreSQL' ? await holdRow(test.app.veltrum.config.databaseUrl) : undefined;
     const saving = Promise.all(
-      Array.from({ length: 10 }, (_, i) => people.put(people.teacher, { ...record, p8_remarks: `save ${i}` }, { 'if-match': etag! })),
+      Array.from({ length: 10 }, (_, i) =>
+        people.put(people.teacher, { ...record, p8_remarks: `save ${i}` }, { 'if-match': etag! }),
+      ),
     );
     await holder?.releaseWhenWaiting(1);
     const answers = await saving;
     const codes = answers.map((answer) => answer.statusCode);
-    expect(codes.filter((code) => code === 200), codes.join(' ')).toHaveLength(1);
-    expect(codes.filter((code) => code === 412), codes.join(' ')).toHaveLength(9);
+    expect(
+      codes.filter((code) => code === 200),
+      codes.join(' '),
+    ).toHaveLength(1);
+    expect(
+      codes.filter((code) => code === 412),
+      codes.join(' '),
+    ).toHaveLength(9);
     const winner = answers.findIndex((answer) => answer.statusCode === 200);
     expect((await people.read(record)).record!.p8_remarks).toBe(`save ${winner}`);
   });
 
-  it('refuses the teacher\'s save from before the rep\'s mark, and the mark survives', async () => {
+  it("refuses the teacher's save from before the rep's mark, and the mark survives", async () => {
     const test = await buildOn(backend, { collegeTimeZone: ZONE });
     test.clock.freeze(at('10:40:00'));
     const people = await cast(test);
@@ -426,7 +595,11 @@ describe.each(BACKENDS)('record versions, on $name', (backend) => {
     const opened = await people.read(EMPTY_DAY);
     // The rep marks P2 (no version needed: the server keeps the teacher's fields anyway).
     expect((await people.put(rep, { ...opened.record!, p2: 1 })).statusCode).toBe(200);
-    const teacherSave = await people.put(people.teacher, { ...opened.record!, p1: 1, prof_marking: 'p1' }, { 'if-match': opened.etag! });
+    const teacherSave = await people.put(
+      people.teacher,
+      { ...opened.record!, p1: 1, prof_marking: 'p1' },
+      { 'if-match': opened.etag! },
+    );
     expect(teacherSave.statusCode).toBe(412);
     expect((await people.read(EMPTY_DAY)).record).toMatchObject({ p1: 0, p2: 1, cr_marking: 'p2', prof_marking: '' });
   });

@@ -8,7 +8,26 @@ import { build, classStat } from './helpers.js';
 const STUDENT_URL = '/student/submit_class_stat.php';
 
 /** Values near every limit the schema draws, and of every wrong kind. */
-const TEXTS = ['', ' ', 'A', ' 3 ', 'p1.p2', '2026-12-20 10:00:00', '🎓', 'x'.repeat(40), 'x'.repeat(41), 'x'.repeat(100), 'x'.repeat(101), 'x'.repeat(2000), 'x'.repeat(2001), 'a\u0000b', '\uD83C', 'ok\uDC00', '\uD83C\uDF93'.repeat(1000), '\uD83C\uDF93'.repeat(1001)];
+const TEXTS = [
+  '',
+  ' ',
+  'A',
+  ' 3 ',
+  'p1.p2',
+  '2026-12-20 10:00:00',
+  '🎓',
+  'x'.repeat(40),
+  'x'.repeat(41),
+  'x'.repeat(100),
+  'x'.repeat(101),
+  'x'.repeat(2000),
+  'x'.repeat(2001),
+  'a\u0000b',
+  '\uD83C',
+  'ok\uDC00',
+  '\uD83C\uDF93'.repeat(1000),
+  '\uD83C\uDF93'.repeat(1001),
+];
 const DAYS = ['2026-12-20', '2024-02-29', '2023-02-29', '2026-1-2', ' 2026-12-20', '0099-01-01'];
 const NUMBERS = [0, 1, -1, 2, 1.5, -0, 2_147_483_647, 2_147_483_648, -2_147_483_648, -2_147_483_649, 2 ** 53];
 const OTHERS = [null, true, false, [], {}, ['a'], { text: 'x' }];
@@ -51,10 +70,17 @@ describe('the record save body read without the schema', () => {
     const body = fc
       .record({
         changes: fc.dictionary(fc.constantFrom(...KEYS), fc.constantFrom(...POOL), { minKeys: 2, maxKeys: 6 }),
-        extra: fc.dictionary(fc.constantFrom('colour', 'id', 'version', 'toString', 'P1'), fc.constantFrom<unknown>('x', 1, null), { maxKeys: 2 }),
+        extra: fc.dictionary(
+          fc.constantFrom('colour', 'id', 'version', 'toString', 'P1'),
+          fc.constantFrom<unknown>('x', 1, null),
+          { maxKeys: 2 },
+        ),
       })
       .map(({ changes, extra }) => ({ ...sentWith(changes), ...extra }));
-    fc.assert(fc.property(body, (sent) => expectSameReading(sent)), { numRuns: 2000 });
+    fc.assert(
+      fc.property(body, (sent) => expectSameReading(sent)),
+      { numRuns: 2000 },
+    );
   });
 
   it('answers each refusal with the schema sentence, and keeps the If-Match check of a save', async () => {
@@ -73,9 +99,17 @@ describe('the record save body read without the schema', () => {
     }
     const saved = await call('PUT', STUDENT_URL, { token, body: classStat() });
     expect(saved.statusCode).toBe(200);
-    const stale = await call('PUT', STUDENT_URL, { token, body: classStat({ p1_remarks: 'late' }), headers: { 'if-match': '"0-0", "1-0"' } });
+    const stale = await call('PUT', STUDENT_URL, {
+      token,
+      body: classStat({ p1_remarks: 'late' }),
+      headers: { 'if-match': '"0-0", "1-0"' },
+    });
     expect(stale.statusCode).toBe(412);
-    const current = await call('PUT', STUDENT_URL, { token, body: classStat({ p1_remarks: 'on time' }), headers: { 'if-match': `"0-0", ${saved.headers.etag}` } });
+    const current = await call('PUT', STUDENT_URL, {
+      token,
+      body: classStat({ p1_remarks: 'on time' }),
+      headers: { 'if-match': `"0-0", ${saved.headers.etag}` },
+    });
     expect(current.statusCode).toBe(200);
   });
 });

@@ -12,7 +12,12 @@ import { tempFolder } from './ops/opsApp.js';
 const PUBLIC = path.resolve(import.meta.dirname, '../../app/public');
 const CHROMIUM = process.env.CHROMIUM_PATH || (spawnSync('which', ['chromium']).stdout?.toString().trim() ?? '');
 const READY = CHROMIUM !== '' && fs.existsSync(CHROMIUM);
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.webmanifest': 'application/manifest+json', '.png': 'image/png' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+};
 
 if (!READY && process.env.CI === 'true') {
   it('needs Chromium (CHROMIUM_PATH or chromium on PATH) under CI', () => {
@@ -37,16 +42,29 @@ describe.runIf(READY)('the service worker', () => {
       .replace('%LANG_ISO_CODE%', 'en')
       .replace('%WEB_TITLE%', 'Veltrum')
       .replace('<div id="root"></div>', `<div id="root"><p id="release">${n}</p><p id="split"></p></div>`)
-      .replace('<script src="/start-app.js" defer></script>', `<script type="text/x-veltrum-bundle" data-src="${STATIC}/entry-${n}.js"></script><script src="/start-app.js" defer></script>`);
+      .replace(
+        '<script src="/start-app.js" defer></script>',
+        `<script type="text/x-veltrum-bundle" data-src="${STATIC}/entry-${n}.js"></script><script src="/start-app.js" defer></script>`,
+      );
     fs.writeFileSync(path.join(folder.dir, 'index.html'), html);
     fs.mkdirSync(path.join(folder.dir, STATIC), { recursive: true });
-    fs.writeFileSync(path.join(folder.dir, STATIC, `entry-${n}.js`), `var s = document.createElement('script'); s.src = '${STATIC}/split-${n}.js'; document.body.appendChild(s);`);
-    fs.writeFileSync(path.join(folder.dir, STATIC, `split-${n}.js`), `document.getElementById('split').textContent = 'split ${n}';`);
+    fs.writeFileSync(
+      path.join(folder.dir, STATIC, `entry-${n}.js`),
+      `var s = document.createElement('script'); s.src = '${STATIC}/split-${n}.js'; document.body.appendChild(s);`,
+    );
+    fs.writeFileSync(
+      path.join(folder.dir, STATIC, `split-${n}.js`),
+      `document.getElementById('split').textContent = 'split ${n}';`,
+    );
   };
   const split = () => page.locator('#split').textContent({ timeout: 20_000 });
   /** The split files the worker holds, by name. */
   const cachedSplitFiles = async () =>
-    ((await page.evaluate(`caches.open('veltrum-shell-v1').then((cache) => cache.keys()).then((keys) => keys.map((request) => request.url))`)) as string[])
+    (
+      (await page.evaluate(
+        `caches.open('veltrum-shell-v1').then((cache) => cache.keys()).then((keys) => keys.map((request) => request.url))`,
+      )) as string[]
+    )
       .map((url) => new URL(url).pathname)
       .filter((pathname) => pathname.startsWith(STATIC))
       .sort();
@@ -64,7 +82,10 @@ describe.runIf(READY)('the service worker', () => {
           response.writeHead(404).end();
           return;
         }
-        response.writeHead(200, { 'content-type': TYPES[path.extname(full)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+        response.writeHead(200, {
+          'content-type': TYPES[path.extname(full)] ?? 'application/octet-stream',
+          'cache-control': 'no-cache',
+        });
         response.end(fs.readFileSync(full));
       };
       if (file === 'index.html' && pageDelayMs > 0) setTimeout(send, pageDelayMs);
@@ -83,7 +104,7 @@ describe.runIf(READY)('the service worker', () => {
     folder.remove();
   });
 
-  it('shows a new release at once on a good connection, and the cached page with a quick switch to the new one on a slow one, caching each release\'s split files and dropping the old ones', async () => {
+  it("shows a new release at once on a good connection, and the cached page with a quick switch to the new one on a slow one, caching each release's split files and dropping the old ones", async () => {
     await page.goto(`${base}/`);
     expect(await shown()).toBe('1');
     // A page script, written as text: the server's type settings know no browser globals.

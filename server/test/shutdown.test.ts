@@ -16,7 +16,8 @@ function send(agent: http.Agent, base: string, method: string, path: string, bod
   const request = http.request(`${base}${path}`, {
     method,
     agent,
-    headers: body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+    headers:
+      body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
   });
   const outcome = new Promise<Outcome>((resolve) => {
     request.once('error', (error: NodeJS.ErrnoException) => resolve({ error: error.code ?? error.message }));
@@ -26,7 +27,12 @@ function send(agent: http.Agent, base: string, method: string, path: string, bod
       response.on('data', (chunk: string) => (text += chunk));
       response.on('error', (error: NodeJS.ErrnoException) => resolve({ error: error.code ?? error.message }));
       response.on('end', () =>
-        resolve({ status: response.statusCode!, connection: response.headers.connection, retryAfter: response.headers['retry-after'], body: text }),
+        resolve({
+          status: response.statusCode!,
+          connection: response.headers.connection,
+          retryAfter: response.headers['retry-after'],
+          body: text,
+        }),
       );
     });
   });

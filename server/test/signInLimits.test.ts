@@ -11,7 +11,11 @@ afterEach(async () => {
 const START = '2024-06-03T10:00:05Z';
 
 /** Several servers on one database, each with its own frozen clock at the same instant. */
-async function servers(backend: (typeof BACKENDS)[number], count: number, config: Partial<AppConfig> = {}): Promise<TestApp[]> {
+async function servers(
+  backend: (typeof BACKENDS)[number],
+  count: number,
+  config: Partial<AppConfig> = {},
+): Promise<TestApp[]> {
   const database = await backend.fresh();
   const started: TestApp[] = [];
   removals.push(async () => {
@@ -27,7 +31,12 @@ async function servers(backend: (typeof BACKENDS)[number], count: number, config
 }
 
 function signIn(server: TestApp, username: string, password: string, address = '203.0.113.7') {
-  return server.app.inject({ method: 'POST', url: '/student/login.php', payload: { username, password }, remoteAddress: address });
+  return server.app.inject({
+    method: 'POST',
+    url: '/student/login.php',
+    payload: { username, password },
+    remoteAddress: address,
+  });
 }
 
 function expectRefused(answer: Awaited<ReturnType<typeof signIn>>, sentence: RegExp): number {
@@ -42,7 +51,7 @@ const PER_USER = /^Too many sign-in attempts\. Please try again in \d+ seconds?\
 const PER_ADDRESS = /^Too many failed sign-ins from this network\. Please try again in \d+ (seconds?|minutes)\.$/;
 
 describe.each(BACKENDS)('sign-in limits on $name', (backend) => {
-  it('count one user\'s attempts across every server on the database: the 11th in a minute is refused by each', async () => {
+  it("count one user's attempts across every server on the database: the 11th in a minute is refused by each", async () => {
     const [first, second] = (await servers(backend, 2)) as [TestApp, TestApp];
     await first.seed('student', { username: 'sam' });
     for (let attempt = 1; attempt <= 10; attempt++) {
@@ -64,7 +73,8 @@ describe.each(BACKENDS)('sign-in limits on $name', (backend) => {
     for (const username of ['ann', 'bob', 'cai']) await first.seed('student', { username });
     // A campus behind one address: its people signing in never use up the failure allowance.
     for (let round = 0; round < 3; round++) {
-      for (const username of ['ann', 'bob', 'cai']) expect((await signIn(round % 2 ? first : second, username, PASSWORD)).statusCode).toBe(200);
+      for (const username of ['ann', 'bob', 'cai'])
+        expect((await signIn(round % 2 ? first : second, username, PASSWORD)).statusCode).toBe(200);
     }
     for (let n = 1; n <= 6; n++) {
       expect((await signIn(n % 2 ? first : second, `user-${n}`, 'Spring2024!')).statusCode, `name ${n}`).toBe(401);
@@ -84,15 +94,20 @@ describe.each(BACKENDS)('sign-in limits on $name', (backend) => {
     await first.seed('student', { username: 'ann' });
     // Right passwords sent together with wrong ones sign in, and take back their reservation.
     const mixed = await Promise.all(
-      Array.from({ length: 6 }, (_, n) => signIn(n % 2 ? first : second, n < 4 ? 'ann' : `user-${n}`, n < 4 ? PASSWORD : 'Spring2024!')),
+      Array.from({ length: 6 }, (_, n) =>
+        signIn(n % 2 ? first : second, n < 4 ? 'ann' : `user-${n}`, n < 4 ? PASSWORD : 'Spring2024!'),
+      ),
     );
     expect(mixed.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200, 401, 401]);
     // Four failures left of six: a burst of forty gets at most four password checks.
-    const burst = await Promise.all(Array.from({ length: 40 }, (_, n) => signIn(n % 2 ? first : second, `user-${n}`, 'Spring2024!')));
+    const burst = await Promise.all(
+      Array.from({ length: 40 }, (_, n) => signIn(n % 2 ? first : second, `user-${n}`, 'Spring2024!')),
+    );
     const statuses = burst.map((answer) => answer.statusCode);
     expect(statuses.filter((status) => status === 401).length).toBe(4);
     expect(statuses.filter((status) => status === 429).length).toBe(36);
-    for (const answer of burst) if (answer.statusCode === 429) expect(answer.json()).toEqual({ error: expect.stringMatching(PER_ADDRESS) });
+    for (const answer of burst)
+      if (answer.statusCode === 429) expect(answer.json()).toEqual({ error: expect.stringMatching(PER_ADDRESS) });
     expectRefused(await signIn(first, 'ann', PASSWORD), PER_ADDRESS);
   });
 

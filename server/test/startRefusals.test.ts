@@ -17,9 +17,26 @@ afterAll(() => fs.rmSync(fixtures, { recursive: true, force: true }));
 function serve(settings: Record<string, string>) {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-refusal-'));
   try {
-    const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, HOME: process.env.HOME, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: 'veltrum.sqlite', ...settings };
-    const run = spawnSync(process.execPath, ['--import', tsx, main, 'serve'], { cwd: folder, env, encoding: 'utf8', timeout: 30_000 });
-    return { status: run.status, stderr: run.stderr, stdout: run.stdout, left: fs.readdirSync(folder, { recursive: true }) };
+    const env: NodeJS.ProcessEnv = {
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: 'veltrum.sqlite',
+      ...settings,
+    };
+    const run = spawnSync(process.execPath, ['--import', tsx, main, 'serve'], {
+      cwd: folder,
+      env,
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    return {
+      status: run.status,
+      stderr: run.stderr,
+      stdout: run.stdout,
+      left: fs.readdirSync(folder, { recursive: true }),
+    };
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }
@@ -34,7 +51,11 @@ describe('a start with a bad setting', () => {
     ['an address that is none', { HOST: '300.1.2.3' }, 'HOST'],
     ['a word TRUST_PROXY does not know', { TRUST_PROXY: 'banana' }, 'TRUST_PROXY'],
     ['a proxy range out of bounds', { TRUST_PROXY: '10.0.0.0/40' }, 'TRUST_PROXY'],
-    ['a certificate that is missing', { TLS_CERT_FILE: path.join(fixtures, 'missing.pem'), TLS_KEY_FILE: path.join(fixtures, 'missing.key') }, 'TLS_CERT_FILE'],
+    [
+      'a certificate that is missing',
+      { TLS_CERT_FILE: path.join(fixtures, 'missing.pem'), TLS_KEY_FILE: path.join(fixtures, 'missing.key') },
+      'TLS_CERT_FILE',
+    ],
     ['a certificate that is no PEM', { TLS_CERT_FILE: notPem, TLS_KEY_FILE: notPem }, 'TLS_CERT_FILE'],
     ['a certificate without its key', { TLS_CERT_FILE: notPem }, 'TLS_KEY_FILE'],
     ['a metrics port out of range', { METRICS_PORT: '70000' }, 'METRICS_PORT'],
@@ -55,32 +76,42 @@ describe('a start with a bad setting', () => {
 
   const newer = [
     ['SQLite', async (folder: string) => ({ url: path.join(folder, 'veltrum.sqlite'), drop: async () => {} })],
-    ...(process.env.TEST_POSTGRES_URL ? [['PostgreSQL', async () => freshPostgresSchema(process.env.TEST_POSTGRES_URL!, 'newer')] as const] : []),
+    ...(process.env.TEST_POSTGRES_URL
+      ? [['PostgreSQL', async () => freshPostgresSchema(process.env.TEST_POSTGRES_URL!, 'newer')] as const]
+      : []),
   ] as const;
-  it.each(newer)('a database of a newer version (%s) is refused in one line saying what to do, and left as it was', async (_kind, make) => {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-newer-'));
-    const { url, drop } = await make(folder);
-    try {
-      const database = await openDatabase(url);
-      await database.db.insertInto('kysely_migration' as never).values({ name: '9999_from_a_later_version', timestamp: new Date().toISOString() } as never).execute();
-      const accountsBefore = await database.db.selectFrom('user_account').select('id').execute();
-      await database.close();
-      const run = spawnSync(process.execPath, ['--import', tsx, main, 'serve'], {
-        cwd: folder,
-        // A set key: on PostgreSQL the server starts (and would make its key) before the database answers.
-        env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: url, JWT_SECRET: 'k'.repeat(32) },
-        encoding: 'utf8',
-        timeout: 30_000,
-      });
-      expect(run.status, run.stderr).toBe(2);
-      expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/newer than this version.*9999_from_a_later_version.*restore the backup/)]);
-      const after = await openDatabaseUnmigrated(url);
-      expect(await after.db.selectFrom('user_account').select('id').execute()).toEqual(accountsBefore);
-      await after.close();
-      expect(fs.readdirSync(folder).filter((name) => !name.startsWith('veltrum.sqlite'))).toEqual([]);
-    } finally {
-      await drop();
-      fs.rmSync(folder, { recursive: true, force: true });
-    }
-  });
+  it.each(newer)(
+    'a database of a newer version (%s) is refused in one line saying what to do, and left as it was',
+    async (_kind, make) => {
+      const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-newer-'));
+      const { url, drop } = await make(folder);
+      try {
+        const database = await openDatabase(url);
+        await database.db
+          .insertInto('kysely_migration' as never)
+          .values({ name: '9999_from_a_later_version', timestamp: new Date().toISOString() } as never)
+          .execute();
+        const accountsBefore = await database.db.selectFrom('user_account').select('id').execute();
+        await database.close();
+        const run = spawnSync(process.execPath, ['--import', tsx, main, 'serve'], {
+          cwd: folder,
+          // A set key: on PostgreSQL the server starts (and would make its key) before the database answers.
+          env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: url, JWT_SECRET: 'k'.repeat(32) },
+          encoding: 'utf8',
+          timeout: 30_000,
+        });
+        expect(run.status, run.stderr).toBe(2);
+        expect(run.stderr.trim().split('\n')).toEqual([
+          expect.stringMatching(/newer than this version.*9999_from_a_later_version.*restore the backup/),
+        ]);
+        const after = await openDatabaseUnmigrated(url);
+        expect(await after.db.selectFrom('user_account').select('id').execute()).toEqual(accountsBefore);
+        await after.close();
+        expect(fs.readdirSync(folder).filter((name) => !name.startsWith('veltrum.sqlite'))).toEqual([]);
+      } finally {
+        await drop();
+        fs.rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -13,7 +13,15 @@ describe('startServer for other test suites', () => {
       const later = (await (await fetch(`${server.url}/get_date_time.php`)).json()) as { datetime: string };
       expect(later.datetime).toMatch(/^2024-06-08 12:00:0\d$/);
 
-      const student = await server.seedAccount({ username: 'sam', role: 'student', dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2024-2028' });
+      const student = await server.seedAccount({
+        username: 'sam',
+        role: 'student',
+        dept: 'CSE',
+        prog: 'B.Tech',
+        sem: '3',
+        sec: 'A',
+        batch: '2024-2028',
+      });
       expect(student).toMatchObject({ username: 'sam', role: 'student', password: 'password123' });
       const login = await fetch(`${server.url}/student/login.php`, {
         method: 'POST',
@@ -21,7 +29,10 @@ describe('startServer for other test suites', () => {
         body: JSON.stringify({ username: 'sam', password: 'password123' }),
       });
       // The clock reads Saturday: students and teachers are refused after their password is checked.
-      expect({ status: login.status, body: await login.json() }).toEqual({ status: 403, body: { error: 'Login is only allowed from Monday to Friday.' } });
+      expect({ status: login.status, body: await login.json() }).toEqual({
+        status: 403,
+        body: { error: 'Login is only allowed from Monday to Friday.' },
+      });
       server.clock!.set('2024-06-10T09:00:00Z');
       const monday = await fetch(`${server.url}/student/login.php`, {
         method: 'POST',
@@ -35,10 +46,14 @@ describe('startServer for other test suites', () => {
   });
 
   it('runs as a child process driven by JSON lines', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/testing/testServerCli.ts', '--time', '2024-06-03T08:00:00Z'], {
-      cwd: new URL('..', import.meta.url),
-      stdio: ['pipe', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'src/testing/testServerCli.ts', '--time', '2024-06-03T08:00:00Z'],
+      {
+        cwd: new URL('..', import.meta.url),
+        stdio: ['pipe', 'pipe', 'inherit'],
+      },
+    );
     const lines = readline.createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
     const next = async () => JSON.parse((await lines.next()).value as string) as Record<string, unknown>;
     const send = async (command: unknown) => {
@@ -48,9 +63,15 @@ describe('startServer for other test suites', () => {
     try {
       const { url } = (await next()) as { url: string };
       expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-      expect(await send({ cmd: 'seed', account: { username: 'tina', role: 'teacher' } })).toMatchObject({ ok: true, account: { username: 'tina' } });
+      expect(await send({ cmd: 'seed', account: { username: 'tina', role: 'teacher' } })).toMatchObject({
+        ok: true,
+        account: { username: 'tina' },
+      });
       expect(await send({ cmd: 'setTime', time: '2024-06-10T10:00:00Z' })).toMatchObject({ ok: true });
-      expect(await send({ cmd: 'seed', account: { username: 'tina', role: 'teacher' } })).toEqual({ ok: false, error: 'Username already exists.' });
+      expect(await send({ cmd: 'seed', account: { username: 'tina', role: 'teacher' } })).toEqual({
+        ok: false,
+        error: 'Username already exists.',
+      });
       const exited = new Promise((resolve) => child.once('exit', resolve));
       expect(await send({ cmd: 'close' })).toEqual({ ok: true });
       expect(await exited).toBe(0);

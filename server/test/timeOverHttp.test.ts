@@ -23,7 +23,11 @@ describe('time endpoint over HTTP', () => {
     expect(routed.body).toBe('{"datetime":"2024-06-08 05:00:15"}');
     for (const name of ['content-type', 'cache-control']) expect(fast.headers.get(name)).toBe(routed.headers[name]);
     const { hostname, port } = new URL(base);
-    const head = await rawAnswerHead(hostname, Number(port), `GET /get_date_time.php HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`);
+    const head = await rawAnswerHead(
+      hostname,
+      Number(port),
+      `GET /get_date_time.php HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`,
+    );
     expect(head.replace(/\r\nDate: [^\r]*/i, '\r\nDate: -')).toBe(
       'HTTP/1.1 200 OK\r\ncache-control: no-store\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: 34\r\nDate: -\r\nConnection: close',
     );
@@ -31,7 +35,11 @@ describe('time endpoint over HTTP', () => {
 
   it('refuses other methods, ignores a query string and answers a cross-origin request with its CORS headers', async () => {
     const { base } = await listening({ corsOrigins: ['https://app.example.org'] });
-    const post = await fetch(`${base}/get_date_time.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const post = await fetch(`${base}/get_date_time.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(post.status).toBe(405);
     expect(post.headers.get('allow')).toBe('GET');
     const query = await fetch(`${base}/get_date_time.php?now=1`);
@@ -46,11 +54,19 @@ describe('time endpoint over HTTP', () => {
     const { base } = await listening({ corsOrigins: ['https://app.example.org'] });
     const { hostname, port } = new URL(base);
     for (const name of ['origin', 'Origin', 'ORIGIN', 'oRiGiN']) {
-      const head = await rawAnswerHead(hostname, Number(port), `GET /get_date_time.php HTTP/1.1\r\nHost: ${hostname}\r\n${name}: https://app.example.org\r\nConnection: close\r\n\r\n`);
+      const head = await rawAnswerHead(
+        hostname,
+        Number(port),
+        `GET /get_date_time.php HTTP/1.1\r\nHost: ${hostname}\r\n${name}: https://app.example.org\r\nConnection: close\r\n\r\n`,
+      );
       expect(head, name).toMatch(/^HTTP\/1\.1 200 /);
       expect(head.toLowerCase(), name).toContain('access-control-allow-origin: https://app.example.org');
     }
-    const plain = await rawAnswerHead(hostname, Number(port), `GET /get_date_time.php HTTP/1.1\r\nHost: ${hostname}\r\nX-Origin: elsewhere\r\nConnection: close\r\n\r\n`);
+    const plain = await rawAnswerHead(
+      hostname,
+      Number(port),
+      `GET /get_date_time.php HTTP/1.1\r\nHost: ${hostname}\r\nX-Origin: elsewhere\r\nConnection: close\r\n\r\n`,
+    );
     expect(plain.toLowerCase()).not.toContain('access-control-allow-origin');
   });
 
@@ -70,7 +86,9 @@ describe('time endpoint over HTTP', () => {
     await (await fetch(`${base}/student/get_user_details.php`, { method: 'POST' })).text();
     const requests = lines.filter((line) => line.includes('"msg":"request"'));
     expect(requests.some((line) => line.includes('/get_date_time.php'))).toBe(false);
-    expect(requests.some((line) => line.includes('/student/get_user_details.php') && line.includes('"status":401'))).toBe(true);
+    expect(
+      requests.some((line) => line.includes('/student/get_user_details.php') && line.includes('"status":401')),
+    ).toBe(true);
   });
 });
 

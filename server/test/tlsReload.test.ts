@@ -5,14 +5,39 @@ import path from 'node:path';
 import type { TLSSocket } from 'node:tls';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempFolder } from './ops/opsApp.js';
-import { outputMatch, startServerProcess, stopGracefully, type ServerProcess } from './reliability/support/serverProcess.js';
+import {
+  outputMatch,
+  startServerProcess,
+  stopGracefully,
+  type ServerProcess,
+} from './reliability/support/serverProcess.js';
 
 const hasOpenssl = spawnSync('openssl', ['version']).status === 0;
 
 function selfSigned(dir: string, name: string): { cert: string; key: string } {
   const cert = path.join(dir, `${name}.crt`);
   const key = path.join(dir, `${name}.key`);
-  const made = spawnSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', `/CN=${name}`], { encoding: 'utf8' });
+  const made = spawnSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '1',
+      '-subj',
+      `/CN=${name}`,
+    ],
+    { encoding: 'utf8' },
+  );
   if (made.status !== 0) throw new Error(`openssl failed: ${made.stderr}`);
   return { cert, key };
 }
@@ -46,7 +71,10 @@ describe.skipIf(!hasOpenssl && process.env.CI !== 'true')('SIGHUP', () => {
     const live = { cert: path.join(folder.dir, 'live.crt'), key: path.join(folder.dir, 'live.key') };
     fs.copyFileSync(first.cert, live.cert);
     fs.copyFileSync(first.key, live.key);
-    server = await startServerProcess(`${folder.dir}/veltrum.sqlite`, folder.dir, { TLS_CERT_FILE: live.cert, TLS_KEY_FILE: live.key });
+    server = await startServerProcess(`${folder.dir}/veltrum.sqlite`, folder.dir, {
+      TLS_CERT_FILE: live.cert,
+      TLS_KEY_FILE: live.key,
+    });
     const url = server.url;
     expect(url).toMatch(/^https:/);
 

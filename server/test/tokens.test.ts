@@ -21,7 +21,9 @@ describe('TokenService', () => {
     const token = tokens.issue(7, 0);
     expect(tokens.verify(token)).toBeDefined();
     const [header, , signature] = token.split('.');
-    const otherPayload = Buffer.from(JSON.stringify({ sub: '1', ver: 0, iat: 1717408800, exp: 1717412400 })).toString('base64url');
+    const otherPayload = Buffer.from(JSON.stringify({ sub: '1', ver: 0, iat: 1717408800, exp: 1717412400 })).toString(
+      'base64url',
+    );
     expect(tokens.verify(`${header}.${otherPayload}.${signature}`)).toBeUndefined();
     expect(tokens.verify(`${token}x`)).toBeUndefined();
     expect(tokens.verify(new TokenService(`${SECRET}-other`, 3600, clock.now).issue(7, 0))).toBeUndefined();

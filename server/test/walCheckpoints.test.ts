@@ -53,7 +53,8 @@ describe('the write-ahead log', () => {
     const checkpoints = checkpointInBackground(file, { warn: (message) => warnings.push(message) });
     // A log written to beside a database file that is not there: the thread fails to open it.
     fs.writeFileSync(`${file}-wal`, '');
-    for (let waited = 0; warnings.length === 0 && waited < 10_000; waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
+    for (let waited = 0; warnings.length === 0 && waited < 10_000; waited += 50)
+      await new Promise((resolve) => setTimeout(resolve, 50));
     fs.writeFileSync(`${file}-wal`, 'again');
     await new Promise((resolve) => setTimeout(resolve, 600));
     await checkpoints.stop();

@@ -46,10 +46,17 @@ describe('the installable web app', () => {
 
   it('links the manifest, the icons and the worker from the page template', () => {
     const html = fs.readFileSync(path.join(PUBLIC, 'index.html'), 'utf8');
-    for (const part of ['rel="manifest" href="/manifest.webmanifest"', 'name="theme-color" content="#6A11CB"', 'rel="apple-touch-icon"', 'src="/register-sw.js"', '%WEB_TITLE%']) {
+    for (const part of [
+      'rel="manifest" href="/manifest.webmanifest"',
+      'name="theme-color" content="#6A11CB"',
+      'rel="apple-touch-icon"',
+      'src="/register-sw.js"',
+      '%WEB_TITLE%',
+    ]) {
       expect(html).toContain(part);
     }
-    for (const [, href] of html.matchAll(/href="(\/[^"]+)"/g)) expect(fs.existsSync(path.join(PUBLIC, href as string)), href).toBe(true);
+    for (const [, href] of html.matchAll(/href="(\/[^"]+)"/g))
+      expect(fs.existsSync(path.join(PUBLIC, href as string)), href).toBe(true);
   });
 
   it('is served with the manifest type, and the worker and page are revalidated on every load', async () => {

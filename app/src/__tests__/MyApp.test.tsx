@@ -97,7 +97,17 @@ describe('session expiry', () => {
     await renderApp('StudentDashboard');
     for (let round = 0; round < 2; round++) {
       await act(async () => {
-        push('TimeLineScreen', { user: { username: 'ravi', dept: 'CSE', prog: 'BTech', sem: '3', sec: 'A', batch: '2024', role: UserRole.student } });
+        push('TimeLineScreen', {
+          user: {
+            username: 'ravi',
+            dept: 'CSE',
+            prog: 'BTech',
+            sem: '3',
+            sec: 'A',
+            batch: '2024',
+            role: UserRole.student,
+          },
+        });
         push('UserListScreen');
       });
       expect(routeNames().length).toBeGreaterThanOrEqual(3);

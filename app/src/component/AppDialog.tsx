@@ -34,7 +34,11 @@ const FOCUSABLE = 'input, textarea, button, [tabindex]:not([tabindex="-1"])';
 /** The dialog's controls that Tab can reach now, in page order. */
 function tabStopsIn(node: HTMLElement): HTMLElement[] {
   return Array.from(node.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0,
+    (el) =>
+      el.tabIndex >= 0 &&
+      !el.hasAttribute('disabled') &&
+      el.getAttribute('aria-disabled') !== 'true' &&
+      el.getClientRects().length > 0,
   );
 }
 
@@ -62,7 +66,18 @@ function keepTabInside(event: KeyboardEvent, node: HTMLElement): void {
  * already) and back to where it was when it closes.
  */
 export function AppDialog(props: Props) {
-  const { visible, onDismiss, title, dismissable = true, clearsOnClose, style, theme, testID, children, actions } = props;
+  const {
+    visible,
+    onDismiss,
+    title,
+    dismissable = true,
+    clearsOnClose,
+    style,
+    theme,
+    testID,
+    children,
+    actions,
+  } = props;
   const box = useRef<ComponentRef<typeof View>>(null);
   useDialogKeyboard(visible, dismissable ? onDismiss : () => undefined, box);
   return (
@@ -90,7 +105,12 @@ export function AppDialog(props: Props) {
   );
 }
 
-function DialogTitle({ title, icon, titleStyle, titleRowStyle }: Pick<Props, 'title' | 'icon' | 'titleStyle' | 'titleRowStyle'>) {
+function DialogTitle({
+  title,
+  icon,
+  titleStyle,
+  titleRowStyle,
+}: Pick<Props, 'title' | 'icon' | 'titleStyle' | 'titleRowStyle'>) {
   if (icon === undefined) return <Dialog.Title style={[styles.plainTitle, titleStyle]}>{title}</Dialog.Title>;
   return (
     <View style={[styles.titleRow, titleRowStyle]}>
@@ -100,7 +120,11 @@ function DialogTitle({ title, icon, titleStyle, titleRowStyle }: Pick<Props, 'ti
   );
 }
 
-function useDialogKeyboard(visible: boolean, onDismiss: () => void, box: React.RefObject<ComponentRef<typeof View> | null>): void {
+function useDialogKeyboard(
+  visible: boolean,
+  onDismiss: () => void,
+  box: React.RefObject<ComponentRef<typeof View> | null>,
+): void {
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
   useEffect(() => {
@@ -134,5 +158,12 @@ function useDialogKeyboard(visible: boolean, onDismiss: () => void, box: React.R
 
 const styles = StyleSheet.create({
   plainTitle: { marginTop: 0 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingTop: 20, paddingBottom: 12 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 12,
+  },
 });

@@ -40,7 +40,13 @@ export function BandButton({ label, colors, onPress, icon, disabled, testID, com
 
 const styles = StyleSheet.create({
   outer: { borderRadius: 24, overflow: 'hidden' },
-  band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 22, paddingVertical: 11 },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 22,
+    paddingVertical: 11,
+  },
   bandCompact: { paddingHorizontal: 16, paddingVertical: 9 },
   icon: { marginRight: 8 },
   label: { color: '#FFFFFF', fontFamily: fonts.poppinsSemiBold, fontSize: 15 },

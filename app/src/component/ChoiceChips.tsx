@@ -52,7 +52,14 @@ export function ChoiceChips<T extends string>({ label, options, value, onChoose,
 
 const styles = StyleSheet.create({
   group: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 8, borderWidth: 1, borderColor: '#79747E', minHeight: 40, justifyContent: 'center', paddingHorizontal: 12 },
+  chip: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#79747E',
+    minHeight: 40,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
   chosen: { backgroundColor: '#E8F0FE', borderColor: colors.brandEndSolid },
   content: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   text: { fontFamily: fonts.poppinsMedium, fontSize: 14, color: '#1D1B20' },

@@ -8,7 +8,14 @@ import { MaterialIcons } from './icons';
 import { format } from 'date-fns/format';
 import { PeriodStatus, displayStatus, type ClassPeriod } from '../Datas/DataModels';
 import { breakLongWords, fonts, useIsCompact } from '../theme';
-import { _getThemeForStatus, cardBorder, cardSizes, withAlpha, type CardSizes, type _CardThemeData } from './periodCard/cardTheme';
+import {
+  _getThemeForStatus,
+  cardBorder,
+  cardSizes,
+  withAlpha,
+  type CardSizes,
+  type _CardThemeData,
+} from './periodCard/cardTheme';
 import { TimelineRail } from './periodCard/TimelineRail';
 import { RemarkDialog, type RemarkDialogLook } from './RemarkDialog';
 import { useAnimatedLook } from './periodCard/useAnimatedLook';

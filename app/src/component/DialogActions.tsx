@@ -42,16 +42,33 @@ export function DialogActions({ onCancel, cancelColor, cancelTestID, answer, bus
 function answerButton({ label, look, onPress, testID }: DialogActionsProps['answer'], busy: boolean | undefined) {
   switch (look.kind) {
     case 'band':
-      return <BandButton label={label} colors={look.colors} onPress={onPress} disabled={busy} testID={testID} compact />;
+      return (
+        <BandButton label={label} colors={look.colors} onPress={onPress} disabled={busy} testID={testID} compact />
+      );
     case 'filled':
       return (
-        <Button mode="contained" buttonColor={look.color} textColor="#FFFFFF" onPress={onPress} loading={busy} disabled={busy} testID={testID}>
+        <Button
+          mode="contained"
+          buttonColor={look.color}
+          textColor="#FFFFFF"
+          onPress={onPress}
+          loading={busy}
+          disabled={busy}
+          testID={testID}
+        >
           {label}
         </Button>
       );
     case 'text':
       return (
-        <Button textColor={look.color} buttonColor={look.background} onPress={onPress} loading={busy} disabled={busy} testID={testID}>
+        <Button
+          textColor={look.color}
+          buttonColor={look.background}
+          onPress={onPress}
+          loading={busy}
+          disabled={busy}
+          testID={testID}
+        >
           {label}
         </Button>
       );

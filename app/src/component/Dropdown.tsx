@@ -42,7 +42,17 @@ export interface DropdownProps {
  * when it was opened again meanwhile, which left a tap soon after the screen appeared (or soon
  * after a choice) with the arrow turned up and no menu. A menu mounted open has no fade pending.
  */
-export function Dropdown({ testID, label, error, menuTestID, options, value, disabled, onSelect, renderInput }: DropdownProps) {
+export function Dropdown({
+  testID,
+  label,
+  error,
+  menuTestID,
+  options,
+  value,
+  disabled,
+  onSelect,
+  renderInput,
+}: DropdownProps) {
   const [open, setOpen] = useState(false);
   const [opening, setOpening] = useState(0);
   const [width, setWidth] = useState(0);
@@ -69,9 +79,13 @@ export function Dropdown({ testID, label, error, menuTestID, options, value, dis
       <View pointerEvents="none">
         {renderInput({
           selectedLabel,
-          rightIcon: <TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} pointerEvents="none" {...decorativeAdornment} />,
+          rightIcon: (
+            <TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} pointerEvents="none" {...decorativeAdornment} />
+          ),
           disabled,
-          fieldProps: disabled ? fieldSpeech(label, open, menuId, error) : { ...fieldSpeech(label, open, menuId, error), onKeyPress: openingKeys(show) },
+          fieldProps: disabled
+            ? fieldSpeech(label, open, menuId, error)
+            : { ...fieldSpeech(label, open, menuId, error), onKeyPress: openingKeys(show) },
         })}
       </View>
     </TouchableRipple>
@@ -96,24 +110,24 @@ export function Dropdown({ testID, label, error, menuTestID, options, value, dis
       testID={menuTestID}
     >
       <View {...menuSpeech(label, menuId)}>
-      <ScrollView style={{ maxHeight: height / 2.5 }} bounces={false}>
-        {options.map((option, index) => (
-          <Fragment key={option.value}>
-            <Menu.Item
-              title={option.label}
-              onPress={() => {
-                close();
-                onSelect(option.value);
-              }}
-              style={itemWidth}
-              contentStyle={itemWidth}
-              titleStyle={{ width, color: option.value === value ? theme.colors.primary : theme.colors.onBackground }}
-              testID={`${menuTestID}-${option.value}`}
-            />
-            {index < options.length - 1 ? <Divider /> : null}
-          </Fragment>
-        ))}
-      </ScrollView>
+        <ScrollView style={{ maxHeight: height / 2.5 }} bounces={false}>
+          {options.map((option, index) => (
+            <Fragment key={option.value}>
+              <Menu.Item
+                title={option.label}
+                onPress={() => {
+                  close();
+                  onSelect(option.value);
+                }}
+                style={itemWidth}
+                contentStyle={itemWidth}
+                titleStyle={{ width, color: option.value === value ? theme.colors.primary : theme.colors.onBackground }}
+                testID={`${menuTestID}-${option.value}`}
+              />
+              {index < options.length - 1 ? <Divider /> : null}
+            </Fragment>
+          ))}
+        </ScrollView>
       </View>
     </Menu>
   );

@@ -41,8 +41,21 @@ interface Props {
  * among the options (an account's class that the catalogue no longer lists) is still shown, so
  * nothing silently disappears from a form.
  */
-export function DropdownField({ testID, label, icon, options, value, hint, error, disabled, dense, onChange, look = {} }: Props) {
-  const shown = value !== undefined && !options.some((o) => o.value === value) ? [{ label: value, value }, ...options] : options;
+export function DropdownField({
+  testID,
+  label,
+  icon,
+  options,
+  value,
+  hint,
+  error,
+  disabled,
+  dense,
+  onChange,
+  look = {},
+}: Props) {
+  const shown =
+    value !== undefined && !options.some((o) => o.value === value) ? [{ label: value, value }, ...options] : options;
   const errorId = `${testID}-error`;
   const renderInput = ({ selectedLabel, rightIcon, disabled: off, fieldProps }: DropdownInputProps) => (
     <TextInput

@@ -14,7 +14,15 @@ export interface GradientButtonProps {
 }
 
 /** A full-width primary button on the brand gradient; shows a white spinner while loading. */
-export function GradientButton({ label, onPress, loading = false, disabled = false, height = 56, style, testID }: GradientButtonProps) {
+export function GradientButton({
+  label,
+  onPress,
+  loading = false,
+  disabled = false,
+  height = 56,
+  style,
+  testID,
+}: GradientButtonProps) {
   const inactive = disabled || loading;
   return (
     <Pressable

@@ -12,21 +12,44 @@ export const KIND_COLOURS: Record<CalendarDayKind, { text: string; tint: string;
 };
 
 /** Says the day has no classes, and why: above a day's cards, in place of its periods. */
-export function NonTeachingBanner({ name, kind, testID = 'non-teaching-banner' }: { name: string; kind: CalendarDayKind; testID?: string }) {
+export function NonTeachingBanner({
+  name,
+  kind,
+  testID = 'non-teaching-banner',
+}: {
+  name: string;
+  kind: CalendarDayKind;
+  testID?: string;
+}) {
   const look = KIND_COLOURS[kind];
   return (
-    <View style={[styles.banner, { backgroundColor: look.tint, borderColor: look.text }]} testID={testID} accessibilityRole="summary">
+    <View
+      style={[styles.banner, { backgroundColor: look.tint, borderColor: look.text }]}
+      testID={testID}
+      accessibilityRole="summary"
+    >
       <Icon source={look.icon} size={26} color={look.text} />
       <View style={styles.body}>
         <Text style={[styles.name, { color: look.text }]}>{name}</Text>
-        <Text style={[styles.kind, { color: look.text }]}>{`${KIND_LABELS[kind]}: no classes, no period to mark.`}</Text>
+        <Text
+          style={[styles.kind, { color: look.text }]}
+        >{`${KIND_LABELS[kind]}: no classes, no period to mark.`}</Text>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, marginHorizontal: 12, marginTop: 12, borderRadius: 12, borderLeftWidth: 5 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    marginHorizontal: 12,
+    marginTop: 12,
+    borderRadius: 12,
+    borderLeftWidth: 5,
+  },
   body: { flex: 1, gap: 2 },
   name: { fontFamily: fonts.poppinsSemiBold, fontSize: 16 },
   kind: { fontFamily: fonts.poppins, fontSize: 14 },

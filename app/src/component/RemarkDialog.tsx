@@ -49,7 +49,10 @@ export function RemarkDialog({ visible, title, initialText, onCancel, onSave, lo
       titleStyle={look.titleStyle}
       style={look.style}
       testID={look.testID}
-      actions={{ onCancel, answer: { label: 'Save', look: look.save, onPress: () => onSave(text.trim()), testID: look.saveTestID } }}
+      actions={{
+        onCancel,
+        answer: { label: 'Save', look: look.save, onPress: () => onSave(text.trim()), testID: look.saveTestID },
+      }}
     >
       <Dialog.Content>
         <TextInput

@@ -25,14 +25,38 @@ export interface ScreenWrapperProps {
 }
 
 /** What every screen repeats: safe-area insets, the background and the gradient title bar. */
-export function ScreenWrapper({ title, onBack, titleBarItems, actions = [], children, overlay, contentStyle, testID }: ScreenWrapperProps) {
+export function ScreenWrapper({
+  title,
+  onBack,
+  titleBarItems,
+  actions = [],
+  children,
+  overlay,
+  contentStyle,
+  testID,
+}: ScreenWrapperProps) {
   const insets = useSafeAreaInsets();
   const compact = useIsCompact();
   return (
     <View style={styles.root} testID={testID}>
-      <LinearGradient {...brandGradient} {...landmark('banner')} end={{ x: 1, y: 0 }} style={{ paddingTop: insets.top }}>
+      <LinearGradient
+        {...brandGradient}
+        {...landmark('banner')}
+        end={{ x: 1, y: 0 }}
+        style={{ paddingTop: insets.top }}
+      >
         <Appbar.Header statusBarHeight={0} style={styles.header} mode="small">
-          {onBack ? <Appbar.Action icon="arrow-left" isLeading color={colors.white} onPress={onBack} accessibilityLabel="Back" testID="back-button" {...insideFocusRing} /> : null}
+          {onBack ? (
+            <Appbar.Action
+              icon="arrow-left"
+              isLeading
+              color={colors.white}
+              onPress={onBack}
+              accessibilityLabel="Back"
+              testID="back-button"
+              {...insideFocusRing}
+            />
+          ) : null}
           <Appbar.Content
             title={title}
             color={colors.white}
@@ -45,7 +69,14 @@ export function ScreenWrapper({ title, onBack, titleBarItems, actions = [], chil
           ))}
         </Appbar.Header>
       </LinearGradient>
-      <View {...landmark('main')} style={[styles.content, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }, contentStyle]}>
+      <View
+        {...landmark('main')}
+        style={[
+          styles.content,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+          contentStyle,
+        ]}
+      >
         {children}
       </View>
       {overlay}

@@ -6,7 +6,15 @@ import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
  * bar is inserted into it, which is what makes a screen reader speak it; phones announce the
  * message when it is set (`round` says the same message again).
  */
-export function SnackRegion({ text, round, children }: { text: string | null | undefined; round?: unknown; children: ReactNode }) {
+export function SnackRegion({
+  text,
+  round,
+  children,
+}: {
+  text: string | null | undefined;
+  round?: unknown;
+  children: ReactNode;
+}) {
   useEffect(() => {
     if (Platform.OS !== 'web' && text) AccessibilityInfo.announceForAccessibility(text);
   }, [text, round]);

@@ -17,7 +17,11 @@ export const hiddenFromAssistiveTech = web
  */
 export const decorativeAdornment = web
   ? ({ 'aria-hidden': true, focusable: false, tabIndex: -1 } as const)
-  : ({ accessible: false, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
+  : ({
+      accessible: false,
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    } as const);
 
 /**
  * Page landmarks for the web (the title bar as banner, the screen's content as main). Phones

@@ -25,7 +25,11 @@ export const paperIconSettings: Settings = {
       size={size}
       allowFontScaling={allowFontScaling}
       testID={testID}
-      style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size, backgroundColor: 'transparent' }}
+      style={{
+        transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
+        lineHeight: size,
+        backgroundColor: 'transparent',
+      }}
       pointerEvents="none"
       selectable={false}
       {...hiddenFromAssistiveTech}

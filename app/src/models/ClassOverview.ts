@@ -1,4 +1,10 @@
-import { isPeriodNumber, type CalendarDayKind, type ChartPoint, type ClassDay, type DayTotals } from '@veltrum/contract';
+import {
+  isPeriodNumber,
+  type CalendarDayKind,
+  type ChartPoint,
+  type ClassDay,
+  type DayTotals,
+} from '@veltrum/contract';
 import { isCalendarDayKind } from './CalendarDay';
 import { isJsonObject, requireText, type JsonObject, type JsonValue } from './jsonText';
 
@@ -28,7 +34,8 @@ function list(value: JsonValue | undefined, name: string): JsonValue[] {
 
 function count(json: JsonObject, key: string): number {
   const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) throw new TypeError(`"${key}" must be a whole number`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0)
+    throw new TypeError(`"${key}" must be a whole number`);
   return value;
 }
 
@@ -76,7 +83,11 @@ function fromJson(json: JsonObject): ClassOverview {
       missed: count(totals, 'missed'),
     },
     classes: list(json.classes, 'classes').map(classDay),
-    accounts: { students: count(accounts, 'students'), teachers: count(accounts, 'teachers'), superAdmins: count(accounts, 'super_admins') },
+    accounts: {
+      students: count(accounts, 'students'),
+      teachers: count(accounts, 'teachers'),
+      superAdmins: count(accounts, 'super_admins'),
+    },
     studentsByProgram: series(json, 'students_by_program'),
     studentsByDepartment: series(json, 'students_by_department'),
     teachersByDepartment: series(json, 'teachers_by_department'),

@@ -1,4 +1,11 @@
-import { PERIOD_NUMBERS, RECORD_KEYS, type ClassIdentity, type ClassStatJson, type PeriodNumber, type RecordKey } from '@veltrum/contract';
+import {
+  PERIOD_NUMBERS,
+  RECORD_KEYS,
+  type ClassIdentity,
+  type ClassStatJson,
+  type PeriodNumber,
+  type RecordKey,
+} from '@veltrum/contract';
 import { anyText, requireText, type JsonObject } from './jsonText';
 
 /** "p1_remarks" is read into `p1Remarks`, "last_entry" into `lastEntry`. */

@@ -1,4 +1,12 @@
-import { REPORT_COUNT_FIELDS, REPORT_GROUP_FIELDS, type ReportAnswer, type ReportCounts, type ReportDay, type ReportGroup, type ReportRow } from '@veltrum/contract';
+import {
+  REPORT_COUNT_FIELDS,
+  REPORT_GROUP_FIELDS,
+  type ReportAnswer,
+  type ReportCounts,
+  type ReportDay,
+  type ReportGroup,
+  type ReportRow,
+} from '@veltrum/contract';
 import { isJsonObject, requireText, type JsonObject, type JsonValue } from './jsonText';
 
 function object(value: JsonValue | undefined, name: string): JsonObject {
@@ -13,12 +21,18 @@ function list(value: JsonValue | undefined, name: string): JsonValue[] {
 
 function wholeNumber(json: JsonObject, key: string): number {
   const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) throw new TypeError(`"${key}" must be a whole number`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0)
+    throw new TypeError(`"${key}" must be a whole number`);
   return value;
 }
 
 function counts(json: JsonObject): ReportCounts {
-  const [scheduled, held, validated, missed] = REPORT_COUNT_FIELDS.map((key) => wholeNumber(json, key)) as [number, number, number, number];
+  const [scheduled, held, validated, missed] = REPORT_COUNT_FIELDS.map((key) => wholeNumber(json, key)) as [
+    number,
+    number,
+    number,
+    number,
+  ];
   return { scheduled, held, validated, missed };
 }
 

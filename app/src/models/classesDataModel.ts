@@ -117,7 +117,9 @@ export class VeltrumData {
     try {
       raw = await read();
     } catch (error) {
-      throw new CatalogueError(`The catalogue could not be read (${error instanceof Error ? error.message : String(error)})`);
+      throw new CatalogueError(
+        `The catalogue could not be read (${error instanceof Error ? error.message : String(error)})`,
+      );
     }
     let decoded: unknown = raw;
     if (typeof raw === 'string') {

@@ -1,2 +1,11 @@
 export type { RootStackParamList, RouteName, ScreenProps } from './routes';
-export { navigatorKey, push, replace, resetTo, goBack, pushForResult, popWithResult, settleUncoveredOpeners } from './navigatorKey';
+export {
+  navigatorKey,
+  push,
+  replace,
+  resetTo,
+  goBack,
+  pushForResult,
+  popWithResult,
+  settleUncoveredOpeners,
+} from './navigatorKey';

@@ -13,7 +13,12 @@ export const PAGE_LOAD_FAILED_TEXT = 'This page could not be loaded. Check your 
  * a progress circle until the module is there, and says so with "Try Again" when it cannot come.
  */
 export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
-  return lazyComponent(load, name, () => <PageLoading />, (retry) => <PageLoadFailed onRetry={retry} />);
+  return lazyComponent(
+    load,
+    name,
+    () => <PageLoading />,
+    (retry) => <PageLoadFailed onRetry={retry} />,
+  );
 }
 
 function PageLoading() {
@@ -46,5 +51,12 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   heading: { fontFamily: fonts.poppinsSemiBold, color: '#2D3748', marginTop: 12, textAlign: 'center' },
-  message: { fontFamily: fonts.poppins, color: '#5A6473', marginTop: 6, marginBottom: 20, textAlign: 'center', maxWidth: 420 },
+  message: {
+    fontFamily: fonts.poppins,
+    color: '#5A6473',
+    marginTop: 6,
+    marginBottom: 20,
+    textAlign: 'center',
+    maxWidth: 420,
+  },
 });

@@ -27,7 +27,11 @@ type NavState = Parameters<typeof getPathFromState>[0];
 function withoutParams(state: NavState): NavState {
   return {
     ...state,
-    routes: state.routes.map((route) => ({ ...route, params: undefined, state: route.state ? withoutParams(route.state as NavState) : undefined })),
+    routes: state.routes.map((route) => ({
+      ...route,
+      params: undefined,
+      state: route.state ? withoutParams(route.state as NavState) : undefined,
+    })),
   } as NavState;
 }
 

@@ -43,7 +43,10 @@ export function goBack(): void {
  * Opens `route` and resolves with the value the page closes with through `popWithResult`, or
  * undefined when it is closed any other way (back button, gesture, a reset of the stack).
  */
-export function pushForResult<T, R extends RouteName = RouteName>(route: R, ...args: RouteArgs<R>): Promise<T | undefined> {
+export function pushForResult<T, R extends RouteName = RouteName>(
+  route: R,
+  ...args: RouteArgs<R>
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const openerKey = navigatorKey.isReady() ? navigatorKey.getRootState()?.routes.at(-1)?.key : undefined;
     if (openerKey == null) {

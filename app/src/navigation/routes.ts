@@ -28,4 +28,7 @@ export type RouteArgs<R extends RouteName> = R extends RouteName
   : never;
 
 /** Props of the screen registered under `R`. */
-export type ScreenProps<R extends RouteName> = import('@react-navigation/native-stack').NativeStackScreenProps<RootStackParamList, R>;
+export type ScreenProps<R extends RouteName> = import('@react-navigation/native-stack').NativeStackScreenProps<
+  RootStackParamList,
+  R
+>;

@@ -5,7 +5,9 @@ import { ApiService } from '../utils/ApiService';
 
 /** On every return to the foreground, a signed-in non-administrator's clock is checked at once. */
 export function useForegroundTimeCheck(): void {
-  const previous = useRef<AppStateStatus | null | undefined>(AppState.currentState as AppStateStatus | null | undefined);
+  const previous = useRef<AppStateStatus | null | undefined>(
+    AppState.currentState as AppStateStatus | null | undefined,
+  );
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {
       const resumed = next === 'active' && previous.current !== 'active';

@@ -62,7 +62,10 @@ export function LoginScreen() {
   const _buildHeader = (isCompact: boolean) => (
     <View style={styles.header}>
       <Animated.View style={{ transform: [{ rotate: logoRotation }] }}>
-        <LinearGradient {...brandGradient} style={[styles.badge, { width: isCompact ? 72 : 88, height: isCompact ? 72 : 88 }]}>
+        <LinearGradient
+          {...brandGradient}
+          style={[styles.badge, { width: isCompact ? 72 : 88, height: isCompact ? 72 : 88 }]}
+        >
           <MaterialIcons name="school" size={isCompact ? 36 : 44} color={colors.white} />
         </LinearGradient>
       </Animated.View>
@@ -138,12 +141,25 @@ export function LoginScreen() {
   );
 
   return (
-    <LinearGradient colors={[colors.white, colors.loginBackgroundEnd]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.root}>
+    <LinearGradient
+      colors={[colors.white, colors.loginBackgroundEnd]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.root}
+    >
       <SafeAreaView style={styles.root}>
         <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView {...landmark('main')} contentContainerStyle={[styles.scroll, { padding: compact ? 16 : 32 }]} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            {...landmark('main')}
+            contentContainerStyle={[styles.scroll, { padding: compact ? 16 : 32 }]}
+            keyboardShouldPersistTaps="handled"
+          >
             <Animated.View
-              style={[styles.card, compact ? styles.cardCompact : styles.cardWide, { opacity: fadeAnimation, padding: compact ? 24 : 36 }]}
+              style={[
+                styles.card,
+                compact ? styles.cardCompact : styles.cardWide,
+                { opacity: fadeAnimation, padding: compact ? 24 : 36 },
+              ]}
               testID="login-card"
             >
               {_buildHeader(compact)}

@@ -105,9 +105,22 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
 
   return (
     <View style={styles.screen} testID="marker-screen">
-      <LinearGradient {...landmark('banner')} colors={[colors.brandStart, colors.brandEnd]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={{ paddingTop: insets.top }}>
+      <LinearGradient
+        {...landmark('banner')}
+        colors={[colors.brandStart, colors.brandEnd]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={{ paddingTop: insets.top }}
+      >
         <Appbar.Header statusBarHeight={0} style={styles.header}>
-          <Appbar.Action icon="arrow-left" isLeading color="#FFFFFF" onPress={goBack} accessibilityLabel="Back" testID="back-button" />
+          <Appbar.Action
+            icon="arrow-left"
+            isLeading
+            color="#FFFFFF"
+            onPress={goBack}
+            accessibilityLabel="Back"
+            testID="back-button"
+          />
           <Appbar.Content title="Mark Attendance" color="#FFFFFF" titleStyle={styles.title} />
           <TitleBarAction
             icon="playlist-check"
@@ -153,7 +166,10 @@ export function TeacherAttendanceMarkerScreen({ route }: Props) {
         color="#FFFFFF"
         // A disabled button takes its label colour from the theme, not from `color`.
         theme={{ colors: { onSurfaceDisabled: '#FFFFFF' } }}
-        style={[styles.fab, { backgroundColor: isEditable ? colors.brandStart : teacherColors.disabled, bottom: 16 + insets.bottom }]}
+        style={[
+          styles.fab,
+          { backgroundColor: isEditable ? colors.brandStart : teacherColors.disabled, bottom: 16 + insets.bottom },
+        ]}
         testID="save-button"
       />
 

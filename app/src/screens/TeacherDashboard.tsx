@@ -60,7 +60,12 @@ export function TeacherDashboard() {
       (account) => isMounted() && setProfile({ kind: 'done', account }),
       (error: unknown) => isMounted() && setProfile({ kind: 'failed', message: errorText(error) }),
     );
-    Animated.timing(fade, { toValue: 1, duration: motionMs(800), easing: Easing.inOut(Easing.ease), useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: motionMs(800),
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
     loadData();
   }, [fade, isMounted, loadData]);
 

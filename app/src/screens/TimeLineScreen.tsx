@@ -67,7 +67,11 @@ export function TimeLineScreen({ route }: Props) {
         { icon: 'calendar-month', accessibilityLabel: 'Select Date', testID: 'select-date', onPress: _selectDate },
       ]}
       overlay={
-        <TimelineSnackbar snack={timeline.snack} onDismiss={timeline.dismissSnack} onRetry={() => void timeline._loadAllData()} />
+        <TimelineSnackbar
+          snack={timeline.snack}
+          onDismiss={timeline.dismissSnack}
+          onRetry={() => void timeline._loadAllData()}
+        />
       }
     >
       {timeline.isLoading ? (
@@ -78,13 +82,19 @@ export function TimeLineScreen({ route }: Props) {
       ) : (
         <View style={styles.body}>
           <DateHeader day={timeline.selectedDate} onPress={_selectDate} compact={compact} />
-          {timeline.nonTeaching && <NonTeachingBanner name={timeline.nonTeaching.name} kind={timeline.nonTeaching.kind} />}
+          {timeline.nonTeaching && (
+            <NonTeachingBanner name={timeline.nonTeaching.name} kind={timeline.nonTeaching.kind} />
+          )}
           {timeline.errorMessage != null
             ? _buildErrorState(timeline.errorMessage, () => void timeline._loadAllData(), compact)
             : _buildPeriodsList()}
         </View>
       )}
-      <AttendanceDialog pending={timeline.pendingToggle} onConfirm={() => void timeline.confirmToggle()} onCancel={timeline.cancelToggle} />
+      <AttendanceDialog
+        pending={timeline.pendingToggle}
+        onConfirm={() => void timeline.confirmToggle()}
+        onCancel={timeline.cancelToggle}
+      />
       <DayPicker
         visible={picking}
         day={timeline.selectedDate}

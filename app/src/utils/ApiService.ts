@@ -24,9 +24,19 @@ import { systemTimeIncorrectNotifier } from './notifiers';
 export { CancelToken };
 export type { CsvFile } from './api/reports';
 
-const dayRange = ({ from, to }: { from: Date; to: Date }) => ({ from: format(from, 'yyyy-MM-dd'), to: format(to, 'yyyy-MM-dd') });
+const dayRange = ({ from, to }: { from: Date; to: Date }) => ({
+  from: format(from, 'yyyy-MM-dd'),
+  to: format(to, 'yyyy-MM-dd'),
+});
 export type { ClassQuery };
-export { AppException, RecordChangedException, RequestError, ForbiddenException, errorText, userText } from './api/errors';
+export {
+  AppException,
+  RecordChangedException,
+  RequestError,
+  ForbiddenException,
+  errorText,
+  userText,
+} from './api/errors';
 
 /**
  * The one backend client of the app: every request, the stored session and the clock guard.
@@ -138,7 +148,11 @@ export class ApiService {
     return classStats.fetchClassStatsByDate(date, cancelToken, account, role);
   }
 
-  static upsertClassStat(stat: ClassStat, role: UserRole, options: { cancelToken?: CancelToken; ifMatch?: string } = {}): Promise<boolean> {
+  static upsertClassStat(
+    stat: ClassStat,
+    role: UserRole,
+    options: { cancelToken?: CancelToken; ifMatch?: string } = {},
+  ): Promise<boolean> {
     return classStats.upsertClassStat(stat, role, options.cancelToken, options.ifMatch);
   }
 

@@ -7,5 +7,7 @@ export const DEFAULT_HELD_THRESHOLD = 75;
 export function heldThreshold(): number {
   const extra = Constants.expoConfig?.extra as { reportHeldThreshold?: unknown } | undefined;
   const value = extra?.reportHeldThreshold;
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 100 ? value : DEFAULT_HELD_THRESHOLD;
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 100
+    ? value
+    : DEFAULT_HELD_THRESHOLD;
 }

@@ -9,5 +9,9 @@ export async function saveCsv(file: CsvFile): Promise<void> {
   saved.create();
   saved.write(file.text);
   if (!(await Sharing.isAvailableAsync())) throw new Error('This device cannot share files.');
-  await Sharing.shareAsync(saved.uri, { mimeType: 'text/csv', dialogTitle: file.name, UTI: 'public.comma-separated-values-text' });
+  await Sharing.shareAsync(saved.uri, {
+    mimeType: 'text/csv',
+    dialogTitle: file.name,
+    UTI: 'public.comma-separated-values-text',
+  });
 }

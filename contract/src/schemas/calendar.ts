@@ -27,7 +27,10 @@ export const CALENDAR_FILE_MAX = 200_000;
 
 export const calendarImportBody = requestBody({
   ics: text('ics', CALENDAR_FILE_MAX).describe('The text of an iCalendar (.ics) file'),
-  dry_run: z.boolean({ error: 'dry_run must be true or false.' }).optional().describe('Check the file and answer its days without writing them'),
+  dry_run: z
+    .boolean({ error: 'dry_run must be true or false.' })
+    .optional()
+    .describe('Check the file and answer its days without writing them'),
 });
 
 export const calendarImportAnswer = calendarDaysAnswer.extend({

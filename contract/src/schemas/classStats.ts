@@ -38,18 +38,34 @@ export const classStatSaveBody = requestBody({
 const held = z.number().describe('1 when the period was held, 0 when it was not.');
 /** A stored record: its 25 keys in the order the app writes them. */
 export const classStatAnswer = z.object({
-  ...shapeOf(IDENTITY_FIELDS, (key) => (key === 'date' ? z.string().describe('The class day, yyyy-MM-dd.') : z.string())),
+  ...shapeOf(IDENTITY_FIELDS, (key) =>
+    key === 'date' ? z.string().describe('The class day, yyyy-MM-dd.') : z.string(),
+  ),
   ...shapeOf(FLAG_FIELDS, () => held),
   ...shapeOf(REMARK_FIELDS, () => z.string()),
-  last_entry: z.string().describe(LAST_ENTRY), cr_marking: z.string().describe(CR_MARKING), prof_marking: z.string().describe(PROF_MARKING),
+  last_entry: z.string().describe(LAST_ENTRY),
+  cr_marking: z.string().describe(CR_MARKING),
+  prof_marking: z.string().describe(PROF_MARKING),
 });
 
-const VERSION = 'The version of the record as stored now, such as "42-7"; send it back as If-Match to save only if nobody changed the record since.';
+const VERSION =
+  'The version of the record as stored now, such as "42-7"; send it back as If-Match to save only if nobody changed the record since.';
 const versionHeader = { etag: { type: 'string', description: VERSION } };
-export const classStatReadAnswer = z.array(classStatAnswer).meta({ headers: versionHeader, description: 'The record of that class and day, or an empty list when none was saved. A found record comes with its version in ETag.' });
-export const classStatSaveAnswer = z.object({ success: z.literal(true), status: z.enum(['inserted', 'updated']) }).meta({ headers: versionHeader });
+export const classStatReadAnswer = z.array(classStatAnswer).meta({
+  headers: versionHeader,
+  description:
+    'The record of that class and day, or an empty list when none was saved. A found record comes with its version in ETag.',
+});
+export const classStatSaveAnswer = z
+  .object({ success: z.literal(true), status: z.enum(['inserted', 'updated']) })
+  .meta({ headers: versionHeader });
 export const classStatSaveHeaders = z.looseObject({
-  'if-match': z.string().optional().describe('The ETag of the record the save is based on. When the record has changed since (or there is none), the answer is 412 and nothing is stored. Without it the save is not checked against a version.'),
+  'if-match': z
+    .string()
+    .optional()
+    .describe(
+      'The ETag of the record the save is based on. When the record has changed since (or there is none), the answer is 412 and nothing is stored. Without it the save is not checked against a version.',
+    ),
 });
 export const staleSaveAnswer = errorAnswer.meta({
   description:

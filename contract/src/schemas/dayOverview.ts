@@ -10,11 +10,25 @@ export const dayOverviewBody = requestBody({ date: calendarDay('date') });
 export const dayOverviewAnswer = z.object({
   date: z.string(),
   as_of: z.string().describe('College wall-clock time of the figures, "yyyy-MM-dd HH:mm:ss"'),
-  totals: z.object({ total: z.number(), held: z.number(), validated: z.number(), ongoing: z.number(), upcoming: z.number(), missed: z.number() }),
+  totals: z.object({
+    total: z.number(),
+    held: z.number(),
+    validated: z.number(),
+    ongoing: z.number(),
+    upcoming: z.number(),
+    missed: z.number(),
+  }),
   classes: z.array(
     z.object({
-      dept: z.string(), prog: z.string(), sem: z.string(), section: z.string(), batch: z.string(),
-      held: periods, validated: periods, missed: periods, ongoing: periods,
+      dept: z.string(),
+      prog: z.string(),
+      sem: z.string(),
+      section: z.string(),
+      batch: z.string(),
+      held: periods,
+      validated: periods,
+      missed: periods,
+      ongoing: periods,
     }),
   ),
   accounts: z.object({ students: z.number(), teachers: z.number(), super_admins: z.number() }),

@@ -12,7 +12,8 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 const SURROGATE = /[\uD800-\uDFFF]/;
 
 /** Text a database keeps as it was sent. */
-export const isStorableText = (value: string): boolean => !value.includes('\u0000') && (!SURROGATE.test(value) || !LONE_SURROGATE.test(value));
+export const isStorableText = (value: string): boolean =>
+  !value.includes('\u0000') && (!SURROGATE.test(value) || !LONE_SURROGATE.test(value));
 
 export function text(name: string, max: number) {
   const label = fieldLabel(name);

@@ -26,7 +26,11 @@ export class CalendarRepository {
 
   /** The day of that date, when it is in the calendar. */
   async dayOf(date: string): Promise<CalendarDay | undefined> {
-    return this.db.selectFrom('calendar_day').select(['date', 'name', 'kind']).where('date', '=', date).executeTakeFirst();
+    return this.db
+      .selectFrom('calendar_day')
+      .select(['date', 'name', 'kind'])
+      .where('date', '=', date)
+      .executeTakeFirst();
   }
 
   /** Writes every day, replacing the name and kind of a date already there; all or none. */
@@ -37,7 +41,9 @@ export class CalendarRepository {
         await db
           .insertInto('calendar_day')
           .values(days.slice(start, start + INSERT_BATCH).map(({ date, name, kind }) => ({ date, name, kind })))
-          .onConflict((oc) => oc.column('date').doUpdateSet((eb) => ({ name: eb.ref('excluded.name'), kind: eb.ref('excluded.kind') })))
+          .onConflict((oc) =>
+            oc.column('date').doUpdateSet((eb) => ({ name: eb.ref('excluded.name'), kind: eb.ref('excluded.kind') })),
+          )
           .execute();
       }
     };
@@ -47,7 +53,11 @@ export class CalendarRepository {
 
   /** Removes the days from `from` to `to`, both included; yields how many there were. */
   async removeBetween(from: string, to: string): Promise<number> {
-    const result = await this.db.deleteFrom('calendar_day').where('date', '>=', from).where('date', '<=', to).executeTakeFirst();
+    const result = await this.db
+      .deleteFrom('calendar_day')
+      .where('date', '>=', from)
+      .where('date', '<=', to)
+      .executeTakeFirst();
     return Number(result.numDeletedRows);
   }
 }

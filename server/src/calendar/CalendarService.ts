@@ -34,7 +34,10 @@ export class CalendarService {
   async add(from: string, to: string, name: string, kind: CalendarDayKind): Promise<CalendarDay[]> {
     checkRange(from, to);
     const dates = weekdaysBetween(from, to);
-    if (dates.length === 0) throw badRequest(`From ${from} to ${to} there is only a weekend, which has no classes already; choose a range with a weekday.`);
+    if (dates.length === 0)
+      throw badRequest(
+        `From ${from} to ${to} there is only a weekend, which has no classes already; choose a range with a weekday.`,
+      );
     const days = dates.map((date) => ({ date, name: name.trim(), kind }));
     await this.calendar.put(days);
     return days;

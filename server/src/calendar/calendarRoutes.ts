@@ -24,7 +24,12 @@ export function calendarRoutes(app: FastifyInstance, options: { calendar: Calend
     '/student/calendar.php',
     {
       onRequest: requireRole('student', 'teacher', 'superAdmin'),
-      schema: { operationId: 'readCalendar', summary: 'The non-teaching days (holidays, exams, breaks) of a range', querystring: calendarQuery, response: { 200: calendarDaysAnswer, ...refusals } },
+      schema: {
+        operationId: 'readCalendar',
+        summary: 'The non-teaching days (holidays, exams, breaks) of a range',
+        querystring: calendarQuery,
+        response: { 200: calendarDaysAnswer, ...refusals },
+      },
     },
     async (request) => ({ days: await calendar.between(request.query.from, request.query.to) }),
   );
@@ -33,7 +38,12 @@ export function calendarRoutes(app: FastifyInstance, options: { calendar: Calend
     ADMIN_URL,
     {
       onRequest: administrators,
-      schema: { operationId: 'addCalendarDays', summary: 'Mark every weekday of a range as a holiday, exam or break day', body: calendarAddBody, response: { 201: calendarDaysAnswer, ...refusals } },
+      schema: {
+        operationId: 'addCalendarDays',
+        summary: 'Mark every weekday of a range as a holiday, exam or break day',
+        body: calendarAddBody,
+        response: { 201: calendarDaysAnswer, ...refusals },
+      },
     },
     async (request, reply) => {
       const { from, to, name, kind } = request.body;
@@ -46,7 +56,12 @@ export function calendarRoutes(app: FastifyInstance, options: { calendar: Calend
     ADMIN_URL,
     {
       onRequest: administrators,
-      schema: { operationId: 'removeCalendarDays', summary: 'Make the days of a range teaching days again; answers the days removed', body: calendarRangeBody, response: { 200: calendarDaysAnswer, ...refusals } },
+      schema: {
+        operationId: 'removeCalendarDays',
+        summary: 'Make the days of a range teaching days again; answers the days removed',
+        body: calendarRangeBody,
+        response: { 200: calendarDaysAnswer, ...refusals },
+      },
     },
     async (request) => ({ days: await calendar.remove(request.body.from, request.body.to) }),
   );

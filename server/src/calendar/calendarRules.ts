@@ -21,7 +21,8 @@ export function lastDayOfRange(from: string): string {
 export function rangeRefusal(from: string, to: string): string | undefined {
   if (from > to) return `The first day (${from}) is after the last day (${to}); send from on or before to.`;
   const last = lastDayOfRange(from);
-  if (to > last) return `A range spans at most a year and a day: from ${from}, the last day may be ${last} at the latest.`;
+  if (to > last)
+    return `A range spans at most a year and a day: from ${from}, the last day may be ${last} at the latest.`;
   return undefined;
 }
 

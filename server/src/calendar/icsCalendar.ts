@@ -94,31 +94,46 @@ function daysOfEvent(component: ICAL.Component): { length: number; days: Calenda
   if (!start.isDate) return undefined;
   const name = (event.summary ?? '').trim();
   if (name === '') throw new EventProblem('SUMMARY', 'the event has no SUMMARY, which names the day.');
-  if (name.length > CALENDAR_NAME_MAX) throw new EventProblem('SUMMARY', `the summary is ${name.length} characters long; a day's name has at most ${CALENDAR_NAME_MAX}.`);
+  if (name.length > CALENDAR_NAME_MAX)
+    throw new EventProblem(
+      'SUMMARY',
+      `the summary is ${name.length} characters long; a day's name has at most ${CALENDAR_NAME_MAX}.`,
+    );
   if (!isStorableText(name)) throw new EventProblem('SUMMARY', 'the summary holds a NUL character or broken Unicode.');
   const first = dayOf(start);
   if (!isCalendarDay(first)) throw new EventProblem('DTSTART', `${first} is not a day this calendar can keep.`);
   // For an all-day event DTEND is the day after the last one; without it the event lasts one day.
-  const end = readProperty('DTEND', () => (component.hasProperty('dtend') || component.hasProperty('duration') ? event.endDate : undefined));
+  const end = readProperty('DTEND', () =>
+    component.hasProperty('dtend') || component.hasProperty('duration') ? event.endDate : undefined,
+  );
   const last = end ? addDays(dayOf(end), -1) : first;
-  if (last < first) throw new EventProblem('DTEND', `the event ends (${dayOf(end!)}) before it starts (${first}); DTEND is the day after its last day.`);
-  if (last > lastDayOfRange(first)) throw new EventProblem('DTEND', `the event lasts from ${first} to ${last}, more than a year and a day.`);
+  if (last < first)
+    throw new EventProblem(
+      'DTEND',
+      `the event ends (${dayOf(end!)}) before it starts (${first}); DTEND is the day after its last day.`,
+    );
+  if (last > lastDayOfRange(first))
+    throw new EventProblem('DTEND', `the event lasts from ${first} to ${last}, more than a year and a day.`);
   const categories = component.getAllProperties('categories').flatMap((property) => property.getValues().map(String));
   const kind = kindOfEvent(categories, name);
   const span = Math.round((Date.parse(last) - Date.parse(first)) / 86_400_000);
 
   const firstDays = event.isRecurring() ? occurrences(event, component) : [first];
-  const days = firstDays.flatMap((day) => weekdaysBetween(day, addDays(day, span)).map((date) => ({ date, name, kind })));
+  const days = firstDays.flatMap((day) =>
+    weekdaysBetween(day, addDays(day, span)).map((date) => ({ date, name, kind })),
+  );
   return { length: span + 1, days };
 }
 
 function occurrences(event: ICAL.Event, component: ICAL.Component): string[] {
   const rules = component.getAllProperties('rrule').map((property) => property.getFirstValue() as ICAL.Recur);
-  if (rules.some((rule) => !rule.isFinite())) throw new EventProblem('RRULE', 'the event repeats without end; give its RRULE a COUNT or an UNTIL.');
+  if (rules.some((rule) => !rule.isFinite()))
+    throw new EventProblem('RRULE', 'the event repeats without end; give its RRULE a COUNT or an UNTIL.');
   const days: string[] = [];
   const iterator = event.iterator();
   for (let next = iterator.next(); next; next = iterator.next()) {
-    if (days.length === MAX_OCCURRENCES) throw new EventProblem('RRULE', `the event repeats more than ${MAX_OCCURRENCES} times.`);
+    if (days.length === MAX_OCCURRENCES)
+      throw new EventProblem('RRULE', `the event repeats more than ${MAX_OCCURRENCES} times.`);
     days.push(dayOf(next));
   }
   return days;
@@ -140,7 +155,12 @@ function readProperty<T>(name: string, read: () => T): T {
  */
 export function calendarDaysOfIcs(text: string): IcsDays {
   const lines = new FileLines(text);
-  if (text.trim() === '') return { days: [], skipped: 0, problems: [{ line: 1, reason: 'the file is empty; expected an iCalendar (.ics) file.' }] };
+  if (text.trim() === '')
+    return {
+      days: [],
+      skipped: 0,
+      problems: [{ line: 1, reason: 'the file is empty; expected an iCalendar (.ics) file.' }],
+    };
   let calendars: ICAL.Component[];
   try {
     const parsed = ICAL.parse(text) as unknown[];
@@ -149,10 +169,22 @@ export function calendarDaysOfIcs(text: string): IcsDays {
   } catch (error) {
     const message = (error as Error).message;
     const quoted = /"([^"]*)"$/.exec(message)?.[1];
-    return { days: [], skipped: 0, problems: [{ line: quoted === undefined ? 1 : lines.lineOf(quoted), reason: `this is not valid iCalendar: ${message}.` }] };
+    return {
+      days: [],
+      skipped: 0,
+      problems: [
+        { line: quoted === undefined ? 1 : lines.lineOf(quoted), reason: `this is not valid iCalendar: ${message}.` },
+      ],
+    };
   }
   if (calendars.some((calendar) => calendar.name !== 'vcalendar')) {
-    return { days: [], skipped: 0, problems: [{ line: 1, reason: 'the file does not begin with BEGIN:VCALENDAR; expected an iCalendar (.ics) file.' }] };
+    return {
+      days: [],
+      skipped: 0,
+      problems: [
+        { line: 1, reason: 'the file does not begin with BEGIN:VCALENDAR; expected an iCalendar (.ics) file.' },
+      ],
+    };
   }
 
   const starts = lines.eventStarts();

@@ -40,12 +40,16 @@ async function run(args: string[]): Promise<number> {
     return 1;
   }
   if (values['dry-run']) {
-    process.stdout.write(`Dry run: ${plural(days.length, 'non-teaching day')} from ${days[0]!.date} to ${days.at(-1)!.date}${left}; nothing was written.\n`);
+    process.stdout.write(
+      `Dry run: ${plural(days.length, 'non-teaching day')} from ${days[0]!.date} to ${days.at(-1)!.date}${left}; nothing was written.\n`,
+    );
     return 0;
   }
   const config = loadConfig();
   await withVeltrum(config, ({ repositories }) => repositories.calendar.put(days));
-  process.stdout.write(`Imported ${plural(days.length, 'non-teaching day')} from ${days[0]!.date} to ${days.at(-1)!.date}${left}.\n`);
+  process.stdout.write(
+    `Imported ${plural(days.length, 'non-teaching day')} from ${days[0]!.date} to ${days.at(-1)!.date}${left}.\n`,
+  );
   return 0;
 }
 

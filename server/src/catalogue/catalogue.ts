@@ -33,7 +33,8 @@ export class CatalogueError extends ConfigError {
 type JsonObject = Record<string, unknown>;
 
 function object(value: unknown, what: string): JsonObject {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new CatalogueError(`${what} must be a JSON object.`);
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new CatalogueError(`${what} must be a JSON object.`);
   return value as JsonObject;
 }
 
@@ -57,7 +58,8 @@ function program(value: unknown, department: string): CatalogueProgram {
   for (const [key, sections] of Object.entries(object(fields.semesters, `"semesters" of ${where}`))) {
     if (!/^[+-]?\d+$/.test(key)) throw new CatalogueError(`Semester "${key}" of ${where} is not a whole number.`);
     const names = list(sections, `Semester ${key} of ${where}`).map((section) => {
-      if (typeof section !== 'string') throw new CatalogueError(`A section of semester ${key} of ${where} is not a text.`);
+      if (typeof section !== 'string')
+        throw new CatalogueError(`A section of semester ${key} of ${where} is not a text.`);
       return section;
     });
     semesters.set(parseInt(key, 10), names);
@@ -66,7 +68,8 @@ function program(value: unknown, department: string): CatalogueProgram {
     fields.batches === undefined || fields.batches === null
       ? []
       : list(fields.batches, `"batches" of ${where}`).map((batch) => {
-          if (typeof batch === 'string' || typeof batch === 'number' || typeof batch === 'boolean') return String(batch);
+          if (typeof batch === 'string' || typeof batch === 'number' || typeof batch === 'boolean')
+            return String(batch);
           throw new CatalogueError(`A batch of ${where} is not a text.`);
         });
   return { name: programName, semesters, batches };
@@ -80,14 +83,22 @@ export function parseCatalogue(text: string, file: string): Catalogue {
     throw new CatalogueError(`The class catalogue ${file} is not valid JSON (${(error as Error).message}).`);
   }
   try {
-    const departments = list(object(decoded, 'The catalogue').departments, 'The catalogue\'s "departments"').map((value) => {
-      const fields = object(value, 'A department');
-      const departmentName = name(fields.name, 'A department');
-      return { name: departmentName, programs: list(fields.programs, `"programs" of department "${departmentName}"`).map((p) => program(p, departmentName)) };
-    });
+    const departments = list(object(decoded, 'The catalogue').departments, 'The catalogue\'s "departments"').map(
+      (value) => {
+        const fields = object(value, 'A department');
+        const departmentName = name(fields.name, 'A department');
+        return {
+          name: departmentName,
+          programs: list(fields.programs, `"programs" of department "${departmentName}"`).map((p) =>
+            program(p, departmentName),
+          ),
+        };
+      },
+    );
     return { file, departments };
   } catch (error) {
-    if (error instanceof CatalogueError) throw new CatalogueError(`The class catalogue ${file} cannot be used: ${error.message}`);
+    if (error instanceof CatalogueError)
+      throw new CatalogueError(`The class catalogue ${file} cannot be used: ${error.message}`);
     throw error;
   }
 }
@@ -96,7 +107,11 @@ export function parseCatalogue(text: string, file: string): Catalogue {
 export function catalogueClasses(catalogue: Catalogue): AccountClass[] {
   return catalogue.departments.flatMap((dept) =>
     dept.programs.flatMap((prog) =>
-      [...prog.semesters].flatMap(([sem, sections]) => sections.flatMap((sec) => prog.batches.map((batch) => ({ dept: dept.name, prog: prog.name, sem: String(sem), sec, batch })))),
+      [...prog.semesters].flatMap(([sem, sections]) =>
+        sections.flatMap((sec) =>
+          prog.batches.map((batch) => ({ dept: dept.name, prog: prog.name, sem: String(sem), sec, batch })),
+        ),
+      ),
     ),
   );
 }
@@ -107,7 +122,9 @@ export function loadCatalogue(file: string = DEFAULT_CATALOGUE_FILE): Catalogue 
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch (error) {
-    throw new CatalogueError(`The class catalogue ${file} cannot be read (${(error as NodeJS.ErrnoException).code ?? (error as Error).message}); set CATALOGUE_FILE to the college's catalogue.`);
+    throw new CatalogueError(
+      `The class catalogue ${file} cannot be read (${(error as NodeJS.ErrnoException).code ?? (error as Error).message}); set CATALOGUE_FILE to the college's catalogue.`,
+    );
   }
   return parseCatalogue(text, file);
 }

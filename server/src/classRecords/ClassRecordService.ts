@@ -81,7 +81,14 @@ export class ClassRecordService {
     const wallClock = this.collegeClock.read(at);
     const refusal = dayRefusal(actor.role, sent.date, wallClock);
     if (refusal) throw forbidden(refusal, 'day_not_open');
-    const request = { actor: accountOf(actor), sent, wallClock, at: at.toISOString(), endpoint, ...(ifMatch === undefined ? {} : { ifMatch }) };
+    const request = {
+      actor: accountOf(actor),
+      sent,
+      wallClock,
+      at: at.toISOString(),
+      endpoint,
+      ...(ifMatch === undefined ? {} : { ifMatch }),
+    };
     const saved = await this.store.save(new PendingSave(request));
     return { status: saved.status, etag: etagOf(saved) };
   }

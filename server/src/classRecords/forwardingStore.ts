@@ -53,13 +53,23 @@ function isSaveAnswers(message: unknown): message is SaveAnswers {
 }
 
 function toWire(error: unknown): WireError {
-  if (error instanceof HttpError) return { message: error.message, statusCode: error.statusCode, headers: error.headers, ...(error.reason ? { reason: error.reason } : {}) };
+  if (error instanceof HttpError)
+    return {
+      message: error.message,
+      statusCode: error.statusCode,
+      headers: error.headers,
+      ...(error.reason ? { reason: error.reason } : {}),
+    };
   const code = (error as { code?: unknown } | null)?.code;
-  return { message: error instanceof Error ? error.message : String(error), ...(typeof code === 'string' ? { code } : {}) };
+  return {
+    message: error instanceof Error ? error.message : String(error),
+    ...(typeof code === 'string' ? { code } : {}),
+  };
 }
 
 function fromWire(wire: WireError): Error {
-  if (wire.statusCode !== undefined) return new HttpError(wire.statusCode, wire.message, wire.headers ?? {}, wire.reason);
+  if (wire.statusCode !== undefined)
+    return new HttpError(wire.statusCode, wire.message, wire.headers ?? {}, wire.reason);
   return Object.assign(new Error(wire.message), wire.code === undefined ? {} : { code: wire.code });
 }
 
@@ -87,7 +97,17 @@ export class ForwardingClassRecordStore implements ClassRecordStore {
   readonly #send: (save: { id: number; request: SaveRequest }) => void;
 
   constructor(send: SendSaves) {
-    this.#send = batcher((saves) => send({ kind: REQUEST, saves }, (error) => error && this.#fail(saves.map(({ id }) => id), error)));
+    this.#send = batcher((saves) =>
+      send(
+        { kind: REQUEST, saves },
+        (error) =>
+          error &&
+          this.#fail(
+            saves.map(({ id }) => id),
+            error,
+          ),
+      ),
+    );
   }
 
   save(pending: PendingSave): Promise<StoredVersion> {
@@ -124,7 +144,11 @@ export class ForwardingClassRecordStore implements ClassRecordStore {
 }
 
 /** In the writer: makes the saves of one message with `store`; `answer` gets each outcome. */
-export function makeForwardedSaves(store: ClassRecordStore, message: ForwardedSaves, answer: (answer: SaveAnswer) => void): void {
+export function makeForwardedSaves(
+  store: ClassRecordStore,
+  message: ForwardedSaves,
+  answer: (answer: SaveAnswer) => void,
+): void {
   for (const { id, request } of message.saves) {
     store.save(new PendingSave(request)).then(
       (saved) => answer({ id, saved }),
@@ -164,6 +188,8 @@ export function forwardToPrimary(): ForwardingClassRecordStore {
   process.on('message', (message: unknown) => {
     if (isSaveAnswers(message)) store.answered(message);
   });
-  process.on('disconnect', () => store.disconnected(new Error('The primary server process ended before it answered a save.')));
+  process.on('disconnect', () =>
+    store.disconnected(new Error('The primary server process ended before it answered a save.')),
+  );
   return store;
 }

@@ -48,7 +48,8 @@ export class PendingSave {
   /** What to store on the row as stored now, inside the save's transaction; throws to refuse the save alone. */
   build(previous: ClassStatRow | undefined): ClassStatValues {
     const { actor, sent, wallClock, ifMatch, at } = this.request;
-    if (ifMatch !== undefined && !ifMatchHolds(ifMatch, previous && etagOf(previous))) throw preconditionFailed(MESSAGES.recordChanged);
+    if (ifMatch !== undefined && !ifMatchHolds(ifMatch, previous && etagOf(previous)))
+      throw preconditionFailed(MESSAGES.recordChanged);
     // Judged on the row as stored now: a refusal stores nothing and leaves no trail.
     const decision = decideSave(actor.role, previous ? this.#statOf(previous) : emptyClassStat(sent), sent, wallClock);
     if ('refused' in decision) throw forbidden(decision.refused, 'change_not_allowed');

@@ -42,7 +42,8 @@ function statements(columns: SaveColumns) {
   ];
   // ... and one line per save's trail row, with the line of its record.
   const trails = [['ord', 'integer'], ...APPEND_COLUMN_TYPES];
-  const unnest = (lines: (readonly string[])[], first: number) => `unnest(${lines.map(([, type], i) => `$${first + i}::${type}[]`).join(', ')})`;
+  const unnest = (lines: (readonly string[])[], first: number) =>
+    `unnest(${lines.map(([, type], i) => `$${first + i}::${type}[]`).join(', ')})`;
   const names = (lines: (readonly string[])[]) => quoted(lines.map(([name]) => name!));
   const read = `select c.* from "class_stat" c join unnest(${keys}) as k(${identity}) using (${identity})`;
   const write = (free: string, fromFree: string, whereFree: string) =>
@@ -67,7 +68,11 @@ function statements(columns: SaveColumns) {
     /** Without locks: the write changes a row only if it is free this moment and still at the version read. */
     optimistic: {
       read,
-      write: write(` "free" as (select c."id" from "class_stat" c join "input" i on c."id" = i."id" for update of c skip locked),`, `, "free" f`, ` and f."id" = c."id"`),
+      write: write(
+        ` "free" as (select c."id" from "class_stat" c join "input" i on c."id" = i."id" for update of c skip locked),`,
+        `, "free" f`,
+        ` and f."id" = c."id"`,
+      ),
     },
     /** Under the rows' locks, taken in the order of their ids, so two groups sharing records never wait for each other in a circle. */
     locked: { read: `${read} order by c."id" for update of c`, write: write('', '', '') },
@@ -207,10 +212,18 @@ export class PostgresSaveGroups<Saved> {
     const keys = group.map((saves) => keyOf(saves[0]!.save.identity));
     const write = async () => {
       // Under locks every row is read; otherwise only those this process has not written itself.
-      const stored = new Map(mode === 'locked' ? [] : keys.flatMap((key) => (this.#known.has(key) ? [[key, this.#known.get(key)!] as const] : [])));
+      const stored = new Map(
+        mode === 'locked'
+          ? []
+          : keys.flatMap((key) => (this.#known.has(key) ? [[key, this.#known.get(key)!] as const] : [])),
+      );
       const unknown = group.filter((_, i) => !stored.has(keys[i]!));
       if (unknown.length > 0) {
-        const rows = await runNamed<ClassStatRow>(client, sql.read, IDENTITY_FIELDS.map((_, field) => unknown.map((saves) => saves[0]!.save.identity[field])));
+        const rows = await runNamed<ClassStatRow>(
+          client,
+          sql.read,
+          IDENTITY_FIELDS.map((_, field) => unknown.map((saves) => saves[0]!.save.identity[field])),
+        );
         for (const row of rows) stored.set(keyOf(IDENTITY_FIELDS.map((field) => row[field])), row);
       }
       const records: unknown[][] = Array.from({ length: this.#sql.recordColumns }, () => []);
@@ -230,13 +243,24 @@ export class PostgresSaveGroups<Saved> {
         }
         for (const { entry, error } of chain.refused) settled.push(() => entry.save.reject(error));
         if (chain.built.length === 0) return;
-        for (const trail of chain.trails) trail.forEach((value, column) => trails[column]!.push(column === 0 ? lines.length : value));
-        const line = [lines.length, first?.id ?? null, first?.version ?? null, chain.last!.version, ...this.columns.values.map((column) => chain.last![column as keyof ClassStatRow])];
+        for (const trail of chain.trails)
+          trail.forEach((value, column) => trails[column]!.push(column === 0 ? lines.length : value));
+        const line = [
+          lines.length,
+          first?.id ?? null,
+          first?.version ?? null,
+          chain.last!.version,
+          ...this.columns.values.map((column) => chain.last![column as keyof ClassStatRow]),
+        ];
         line.forEach((value, column) => records[column]!.push(value));
         lines.push({ key, built: chain.built, last: chain.last! });
       });
       if (lines.length === 0) return;
-      const saved = await runNamed<{ ord: number; id: number }>(client, sql.write, [...records, ...trails].map(arrayLiteral));
+      const saved = await runNamed<{ ord: number; id: number }>(
+        client,
+        sql.write,
+        [...records, ...trails].map(arrayLiteral),
+      );
       const byOrd = new Map(saved.map((row) => [row.ord, row]));
       lines.forEach(({ key, built, last }, ord) => {
         const row = byOrd.get(ord);
@@ -263,7 +287,8 @@ export class PostgresSaveGroups<Saved> {
       if (later.length > 0) (mode === 'locked' ? this.#contended : this.#queued).unshift(...later);
     }
     for (const settle of settled) settle();
-    for (const entry of again) (mode === 'locked' || entry.tries >= OPTIMISTIC_TRIES ? this.#contended : this.#queued).push(entry);
+    for (const entry of again)
+      (mode === 'locked' || entry.tries >= OPTIMISTIC_TRIES ? this.#contended : this.#queued).push(entry);
   }
 
   #remember(key: string, row: ClassStatRow): void {

@@ -1,4 +1,12 @@
-import { CLOCK_ALLOWANCE_MS, DAY_SCHEDULE, FLAG_FIELDS, parseMarking, REMARK_FIELDS, type ClassIdentity, type Role } from '@veltrum/contract';
+import {
+  CLOCK_ALLOWANCE_MS,
+  DAY_SCHEDULE,
+  FLAG_FIELDS,
+  parseMarking,
+  REMARK_FIELDS,
+  type ClassIdentity,
+  type Role,
+} from '@veltrum/contract';
 import type { Account } from '../domain/account.js';
 import { markingOfFlags, orderClassStat, type ClassStat } from '../domain/classStat.js';
 import { isTeachingDay, type WallClock } from '../domain/schedule.js';
@@ -57,7 +65,9 @@ export function daysTakenForToday(now: WallClock): string[] {
 export function isPeriodGoingOn(period: number, day: string, now: WallClock): boolean {
   const slot = DAY_SCHEDULE[period - 1];
   if (!slot || day !== now.day) return false;
-  return now.msOfDay >= slot.start * MINUTE - CLOCK_ALLOWANCE_MS && now.msOfDay <= slot.end * MINUTE + CLOCK_ALLOWANCE_MS;
+  return (
+    now.msOfDay >= slot.start * MINUTE - CLOCK_ALLOWANCE_MS && now.msOfDay <= slot.end * MINUTE + CLOCK_ALLOWANCE_MS
+  );
 }
 
 /** Has the period of `day` begun by a clock up to the allowance ahead? */
@@ -89,16 +99,19 @@ export function dayRefusal(role: Role, date: string, now: WallClock): string | u
 /** Why a class representative may not change the held flag of `period`. */
 function flagRefusal(period: number, date: string, now: WallClock): string {
   const slot = DAY_SCHEDULE[period - 1]!;
-  if (date < now.day) return `Period ${period} of ${date} can no longer be marked: only the period going on today can be. ${NOTHING_SAVED}`;
+  if (date < now.day)
+    return `Period ${period} of ${date} can no longer be marked: only the period going on today can be. ${NOTHING_SAVED}`;
   if (date > now.day) return `Period ${period} of ${date} has not begun, so it cannot be marked yet. ${NOTHING_SAVED}`;
-  if (now.msOfDay < slot.start * MINUTE) return `Period ${period} begins at ${clockText(slot.start)}, so it cannot be marked yet. ${NOTHING_SAVED}`;
+  if (now.msOfDay < slot.start * MINUTE)
+    return `Period ${period} begins at ${clockText(slot.start)}, so it cannot be marked yet. ${NOTHING_SAVED}`;
   return `Period ${period} ended at ${clockText(slot.end)}, so it can no longer be marked. ${NOTHING_SAVED}`;
 }
 
 /** Why a class representative may not change the remark of `period`: it has not begun. */
 function remarkRefusal(period: number, date: string, now: WallClock): string {
   const slot = DAY_SCHEDULE[period - 1]!;
-  if (date > now.day) return `Period ${period} of ${date} has not begun, so it cannot have a remark yet. ${NOTHING_SAVED}`;
+  if (date > now.day)
+    return `Period ${period} of ${date} has not begun, so it cannot have a remark yet. ${NOTHING_SAVED}`;
   return `Period ${period} begins at ${clockText(slot.start)}, so it cannot have a remark yet. ${NOTHING_SAVED}`;
 }
 
@@ -133,9 +146,11 @@ export function decideSave(role: Role, stored: ClassStat, sent: ClassStat, now: 
   for (let i = 0; i < FLAG_FIELDS.length; i++) {
     const period = i + 1;
     const flag = FLAG_FIELDS[i]!;
-    if (sent[flag] !== stored[flag] && !isPeriodGoingOn(period, stored.date, now)) return { refused: flagRefusal(period, stored.date, now) };
+    if (sent[flag] !== stored[flag] && !isPeriodGoingOn(period, stored.date, now))
+      return { refused: flagRefusal(period, stored.date, now) };
     const remark = REMARK_FIELDS[i]!;
-    if (sent[remark] !== stored[remark] && !hasPeriodBegun(period, stored.date, now)) return { refused: remarkRefusal(period, stored.date, now) };
+    if (sent[remark] !== stored[remark] && !hasPeriodBegun(period, stored.date, now))
+      return { refused: remarkRefusal(period, stored.date, now) };
   }
   const record: ClassStat = { ...sent, prof_marking: stored.prof_marking };
   record.cr_marking = representativeMarking(stored.cr_marking, record, now);

@@ -1,5 +1,17 @@
-import { FLAG_FIELDS, IDENTITY_FIELDS, MARKING_FIELDS, REMARK_FIELDS, type ClassStatJson, type RecordKey } from '@veltrum/contract';
-import { CLASS_FIELD_MAX_LENGTH, LAST_ENTRY_MAX_LENGTH, MARKING_MAX_LENGTH, REMARK_MAX_LENGTH } from '@veltrum/contract';
+import {
+  FLAG_FIELDS,
+  IDENTITY_FIELDS,
+  MARKING_FIELDS,
+  REMARK_FIELDS,
+  type ClassStatJson,
+  type RecordKey,
+} from '@veltrum/contract';
+import {
+  CLASS_FIELD_MAX_LENGTH,
+  LAST_ENTRY_MAX_LENGTH,
+  MARKING_MAX_LENGTH,
+  REMARK_MAX_LENGTH,
+} from '@veltrum/contract';
 import { isCalendarDay, isFlagNumber, isStorableText } from '@veltrum/contract/schemas';
 import type { FastifySchemaCompiler } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
@@ -12,14 +24,27 @@ import { validatorCompiler } from 'fastify-type-provider-zod';
  * it would give it (the 25 keys in order, left-out flags and texts as 0 and "", other keys dropped).
  */
 
-type Rule = { key: RecordKey; kind: 'day' } | { key: RecordKey; kind: 'text'; max: number; nonEmpty: boolean; fallback?: string } | { key: RecordKey; kind: 'flag' };
+type Rule =
+  | { key: RecordKey; kind: 'day' }
+  | { key: RecordKey; kind: 'text'; max: number; nonEmpty: boolean; fallback?: string }
+  | { key: RecordKey; kind: 'flag' };
 
 /** The record's keys in the order the schema gives them back, each with what the schema asks of it. */
 const RULES: readonly Rule[] = [
-  ...IDENTITY_FIELDS.map((key): Rule => (key === 'date' ? { key, kind: 'day' } : { key, kind: 'text', max: CLASS_FIELD_MAX_LENGTH, nonEmpty: key !== 'batch' })),
+  ...IDENTITY_FIELDS.map((key): Rule =>
+    key === 'date'
+      ? { key, kind: 'day' }
+      : { key, kind: 'text', max: CLASS_FIELD_MAX_LENGTH, nonEmpty: key !== 'batch' },
+  ),
   ...FLAG_FIELDS.map((key): Rule => ({ key, kind: 'flag' })),
   ...REMARK_FIELDS.map((key): Rule => ({ key, kind: 'text', max: REMARK_MAX_LENGTH, nonEmpty: false, fallback: '' })),
-  ...MARKING_FIELDS.map((key): Rule => ({ key, kind: 'text', max: key === 'last_entry' ? LAST_ENTRY_MAX_LENGTH : MARKING_MAX_LENGTH, nonEmpty: false, fallback: '' })),
+  ...MARKING_FIELDS.map((key): Rule => ({
+    key,
+    kind: 'text',
+    max: key === 'last_entry' ? LAST_ENTRY_MAX_LENGTH : MARKING_MAX_LENGTH,
+    nonEmpty: false,
+    fallback: '',
+  })),
 ];
 
 /** Whether a text is at most `max` characters long as the schema counts them: a surrogate pair is one character. */
@@ -48,7 +73,12 @@ export function plainSaveBody(body: unknown): ClassStatJson | undefined {
       else if (typeof value === 'number' && isFlagNumber(value)) record[rule.key] = value;
       else return undefined;
     } else if (typeof value === 'string') {
-      if (rule.kind === 'day' ? !isCalendarDay(value) : !withinLength(value, rule.max) || !isStorableText(value) || (rule.nonEmpty && value.trim() === '')) return undefined;
+      if (
+        rule.kind === 'day'
+          ? !isCalendarDay(value)
+          : !withinLength(value, rule.max) || !isStorableText(value) || (rule.nonEmpty && value.trim() === '')
+      )
+        return undefined;
       record[rule.key] = value;
     } else if (value === undefined && rule.kind === 'text' && rule.fallback !== undefined) {
       record[rule.key] = rule.fallback;

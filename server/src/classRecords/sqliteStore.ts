@@ -46,7 +46,10 @@ export class SqliteClassRecordStore implements ClassRecordStore {
     const values = pending.build(previous);
     let saved: StoredVersion;
     if (!previous) {
-      const inserted = preparedOn(sqlite, SQL.insert).get(...VALUE_COLUMNS.map((column) => values[column])) as { id: number; version: number };
+      const inserted = preparedOn(sqlite, SQL.insert).get(...VALUE_COLUMNS.map((column) => values[column])) as {
+        id: number;
+        version: number;
+      };
       saved = { status: 'inserted', id: inserted.id, version: inserted.version };
     } else {
       saved = { status: 'updated', id: previous.id, version: previous.version + 1 };

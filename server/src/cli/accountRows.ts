@@ -59,21 +59,38 @@ function roleOf(text: string): string {
 }
 
 /** Maps each column to its position; the header may list the columns in any order, each exactly once. */
-export function readHeader(header: CsvRecord | undefined): { positions: Record<ImportColumn, number> } | { problems: RowProblem[] } {
+export function readHeader(
+  header: CsvRecord | undefined,
+): { positions: Record<ImportColumn, number> } | { problems: RowProblem[] } {
   const expected = IMPORT_COLUMNS.join(',');
-  if (!header) return { problems: [{ line: 1, column: 'header', reason: `The file is empty; its first line must be "${expected}".` }] };
-  if (header.cells.some((cell) => cell.includes(';'))) return { problems: [{ line: header.line, column: 'header', reason: SEMICOLONS }] };
+  if (!header)
+    return {
+      problems: [{ line: 1, column: 'header', reason: `The file is empty; its first line must be "${expected}".` }],
+    };
+  if (header.cells.some((cell) => cell.includes(';')))
+    return { problems: [{ line: header.line, column: 'header', reason: SEMICOLONS }] };
   const names = header.cells.map((cell) => cell.trim().toLowerCase());
   const problems: RowProblem[] = [];
   const positions = {} as Record<ImportColumn, number>;
   for (const column of IMPORT_COLUMNS) {
     const at = names.indexOf(column);
-    if (at < 0) problems.push({ line: header.line, column: 'header', reason: `The column "${column}" is missing; the first line must be "${expected}".` });
-    else if (names.indexOf(column, at + 1) >= 0) problems.push({ line: header.line, column: 'header', reason: `The column "${column}" appears twice.` });
+    if (at < 0)
+      problems.push({
+        line: header.line,
+        column: 'header',
+        reason: `The column "${column}" is missing; the first line must be "${expected}".`,
+      });
+    else if (names.indexOf(column, at + 1) >= 0)
+      problems.push({ line: header.line, column: 'header', reason: `The column "${column}" appears twice.` });
     else positions[column] = at;
   }
   const unknown = names.filter((name) => !(IMPORT_COLUMNS as readonly string[]).includes(name));
-  if (unknown.length > 0) problems.push({ line: header.line, column: 'header', reason: `Unknown column(s) ${unknown.map((name) => `"${name}"`).join(', ')}; the first line must be "${expected}".` });
+  if (unknown.length > 0)
+    problems.push({
+      line: header.line,
+      column: 'header',
+      reason: `Unknown column(s) ${unknown.map((name) => `"${name}"`).join(', ')}; the first line must be "${expected}".`,
+    });
   return problems.length > 0 ? { problems } : { positions };
 }
 
@@ -81,7 +98,11 @@ export function readHeader(header: CsvRecord | undefined): { positions: Record<I
  * Checks one row as the account endpoint checks a creation: the same request schema, then the same
  * account rules, with the same sentences; here every problem is kept, not just the first.
  */
-function checkRow(line: number, values: Record<ImportColumn, string>, rules: ValidationRules): { row?: ImportRow; problems: RowProblem[] } {
+function checkRow(
+  line: number,
+  values: Record<ImportColumn, string>,
+  rules: ValidationRules,
+): { row?: ImportRow; problems: RowProblem[] } {
   const problems: RowProblem[] = [];
   const shape = accountCreateBody.safeParse(values);
   if (!shape.success) {
@@ -93,12 +114,18 @@ function checkRow(line: number, values: Record<ImportColumn, string>, rules: Val
       reported.add(column);
     }
   }
-  const checked = checkNewAccount(values, { passwordMinLength: rules.passwordMinLength, passwordGenerated: rules.generatePasswords, catalogue: rules.catalogue });
+  const checked = checkNewAccount(values, {
+    passwordMinLength: rules.passwordMinLength,
+    passwordGenerated: rules.generatePasswords,
+    catalogue: rules.catalogue,
+  });
   const refusedCells = new Set(problems.map((problem) => problem.column));
   // A cell the schema refused is not judged again (a 101-character department is not in the catalogue either).
-  for (const problem of checked.problems) if (!refusedCells.has(problem.field)) problems.push({ line, column: problem.field, reason: problem.message });
+  for (const problem of checked.problems)
+    if (!refusedCells.has(problem.field)) problems.push({ line, column: problem.field, reason: problem.message });
   const username = values.username.trim();
-  if (username !== '' && rules.existingUsernames.has(username)) problems.push({ line, column: 'username', reason: MESSAGES.usernameTaken });
+  if (username !== '' && rules.existingUsernames.has(username))
+    problems.push({ line, column: 'username', reason: MESSAGES.usernameTaken });
   if (problems.length > 0 || !shape.success || !('account' in checked)) return { problems };
   return { row: { line, ...checked.account, role: shape.data.role }, problems };
 }
@@ -117,10 +144,16 @@ export function validateAccountRows(records: CsvRecord[], rules: ValidationRules
   for (const record of body) {
     if (record.cells.length !== width) {
       const semicolons = record.cells.length === 1 && record.cells[0]?.includes(';');
-      problems.push({ line: record.line, column: 'line', reason: semicolons ? SEMICOLONS : `The line has ${record.cells.length} fields; the header has ${width}.` });
+      problems.push({
+        line: record.line,
+        column: 'line',
+        reason: semicolons ? SEMICOLONS : `The line has ${record.cells.length} fields; the header has ${width}.`,
+      });
       continue;
     }
-    const values = Object.fromEntries(IMPORT_COLUMNS.map((column) => [column, record.cells[heading.positions[column]] ?? ''])) as Record<ImportColumn, string>;
+    const values = Object.fromEntries(
+      IMPORT_COLUMNS.map((column) => [column, record.cells[heading.positions[column]] ?? '']),
+    ) as Record<ImportColumn, string>;
     values.role = roleOf(values.role);
     if (values.password === '') emptyPasswords = true;
     const checked = checkRow(record.line, values, rules);
@@ -128,7 +161,11 @@ export function validateAccountRows(records: CsvRecord[], rules: ValidationRules
     const username = values.username.trim();
     const first = firstLineOf.get(username);
     if (username !== '' && first !== undefined) {
-      problems.push({ line: record.line, column: 'username', reason: `"${username}" appears twice in the file (first on line ${first}).` });
+      problems.push({
+        line: record.line,
+        column: 'username',
+        reason: `"${username}" appears twice in the file (first on line ${first}).`,
+      });
     } else if (username !== '') firstLineOf.set(username, record.line);
     if (checked.row && first === undefined) rows.push(checked.row);
   }

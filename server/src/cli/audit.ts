@@ -22,7 +22,9 @@ export function parseClassFilter(text: string): AuditClassFilter {
     const at = piece.indexOf('=');
     const key = (at < 0 ? '' : piece.slice(0, at)).trim().toLowerCase();
     if (!(CLASS_KEYS as readonly string[]).includes(key)) {
-      throw new CliError(`--class takes ${CLASS_KEYS.join(', ')} as key=value pairs separated by commas; "${piece.trim()}" is not one.`);
+      throw new CliError(
+        `--class takes ${CLASS_KEYS.join(', ')} as key=value pairs separated by commas; "${piece.trim()}" is not one.`,
+      );
     }
     filter[key as (typeof CLASS_KEYS)[number]] = piece.slice(at + 1).trim();
   }
@@ -44,7 +46,8 @@ async function main(argv: string[]): Promise<void> {
   for (const name of ['from', 'to'] as const) {
     const value = values[name];
     if (value === undefined) throw new CliError(`--${name} is required.\n\n${USAGE}`);
-    if (!isCalendarDay(value)) throw new CliError(`--${name} must be a real calendar day written yyyy-MM-dd, got "${value}".`);
+    if (!isCalendarDay(value))
+      throw new CliError(`--${name} must be a real calendar day written yyyy-MM-dd, got "${value}".`);
   }
   const from = values.from!;
   const to = values.to!;
@@ -53,9 +56,15 @@ async function main(argv: string[]): Promise<void> {
 
   const config = loadConfig();
   const file = sqliteFileOf(config.databaseUrl);
-  if (file !== undefined && !fs.existsSync(file)) throw new CliError(`There is no database at ${path.resolve(file)}; set DATABASE_URL.`);
+  if (file !== undefined && !fs.existsSync(file))
+    throw new CliError(`There is no database at ${path.resolve(file)}; set DATABASE_URL.`);
   await withVeltrum(config, async ({ repositories }) => {
-    const rows = await auditRows(repositories.audit, { from, to, timeZone: config.collegeTimeZone, ...(classFilter ? { classFilter } : {}) });
+    const rows = await auditRows(repositories.audit, {
+      from,
+      to,
+      timeZone: config.collegeTimeZone,
+      ...(classFilter ? { classFilter } : {}),
+    });
     const csv = auditCsv(rows, config.collegeTimeZone);
     if (values.out === undefined) process.stdout.write(csv);
     else {

@@ -3,21 +3,44 @@ import type { AuditClassFilter, AuditRepository } from '../repositories/AuditRep
 import { csvLine } from './csv.js';
 
 export const AUDIT_CSV_HEADER = [
-  'time', 'at_utc', 'actor_id', 'actor_username', 'actor_role', 'endpoint', 'action',
-  'account_id', 'username', 'date', 'prog', 'dept', 'sem', 'batch', 'section', 'changes',
+  'time',
+  'at_utc',
+  'actor_id',
+  'actor_username',
+  'actor_role',
+  'endpoint',
+  'action',
+  'account_id',
+  'username',
+  'date',
+  'prog',
+  'dept',
+  'sem',
+  'batch',
+  'section',
+  'changes',
 ] as const;
 
 const DAY_MS = 86_400_000;
 
 /** The calendar day of an instant in a time zone, "yyyy-MM-dd". */
 export function dayInZone(instant: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(instant);
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+    instant,
+  );
 }
 
 /** Wall-clock time of an instant in a time zone, "yyyy-MM-dd HH:mm:ss". */
 export function timeInZone(instant: Date, timeZone: string): string {
   const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
   }).formatToParts(instant);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
@@ -50,8 +73,21 @@ export function* auditCsvLines(rows: readonly AuditLogRow[], timeZone: string): 
   yield csvLine(AUDIT_CSV_HEADER);
   for (const row of rows) {
     yield csvLine([
-      timeInZone(new Date(row.at), timeZone), row.at, row.actor_id, row.actor_username, row.actor_role, row.endpoint, row.action,
-      row.account_id, row.username, row.class_date, row.class_prog, row.class_dept, row.class_sem, row.class_batch, row.class_section,
+      timeInZone(new Date(row.at), timeZone),
+      row.at,
+      row.actor_id,
+      row.actor_username,
+      row.actor_role,
+      row.endpoint,
+      row.action,
+      row.account_id,
+      row.username,
+      row.class_date,
+      row.class_prog,
+      row.class_dept,
+      row.class_sem,
+      row.class_batch,
+      row.class_section,
       row.changes,
     ]);
   }

@@ -18,7 +18,9 @@ async function main(argv: string[]): Promise<void> {
   const config = loadConfig();
   const source = sqliteFileOf(config.databaseUrl);
   if (source === undefined) {
-    throw new CliError('DATABASE_URL is not a SQLite file. Back up PostgreSQL with pg_dump (see docs/operations.md, "Backups").');
+    throw new CliError(
+      'DATABASE_URL is not a SQLite file. Back up PostgreSQL with pg_dump (see docs/operations.md, "Backups").',
+    );
   }
   // npm runs this script inside server/; a relative FILE means the folder the command was typed in.
   const target = path.resolve(process.env.INIT_CWD ?? process.cwd(), positionals[0]!);

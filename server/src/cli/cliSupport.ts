@@ -20,9 +20,19 @@ type Options = NonNullable<ParseArgsConfig['options']>;
  * Reads a command's options, with --help (-h) beside them. A mistake gives one line naming it and
  * then the usage, as a CliError, never a stack trace.
  */
-export function parseCommandLine<T extends Options>(args: string[], usage: string, options: T, allowPositionals = true) {
+export function parseCommandLine<T extends Options>(
+  args: string[],
+  usage: string,
+  options: T,
+  allowPositionals = true,
+) {
   try {
-    return parseArgs({ args, options: { ...options, help: { type: 'boolean', short: 'h' } }, allowPositionals, strict: true });
+    return parseArgs({
+      args,
+      options: { ...options, help: { type: 'boolean', short: 'h' } },
+      allowPositionals,
+      strict: true,
+    });
   } catch (error) {
     if (!String((error as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS')) throw error;
     // Node's message goes on with advice about "--" that only confuses here.

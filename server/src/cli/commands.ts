@@ -35,7 +35,10 @@ async function createAdmin(args: string[]): Promise<number> {
   }
   return withVeltrum(config, async ({ accounts }) => {
     try {
-      const account = await accounts.create({ username, password, role: 'superAdmin' }, systemContext('cli create-admin'));
+      const account = await accounts.create(
+        { username, password, role: 'superAdmin' },
+        systemContext('cli create-admin'),
+      );
       process.stdout.write(`Created the super administrator "${account.username}" (account_id ${account.id}).\n`);
       return 0;
     } catch (error) {
@@ -51,7 +54,10 @@ async function createAdmin(args: string[]): Promise<number> {
 /** The subcommands of the server's command line; add new admin tools here. */
 export const COMMANDS: Record<string, Command> = {
   serve: serveCommand,
-  'create-admin': { summary: 'create another super administrator: --username NAME, password on standard input', run: createAdmin },
+  'create-admin': {
+    summary: 'create another super administrator: --username NAME, password on standard input',
+    run: createAdmin,
+  },
   'import-accounts': importAccountsCommand,
   'export-records': exportRecordsCommand,
   'import-calendar': importCalendarCommand,

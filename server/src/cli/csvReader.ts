@@ -21,7 +21,9 @@ export class CsvEncodingError extends Error {
     readonly column: number,
     readonly byte: number,
   ) {
-    super(`line ${line}, column ${column}: the byte 0x${byte.toString(16).toUpperCase().padStart(2, '0')} is not UTF-8 text.`);
+    super(
+      `line ${line}, column ${column}: the byte 0x${byte.toString(16).toUpperCase().padStart(2, '0')} is not UTF-8 text.`,
+    );
     this.name = 'CsvEncodingError';
   }
 }
@@ -35,12 +37,19 @@ function firstBadUtf8Byte(bytes: Uint8Array): number {
       i++;
       continue;
     }
-    const length = lead >= 0xc2 && lead <= 0xdf ? 2 : lead >= 0xe0 && lead <= 0xef ? 3 : lead >= 0xf0 && lead <= 0xf4 ? 4 : 0;
+    const length =
+      lead >= 0xc2 && lead <= 0xdf ? 2 : lead >= 0xe0 && lead <= 0xef ? 3 : lead >= 0xf0 && lead <= 0xf4 ? 4 : 0;
     if (length === 0 || i + length > bytes.length) return i;
     for (let k = 1; k < length; k++) if (((bytes[i + k] as number) & 0xc0) !== 0x80) return i;
     const second = bytes[i + 1] as number;
     // Overlong forms, UTF-16 surrogates and code points past U+10FFFF.
-    if ((lead === 0xe0 && second < 0xa0) || (lead === 0xed && second > 0x9f) || (lead === 0xf0 && second < 0x90) || (lead === 0xf4 && second > 0x8f)) return i;
+    if (
+      (lead === 0xe0 && second < 0xa0) ||
+      (lead === 0xed && second > 0x9f) ||
+      (lead === 0xf0 && second < 0x90) ||
+      (lead === 0xf4 && second > 0x8f)
+    )
+      return i;
     i += length;
   }
   return -1;

@@ -10,7 +10,14 @@ import { fromCallerFolder } from './cliPaths.js';
 import { CliError, parseCommandLine, type Command } from './cliSupport.js';
 import { withVeltrum } from './commandVeltrum.js';
 
-export const RECORD_COLUMNS = [...IDENTITY_FIELDS, ...FLAG_FIELDS, ...REMARK_FIELDS, 'cr_marking', 'prof_marking', 'last_entry'] as const;
+export const RECORD_COLUMNS = [
+  ...IDENTITY_FIELDS,
+  ...FLAG_FIELDS,
+  ...REMARK_FIELDS,
+  'cr_marking',
+  'prof_marking',
+  'last_entry',
+] as const;
 
 /**
  * Every text is quoted, and one that a spreadsheet would take for a formula (first character =, +, -,
@@ -30,7 +37,11 @@ function recordLine(row: ClassStatRow): string {
 }
 
 /** The CSV of the records of the range, a page of rows at a time; `counted` hears each page's size. */
-export async function* recordCsvChunks(repository: ClassStatExportRepository, range: RecordRange, counted: (rows: number) => void = () => {}): AsyncGenerator<string> {
+export async function* recordCsvChunks(
+  repository: ClassStatExportRepository,
+  range: RecordRange,
+  counted: (rows: number) => void = () => {},
+): AsyncGenerator<string> {
   yield `${RECORD_COLUMNS.join(',')}\r\n`;
   for await (const page of repository.pages(range)) {
     yield page.map(recordLine).join('');
@@ -39,10 +50,16 @@ export async function* recordCsvChunks(repository: ClassStatExportRepository, ra
 }
 
 /** Streams the records of the range as CSV, one page of rows in memory at a time; yields the row count. */
-export async function exportRecords(repository: ClassStatExportRepository, range: RecordRange, out: Writable): Promise<number> {
+export async function exportRecords(
+  repository: ClassStatExportRepository,
+  range: RecordRange,
+  out: Writable,
+): Promise<number> {
   let rows = 0;
   // Standard output stays open for whoever runs the command after the records.
-  await pipeline(Readable.from(recordCsvChunks(repository, range, (n) => (rows += n))), out, { end: out !== process.stdout });
+  await pipeline(Readable.from(recordCsvChunks(repository, range, (n) => (rows += n))), out, {
+    end: out !== process.stdout,
+  });
   return rows;
 }
 
@@ -52,7 +69,13 @@ function parseRange(args: string[]): { range: RecordRange; out: string | undefin
   const { values } = parseCommandLine(
     args,
     USAGE,
-    { from: { type: 'string' }, to: { type: 'string' }, dept: { type: 'string' }, prog: { type: 'string' }, out: { type: 'string' } },
+    {
+      from: { type: 'string' },
+      to: { type: 'string' },
+      dept: { type: 'string' },
+      prog: { type: 'string' },
+      out: { type: 'string' },
+    },
     false,
   );
   if (values.help) return 'help';
@@ -90,7 +113,9 @@ async function run(args: string[]): Promise<number> {
       const out = outFile ? fs.createWriteStream(outFile) : process.stdout;
       const rows = await exportRecords(repositories.classStatExport, range, out);
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
-      process.stderr.write(`Exported ${rows} class record${rows === 1 ? '' : 's'}${outFile ? ` to ${outFile}` : ''} in ${seconds} s.\n`);
+      process.stderr.write(
+        `Exported ${rows} class record${rows === 1 ? '' : 's'}${outFile ? ` to ${outFile}` : ''} in ${seconds} s.\n`,
+      );
       return 0;
     } catch (error) {
       // A half-written file would pass for a complete export.

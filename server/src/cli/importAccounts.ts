@@ -120,14 +120,29 @@ export async function importAccounts(options: ImportOptions): Promise<ImportOutc
   try {
     records = parseCsv(decodeUtf8(fs.readFileSync(options.file)));
   } catch (error) {
-    if (error instanceof CsvEncodingError) return { status: 'invalid', count: 0, problems: [{ line: error.line, column: error.column, reason: notUtf8(error.byte) }] };
-    if (error instanceof CsvSyntaxError) return { status: 'invalid', count: 0, problems: [{ line: error.line, column: 'line', reason: error.message.replace(/^line \d+: /, '') }] };
+    if (error instanceof CsvEncodingError)
+      return {
+        status: 'invalid',
+        count: 0,
+        problems: [{ line: error.line, column: error.column, reason: notUtf8(error.byte) }],
+      };
+    if (error instanceof CsvSyntaxError)
+      return {
+        status: 'invalid',
+        count: 0,
+        problems: [{ line: error.line, column: 'line', reason: error.message.replace(/^line \d+: /, '') }],
+      };
     throw error;
   }
   const { accounts: repository, audit } = options.repositories;
   const existing = new Set((await repository.list()).map((account) => account.username));
   const catalogue = options.catalogue ?? loadCatalogue();
-  const { rows, problems, hints } = validateAccountRows(records, { passwordMinLength: options.passwordMinLength, existingUsernames: existing, generatePasswords: generate, catalogue });
+  const { rows, problems, hints } = validateAccountRows(records, {
+    passwordMinLength: options.passwordMinLength,
+    existingUsernames: existing,
+    generatePasswords: generate,
+    catalogue,
+  });
   if (problems.length > 0) return { status: 'invalid', problems, hints, count: 0 };
   report(`Checked ${rows.length} account${rows.length === 1 ? '' : 's'}: no problems.`);
   if (options.dryRun) return { status: 'valid', problems: [], count: rows.length };
@@ -139,7 +154,8 @@ export async function importAccounts(options: ImportOptions): Promise<ImportOutc
       generatedRows.push(row);
     }
   }
-  const passwordsFile = generatedRows.length > 0 ? (options.passwordsFile ?? defaultPasswordsFile(options.file)) : undefined;
+  const passwordsFile =
+    generatedRows.length > 0 ? (options.passwordsFile ?? defaultPasswordsFile(options.file)) : undefined;
   if (passwordsFile) writePasswordsFile(passwordsFile, generatedRows);
   const seconds = { hashing: 0, saving: 0 };
 
@@ -163,10 +179,13 @@ export async function importAccounts(options: ImportOptions): Promise<ImportOutc
             created_at: stamp,
             updated_at: stamp,
           });
-          await audit.withExecutor(trx).append(accountAuditRow(systemContext('cli import-accounts'), at, undefined, toAccount(inserted), true));
+          await audit
+            .withExecutor(trx)
+            .append(accountAuditRow(systemContext('cli import-accounts'), at, undefined, toAccount(inserted), true));
         } catch (error) {
           // Someone created the same user name while the file was being checked.
-          if (isUniqueViolation(error)) throw new ImportConflict({ line: row.line, column: 'username', reason: MESSAGES.usernameTaken });
+          if (isUniqueViolation(error))
+            throw new ImportConflict({ line: row.line, column: 'username', reason: MESSAGES.usernameTaken });
           throw error;
         }
         saving(index + 1);
@@ -184,7 +203,7 @@ export async function importAccounts(options: ImportOptions): Promise<ImportOutc
 const USAGE =
   'Usage: npm run import-accounts -- FILE.csv [--dry-run] [--generate-passwords [--passwords-file OUT.csv]]\n' +
   '  FILE.csv is UTF-8 text, comma separated, with the header username,password,role,dept,prog,sem,sec,batch;\n' +
-  '  role is student, teacher or superAdmin (any case); a student\'s class must be one of the college\'s catalogue\n';
+  "  role is student, teacher or superAdmin (any case); a student's class must be one of the college's catalogue\n";
 
 async function run(args: string[]): Promise<number> {
   const { values, positionals } = parseCommandLine(args, USAGE, {
@@ -207,7 +226,9 @@ async function run(args: string[]): Promise<number> {
   }
   const passwordsFile = fromCallerFolder(values['passwords-file'] ?? defaultPasswordsFile(file));
   if (values['generate-passwords'] && !values['dry-run'] && fs.existsSync(passwordsFile)) {
-    process.stderr.write(`${passwordsFile} already exists and may hold earlier passwords; move it away or choose another --passwords-file.\n`);
+    process.stderr.write(
+      `${passwordsFile} already exists and may hold earlier passwords; move it away or choose another --passwords-file.\n`,
+    );
     return 2;
   }
   const config = loadConfig();
@@ -224,18 +245,27 @@ async function run(args: string[]): Promise<number> {
       report: (line) => process.stderr.write(`${line}\n`),
     });
     if (outcome.status === 'invalid') {
-      for (const problem of outcome.problems) process.stderr.write(`line ${problem.line}, column ${problem.column}: ${problem.reason}\n`);
+      for (const problem of outcome.problems)
+        process.stderr.write(`line ${problem.line}, column ${problem.column}: ${problem.reason}\n`);
       for (const hint of outcome.hints ?? []) process.stderr.write(`${hint}\n`);
-      process.stderr.write(`${outcome.problems.length} problem${outcome.problems.length === 1 ? '' : 's'} found; nothing was imported.\n`);
+      process.stderr.write(
+        `${outcome.problems.length} problem${outcome.problems.length === 1 ? '' : 's'} found; nothing was imported.\n`,
+      );
       return 1;
     }
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    if (outcome.status === 'valid') process.stdout.write(`Dry run: all ${outcome.count} accounts are valid; nothing was written.\n`);
+    if (outcome.status === 'valid')
+      process.stdout.write(`Dry run: all ${outcome.count} accounts are valid; nothing was written.\n`);
     else {
-      const phases = outcome.seconds ? ` (hashing passwords ${outcome.seconds.hashing.toFixed(1)} s, saving ${outcome.seconds.saving.toFixed(1)} s)` : '';
+      const phases = outcome.seconds
+        ? ` (hashing passwords ${outcome.seconds.hashing.toFixed(1)} s, saving ${outcome.seconds.saving.toFixed(1)} s)`
+        : '';
       process.stdout.write(`Imported ${outcome.count} accounts in ${seconds} s${phases}.\n`);
     }
-    if (outcome.passwordsFile) process.stdout.write(`The generated passwords are in ${outcome.passwordsFile} (readable only by its owner). Hand them out, then delete the file.\n`);
+    if (outcome.passwordsFile)
+      process.stdout.write(
+        `The generated passwords are in ${outcome.passwordsFile} (readable only by its owner). Hand them out, then delete the file.\n`,
+      );
     return 0;
   });
 }

@@ -1,7 +1,11 @@
 import readline from 'node:readline';
 
 /** Reads a password from a terminal without echoing it, or the first line of piped input. */
-export async function readPassword(prompt: string, input: NodeJS.ReadStream = process.stdin, output: NodeJS.WriteStream = process.stderr): Promise<string> {
+export async function readPassword(
+  prompt: string,
+  input: NodeJS.ReadStream = process.stdin,
+  output: NodeJS.WriteStream = process.stderr,
+): Promise<string> {
   if (!input.isTTY) return readFirstLine(input);
   output.write(prompt);
   const rl = readline.createInterface({ input, output, terminal: true });

@@ -17,14 +17,19 @@ export interface BackupResult {
  * to a temporary file, checked, and only then renamed to `target`, so a failed run never leaves a file
  * that looks like a backup.
  */
-export async function backupSqlite(source: string, target: string, options: { overwrite?: boolean } = {}): Promise<BackupResult> {
+export async function backupSqlite(
+  source: string,
+  target: string,
+  options: { overwrite?: boolean } = {},
+): Promise<BackupResult> {
   const sourcePath = path.resolve(source);
   const targetPath = path.resolve(target);
   if (!fs.existsSync(sourcePath)) throw new Error(`There is no database at ${sourcePath}.`);
   if (fs.existsSync(targetPath) && fs.realpathSync(targetPath) === fs.realpathSync(sourcePath)) {
     throw new Error('The backup file must not be the database itself.');
   }
-  if (!fs.existsSync(path.dirname(targetPath))) throw new Error(`The folder ${path.dirname(targetPath)} does not exist.`);
+  if (!fs.existsSync(path.dirname(targetPath)))
+    throw new Error(`The folder ${path.dirname(targetPath)} does not exist.`);
   if (!options.overwrite && fs.existsSync(targetPath)) {
     throw new Error(`${targetPath} already exists; choose another name, or add --overwrite to replace it.`);
   }

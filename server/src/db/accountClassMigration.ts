@@ -12,7 +12,8 @@ export function accountClassMigration(dialect: Dialect): Migration {
   return {
     async up(db: Kysely<unknown>) {
       if (dialect !== 'sqlite') return;
-      const add = (row: 'new') => sql.raw(`insert into account_class_count (role, dept, prog, sem, sec, batch, accounts)
+      const add = (row: 'new') =>
+        sql.raw(`insert into account_class_count (role, dept, prog, sem, sec, batch, accounts)
         values (${row}.role, ${row}.dept, ${row}.prog, ${row}.sem, ${row}.sec, ${row}.batch, 1)
         on conflict (role, dept, prog, sem, sec, batch) do update set accounts = accounts + 1`);
       const remove = (row: 'old') => {
@@ -25,14 +26,20 @@ export function accountClassMigration(dialect: Dialect): Migration {
         accounts integer not null,
         primary key (role, dept, prog, sem, sec, batch)
       ) without rowid`.execute(db);
-      await sql`create trigger user_account_class_added after insert on user_account begin ${add('new')}; end`.execute(db);
+      await sql`create trigger user_account_class_added after insert on user_account begin ${add('new')}; end`.execute(
+        db,
+      );
       await sql`create trigger user_account_class_changed after update of role, dept, prog, sem, sec, batch on user_account begin
         ${remove('old')};
         ${add('new')};
       end`.execute(db);
-      await sql`create trigger user_account_class_removed after delete on user_account begin ${remove('old')}; end`.execute(db);
+      await sql`create trigger user_account_class_removed after delete on user_account begin ${remove('old')}; end`.execute(
+        db,
+      );
       await sql`insert into account_class_count (role, dept, prog, sem, sec, batch, accounts)
-        select role, dept, prog, sem, sec, batch, count(*) from user_account group by role, dept, prog, sem, sec, batch`.execute(db);
+        select role, dept, prog, sem, sec, batch, count(*) from user_account group by role, dept, prog, sem, sec, batch`.execute(
+        db,
+      );
     },
   };
 }

@@ -7,7 +7,9 @@ import type { Dialect } from './database.js';
  * every account's list_json again.
  */
 function listJsonOf(row: string) {
-  const pairs = ['username', 'dept', 'prog', 'sem', 'sec', 'batch', 'role'].map((column) => `'${column}', ${row}.${column}`).join(', ');
+  const pairs = ['username', 'dept', 'prog', 'sem', 'sec', 'batch', 'role']
+    .map((column) => `'${column}', ${row}.${column}`)
+    .join(', ');
   return sql.raw(`json_object('account_id', cast(${row}.id as text), ${pairs})`);
 }
 

@@ -20,7 +20,9 @@ export function accountNameMigration(dialect: Dialect): Migration {
         account_id integer not null,
         primary key (trigram, account_id)
       ) without rowid`.execute(db);
-      await sql`create table account_name_trigram_count (trigram text primary key, names integer not null) without rowid`.execute(db);
+      await sql`create table account_name_trigram_count (trigram text primary key, names integer not null) without rowid`.execute(
+        db,
+      );
       await sql`create trigger account_name_trigram_added after insert on account_name_trigram begin
         insert into account_name_trigram_count (trigram, names) values (new.trigram, 1)
           on conflict (trigram) do update set names = names + 1;

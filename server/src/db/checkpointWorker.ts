@@ -54,7 +54,10 @@ function run(port: NonNullable<typeof parentPort>, data: CheckpointWorkerData): 
       const code = (error as { code?: unknown }).code;
       if (code !== 'SQLITE_BUSY' && code !== 'SQLITE_LOCKED' && !reportedFailure) {
         reportedFailure = true;
-        port.postMessage({ kind: 'failed', message: error instanceof Error ? error.message : String(error) } satisfies CheckpointWorkerMessage);
+        port.postMessage({
+          kind: 'failed',
+          message: error instanceof Error ? error.message : String(error),
+        } satisfies CheckpointWorkerMessage);
       }
     }
   }, data.everyMs);

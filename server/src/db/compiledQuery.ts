@@ -97,7 +97,9 @@ export class CompiledOnce<Values extends readonly unknown[], Row> {
     let sql = this.#sql.get(dialect);
     if (sql === undefined) {
       const compiled = this.build(db, ...this.standIns).compile();
-      const same = compiled.parameters.length === this.standIns.length && compiled.parameters.every((value, i) => value === this.standIns[i]);
+      const same =
+        compiled.parameters.length === this.standIns.length &&
+        compiled.parameters.every((value, i) => value === this.standIns[i]);
       if (!same) throw new Error(`A query compiled once must take its values as plain parameters: ${compiled.sql}`);
       sql = compiled.sql;
       this.#sql.set(dialect, sql);

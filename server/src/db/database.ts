@@ -4,7 +4,12 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type SqliteDatabase } from 'kysely';
 import { ConfigError, DEFAULT_DATABASE_LIMITS, isPostgresUrl, type DatabaseLimits } from '../config.js';
 import { ImmediateSqliteDialect } from './immediateSqlite.js';
-import { BACKSTOP_CHECKPOINT_PAGES, checkpointInBackground, type Checkpointer, type CheckpointLog } from './walCheckpoints.js';
+import {
+  BACKSTOP_CHECKPOINT_PAGES,
+  checkpointInBackground,
+  type Checkpointer,
+  type CheckpointLog,
+} from './walCheckpoints.js';
 import { SqliteReadThreads } from './sqliteReadThreads.js';
 import { migrateToLatest } from './migrations.js';
 import { setLockWait } from './sqliteLockWait.js';
@@ -124,7 +129,9 @@ function openSqlite(file: string, limits: DatabaseLimits): Database {
   setLockWait(sqlite, limits.lockTimeoutMs);
   sqlite.pragma('foreign_keys = ON');
   let checkpointer: Checkpointer | undefined;
-  const db = new Kysely<DatabaseSchema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite), lockWaitMs: limits.lockTimeoutMs }) });
+  const db = new Kysely<DatabaseSchema>({
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite), lockWaitMs: limits.lockTimeoutMs }),
+  });
   sqliteHandles.set(db, sqlite);
   const readThreads = inMemory ? undefined : new SqliteReadThreads(file, Math.round(limits.lockTimeoutMs));
   return {

@@ -88,7 +88,8 @@ const SENTENCES: Record<DatabaseFault, string> = {
 
 // A sign-in saves nothing a person made: its answer speaks of signing in.
 const SIGN_IN_SENTENCES: Record<DatabaseFault, string> = {
-  unreachable: 'The database is not available at the moment, so you could not be signed in. Please try again in a few seconds.',
+  unreachable:
+    'The database is not available at the moment, so you could not be signed in. Please try again in a few seconds.',
   lost: 'The connection to the database was lost, so you could not be signed in. Please try again in a few seconds.',
   busy: 'The database is busy and did not answer in time, so you could not be signed in. Please try again in a few seconds.',
   full: "The database's disk is full, so you could not be signed in. Please tell the administrator, then try again.",

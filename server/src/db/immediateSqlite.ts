@@ -1,4 +1,11 @@
-import { CompiledQuery, SqliteDialect, type DatabaseConnection, type Driver, type SqliteDialectConfig, type SqliteDatabase } from 'kysely';
+import {
+  CompiledQuery,
+  SqliteDialect,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+  type SqliteDatabase,
+} from 'kysely';
 import { isSqliteBusy, retryWhileBusy } from './sqliteLockWait.js';
 
 export interface ImmediateSqliteConfig extends SqliteDialectConfig {

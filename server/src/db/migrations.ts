@@ -72,7 +72,10 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     },
     '0005_class_stat_version': {
       async up(db: Kysely<unknown>) {
-        await db.schema.alterTable('class_stat').addColumn('version', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+        await db.schema
+          .alterTable('class_stat')
+          .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
       },
     },
     '0006_user_account_count_indexes': {
@@ -84,7 +87,11 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .on('user_account')
           .columns(['role', 'dept', 'prog', 'sem', 'sec', 'batch'])
           .execute();
-        await db.schema.createIndex('user_account_created_idx').on('user_account').columns(['role', 'created_at']).execute();
+        await db.schema
+          .createIndex('user_account_created_idx')
+          .on('user_account')
+          .columns(['role', 'created_at'])
+          .execute();
       },
     },
     '0007_account_name_trigrams': accountNameMigration(dialect),
@@ -121,11 +128,17 @@ export class NewerSchemaError extends Error {
 }
 
 /** Migrations recorded in the database that this version does not have, in their order. */
-async function unknownMigrations(db: Kysely<unknown>, known: Record<string, Migration>, schema: string | undefined): Promise<string[]> {
+async function unknownMigrations(
+  db: Kysely<unknown>,
+  known: Record<string, Migration>,
+  schema: string | undefined,
+): Promise<string[]> {
   const table = schema ? sql.table(`${schema}.kysely_migration`) : sql.table('kysely_migration');
   let names: string[];
   try {
-    names = (await sql<{ name: string }>`select name from ${table} order by name`.execute(db)).rows.map((row) => row.name);
+    names = (await sql<{ name: string }>`select name from ${table} order by name`.execute(db)).rows.map(
+      (row) => row.name,
+    );
   } catch (error) {
     // A new database has no such table yet; anything else (the database is down) is the migration's to report.
     if (/kysely_migration|no such table|does not exist/i.test((error as Error).message)) return [];
@@ -137,7 +150,10 @@ async function unknownMigrations(db: Kysely<unknown>, known: Record<string, Migr
 export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   // Kysely looks for its bookkeeping tables in every schema unless told which one: a kysely_migration
   // table in any other schema of the same PostgreSQL database would make it skip creating ours.
-  const schema = dialect === 'postgres' ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined;
+  const schema =
+    dialect === 'postgres'
+      ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name
+      : undefined;
   const known = migrations(dialect);
   const unknown = await unknownMigrations(db, known, schema);
   if (unknown.length > 0) {
@@ -154,7 +170,8 @@ export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Pr
   let outcome = await migrator.migrateToLatest();
   // Kysely's check for its tables reads the catalogue of every schema; another schema dropped at that
   // moment (several deployments or test runs sharing one database) fails the check, not our migration.
-  for (let retry = 0; retry < 5 && isOtherSchemaGone(outcome, schema); retry++) outcome = await migrator.migrateToLatest();
+  for (let retry = 0; retry < 5 && isOtherSchemaGone(outcome, schema); retry++)
+    outcome = await migrator.migrateToLatest();
   const { error, results } = outcome;
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

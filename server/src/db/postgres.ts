@@ -22,7 +22,8 @@ function dropOnReadTimeout(client: pg.PoolClient): void {
     const result = query(...args);
     if (result instanceof Promise) {
       result.catch((error: unknown) => {
-        if (isReadTimeout(error)) (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+        if (isReadTimeout(error))
+          (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
       });
     }
     return result;

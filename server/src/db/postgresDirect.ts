@@ -20,7 +20,11 @@ function nameOf(text: string): string {
 }
 
 /** Runs `text` as a named statement on `client` and answers its rows. */
-export async function runNamed<Row extends object>(client: pg.ClientBase, text: string, values: readonly unknown[]): Promise<Row[]> {
+export async function runNamed<Row extends object>(
+  client: pg.ClientBase,
+  text: string,
+  values: readonly unknown[],
+): Promise<Row[]> {
   const result = await client.query<Row>({ name: nameOf(text), text, values: values as unknown[] });
   return result.rows;
 }

@@ -27,7 +27,11 @@ export interface Preparation {
  * A failure that is not a database fault (a broken migration, a wrong password) rejects: retrying
  * would not mend it. `stop` ends the retries, for a server that shuts down first.
  */
-export function prepareWhenAvailable(database: Database, chores: () => Promise<void>, log: PreparationLog): Preparation {
+export function prepareWhenAvailable(
+  database: Database,
+  chores: () => Promise<void>,
+  log: PreparationLog,
+): Preparation {
   let stopped = false;
   let firstAttemptEnded = () => {};
   const firstAttempt = new Promise<void>((resolve) => (firstAttemptEnded = resolve));
@@ -57,7 +61,10 @@ export function prepareWhenAvailable(database: Database, chores: () => Promise<v
         if (stopped) return;
         const fault = databaseFault(error);
         if (!fault) throw error;
-        if (!reported) log.warn(`The database cannot be used yet (${fault}: ${(error as Error).message}); answering 503 and trying again.`);
+        if (!reported)
+          log.warn(
+            `The database cannot be used yet (${fault}: ${(error as Error).message}); answering 503 and trying again.`,
+          );
         reported = true;
         await pause(waitMs);
         waitMs = Math.min(waitMs * 2, LONGEST_PAUSE_MS);

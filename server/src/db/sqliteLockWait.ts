@@ -37,7 +37,11 @@ export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(r
  * Runs `attempt` (a statement outside any transaction, or a BEGIN IMMEDIATE: either does nothing
  * when it fails busy) until it is not refused for the lock, or until `waitMs` has passed.
  */
-export async function retryWhileBusy<T>(attempt: () => T | Promise<T>, waitMs: number, firstError?: unknown): Promise<T> {
+export async function retryWhileBusy<T>(
+  attempt: () => T | Promise<T>,
+  waitMs: number,
+  firstError?: unknown,
+): Promise<T> {
   const deadline = performance.now() + waitMs;
   let error = firstError;
   for (let tries = 0; ; tries++) {

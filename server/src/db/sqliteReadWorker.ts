@@ -11,7 +11,8 @@ export interface ReadWorkerData {
 export type ReadWorkerRequest = { id: number; sql: string; parameters: readonly unknown[] } | 'stop';
 
 /** The rows of a read, or why it failed (the message and SQLite's code). */
-export type ReadWorkerAnswer = { id: number; rows: unknown[] } | { id: number; error: { message: string; code?: string } };
+export type ReadWorkerAnswer =
+  { id: number; rows: unknown[] } | { id: number; error: { message: string; code?: string } };
 
 /** Statements kept prepared; the reports run a handful of distinct texts. */
 const KEPT_STATEMENTS = 64;
@@ -36,7 +37,10 @@ function run(port: NonNullable<typeof parentPort>, data: ReadWorkerData): void {
       port.postMessage({ id: message.id, rows: statement.all(...message.parameters) } satisfies ReadWorkerAnswer);
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
-      const failure = { message: error instanceof Error ? error.message : String(error), ...(typeof code === 'string' ? { code } : {}) };
+      const failure = {
+        message: error instanceof Error ? error.message : String(error),
+        ...(typeof code === 'string' ? { code } : {}),
+      };
       port.postMessage({ id: message.id, error: failure } satisfies ReadWorkerAnswer);
     }
   });

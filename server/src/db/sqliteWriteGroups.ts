@@ -10,7 +10,12 @@ import { isSqliteBusy, lockWaitOf, pauseBeforeTry } from './sqliteLockWait.js';
 const statements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
 const rawStatements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
 
-function preparedIn(cache: WeakMap<SQLite.Database, Map<string, SQLite.Statement>>, sqlite: SQLite.Database, sql: string, raw: boolean): SQLite.Statement {
+function preparedIn(
+  cache: WeakMap<SQLite.Database, Map<string, SQLite.Statement>>,
+  sqlite: SQLite.Database,
+  sql: string,
+  raw: boolean,
+): SQLite.Statement {
   let byText = cache.get(sqlite);
   if (!byText) {
     byText = new Map();
@@ -85,7 +90,9 @@ function groupOf(sqlite: SQLite.Database): Group {
           return;
         }
         created.refused = 0;
-        outcomes.forEach((outcome, i) => (outcome.ok ? writes[i]!.resolve(outcome.value) : writes[i]!.reject(outcome.error)));
+        outcomes.forEach((outcome, i) =>
+          outcome.ok ? writes[i]!.resolve(outcome.value) : writes[i]!.reject(outcome.error),
+        );
       },
     };
     group = created;
@@ -141,6 +148,11 @@ export function transactSoon<T>(sqlite: SQLite.Database, work: () => T): Promise
       group.due = true;
       setImmediate(() => flush(sqlite, group));
     }
-    group.queued.push({ work, resolve: resolve as (value: unknown) => void, reject, deadline: performance.now() + lockWaitOf(sqlite) });
+    group.queued.push({
+      work,
+      resolve: resolve as (value: unknown) => void,
+      reject,
+      deadline: performance.now() + lockWaitOf(sqlite),
+    });
   });
 }

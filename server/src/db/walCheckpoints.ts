@@ -77,7 +77,9 @@ export function checkpointInBackground(file: string, log: CheckpointLog): Checkp
       });
       thread.once('error', (error) => {
         failed = true;
-        log.warn(`The checkpoint thread of ${file} stopped; the database checkpoints by itself from now on: ${error.message}`);
+        log.warn(
+          `The checkpoint thread of ${file} stopped; the database checkpoints by itself from now on: ${error.message}`,
+        );
       });
       thread.once('exit', () => {
         if (worker === thread) worker = undefined;

@@ -45,7 +45,9 @@ const LABEL_ORDER = new Intl.Collator('en-US', { numeric: true });
 
 /** Largest first; equal values by label, so the order does not change from one load to the next. */
 function toPoints(totals: Map<string, number>): ChartPoint[] {
-  return [...totals].map(([label, value]) => ({ label, value })).sort((a, b) => b.value - a.value || LABEL_ORDER.compare(a.label, b.label));
+  return [...totals]
+    .map(([label, value]) => ({ label, value }))
+    .sort((a, b) => b.value - a.value || LABEL_ORDER.compare(a.label, b.label));
 }
 
 function add(totals: Map<string, number>, label: string, value: number): void {
@@ -53,7 +55,11 @@ function add(totals: Map<string, number>, label: string, value: number): void {
 }
 
 /** `studentsCreatedBefore` is parallel to `months`: the students created before each month's end. */
-export function accountFigures(groups: readonly AccountGroup[], months: readonly TrendMonth[], studentsCreatedBefore: readonly number[]): AccountFigures {
+export function accountFigures(
+  groups: readonly AccountGroup[],
+  months: readonly TrendMonth[],
+  studentsCreatedBefore: readonly number[],
+): AccountFigures {
   const accounts = { students: 0, teachers: 0, super_admins: 0 };
   const byProgram = new Map<string, number>();
   const byDepartment = new Map<string, number>();

@@ -37,7 +37,11 @@ export type FieldChanges = Record<string, [AuditValue, AuditValue]>;
 export const PASSWORD_NOT_RECORDED = '[not recorded]';
 
 /** The fields whose value differs between two versions of a record (either may be absent). */
-export function fieldChanges<T extends object>(before: T | undefined, after: T | undefined, fields: readonly (keyof T & string)[]): FieldChanges {
+export function fieldChanges<T extends object>(
+  before: T | undefined,
+  after: T | undefined,
+  fields: readonly (keyof T & string)[],
+): FieldChanges {
   const changes: FieldChanges = {};
   for (const field of fields) {
     const old = before === undefined ? null : asAuditValue(before[field]);

@@ -1,4 +1,11 @@
-import { FLAG_FIELDS, markingFromFlags, RECORD_KEYS, REMARK_FIELDS, type ClassIdentity, type ClassStatJson } from '@veltrum/contract';
+import {
+  FLAG_FIELDS,
+  markingFromFlags,
+  RECORD_KEYS,
+  REMARK_FIELDS,
+  type ClassIdentity,
+  type ClassStatJson,
+} from '@veltrum/contract';
 
 /** One class's record for one day, keyed as the app sends and reads it (25 keys). */
 export type ClassStat = ClassStatJson;

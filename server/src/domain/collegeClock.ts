@@ -22,8 +22,16 @@ function zoneFormatter(timeZone: string): (instant: Date) => ZoneParts {
   });
   return (instant) => {
     const parts: Record<string, number> = {};
-    for (const part of formatter.formatToParts(instant)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
-    return { year: parts.year!, month: parts.month!, day: parts.day!, hour: parts.hour!, minute: parts.minute!, second: parts.second! };
+    for (const part of formatter.formatToParts(instant))
+      if (part.type !== 'literal') parts[part.type] = Number(part.value);
+    return {
+      year: parts.year!,
+      month: parts.month!,
+      day: parts.day!,
+      hour: parts.hour!,
+      minute: parts.minute!,
+      second: parts.second!,
+    };
   };
 }
 

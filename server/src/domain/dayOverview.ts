@@ -14,7 +14,8 @@ export interface DayOverview {
 }
 
 // NUL never occurs in stored text (the routes refuse it), so it cannot blur two class names into one key.
-const classKey = (name: ClassName) => `${name.dept}\u0000${name.prog}\u0000${name.sem}\u0000${name.section}\u0000${name.batch}`;
+const classKey = (name: ClassName) =>
+  `${name.dept}\u0000${name.prog}\u0000${name.sem}\u0000${name.section}\u0000${name.batch}`;
 
 const WHOLE_NUMBER = /^\d+$/;
 
@@ -33,7 +34,14 @@ export function compareSortKeys(a: SortKey, b: SortKey): number {
   for (let i = 0; i < a.fields.length; i++) {
     const x = a.numbers[i]!;
     const y = b.numbers[i]!;
-    const order = !Number.isNaN(x) && !Number.isNaN(y) ? x - y : a.fields[i]! < b.fields[i]! ? -1 : a.fields[i]! > b.fields[i]! ? 1 : 0;
+    const order =
+      !Number.isNaN(x) && !Number.isNaN(y)
+        ? x - y
+        : a.fields[i]! < b.fields[i]!
+          ? -1
+          : a.fields[i]! > b.fields[i]!
+            ? 1
+            : 0;
     if (order !== 0) return order;
   }
   return 0;
@@ -54,7 +62,12 @@ function sortable(name: ClassName, key: string): Sortable {
  * and in the teacher's marking list, missed when it has ended with any other flag. `markings` keeps the
  * marking lists already read: the same few lists come back class after class.
  */
-export function classDay(name: ClassName, phases: readonly PeriodPhase[], record: DayRecord | undefined, markings = new Map<string, Set<number>>()): ClassDay {
+export function classDay(
+  name: ClassName,
+  phases: readonly PeriodPhase[],
+  record: DayRecord | undefined,
+  markings = new Map<string, Set<number>>(),
+): ClassDay {
   const { dept, prog, sem, section, batch } = name;
   const day: ClassDay = { dept, prog, sem, section, batch, held: [], validated: [], missed: [], ongoing: [] };
   const marking = record?.profMarking ?? '';
@@ -79,7 +92,13 @@ export function classDay(name: ClassName, phases: readonly PeriodPhase[], record
  * class with a record that day, each with the periods of a teaching day. A day of the college
  * calendar (`teaching` false), like a weekend, schedules none.
  */
-export function dayOverview(day: string, now: WallClock, classes: readonly ClassName[], records: readonly DayRecord[], teaching = true): DayOverview {
+export function dayOverview(
+  day: string,
+  now: WallClock,
+  classes: readonly ClassName[],
+  records: readonly DayRecord[],
+  teaching = true,
+): DayOverview {
   const phases = teaching ? periodPhases(day, now) : [];
   const recordOf = new Map<string, DayRecord>();
   const names = new Map<string, Sortable>();
@@ -95,9 +114,18 @@ export function dayOverview(day: string, now: WallClock, classes: readonly Class
   }
 
   const markings = new Map<string, Set<number>>();
-  const days = [...names.values()].sort(compareSortKeys).map((entry) => classDay(entry.name, phases, recordOf.get(entry.key), markings));
+  const days = [...names.values()]
+    .sort(compareSortKeys)
+    .map((entry) => classDay(entry.name, phases, recordOf.get(entry.key), markings));
   const upcomingPerClass = phases.filter((phase) => phase === 'upcoming').length;
-  const totals: DayTotals = { total: days.length * phases.length, held: 0, validated: 0, ongoing: 0, upcoming: days.length * upcomingPerClass, missed: 0 };
+  const totals: DayTotals = {
+    total: days.length * phases.length,
+    held: 0,
+    validated: 0,
+    ongoing: 0,
+    upcoming: days.length * upcomingPerClass,
+    missed: 0,
+  };
   for (const classOfDay of days) {
     totals.held += classOfDay.held.length;
     totals.validated += classOfDay.validated.length;

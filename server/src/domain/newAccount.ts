@@ -1,4 +1,11 @@
-import { ACCOUNT_CLASS_FIELDS, type AccountClass, type AccountClassField, NOT_APPLICABLE, ROLES, type Role } from '@veltrum/contract';
+import {
+  ACCOUNT_CLASS_FIELDS,
+  type AccountClass,
+  type AccountClassField,
+  NOT_APPLICABLE,
+  ROLES,
+  type Role,
+} from '@veltrum/contract';
 import { fieldLabel } from '@veltrum/contract/schemas';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { classProblem } from '../catalogue/classRules.js';
@@ -41,11 +48,21 @@ export function passwordProblem(password: string, rule: PasswordRule): AccountPr
 export function studentClassProblem(role: string, fields: AccountClass): AccountProblem | undefined {
   if (role !== 'student') return undefined;
   const missing = ACCOUNT_CLASS_FIELDS.find((field) => isBlankClassValue(fields[field]));
-  return missing && { field: missing, message: `${fieldLabel(missing)} is required for a student account (the class it belongs to).` };
+  return (
+    missing && {
+      field: missing,
+      message: `${fieldLabel(missing)} is required for a student account (the class it belongs to).`,
+    }
+  );
 }
 
 /** A student's class must be whole, and every account's class values must be the catalogue's (see classRules). */
-export function accountClassProblem(role: string, fields: AccountClass, catalogue: Catalogue, kept?: AccountClass): AccountProblem | undefined {
+export function accountClassProblem(
+  role: string,
+  fields: AccountClass,
+  catalogue: Catalogue,
+  kept?: AccountClass,
+): AccountProblem | undefined {
   // A text that is not a role is refused by the request schema; there is no class rule to hold it to.
   if (!(ROLES as readonly string[]).includes(role)) return undefined;
   return studentClassProblem(role, fields) ?? classProblem(role as Role, fields, catalogue, kept);
@@ -74,11 +91,19 @@ export interface NewAccountFields<R extends string = Role> extends Partial<Accou
 export type CheckedAccount<R extends string = Role> = NewAccountFields<R> & AccountClass;
 
 /** The account as it would be stored (trimmed name, "N/A" class fields), or every problem in the endpoint's order. */
-export function checkNewAccount<R extends string>(input: NewAccountFields<R>, rule: AccountRules): { account: CheckedAccount<R>; problems: [] } | { problems: AccountProblem[] } {
+export function checkNewAccount<R extends string>(
+  input: NewAccountFields<R>,
+  rule: AccountRules,
+): { account: CheckedAccount<R>; problems: [] } | { problems: AccountProblem[] } {
   const classFields = normaliseClassFields(input, true);
-  const problems = [usernameProblem(input.username), passwordProblem(input.password, rule), accountClassProblem(input.role, classFields, rule.catalogue)].filter(
-    (problem): problem is AccountProblem => problem !== undefined,
-  );
+  const problems = [
+    usernameProblem(input.username),
+    passwordProblem(input.password, rule),
+    accountClassProblem(input.role, classFields, rule.catalogue),
+  ].filter((problem): problem is AccountProblem => problem !== undefined);
   if (problems.length > 0) return { problems };
-  return { account: { username: input.username.trim(), password: input.password, role: input.role, ...classFields }, problems: [] };
+  return {
+    account: { username: input.username.trim(), password: input.password, role: input.role, ...classFields },
+    problems: [],
+  };
 }

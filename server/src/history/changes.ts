@@ -14,7 +14,11 @@ const FLAGS = new Set<string>(FLAG_FIELDS);
  * exist yet; a first save is shown as a change from the empty record (flags 0, texts ""), so fields
  * it left empty are not named.
  */
-export function historyOf(identity: ClassIdentity, rows: readonly RecordTrailRow[], formatAt: (iso: string) => string): RecordChange[] {
+export function historyOf(
+  identity: ClassIdentity,
+  rows: readonly RecordTrailRow[],
+  formatAt: (iso: string) => string,
+): RecordChange[] {
   const empty = emptyClassStat(identity) as unknown as Record<string, HistoryValue>;
   const changes: RecordChange[] = [];
   for (const row of rows) {
@@ -41,6 +45,7 @@ function parseChanges(text: string): Record<string, [unknown, unknown]> {
   const parsed: unknown = JSON.parse(text);
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
   const pairs: Record<string, [unknown, unknown]> = {};
-  for (const [name, pair] of Object.entries(parsed)) if (Array.isArray(pair) && pair.length === 2) pairs[name] = [pair[0], pair[1]];
+  for (const [name, pair] of Object.entries(parsed))
+    if (Array.isArray(pair) && pair.length === 2) pairs[name] = [pair[0], pair[1]];
   return pairs;
 }

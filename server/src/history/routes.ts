@@ -7,9 +7,19 @@ import { recordHistoryAnswer, recordHistoryBody } from './schemas.js';
 import type { HistoryService } from './service.js';
 
 const DOORS: { url: string; roles: Role[]; operationId: string; who: string }[] = [
-  { url: '/admin/record_history.php', roles: ['superAdmin'], operationId: 'adminRecordHistory', who: 'super administrators' },
+  {
+    url: '/admin/record_history.php',
+    roles: ['superAdmin'],
+    operationId: 'adminRecordHistory',
+    who: 'super administrators',
+  },
   // Class representatives make the marks but are not shown who else changed them.
-  { url: '/student/record_history.php', roles: ['teacher', 'superAdmin'], operationId: 'recordHistory', who: 'teachers' },
+  {
+    url: '/student/record_history.php',
+    roles: ['teacher', 'superAdmin'],
+    operationId: 'recordHistory',
+    who: 'teachers',
+  },
 ];
 
 export function historyRoutes(app: FastifyInstance, options: { history: HistoryService }): void {

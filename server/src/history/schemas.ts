@@ -22,5 +22,7 @@ export const recordHistoryAnswer = z.object({
           ),
       }),
     )
-    .describe('One entry per accepted save that changed the record, oldest first; empty for a day without changes. Refused saves store nothing and are not listed.'),
+    .describe(
+      'One entry per accepted save that changed the record, oldest first; empty for a day without changes. Refused saves store nothing and are not listed.',
+    ),
 });

@@ -12,6 +12,9 @@ type JsonSchema = Parameters<typeof fastJsonStringify>[0];
  * about a tenth of its time, and the account list far more.
  */
 export const answerSerializerCompiler: FastifySerializerCompiler<unknown> = ({ schema }) => {
-  const jsonSchema = schema instanceof z.ZodType ? z.toJSONSchema(schema, { target: 'draft-7', io: 'output', unrepresentable: 'any' }) : schema;
+  const jsonSchema =
+    schema instanceof z.ZodType
+      ? z.toJSONSchema(schema, { target: 'draft-7', io: 'output', unrepresentable: 'any' })
+      : schema;
   return fastJsonStringify(jsonSchema as JsonSchema);
 };

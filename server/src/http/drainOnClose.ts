@@ -33,7 +33,12 @@ export function drainConnectionsOnClose(app: FastifyInstance): void {
   });
   app.addHook('onRequest', (_request, reply, done) => {
     if (!closing) return done();
-    void reply.code(503).header('retry-after', '1').header('connection', 'close').type('application/json; charset=utf-8').send(STOPPING);
+    void reply
+      .code(503)
+      .header('retry-after', '1')
+      .header('connection', 'close')
+      .type('application/json; charset=utf-8')
+      .send(STOPPING);
   });
   app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');

@@ -19,7 +19,11 @@ const SERVER_FAILURE = 'Something went wrong on the server. Please try again lat
  * Turns every failure into {"error": sentence}; nothing a client sends yields a 500 or a stack trace,
  * and a database that is down, busy or full is a 503 with Retry-After, not a 500.
  */
-export function handleError(error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+export function handleError(
+  error: FastifyError | HttpError | Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
   if (error instanceof HttpError) {
     return reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
   }
@@ -30,7 +34,10 @@ export function handleError(error: FastifyError | HttpError | Error, request: Fa
   const fastifyError = error as FastifyError;
   const status = fastifyError.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    const message = (fastifyError.code && FRAMEWORK_MESSAGES[fastifyError.code]) || fastifyError.message || 'The request could not be handled.';
+    const message =
+      (fastifyError.code && FRAMEWORK_MESSAGES[fastifyError.code]) ||
+      fastifyError.message ||
+      'The request could not be handled.';
     return reply.code(status).send({ error: message });
   }
   const fault = databaseFault(error);

@@ -11,16 +11,21 @@ import { HttpError } from '../errors.js';
 /** For Fastify's `frameworkErrors`: an address it cannot decode, or a path parameter that is too long. */
 export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
-  void reply
-    .code(tooLong ? 414 : 400)
-    .send({ error: tooLong ? 'The address is too long.' : 'The address is not valid: a "%" must be followed by two hexadecimal digits.' });
+  void reply.code(tooLong ? 414 : 400).send({
+    error: tooLong
+      ? 'The address is too long.'
+      : 'The address is not valid: a "%" must be followed by two hexadecimal digits.',
+  });
 }
 
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive; send it again.'],
   HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
 };
-const MALFORMED: [number, string] = [400, 'The request is not valid HTTP (a malformed header, length or line); check the client.'];
+const MALFORMED: [number, string] = [
+  400,
+  'The request is not valid HTTP (a malformed header, length or line); check the client.',
+];
 
 /**
  * For Fastify's `clientErrorHandler`: Node's HTTP parser refused the request (a bad header, a

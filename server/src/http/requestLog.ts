@@ -23,14 +23,34 @@ export class RequestLog extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (error) {
-      reply.log.error({ method: request.method, url: request.url, status: reply.statusCode, ms: elapsed(reply), ip: request.ip, err: error }, 'request failed while answering');
+      reply.log.error(
+        {
+          method: request.method,
+          url: request.url,
+          status: reply.statusCode,
+          ms: elapsed(reply),
+          ip: request.ip,
+          err: error,
+        },
+        'request failed while answering',
+      );
       return;
     }
     // The request's logger holds the level in force for this route (the server's, or a route's own
     // such as the silence of the health check and the time, which is no level at all).
     const levels = this.#lines.levels.values;
     if (levels.info! < (levels[reply.log.level] ?? Number.POSITIVE_INFINITY)) return;
-    this.#lines.info({ reqId: request.id, method: request.method, url: request.url, status: reply.statusCode, ms: elapsed(reply), ip: request.ip }, 'request');
+    this.#lines.info(
+      {
+        reqId: request.id,
+        method: request.method,
+        url: request.url,
+        status: reply.statusCode,
+        ms: elapsed(reply),
+        ip: request.ip,
+      },
+      'request',
+    );
   }
 }
 

@@ -23,9 +23,13 @@ export function reloadTlsOnHangup(server: HttpsServer, certFile: string, keyFile
       // Fails on a key that is not the certificate's, before anything is changed.
       tls.createSecureContext(files);
       server.setSecureContext(files);
-      log.info(`SIGHUP: the TLS certificate and key were read again from ${certFile} and ${keyFile}; new connections use them.`);
+      log.info(
+        `SIGHUP: the TLS certificate and key were read again from ${certFile} and ${keyFile}; new connections use them.`,
+      );
     } catch (error) {
-      log.error(`SIGHUP: the TLS certificate was not reloaded, the previous one stays in use: ${(error as Error).message}`);
+      log.error(
+        `SIGHUP: the TLS certificate was not reloaded, the previous one stays in use: ${(error as Error).message}`,
+      );
     }
   };
   process.on('SIGHUP', reload);

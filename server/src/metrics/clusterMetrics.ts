@@ -26,7 +26,9 @@ const isKind = <T extends { kind: string }>(message: unknown, kind: T['kind']): 
 export function answerMetricsOfWorker(metrics: Metrics): void {
   process.on('message', (message: unknown) => {
     if (!isKind<Ask>(message, ASK)) return;
-    void metrics.registry.getMetricsAsJSON().then((json) => process.send?.({ kind: ANSWER, id: message.id, metrics: json } satisfies Answer));
+    void metrics.registry
+      .getMetricsAsJSON()
+      .then((json) => process.send?.({ kind: ANSWER, id: message.id, metrics: json } satisfies Answer));
   });
 }
 
@@ -56,7 +58,9 @@ export function clusterMetricsText(primary: Metrics): () => Promise<string> {
           worker!.send({ kind: ASK, id } satisfies Ask);
         }),
     );
-    const all = [await primary.registry.getMetricsAsJSON(), ...(await Promise.all(answers))].filter((json): json is MetricsJson => json !== undefined);
+    const all = [await primary.registry.getMetricsAsJSON(), ...(await Promise.all(answers))].filter(
+      (json): json is MetricsJson => json !== undefined,
+    );
     return client.AggregatorRegistry.aggregate(all).metrics();
   };
 }

@@ -18,7 +18,13 @@ const REASON_OF_STATUS: Record<number, string> = {
   429: 'rate_limited',
   503: 'unavailable',
 };
-const SIGN_IN_OUTCOMES: Record<number, string> = { 200: 'success', 400: 'invalid', 401: 'wrong_credentials', 429: 'rate_limited', 503: 'busy' };
+const SIGN_IN_OUTCOMES: Record<number, string> = {
+  200: 'success',
+  400: 'invalid',
+  401: 'wrong_credentials',
+  429: 'rate_limited',
+  503: 'busy',
+};
 
 /**
  * Counts every answer under its route pattern (never the raw address: one series per route, whatever

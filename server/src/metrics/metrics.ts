@@ -45,7 +45,10 @@ export class Metrics {
         requests.fillCounter(this);
       },
     });
-    const histogram = requests.histogram('veltrum_http_request_duration_seconds', 'Time from a request arriving to its answer being sent, by method, route pattern and status.');
+    const histogram = requests.histogram(
+      'veltrum_http_request_duration_seconds',
+      'Time from a request arriving to its answer being sent, by method, route pattern and status.',
+    );
     // Not a prom-client class, but what its registry asks of a metric: a name, a help text, get() and reset().
     this.registry.registerMetric(histogram as unknown as client.Metric);
     const databases = () => this.#databases;

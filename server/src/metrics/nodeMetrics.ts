@@ -4,7 +4,10 @@ import client from 'prom-client';
 
 const require = createRequire(import.meta.url);
 
-type DefaultMetric = (registry: client.Registry, config: client.DefaultMetricsCollectorConfiguration<client.RegistryContentType>) => void;
+type DefaultMetric = (
+  registry: client.Registry,
+  config: client.DefaultMetricsCollectorConfiguration<client.RegistryContentType>,
+) => void;
 
 /** prom-client's own buckets for nodejs_gc_duration_seconds. */
 const GC_BUCKETS = [0.001, 0.01, 0.1, 1, 2, 5];
@@ -50,7 +53,8 @@ export function collectNodeMetrics(registry: client.Registry): void {
     next.start();
     const profile = profiler.stop();
     profiler = next;
-    for (const { gcType, cost } of profile.statistics) histogram.observe({ kind: GC_KINDS[gcType] ?? gcType }, cost / 1e6);
+    for (const { gcType, cost } of profile.statistics)
+      histogram.observe({ kind: GC_KINDS[gcType] ?? gcType }, cost / 1e6);
   };
   setInterval(drain, GC_DRAIN_MS).unref();
 }

@@ -28,13 +28,20 @@ const STATUS_MEANING: Record<string, string> = {
   '409': 'The user name is taken, or the change would leave no super administrator.',
   '413': `The body is larger than ${BODY_LIMIT_TEXT}.`,
   '415': 'The body is not sent as JSON in UTF-8 (Content-Type: application/json).',
-  '429': 'Too many sign-in attempts from this address for this user name, or too many failed sign-ins from this address; the Retry-After header says when to try again.',
+  '429':
+    'Too many sign-in attempts from this address for this user name, or too many failed sign-ins from this address; the Retry-After header says when to try again.',
   '500': 'The server failed; nothing the client sent causes this.',
-  '503': 'The database is unavailable, busy or full; try again after the seconds in Retry-After. A save answered so was not stored, unless the error says that it may have been (the connection broke mid-way).',
+  '503':
+    'The database is unavailable, busy or full; try again after the seconds in Retry-After. A save answered so was not stored, unless the error says that it may have been (the connection broke mid-way).',
 };
 
 function failure(status: string) {
-  return { description: STATUS_MEANING[status], type: 'object', properties: { error: { type: 'string' } }, required: ['error'] };
+  return {
+    description: STATUS_MEANING[status],
+    type: 'object',
+    properties: { error: { type: 'string' } },
+    required: ['error'],
+  };
 }
 
 // The page's own scripts only (Swagger UI sets some styles inline). No upgrade-insecure-requests:
@@ -63,7 +70,8 @@ function transform(input: TransformInput): ReturnType<typeof jsonSchemaTransform
   if (!schema || schema.hide) return result;
   const response: Record<string, Record<string, unknown>> = { ...(schema.response ?? {}) };
   for (const [status, answer] of Object.entries(response)) {
-    if (!answer.description && STATUS_MEANING[status]) response[status] = { ...answer, description: STATUS_MEANING[status] };
+    if (!answer.description && STATUS_MEANING[status])
+      response[status] = { ...answer, description: STATUS_MEANING[status] };
   }
   // Answered by the framework before a route runs, so no route schema names them.
   if (schema.body) for (const status of ['413', '415']) response[status] ??= failure(status);
@@ -104,7 +112,11 @@ function withMethodsNotAllowed(document: Document): Document {
           '405': {
             description: `Not supported here; the Allow header names the methods that are (${allowed.join(', ')}).`,
             headers: { allow: { description: 'The methods this address supports.', schema: { type: 'string' } } },
-            content: { 'application/json': { schema: { type: 'object', properties: { error: { type: 'string' } }, required: ['error'] } } },
+            content: {
+              'application/json': {
+                schema: { type: 'object', properties: { error: { type: 'string' } }, required: ['error'] },
+              },
+            },
           },
         },
       } as (typeof operations)[string];
@@ -143,7 +155,10 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       ],
     },
     transform,
-    transformObject: (input) => withMethodsNotAllowed(jsonSchemaTransformObject(input) as Document) as ReturnType<typeof jsonSchemaTransformObject>,
+    transformObject: (input) =>
+      withMethodsNotAllowed(jsonSchemaTransformObject(input) as Document) as ReturnType<
+        typeof jsonSchemaTransformObject
+      >,
   });
   await app.register(swaggerUi, { routePrefix: DOCS_PATH, staticCSP: DOCS_CSP });
   app.get(OPENAPI_JSON_PATH, { schema: { hide: true } }, async () => app.swagger());

@@ -21,7 +21,14 @@ export interface ReportAggregate {
 const PERIODS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
 
 /** A row of the aggregation: a group's or a day's sums (PostgreSQL gives sums as text). */
-type ReportSqlRow = { part: 'group' | 'day'; date: string | null; scheduled: number | string; held: number | string; validated: number | string; missed: number | string } & Record<string, string>;
+type ReportSqlRow = {
+  part: 'group' | 'day';
+  date: string | null;
+  scheduled: number | string;
+  held: number | string;
+  validated: number | string;
+  missed: number | string;
+} & Record<string, string>;
 
 /**
  * Whether period `period` is in the teacher's list, read from the list wrapped in dots with its
@@ -56,7 +63,10 @@ export class ReportRepository {
     const { dialect } = this.context;
     const fields = REPORT_GROUP_FIELDS[group];
     const dayRows = sql.join(
-      days.map((day) => sql`(${day.date}, cast(${day.begun} as integer), cast(${day.ended} as integer), cast(${day.scheduled} as integer), cast(${day.endedCount} as integer), ${day.dayEnd})`),
+      days.map(
+        (day) =>
+          sql`(${day.date}, cast(${day.begun} as integer), cast(${day.ended} as integer), cast(${day.scheduled} as integer), cast(${day.endedCount} as integer), ${day.dayEnd})`,
+      ),
     );
     // Most days are past and have every period begun and ended: their sums skip the period masks.
     const ALL = (1 << PERIODS.length) - 1;
@@ -65,10 +75,17 @@ export class ReportRepository {
     const held = sql.raw(`case when d.begun = ${ALL} then ${flagged} else ${flaggedBegun} end`);
     // The list is searched only for a held period: the search is the costly part.
     const inList = (begunTest: (bit: number) => string) =>
-      PERIODS.map((period) => `case when s.p${period} = 1${begunTest(1 << (period - 1))} and ${inTeacherList(dialect, period)} then 1 else 0 end`).join(' + ');
-    const validated = sql.raw(`case when d.begun = ${ALL} then ${inList(() => '')} else ${inList((bit) => ` and (d.begun & ${bit}) <> 0`)} end`);
+      PERIODS.map(
+        (period) =>
+          `case when s.p${period} = 1${begunTest(1 << (period - 1))} and ${inTeacherList(dialect, period)} then 1 else 0 end`,
+      ).join(' + ');
+    const validated = sql.raw(
+      `case when d.begun = ${ALL} then ${inList(() => '')} else ${inList((bit) => ` and (d.begun & ${bit}) <> 0`)} end`,
+    );
     // Held but not ended yet (today's period going on): missed = ended - held + these.
-    const heldGoingOn = sql.raw(`case when d.begun = d.ended then 0 else ${perPeriod(dialect, (bit, flag) => `((d.begun - d.ended) & ${bit}) <> 0 and ${flag} = 1`)} end`);
+    const heldGoingOn = sql.raw(
+      `case when d.begun = d.ended then 0 else ${perPeriod(dialect, (bit, flag) => `((d.begun - d.ended) & ${bit}) <> 0 and ${flag} = 1`)} end`,
+    );
     const groupColumns = sql.raw(fields.map((field) => `c.${field}`).join(', '));
     const nullColumns = sql.raw(fields.map((field) => `null as ${field}`).join(', '));
     const sums = sql`sum(c.scheduled) as scheduled, sum(c.held) as held, sum(c.validated) as validated, sum(c.ended_count) - sum(c.held) + sum(c.held_going_on) as missed`;
@@ -93,14 +110,23 @@ export class ReportRepository {
       union all
       select 'day' as part, c."date", ${nullColumns}, ${sums} from class_days as c group by c."date"`;
     const compiled = query.compile(this.db);
-    const rows = this.readThreads ? await this.readThreads.all<ReportSqlRow>(compiled.sql, compiled.parameters) : (await query.execute(this.db)).rows;
+    const rows = this.readThreads
+      ? await this.readThreads.all<ReportSqlRow>(compiled.sql, compiled.parameters)
+      : (await query.execute(this.db)).rows;
     const counts = (row: ReportSqlRow): ReportCounts => ({
-      scheduled: Number(row.scheduled), held: Number(row.held), validated: Number(row.validated), missed: Number(row.missed),
+      scheduled: Number(row.scheduled),
+      held: Number(row.held),
+      validated: Number(row.validated),
+      missed: Number(row.missed),
     });
     const aggregate: ReportAggregate = { groups: [], days: [] };
     for (const row of rows) {
       if (row.part === 'day') aggregate.days.push({ date: row.date!, ...counts(row) });
-      else aggregate.groups.push({ ...Object.fromEntries(fields.map((field) => [field, row[field]!])), ...counts(row) } as ReportRow);
+      else
+        aggregate.groups.push({
+          ...Object.fromEntries(fields.map((field) => [field, row[field]!])),
+          ...counts(row),
+        } as ReportRow);
     }
     return aggregate;
   }

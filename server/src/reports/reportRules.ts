@@ -1,4 +1,11 @@
-import { REPORT_COUNT_FIELDS, REPORT_GROUP_FIELDS, REPORT_RANGE_MAX_DAYS, type ReportCounts, type ReportGroup, type ReportRow } from '@veltrum/contract';
+import {
+  REPORT_COUNT_FIELDS,
+  REPORT_GROUP_FIELDS,
+  REPORT_RANGE_MAX_DAYS,
+  type ReportCounts,
+  type ReportGroup,
+  type ReportRow,
+} from '@veltrum/contract';
 import { daysInRange, eachDay } from '../domain/calendarDays.js';
 import { compareSortKeys, sortKey } from '../domain/dayOverview.js';
 import { isTeachingDay, periodPhases, type WallClock } from '../domain/schedule.js';
@@ -7,7 +14,8 @@ import { isTeachingDay, periodPhases, type WallClock } from '../domain/schedule.
 export function rangeRefusal(from: string, to: string): string | undefined {
   if (to < from) return `The range ends on ${to}, before it starts on ${from}; send a "to" on or after "from".`;
   const days = daysInRange(from, to);
-  if (days > REPORT_RANGE_MAX_DAYS) return `The range covers ${days} days, more than ${REPORT_RANGE_MAX_DAYS}; ask for a year or less at a time.`;
+  if (days > REPORT_RANGE_MAX_DAYS)
+    return `The range covers ${days} days, more than ${REPORT_RANGE_MAX_DAYS}; ask for a year or less at a time.`;
   return undefined;
 }
 

@@ -7,7 +7,10 @@ const range = { from: calendarDay('from'), to: calendarDay('to') };
 export const reportBody = requestBody({
   ...range,
   group: z.enum(REPORT_GROUPS, { error: 'The grouping must be "class", "department" or "program".' }),
-  format: z.enum(['json', 'csv'], { error: 'The format must be "json" or "csv".' }).optional().describe('"csv" answers the rows as text/csv'),
+  format: z
+    .enum(['json', 'csv'], { error: 'The format must be "json" or "csv".' })
+    .optional()
+    .describe('"csv" answers the rows as text/csv'),
 });
 
 export const exportBody = requestBody({
@@ -23,6 +26,10 @@ export const reportAnswer = z.object({
   to: z.string(),
   teaching_days: z.number().describe('Teaching days of the range up to today'),
   totals: z.object(counts),
-  rows: z.array(z.object({ dept: nameField, prog: nameField, sem: nameField, section: nameField, batch: nameField, ...counts })),
-  days: z.array(z.object({ date: z.string(), ...counts })).describe('Every teaching day of the range up to today, with its counts over all classes'),
+  rows: z.array(
+    z.object({ dept: nameField, prog: nameField, sem: nameField, section: nameField, batch: nameField, ...counts }),
+  ),
+  days: z
+    .array(z.object({ date: z.string(), ...counts }))
+    .describe('Every teaching day of the range up to today, with its counts over all classes'),
 });

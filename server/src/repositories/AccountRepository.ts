@@ -9,9 +9,15 @@ import { AccountPages } from './accountPages.js';
 import { representedClasses } from './representedClasses.js';
 
 /** Every signed-in request loads its account by id. */
-const BY_ID = new CompiledOnce((db: Executor, id: number) => db.selectFrom('user_account').selectAll().where('id', '=', id), [-1]);
+const BY_ID = new CompiledOnce(
+  (db: Executor, id: number) => db.selectFrom('user_account').selectAll().where('id', '=', id),
+  [-1],
+);
 /** Every sign-in looks its account up by name. */
-const BY_USERNAME = new CompiledOnce((db: Executor, username: string) => db.selectFrom('user_account').selectAll().where('username', '=', username), ['\u0000username']);
+const BY_USERNAME = new CompiledOnce(
+  (db: Executor, username: string) => db.selectFrom('user_account').selectAll().where('username', '=', username),
+  ['\u0000username'],
+);
 
 const LIST_COLUMNS = ['id', 'username', 'role', 'dept', 'prog', 'sem', 'sec', 'batch', 'token_version'] as const;
 export type AccountListRow = Pick<UserAccountRow, (typeof LIST_COLUMNS)[number]>;
@@ -41,13 +47,16 @@ export interface AccountsJson {
 type NameSearch = 'none' | 'scan' | 'trigrams';
 
 /** The text's trigram that the fewest names hold (one that none holds counts as zero). */
-const RAREST_TRIGRAM = new CompiledOnce((db: Executor, text: string) => {
-  const query = sql<{ trigram: string }>`select ${trigramAt('searched.text', 'starts')} as trigram
+const RAREST_TRIGRAM = new CompiledOnce(
+  (db: Executor, text: string) => {
+    const query = sql<{ trigram: string }>`select ${trigramAt('searched.text', 'starts')} as trigram
     from (select ${text} as text) as searched, ${trigramStarts('length(searched.text)')} as starts
     left join account_name_trigram_count as counted on counted.trigram = ${trigramAt('searched.text', 'starts')}
     order by coalesce(counted.names, 0) limit 1`;
-  return { compile: () => query.compile(db) };
-}, ['\u0000text']);
+    return { compile: () => query.compile(db) };
+  },
+  ['\u0000text'],
+);
 
 /** The account list's version on SQLite (db/accountListVersionMigration.ts). */
 const LIST_VERSION = new CompiledOnce((db: Executor) => {
@@ -65,7 +74,8 @@ interface AccountsRow {
 }
 
 /** The keys of an account list entry and their columns, in the order of the app's account form. */
-const PAIRS = "'account_id', cast(id as text), 'username', username, 'dept', dept, 'prog', prog, 'sem', sem, 'sec', sec, 'batch', batch, 'role', role";
+const PAIRS =
+  "'account_id', cast(id as text), 'username', username, 'dept', dept, 'prog', prog, 'sem', sem, 'sec', sec, 'batch', batch, 'role', role";
 
 /**
  * A page of the account list as JSON, written by the database itself: for 6,000 accounts, making a
@@ -87,10 +97,18 @@ function accountsJsonQuery(dialect: Dialect, withRole: boolean, search: NameSear
     const limit = values.pop();
     const trigram = search === 'trigrams' ? values.shift() : undefined;
     const [after, ...rest] = values;
-    const conditions = search === 'trigrams' ? [sql`found.trigram = ${trigram}`, sql`found.account_id > ${after}`] : [sql`account.id > ${after}`];
+    const conditions =
+      search === 'trigrams'
+        ? [sql`found.trigram = ${trigram}`, sql`found.account_id > ${after}`]
+        : [sql`account.id > ${after}`];
     if (withRole) conditions.push(sql`account.role = ${rest.shift()}`);
     // SQLite's LIKE ignores the case of ASCII letters by itself; lower() on every row doubled a search's cost.
-    if (search !== 'none') conditions.push(dialect === 'postgres' ? sql`account.username ilike ${rest.shift()} escape '\\'` : sql`account.username like ${rest.shift()} escape '\\'`);
+    if (search !== 'none')
+      conditions.push(
+        dialect === 'postgres'
+          ? sql`account.username ilike ${rest.shift()} escape '\\'`
+          : sql`account.username like ${rest.shift()} escape '\\'`,
+      );
     // Trigram rows come in account id order for one trigram, so the page stops at its last account.
     const from =
       search === 'trigrams'
@@ -123,7 +141,8 @@ function countsByClassQuery(dialect: Dialect, months: number) {
     (db: Executor, ...instants: string[]) => {
       // A literal, not a parameter: the compiled query's parameters are exactly the instants.
       const createdBefore = instants.map(
-        (instant, index) => sql`(select count(*) from user_account as created where created.role = 'student' and created.created_at < ${instant}) as ${sql.ref(`before_${index}`)}`,
+        (instant, index) =>
+          sql`(select count(*) from user_account as created where created.role = 'student' and created.created_at < ${instant}) as ${sql.ref(`before_${index}`)}`,
       );
       const groups =
         dialect === 'sqlite'
@@ -138,16 +157,26 @@ function countsByClassQuery(dialect: Dialect, months: number) {
 }
 
 /** The classes represented by the instant given (a day's end): see representedClasses. */
-const REPRESENTED_BY = new CompiledOnce((db: Executor, instant: string) => {
-  const query = sql<{ classes: string }>`select json_group_array(json_array(dept, prog, sem, section, batch)) as classes
+const REPRESENTED_BY = new CompiledOnce(
+  (db: Executor, instant: string) => {
+    const query = sql<{
+      classes: string;
+    }>`select json_group_array(json_array(dept, prog, sem, section, batch)) as classes
     from (${representedClasses}) as represented where first_created < ${instant}`;
-  return { compile: () => query.compile(db) };
-}, ['\u0000instant']);
-const REPRESENTED_BY_POSTGRES = new CompiledOnce((db: Executor, instant: string) => {
-  const query = sql<{ classes: string }>`select coalesce(json_agg(json_build_array(dept, prog, sem, section, batch))::text, '[]') as classes
+    return { compile: () => query.compile(db) };
+  },
+  ['\u0000instant'],
+);
+const REPRESENTED_BY_POSTGRES = new CompiledOnce(
+  (db: Executor, instant: string) => {
+    const query = sql<{
+      classes: string;
+    }>`select coalesce(json_agg(json_build_array(dept, prog, sem, section, batch))::text, '[]') as classes
     from (${representedClasses}) as represented where first_created < ${instant}`;
-  return { compile: () => query.compile(db) };
-}, ['\u0000instant']);
+    return { compile: () => query.compile(db) };
+  },
+  ['\u0000instant'],
+);
 
 const countsByClassQueries = new Map<string, ReturnType<typeof countsByClassQuery>>();
 
@@ -188,7 +217,8 @@ export class AccountRepository {
    * account take turns and each starts from (and records in the audit trail) what the other left.
    */
   findById(id: number): Promise<UserAccountRow | undefined> {
-    if (!(this.context.dialect === 'postgres' && this.db.isTransaction)) return BY_ID.first(this.db, this.context.dialect, [id]);
+    if (!(this.context.dialect === 'postgres' && this.db.isTransaction))
+      return BY_ID.first(this.db, this.context.dialect, [id]);
     return this.db.selectFrom('user_account').selectAll().where('id', '=', id).forUpdate().executeTakeFirst();
   }
 
@@ -223,7 +253,8 @@ export class AccountRepository {
     const withRole = filter.role !== undefined;
     const text = filter.search ?? '';
     // Characters, not UTF-16 units, as SQLite counts them: a shorter text has no trigram to look up.
-    const search: NameSearch = text === '' ? 'none' : dialect === 'sqlite' && [...text].length >= 3 ? 'trigrams' : 'scan';
+    const search: NameSearch =
+      text === '' ? 'none' : dialect === 'sqlite' && [...text].length >= 3 ? 'trigrams' : 'scan';
     const key = `${dialect}:${withRole}:${search}`;
     let query = accountsJsonQueries.get(key);
     if (!query) {
@@ -240,7 +271,11 @@ export class AccountRepository {
     if (search !== 'none') values.push(containsPattern(text));
     values.push(filter.limit);
     const row = await query.first(this.db, dialect, values);
-    return { json: row?.accounts ?? '[]', count: toCount(row?.n), last: row?.last === null || row?.last === undefined ? null : Number(row.last) };
+    return {
+      json: row?.accounts ?? '[]',
+      count: toCount(row?.n),
+      last: row?.last === null || row?.last === undefined ? null : Number(row.last),
+    };
   }
 
   /**
@@ -250,8 +285,12 @@ export class AccountRepository {
   /** The classes that had a representative account created before `instant` (ISO). */
   async classesRepresentedBy(instant: string): Promise<ClassName[]> {
     const { dialect } = this.context;
-    const row = await (dialect === 'postgres' ? REPRESENTED_BY_POSTGRES : REPRESENTED_BY).first(this.db, dialect, [instant]);
-    return (JSON.parse(row?.classes ?? '[]') as [string, string, string, string, string][]).map(([dept, prog, sem, section, batch]) => ({ dept, prog, sem, section, batch }));
+    const row = await (dialect === 'postgres' ? REPRESENTED_BY_POSTGRES : REPRESENTED_BY).first(this.db, dialect, [
+      instant,
+    ]);
+    return (JSON.parse(row?.classes ?? '[]') as [string, string, string, string, string][]).map(
+      ([dept, prog, sem, section, batch]) => ({ dept, prog, sem, section, batch }),
+    );
   }
 
   async countsByClass(createdBefore: readonly string[]): Promise<AccountCounts> {
@@ -261,13 +300,24 @@ export class AccountRepository {
     const row = await query.first(this.db, this.context.dialect, [...createdBefore]);
     const groups = JSON.parse(row?.groups ?? '[]') as GroupTuple[];
     return {
-      groups: groups.map(([role, dept, prog, sem, sec, batch, count]) => ({ role, dept, prog, sem, sec, batch, count: toCount(count) })),
+      groups: groups.map(([role, dept, prog, sem, sec, batch, count]) => ({
+        role,
+        dept,
+        prog,
+        sem,
+        sec,
+        batch,
+        count: toCount(count),
+      })),
       studentsCreatedBefore: createdBefore.map((_instant, index) => toCount(row?.[`before_${index}`])),
     };
   }
 
   async count(): Promise<number> {
-    const row = await this.db.selectFrom('user_account').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('user_account')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst();
     return toCount(row?.n as string | number | undefined);
   }
 

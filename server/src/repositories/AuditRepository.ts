@@ -12,20 +12,37 @@ export interface AuditClassFilter {
 }
 
 const APPEND_COLUMNS = [
-  'at', 'actor_id', 'actor_username', 'actor_role', 'endpoint', 'action', 'account_id', 'username',
-  'class_date', 'class_prog', 'class_dept', 'class_sem', 'class_batch', 'class_section', 'changes',
+  'at',
+  'actor_id',
+  'actor_username',
+  'actor_role',
+  'endpoint',
+  'action',
+  'account_id',
+  'username',
+  'class_date',
+  'class_prog',
+  'class_dept',
+  'class_sem',
+  'class_batch',
+  'class_section',
+  'changes',
 ] as const satisfies readonly (keyof NewAuditLogRow)[];
 /** The append, compiled once per database kind. */
 const APPEND = new CompiledOnce(
   (db: Executor, ...values: unknown[]) =>
-    db.insertInto('audit_log').values(Object.fromEntries(APPEND_COLUMNS.map((column, i) => [column, values[i]])) as unknown as NewAuditLogRow),
+    db
+      .insertInto('audit_log')
+      .values(Object.fromEntries(APPEND_COLUMNS.map((column, i) => [column, values[i]])) as unknown as NewAuditLogRow),
   APPEND_COLUMNS.map((column): unknown => `\u0000${column}`),
 );
 /** The append as one statement for SQLite's own connection (the class record store's synchronous saves). */
 export const SQLITE_APPEND = `insert into "audit_log" (${APPEND_COLUMNS.map((c) => `"${c}"`).join(', ')}) values (${APPEND_COLUMNS.map(() => '?').join(', ')})`;
 
 /** PostgreSQL: the trail's columns with their types, for a statement that writes trail rows from arrays of values. */
-export const APPEND_COLUMN_TYPES = APPEND_COLUMNS.map((column) => [column, column === 'actor_id' || column === 'account_id' ? 'integer' : 'text'] as const);
+export const APPEND_COLUMN_TYPES = APPEND_COLUMNS.map(
+  (column) => [column, column === 'actor_id' || column === 'account_id' ? 'integer' : 'text'] as const,
+);
 
 /** The values of one trail row, in the order of APPEND_COLUMN_TYPES. */
 export function appendValues(row: NewAuditLogRow): unknown[] {
@@ -68,7 +85,10 @@ export class AuditRepository {
   }
 
   async count(): Promise<number> {
-    const row = await this.db.selectFrom('audit_log').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('audit_log')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst();
     return toCount(row?.n as string | number | undefined);
   }
 }

@@ -7,7 +7,14 @@ import { type Executor, type RepositoryContext } from './executor.js';
 import { CompiledOnce } from '../db/compiledQuery.js';
 
 type IdentityValues = [date: string, prog: string, dept: string, sem: string, batch: string, section: string];
-const IDENTITY_STAND_INS: IdentityValues = ['\u0000date', '\u0000prog', '\u0000dept', '\u0000sem', '\u0000batch', '\u0000section'];
+const IDENTITY_STAND_INS: IdentityValues = [
+  '\u0000date',
+  '\u0000prog',
+  '\u0000dept',
+  '\u0000sem',
+  '\u0000batch',
+  '\u0000section',
+];
 
 /** The one row of a class and day, before its columns are chosen. */
 function identityRow(db: Executor, ...[date, prog, dept, sem, batch, section]: IdentityValues) {
@@ -28,11 +35,11 @@ export interface RecordJson {
   version: number;
 }
 
-
 function recordJsonQuery(dialect: Dialect) {
   return new CompiledOnce((db: Executor, ...key: IdentityValues) => {
     const pairs = sql.join(RECORD_KEYS.map((name) => sql`${sql.lit(name)}, ${sql.ref(name)}`));
-    const json = dialect === 'postgres' ? sql<string>`json_build_object(${pairs})::text` : sql<string>`json_object(${pairs})`;
+    const json =
+      dialect === 'postgres' ? sql<string>`json_build_object(${pairs})::text` : sql<string>`json_object(${pairs})`;
     return identityRow(db, ...key).select([json.as('json'), 'id', 'version']);
   }, IDENTITY_STAND_INS);
 }
@@ -40,7 +47,22 @@ function recordJsonQuery(dialect: Dialect) {
 const RECORD_JSON = { sqlite: recordJsonQuery('sqlite'), postgres: recordJsonQuery('postgres') };
 
 /** A record as the day's query writes it: the five class fields, the flags of periods 1 to 8, the teacher's marking. */
-type DayRecordTuple = [string, string, string, string, string, number, number, number, number, number, number, number, number, string];
+type DayRecordTuple = [
+  string,
+  string,
+  string,
+  string,
+  string,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  string,
+];
 
 /**
  * The day overview reads every record of the date on each hub refresh, as one JSON text: for the 200
@@ -48,12 +70,18 @@ type DayRecordTuple = [string, string, string, string, string, number, number, n
  * SQLite writing them as JSON and JSON.parse cost together.
  */
 function dayRecordsQuery(dialect: Dialect) {
-  return new CompiledOnce((db: Executor, date: string) => {
-    const fields = sql`dept, prog, sem, section, batch, p1, p2, p3, p4, p5, p6, p7, p8, prof_marking`;
-    const list = dialect === 'postgres' ? sql`coalesce(json_agg(json_build_array(${fields}))::text, '[]')` : sql`json_group_array(json_array(${fields}))`;
-    const query = sql<{ records: string }>`select ${list} as records from class_stat where date = ${date}`;
-    return { compile: () => query.compile(db) };
-  }, ['\u0000date']);
+  return new CompiledOnce(
+    (db: Executor, date: string) => {
+      const fields = sql`dept, prog, sem, section, batch, p1, p2, p3, p4, p5, p6, p7, p8, prof_marking`;
+      const list =
+        dialect === 'postgres'
+          ? sql`coalesce(json_agg(json_build_array(${fields}))::text, '[]')`
+          : sql`json_group_array(json_array(${fields}))`;
+      const query = sql<{ records: string }>`select ${list} as records from class_stat where date = ${date}`;
+      return { compile: () => query.compile(db) };
+    },
+    ['\u0000date'],
+  );
 }
 
 const DAY_RECORDS = { sqlite: dayRecordsQuery('sqlite'), postgres: dayRecordsQuery('postgres') };
@@ -72,7 +100,14 @@ export class ClassStatRepository {
    */
   findJson(identity: ClassIdentity): RecordJson | undefined | Promise<RecordJson | undefined> {
     const { date, prog, dept, sem, batch, section } = identity;
-    return RECORD_JSON[this.context.dialect].firstAtOnce(this.db, this.context.dialect, [date, prog, dept, sem, batch, section]);
+    return RECORD_JSON[this.context.dialect].firstAtOnce(this.db, this.context.dialect, [
+      date,
+      prog,
+      dept,
+      sem,
+      batch,
+      section,
+    ]);
   }
 
   /**
@@ -80,20 +115,35 @@ export class ClassStatRepository {
    * filling a database with a college's figures (the benchmark). Saves go through the class record store.
    */
   async insertForSeeding(rows: readonly ClassStatValues[]): Promise<void> {
-    if (rows.length > 0) await this.db.insertInto('class_stat').values(rows.map((row) => ({ ...row, version: 1 }))).execute();
+    if (rows.length > 0)
+      await this.db
+        .insertInto('class_stat')
+        .values(rows.map((row) => ({ ...row, version: 1 })))
+        .execute();
   }
 
   /** What the day's figures need of every record of one date: the class, the held flags, the teacher's marking. */
   async dayRecords(date: string): Promise<DayRecord[]> {
     const { dialect } = this.context;
     const row = await DAY_RECORDS[dialect].first(this.db, dialect, [date]);
-    return (JSON.parse(row?.records ?? '[]') as DayRecordTuple[]).map(([dept, prog, sem, section, batch, p1, p2, p3, p4, p5, p6, p7, p8, profMarking]) => ({
-      dept, prog, sem, section, batch, flags: [p1, p2, p3, p4, p5, p6, p7, p8].map(Number), profMarking,
-    }));
+    return (JSON.parse(row?.records ?? '[]') as DayRecordTuple[]).map(
+      ([dept, prog, sem, section, batch, p1, p2, p3, p4, p5, p6, p7, p8, profMarking]) => ({
+        dept,
+        prog,
+        sem,
+        section,
+        batch,
+        flags: [p1, p2, p3, p4, p5, p6, p7, p8].map(Number),
+        profMarking,
+      }),
+    );
   }
 
   async count(): Promise<number> {
-    const row = await this.db.selectFrom('class_stat').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('class_stat')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst();
     return Number(row?.n ?? 0);
   }
 }

@@ -12,8 +12,19 @@ import { toCount } from './executor.js';
  * wait on each other crosswise.
  */
 const RESERVE = new CompiledOnce(
-  (db: Executor, failedKey: string, failedBucket: number, one: number, userKey: string, userBucket: number, alsoOne: number, since: number, sinceAgain: number) => {
-    const earlier = (from: number) => sql`from sign_in_attempt s where s.key = sign_in_attempt.key and s.bucket >= ${from} and s.bucket < sign_in_attempt.bucket`;
+  (
+    db: Executor,
+    failedKey: string,
+    failedBucket: number,
+    one: number,
+    userKey: string,
+    userBucket: number,
+    alsoOne: number,
+    since: number,
+    sinceAgain: number,
+  ) => {
+    const earlier = (from: number) =>
+      sql`from sign_in_attempt s where s.key = sign_in_attempt.key and s.bucket >= ${from} and s.bucket < sign_in_attempt.bucket`;
     return db
       .insertInto('sign_in_attempt')
       .values([
@@ -28,7 +39,16 @@ const RESERVE = new CompiledOnce(
         sql<string | number | null>`(select min(s.bucket) ${earlier(sinceAgain)})`.as('oldest'),
       ]);
   },
-  ['\u0000failed', -1, -2, '\u0000user', -3, -4, -5, -6] as [string, number, number, string, number, number, number, number],
+  ['\u0000failed', -1, -2, '\u0000user', -3, -4, -5, -6] as [
+    string,
+    number,
+    number,
+    string,
+    number,
+    number,
+    number,
+    number,
+  ],
 );
 const RELEASE = new CompiledOnce(
   (db: Executor, key: string, bucket: number) =>
@@ -62,14 +82,27 @@ export class SignInAttemptRepository {
   }
 
   /** Counts an attempt against both keys at once; the failures are summed over the buckets from `since`. */
-  async reserve(failed: { key: string; bucket: number; since: number }, user: { key: string; bucket: number }): Promise<Reserved> {
-    const rows = await RESERVE.all(this.db, this.context.dialect, [failed.key, failed.bucket, 1, user.key, user.bucket, 1, failed.since, failed.since]);
+  async reserve(
+    failed: { key: string; bucket: number; since: number },
+    user: { key: string; bucket: number },
+  ): Promise<Reserved> {
+    const rows = await RESERVE.all(this.db, this.context.dialect, [
+      failed.key,
+      failed.bucket,
+      1,
+      user.key,
+      user.bucket,
+      1,
+      failed.since,
+      failed.since,
+    ]);
     const failedRow = rows.find((row) => row.key === failed.key);
     const userRow = rows.find((row) => row.key === user.key);
     if (!failedRow || !userRow) throw new Error('The sign-in counters were not written.');
     return {
       failures: toCount(failedRow.count) + toCount(failedRow.earlier),
-      oldestFailure: failedRow.oldest === null || failedRow.oldest === undefined ? failed.bucket : Number(failedRow.oldest),
+      oldestFailure:
+        failedRow.oldest === null || failedRow.oldest === undefined ? failed.bucket : Number(failedRow.oldest),
       attempts: toCount(userRow.count),
     };
   }

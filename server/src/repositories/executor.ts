@@ -5,8 +5,12 @@ import type { DatabaseSchema } from '../db/schema.js';
 export type Executor = Kysely<DatabaseSchema> | Transaction<DatabaseSchema>;
 
 /** Runs `work` in one transaction; a transaction inside a transaction is a programming error. */
-export async function inTransaction<T>(executor: Executor, work: (trx: Transaction<DatabaseSchema>) => Promise<T>): Promise<T> {
-  if (executor.isTransaction) throw new Error('Nested transactions are not supported: pass the open transaction instead.');
+export async function inTransaction<T>(
+  executor: Executor,
+  work: (trx: Transaction<DatabaseSchema>) => Promise<T>,
+): Promise<T> {
+  if (executor.isTransaction)
+    throw new Error('Nested transactions are not supported: pass the open transaction instead.');
   return executor.transaction().execute(work);
 }
 

@@ -11,7 +11,10 @@ async function databaseAnswers(database: Database): Promise<boolean> {
   const timeout = new Promise<false>((resolve) => {
     timer = setTimeout(() => resolve(false), PROBE_TIMEOUT_MS);
   });
-  const probe = sql`select 1`.execute(database.db).then(() => true, () => false);
+  const probe = sql`select 1`.execute(database.db).then(
+    () => true,
+    () => false,
+  );
   try {
     return await Promise.race([probe, timeout]);
   } finally {
@@ -26,10 +29,18 @@ async function databaseAnswers(database: Database): Promise<boolean> {
 export function healthRoutes(app: FastifyInstance, options: { database: Database }): void {
   app.get(
     '/healthz',
-    { logLevel: 'silent', schema: { operationId: 'health', summary: 'Whether the server and its database answer', response: { 200: healthAnswer, 503: errorAnswer } } },
+    {
+      logLevel: 'silent',
+      schema: {
+        operationId: 'health',
+        summary: 'Whether the server and its database answer',
+        response: { 200: healthAnswer, 503: errorAnswer },
+      },
+    },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
-      if (options.database.ready && (await databaseAnswers(options.database))) return { status: 'ok' as const, version: VERSION };
+      if (options.database.ready && (await databaseAnswers(options.database)))
+        return { status: 'ok' as const, version: VERSION };
       return reply.code(503).header('retry-after', '5').send({ error: 'The database does not answer.' });
     },
   );

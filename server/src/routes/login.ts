@@ -28,7 +28,14 @@ export function loginRoutes(app: FastifyInstance, options: LoginRouteOptions): v
           summary,
           description: `Yields a bearer token. Limited per client address and user name, and in failed sign-ins per client address (429 with Retry-After). 503 with Retry-After when too many sign-ins are waiting for a password check.${days}`,
           body: signInBody,
-          response: { 200: signInAnswer, 400: errorAnswer, 401: errorAnswer, ...(door === 'student' ? { 403: errorAnswer } : {}), 429: errorAnswer, 503: errorAnswer },
+          response: {
+            200: signInAnswer,
+            400: errorAnswer,
+            401: errorAnswer,
+            ...(door === 'student' ? { 403: errorAnswer } : {}),
+            429: errorAnswer,
+            503: errorAnswer,
+          },
         },
       },
       async (request) => {

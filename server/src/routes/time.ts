@@ -18,7 +18,11 @@ export function timeRoutes(app: FastifyInstance, options: TimeOptions): void {
   app.get(
     '/get_date_time.php',
     {
-      schema: { operationId: 'getDateTime', summary: 'The college\'s wall-clock time', response: { 200: dateTimeAnswer } },
+      schema: {
+        operationId: 'getDateTime',
+        summary: "The college's wall-clock time",
+        response: { 200: dateTimeAnswer },
+      },
       // No log line: at ten calls a second per phone these lines would drown the rest.
       // Its HEAD (the same headers, no body) is documented too: monitors ask it so.
       logLevel: 'silent',

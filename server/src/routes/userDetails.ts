@@ -8,7 +8,14 @@ import { forbidden } from '../errors.js';
 export function userDetailsRoutes(app: FastifyInstance): void {
   app.withTypeProvider<ZodTypeProvider>().post(
     '/student/get_user_details.php',
-    { schema: { operationId: 'getUserDetails', summary: 'The signed-in account', body: userDetailsBody, response: { 200: userDetailsAnswer, 400: errorAnswer, 401: errorAnswer, 403: errorAnswer } } },
+    {
+      schema: {
+        operationId: 'getUserDetails',
+        summary: 'The signed-in account',
+        body: userDetailsBody,
+        response: { 200: userDetailsAnswer, 400: errorAnswer, 401: errorAnswer, 403: errorAnswer },
+      },
+    },
     async (request) => {
       const account = signedInAccount(request);
       const named = request.body?.username;

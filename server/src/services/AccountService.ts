@@ -5,7 +5,15 @@ import type { Clock } from '../clock.js';
 import type { UserAccountUpdate } from '../db/schema.js';
 import { classOf, sameClass, type Account } from '../domain/account.js';
 import { systemContext, type AuditContext } from '../domain/audit.js';
-import { accountClassProblem, checkNewAccount, normaliseClassFields, passwordProblem, usernameProblem, type AccountProblem, type AccountRules } from '../domain/newAccount.js';
+import {
+  accountClassProblem,
+  checkNewAccount,
+  normaliseClassFields,
+  passwordProblem,
+  usernameProblem,
+  type AccountProblem,
+  type AccountRules,
+} from '../domain/newAccount.js';
 import { badRequest, conflict, HttpError, MESSAGES, notFound } from '../errors.js';
 import type { AccountFilter, AccountRepository, AccountsJson } from '../repositories/AccountRepository.js';
 import type { AuditRepository } from '../repositories/AuditRepository.js';
@@ -61,20 +69,22 @@ export class AccountService {
     const passwordHash = await hashPassword(password);
     const at = this.now();
     const stamp = at.toISOString();
-    return this.accounts.transaction(async (accounts, trx) => {
-      if (await accounts.findByUsername(username)) throw conflict(MESSAGES.usernameTaken);
-      const row = await accounts.insert({
-        username,
-        password_hash: passwordHash,
-        role,
-        ...classFields,
-        created_at: stamp,
-        updated_at: stamp,
-      });
-      const created = toAccount(row);
-      await this.audit.withExecutor(trx).append(accountAuditRow(context, at, undefined, created, true));
-      return created;
-    }).catch(rethrowDuplicateUsername);
+    return this.accounts
+      .transaction(async (accounts, trx) => {
+        if (await accounts.findByUsername(username)) throw conflict(MESSAGES.usernameTaken);
+        const row = await accounts.insert({
+          username,
+          password_hash: passwordHash,
+          role,
+          ...classFields,
+          created_at: stamp,
+          updated_at: stamp,
+        });
+        const created = toAccount(row);
+        await this.audit.withExecutor(trx).append(accountAuditRow(context, at, undefined, created, true));
+        return created;
+      })
+      .catch(rethrowDuplicateUsername);
   }
 
   async update(changes: AccountChanges, context: AuditContext = systemContext('server')): Promise<Account> {
@@ -84,51 +94,61 @@ export class AccountService {
     if (newPassword !== undefined) refuse(passwordProblem(newPassword, this.rules));
     const passwordHash = newPassword === undefined ? undefined : await hashPassword(newPassword);
 
-    return this.accounts.transaction(async (accounts, trx) => {
-      const row = await accounts.findById(changes.id);
-      if (!row) throw notFound('No account with this account_id exists.');
-      const current = toAccount(row);
-      const role = changes.role ?? current.role;
-      const classFields: AccountClass = { ...classOf(current), ...normaliseClassFields(changes, false) };
-      // An account stored before the catalogue was checked (or before the catalogue changed) keeps
-      // its class as long as an update leaves role and class as they are.
-      const sameRole = role === current.role;
-      if (!sameRole || !sameClass(classFields, current)) refuse(accountClassProblem(role, classFields, this.rules.catalogue, sameRole ? classOf(current) : undefined));
-      if (username !== undefined && username !== current.username && (await accounts.findByUsername(username))) {
-        throw conflict(MESSAGES.usernameTaken);
-      }
-      if (current.role === 'superAdmin' && role !== 'superAdmin' && (await accounts.countByRole('superAdmin')) <= 1) {
-        throw conflict('This is the last super administrator; make another account a super administrator first.');
-      }
-      const credentialsChanged = passwordHash !== undefined || role !== current.role;
-      const at = this.now();
-      const update: UserAccountUpdate = {
-        ...classFields,
-        role,
-        updated_at: at.toISOString(),
-        ...(username !== undefined ? { username } : {}),
-        ...(passwordHash !== undefined ? { password_hash: passwordHash } : {}),
-        ...(credentialsChanged ? { token_version: current.tokenVersion + 1 } : {}),
-      };
-      const updated = await accounts.update(current.id, update);
-      if (!updated) throw notFound('No account with this account_id exists.');
-      const after = toAccount(updated);
-      await this.audit.withExecutor(trx).append(accountAuditRow(context, at, current, after, passwordHash !== undefined));
-      return after;
-    }).catch(rethrowDuplicateUsername).finally(() => this.recent?.forget(changes.id));
+    return this.accounts
+      .transaction(async (accounts, trx) => {
+        const row = await accounts.findById(changes.id);
+        if (!row) throw notFound('No account with this account_id exists.');
+        const current = toAccount(row);
+        const role = changes.role ?? current.role;
+        const classFields: AccountClass = { ...classOf(current), ...normaliseClassFields(changes, false) };
+        // An account stored before the catalogue was checked (or before the catalogue changed) keeps
+        // its class as long as an update leaves role and class as they are.
+        const sameRole = role === current.role;
+        if (!sameRole || !sameClass(classFields, current))
+          refuse(accountClassProblem(role, classFields, this.rules.catalogue, sameRole ? classOf(current) : undefined));
+        if (username !== undefined && username !== current.username && (await accounts.findByUsername(username))) {
+          throw conflict(MESSAGES.usernameTaken);
+        }
+        if (current.role === 'superAdmin' && role !== 'superAdmin' && (await accounts.countByRole('superAdmin')) <= 1) {
+          throw conflict('This is the last super administrator; make another account a super administrator first.');
+        }
+        const credentialsChanged = passwordHash !== undefined || role !== current.role;
+        const at = this.now();
+        const update: UserAccountUpdate = {
+          ...classFields,
+          role,
+          updated_at: at.toISOString(),
+          ...(username !== undefined ? { username } : {}),
+          ...(passwordHash !== undefined ? { password_hash: passwordHash } : {}),
+          ...(credentialsChanged ? { token_version: current.tokenVersion + 1 } : {}),
+        };
+        const updated = await accounts.update(current.id, update);
+        if (!updated) throw notFound('No account with this account_id exists.');
+        const after = toAccount(updated);
+        await this.audit
+          .withExecutor(trx)
+          .append(accountAuditRow(context, at, current, after, passwordHash !== undefined));
+        return after;
+      })
+      .catch(rethrowDuplicateUsername)
+      .finally(() => this.recent?.forget(changes.id));
   }
 
   async delete(id: number, actor: Account, context: AuditContext = { actor, endpoint: 'server' }): Promise<void> {
     if (id === actor.id) throw conflict('You cannot delete your own account.');
-    await this.accounts.transaction(async (accounts, trx) => {
-      const row = await accounts.findById(id);
-      if (!row) throw notFound('No account with this account_id exists.');
-      if (row.role === 'superAdmin' && (await accounts.countByRole('superAdmin')) <= 1) {
-        throw conflict('This is the last super administrator and cannot be deleted.');
-      }
-      await accounts.delete(id);
-      await this.audit.withExecutor(trx).append(accountAuditRow(context, this.now(), toAccount(row), undefined, false));
-    }).finally(() => this.recent?.forget(id));
+    await this.accounts
+      .transaction(async (accounts, trx) => {
+        const row = await accounts.findById(id);
+        if (!row) throw notFound('No account with this account_id exists.');
+        if (row.role === 'superAdmin' && (await accounts.countByRole('superAdmin')) <= 1) {
+          throw conflict('This is the last super administrator and cannot be deleted.');
+        }
+        await accounts.delete(id);
+        await this.audit
+          .withExecutor(trx)
+          .append(accountAuditRow(context, this.now(), toAccount(row), undefined, false));
+      })
+      .finally(() => this.recent?.forget(id));
   }
 
   /**
@@ -140,7 +160,10 @@ export class AccountService {
     const generated = password === undefined;
     const chosen = password ?? crypto.randomBytes(12).toString('base64url');
     try {
-      await this.create({ username: INITIAL_ADMIN_USERNAME, password: chosen, role: 'superAdmin' }, systemContext('first start'));
+      await this.create(
+        { username: INITIAL_ADMIN_USERNAME, password: chosen, role: 'superAdmin' },
+        systemContext('first start'),
+      );
     } catch (error) {
       // Several processes started together on one empty database race to make the first
       // administrator; the one that loses finds it made by another and carries on.

@@ -52,7 +52,8 @@ export class AuthService {
     try {
       return await verifyPassword(passwordHash, password, this.maxWaitMs);
     } catch (error) {
-      if (error instanceof SlotsBusy) throw new HttpError(503, MESSAGES.signInBusy, { 'retry-after': String(BUSY_RETRY_SECONDS) });
+      if (error instanceof SlotsBusy)
+        throw new HttpError(503, MESSAGES.signInBusy, { 'retry-after': String(BUSY_RETRY_SECONDS) });
       throw error;
     }
   }

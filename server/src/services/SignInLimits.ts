@@ -72,11 +72,17 @@ export class SignInLimits {
     const attempt = new SignInAttempt(() => this.attempts.release(failed.key, failed.bucket));
     if (reserved.failures > this.settings.failuresPerAddress) {
       await attempt.notFailed();
-      throw tooMany((wait) => `Too many failed sign-ins from this network. Please try again in ${wait}.`, reserved.oldestFailure + windowMs - at);
+      throw tooMany(
+        (wait) => `Too many failed sign-ins from this network. Please try again in ${wait}.`,
+        reserved.oldestFailure + windowMs - at,
+      );
     }
     if (reserved.attempts > this.settings.perAddressAndUser) {
       await attempt.notFailed();
-      throw tooMany((wait) => `Too many sign-in attempts. Please try again in ${wait}.`, userBucket + USER_WINDOW_MS - at);
+      throw tooMany(
+        (wait) => `Too many sign-in attempts. Please try again in ${wait}.`,
+        userBucket + USER_WINDOW_MS - at,
+      );
     }
     return attempt;
   }

@@ -1,7 +1,13 @@
 import { FLAG_FIELDS, REMARK_FIELDS } from '@veltrum/contract';
 import type { NewAuditLogRow } from '../db/auditSchema.js';
 import type { Account } from '../domain/account.js';
-import { fieldChanges, PASSWORD_NOT_RECORDED, type AuditAction, type AuditContext, type FieldChanges } from '../domain/audit.js';
+import {
+  fieldChanges,
+  PASSWORD_NOT_RECORDED,
+  type AuditAction,
+  type AuditContext,
+  type FieldChanges,
+} from '../domain/audit.js';
 import { type ClassStat } from '../domain/classStat.js';
 
 /** The parts of a class record a save can change; the six identity fields name the row instead. */
@@ -11,13 +17,22 @@ const CLASS_STAT_VALUE_FIELDS = [...FLAG_FIELDS, ...REMARK_FIELDS, 'last_entry',
 const ACCOUNT_FIELDS = ['username', 'role', 'dept', 'prog', 'sem', 'sec', 'batch'] as const;
 
 /** What a trail row is about: an account, or a class record named by its six identity fields. */
-type Subject = Pick<NewAuditLogRow, 'account_id' | 'username' | 'class_date' | 'class_prog' | 'class_dept' | 'class_sem' | 'class_batch' | 'class_section'>;
+type Subject = Pick<
+  NewAuditLogRow,
+  'account_id' | 'username' | 'class_date' | 'class_prog' | 'class_dept' | 'class_sem' | 'class_batch' | 'class_section'
+>;
 
 /**
  * One trail row, built as one literal (no spread of a shared part): on PostgreSQL one process makes
  * these for a whole machine's saves.
  */
-function auditRow(context: AuditContext, at: Date | string, action: AuditAction, changes: FieldChanges, subject: Subject): NewAuditLogRow {
+function auditRow(
+  context: AuditContext,
+  at: Date | string,
+  action: AuditAction,
+  changes: FieldChanges,
+  subject: Subject,
+): NewAuditLogRow {
   return {
     at: typeof at === 'string' ? at : at.toISOString(),
     actor_id: context.actor?.id ?? null,
@@ -38,17 +53,28 @@ function auditRow(context: AuditContext, at: Date | string, action: AuditAction,
 }
 
 /** The trail row of one class record save; `previous` is the record as it was before, if any. */
-export function classStatAuditRow(context: AuditContext, at: Date | string, previous: ClassStat | undefined, saved: ClassStat): NewAuditLogRow {
-  return auditRow(context, at, previous ? 'class_stat.update' : 'class_stat.insert', fieldChanges(previous, saved, CLASS_STAT_VALUE_FIELDS), {
-    account_id: null,
-    username: null,
-    class_date: saved.date,
-    class_prog: saved.prog,
-    class_dept: saved.dept,
-    class_sem: saved.sem,
-    class_batch: saved.batch,
-    class_section: saved.section,
-  });
+export function classStatAuditRow(
+  context: AuditContext,
+  at: Date | string,
+  previous: ClassStat | undefined,
+  saved: ClassStat,
+): NewAuditLogRow {
+  return auditRow(
+    context,
+    at,
+    previous ? 'class_stat.update' : 'class_stat.insert',
+    fieldChanges(previous, saved, CLASS_STAT_VALUE_FIELDS),
+    {
+      account_id: null,
+      username: null,
+      class_date: saved.date,
+      class_prog: saved.prog,
+      class_dept: saved.dept,
+      class_sem: saved.sem,
+      class_batch: saved.batch,
+      class_section: saved.section,
+    },
+  );
 }
 
 /**

@@ -33,7 +33,13 @@ const server = await startServer({
   ...(values.db ? { dbFile: values.db } : {}),
   ...(values.time ? { time: values.time } : {}),
   ...(values['web-root'] ? { webRoot: values['web-root'] } : {}),
-  ...(values['lock-timeout'] ? { config: { databaseLimits: { ...DEFAULT_DATABASE_LIMITS, lockTimeoutMs: parseWait(values['lock-timeout']) ?? 0 } } } : {}),
+  ...(values['lock-timeout']
+    ? {
+        config: {
+          databaseLimits: { ...DEFAULT_DATABASE_LIMITS, lockTimeoutMs: parseWait(values['lock-timeout']) ?? 0 },
+        },
+      }
+    : {}),
   logs: values.logs === true,
 });
 const write = (message: unknown) => process.stdout.write(`${JSON.stringify(message)}\n`);

@@ -8,7 +8,12 @@ const REVALIDATE = 'no-cache';
 
 /** Paths of the backend itself: these never fall back to the web app, unknown ones stay JSON 404s. */
 export function isApiPath(url: string): boolean {
-  return url.startsWith('/student/') || url.startsWith('/admin/') || url === '/get_date_time.php' || url.startsWith('/get_date_time.php?');
+  return (
+    url.startsWith('/student/') ||
+    url.startsWith('/admin/') ||
+    url === '/get_date_time.php' ||
+    url.startsWith('/get_date_time.php?')
+  );
 }
 
 /** Bundles under /_expo/static/ and files named with a content hash never change under their name. */

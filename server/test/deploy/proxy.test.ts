@@ -6,8 +6,18 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPostgresSchema, tempFolder } from '../ops/opsApp.js';
 import {
-  findNginx, freePort, hasOpenssl, httpsRequest, nginxConfigForTest, selfSignedCertificate, startNginx, startServer,
-  stopProcess, waitForHealth, type Answer, type ServerProcess,
+  findNginx,
+  freePort,
+  hasOpenssl,
+  httpsRequest,
+  nginxConfigForTest,
+  selfSignedCertificate,
+  startNginx,
+  startServer,
+  stopProcess,
+  waitForHealth,
+  type Answer,
+  type ServerProcess,
 } from './proxyStack.js';
 
 const POSTGRES_URL = process.env.TEST_POSTGRES_URL;
@@ -21,13 +31,28 @@ const SPOOFED = '203.0.113.66';
 function classRecord(date: string, overrides: Record<string, unknown> = {}) {
   const flags = Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8].map((n) => [`p${n}`, 0]));
   const remarks = Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8].map((n) => [`p${n}_remarks`, '']));
-  return { date, prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, batch: CLASS.batch, section: CLASS.sec, ...flags, ...remarks, last_entry: `${date} 10:00:00`, cr_marking: '', prof_marking: '', ...overrides };
+  return {
+    date,
+    prog: CLASS.prog,
+    dept: CLASS.dept,
+    sem: CLASS.sem,
+    batch: CLASS.batch,
+    section: CLASS.sec,
+    ...flags,
+    ...remarks,
+    last_entry: `${date} 10:00:00`,
+    cr_marking: '',
+    prof_marking: '',
+    ...overrides,
+  };
 }
 
 if (!READY && process.env.CI === 'true') {
   describe('two servers behind nginx', () => {
     it('needs nginx, openssl and TEST_POSTGRES_URL under CI', () => {
-      throw new Error(`The proxy test cannot run: nginx ${NGINX ?? 'missing'}, openssl ${hasOpenssl() ? 'present' : 'missing'}, TEST_POSTGRES_URL ${POSTGRES_URL ? 'set' : 'not set'}.`);
+      throw new Error(
+        `The proxy test cannot run: nginx ${NGINX ?? 'missing'}, openssl ${hasOpenssl() ? 'present' : 'missing'}, TEST_POSTGRES_URL ${POSTGRES_URL ? 'set' : 'not set'}.`,
+      );
     });
   });
 }
@@ -50,8 +75,11 @@ describe.runIf(READY)('two servers behind nginx on one PostgreSQL', () => {
   let nginx: ChildProcess | undefined;
   let ports: { http: number; https: number; servers: [number, number] };
   let ca = '';
-  const call = (method: string, url: string, options: { token?: string; body?: unknown; headers?: Record<string, string> } = {}): Promise<Answer> =>
-    httpsRequest(ports.https, ca, method, url, options);
+  const call = (
+    method: string,
+    url: string,
+    options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  ): Promise<Answer> => httpsRequest(ports.https, ca, method, url, options);
 
   beforeAll(async () => {
     schema = await freshPostgresSchema(POSTGRES_URL as string);
@@ -83,7 +111,10 @@ describe.runIf(READY)('two servers behind nginx on one PostgreSQL', () => {
       try {
         if ((await call('GET', '/healthz')).status === 200) break;
       } catch (error) {
-        if (Date.now() > deadline) throw new Error(`nginx did not answer: ${String(error)}\n${fs.readFileSync(`${folder.dir}/error.log`, 'utf8')}`);
+        if (Date.now() > deadline)
+          throw new Error(
+            `nginx did not answer: ${String(error)}\n${fs.readFileSync(`${folder.dir}/error.log`, 'utf8')}`,
+          );
       }
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
@@ -107,7 +138,9 @@ describe.runIf(READY)('two servers behind nginx on one PostgreSQL', () => {
       const created = await call('POST', '/admin/user_account.php', { token: adminToken, body: account });
       expect(created.status, JSON.stringify(created.body)).toBe(201);
     }
-    const teacher = await call('POST', '/student/login.php', { body: { username: 'teacher1', password: 'teacher-pass' } });
+    const teacher = await call('POST', '/student/login.php', {
+      body: { username: 'teacher1', password: 'teacher-pass' },
+    });
     expect(teacher.status).toBe(200);
     const teacherToken = (teacher.body as { token: string }).token;
     const cr = await call('POST', '/student/login.php', { body: { username: 'cr1', password: 'student-pass' } });
@@ -123,41 +156,74 @@ describe.runIf(READY)('two servers behind nginx on one PostgreSQL', () => {
     const weekend = [0, 6].includes(new Date(`${today}T00:00:00Z`).getUTCDay());
     for (let n = 1; n <= 8; n++) {
       const stamp = `${today} 10:0${n}:00`;
-      const saved = await call('PUT', '/student/submit_class_stat.php', { token: weekend ? adminToken : crToken, body: classRecord(today, { last_entry: stamp }) });
+      const saved = await call('PUT', '/student/submit_class_stat.php', {
+        token: weekend ? adminToken : crToken,
+        body: classRecord(today, { last_entry: stamp }),
+      });
       expect(saved.status, JSON.stringify(saved.body)).toBe(200);
       expect(saved.body).toEqual({ success: true, status: n === 1 ? 'inserted' : 'updated' });
-      const read = await call('POST', '/student/submit_class_stat.php', { token: teacherToken, body: classRecord(today) });
+      const read = await call('POST', '/student/submit_class_stat.php', {
+        token: teacherToken,
+        body: classRecord(today),
+      });
       expect(read.status).toBe(200);
       expect((read.body as Record<string, unknown>[])[0]).toMatchObject({ last_entry: stamp });
     }
 
     // Corrections of twenty past days at once by the administrator, spread over both processes, then every one read back.
     const days = Array.from({ length: 20 }, (_, i) => `2024-07-${String(i + 1).padStart(2, '0')}`);
-    const saves = await Promise.all(days.map((date) => call('PUT', '/admin/submit_class_stat.php', { token: adminToken, body: classRecord(date, { p1: 1, p1_remarks: `saved on ${date}` }) })));
+    const saves = await Promise.all(
+      days.map((date) =>
+        call('PUT', '/admin/submit_class_stat.php', {
+          token: adminToken,
+          body: classRecord(date, { p1: 1, p1_remarks: `saved on ${date}` }),
+        }),
+      ),
+    );
     expect(saves.map((answer) => answer.status)).toEqual(days.map(() => 200));
     for (const date of days) {
-      const read = await call('POST', '/student/submit_class_stat.php', { token: teacherToken, body: classRecord(date) });
-      expect((read.body as Record<string, unknown>[])[0], date).toMatchObject({ p1: 1, p1_remarks: `saved on ${date}` });
+      const read = await call('POST', '/student/submit_class_stat.php', {
+        token: teacherToken,
+        body: classRecord(date),
+      });
+      expect((read.body as Record<string, unknown>[])[0], date).toMatchObject({
+        p1: 1,
+        p1_remarks: `saved on ${date}`,
+      });
     }
 
     // The version read on one process holds on the other, and only once: the second save from it is refused.
-    const opened = await call('POST', '/student/submit_class_stat.php', { token: teacherToken, body: classRecord(today) });
+    const opened = await call('POST', '/student/submit_class_stat.php', {
+      token: teacherToken,
+      body: classRecord(today),
+    });
     const etag = opened.headers.etag;
     expect(etag).toMatch(/^"[^"]+"$/);
     const validate = { ...(opened.body as Record<string, unknown>[])[0], p1: 1, prof_marking: 'p1' };
-    const validated = await call('PUT', '/student/submit_class_stat.php', { token: weekend ? adminToken : teacherToken, body: validate, headers: { 'if-match': String(etag) } });
+    const validated = await call('PUT', '/student/submit_class_stat.php', {
+      token: weekend ? adminToken : teacherToken,
+      body: validate,
+      headers: { 'if-match': String(etag) },
+    });
     expect(validated.body).toEqual({ success: true, status: 'updated' });
-    const again = await call('PUT', '/student/submit_class_stat.php', { token: weekend ? adminToken : teacherToken, body: validate, headers: { 'if-match': String(etag) } });
+    const again = await call('PUT', '/student/submit_class_stat.php', {
+      token: weekend ? adminToken : teacherToken,
+      body: validate,
+      headers: { 'if-match': String(etag) },
+    });
     expect(again.status, JSON.stringify(again.body)).toBe(412);
 
     // Every request through the proxy was handled by exactly one process (log lines arrive a moment late).
     const sent = 1 + 2 + 2 + 8 * 2 + 20 * 2 + 3;
-    const counts = () => servers.map((server) => server.requestLines().filter((line) => line.url !== '/healthz').length);
-    for (let wait = 0; wait < 50 && counts().reduce((sum, n) => sum + n, 0) < sent; wait++) await new Promise((resolve) => setTimeout(resolve, 100));
+    const counts = () =>
+      servers.map((server) => server.requestLines().filter((line) => line.url !== '/healthz').length);
+    for (let wait = 0; wait < 50 && counts().reduce((sum, n) => sum + n, 0) < sent; wait++)
+      await new Promise((resolve) => setTimeout(resolve, 100));
     const handled = counts();
     const total = handled.reduce((sum, n) => sum + n, 0);
     expect(total).toBe(sent);
-    for (const count of handled) expect(count, `requests per process: ${handled.join(' and ')}`).toBeGreaterThanOrEqual(total / 4);
+    for (const count of handled)
+      expect(count, `requests per process: ${handled.join(' and ')}`).toBeGreaterThanOrEqual(total / 4);
   });
 
   it('logs the client address that nginx saw, not one the client made up', async () => {
@@ -170,9 +236,15 @@ describe.runIf(READY)('two servers behind nginx on one PostgreSQL', () => {
   });
 
   it('passes the compressed copy of the web app that the browser accepts, and the plain page to one that accepts none', async () => {
-    const cases: [string | undefined, string | undefined][] = [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], [undefined, undefined]];
+    const cases: [string | undefined, string | undefined][] = [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      [undefined, undefined],
+    ];
     for (const [accept, expected] of cases) {
-      const answer = await call('GET', '/', { headers: { accept: 'text/html', ...(accept ? { 'accept-encoding': accept } : {}) } });
+      const answer = await call('GET', '/', {
+        headers: { accept: 'text/html', ...(accept ? { 'accept-encoding': accept } : {}) },
+      });
       expect(answer.status, accept ?? 'no Accept-Encoding').toBe(200);
       expect(answer.headers['content-encoding'], accept ?? 'no Accept-Encoding').toBe(expected);
       expect(String(answer.headers.vary), accept ?? 'no Accept-Encoding').toMatch(/accept-encoding/i);
@@ -183,7 +255,12 @@ describe.runIf(READY)('two servers behind nginx on one PostgreSQL', () => {
 
   it('sends plain HTTP to HTTPS', async () => {
     const answer = await new Promise<http.IncomingMessage>((resolve, reject) => {
-      http.get({ host: '127.0.0.1', port: ports.http, path: '/admin/login.php', headers: { host: 'veltrum.example.edu' } }, resolve).on('error', reject);
+      http
+        .get(
+          { host: '127.0.0.1', port: ports.http, path: '/admin/login.php', headers: { host: 'veltrum.example.edu' } },
+          resolve,
+        )
+        .on('error', reject);
     });
     answer.resume();
     expect(answer.statusCode).toBe(301);

@@ -41,7 +41,10 @@ export interface ServerProcess {
 export function startServer(port: number, env: Record<string, string>): ServerProcess {
   const main = path.join(REPO, 'server/src/main.ts');
   const tsx = path.join(REPO, 'node_modules/.bin/tsx');
-  const child = spawn(tsx, ['--import', path.join(REPO, 'server/src/testing/weekdayClock.ts'), main, 'serve'], { env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(tsx, ['--import', path.join(REPO, 'server/src/testing/weekdayClock.ts'), main, 'serve'], {
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let text = '';
   child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
   child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
@@ -85,13 +88,34 @@ export async function waitForHealth(url: string, describe: () => string, timeout
 export function selfSignedCertificate(dir: string): { cert: string; key: string } {
   const cert = path.join(dir, 'cert.pem');
   const key = path.join(dir, 'key.pem');
-  const result = spawnSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=localhost', '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost'], { encoding: 'utf8' });
+  const result = spawnSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '1',
+      '-subj',
+      '/CN=localhost',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1,DNS:localhost',
+    ],
+    { encoding: 'utf8' },
+  );
   if (result.status !== 0) throw new Error(`openssl failed: ${result.stderr}`);
   return { cert, key };
 }
 
 function replaceExactly(text: string, from: string, to: string): string {
-  if (!text.includes(from)) throw new Error(`deploy/nginx/veltrum.conf no longer contains "${from}"; update the proxy test with it.`);
+  if (!text.includes(from))
+    throw new Error(`deploy/nginx/veltrum.conf no longer contains "${from}"; update the proxy test with it.`);
   return text.split(from).join(to);
 }
 
@@ -99,7 +123,11 @@ function replaceExactly(text: string, from: string, to: string): string {
  * The repository's nginx configuration with only what differs on a test machine changed: the
  * addresses it listens on, the certificate and the ports of the server processes.
  */
-export function nginxConfigForTest(dir: string, ports: { http: number; https: number; servers: [number, number] }, tls: { cert: string; key: string }): string {
+export function nginxConfigForTest(
+  dir: string,
+  ports: { http: number; https: number; servers: [number, number] },
+  tls: { cert: string; key: string },
+): string {
   let site = fs.readFileSync(NGINX_CONF, 'utf8');
   site = replaceExactly(site, '    listen [::]:80;\n', '');
   site = replaceExactly(site, '    listen [::]:443 ssl http2;\n', '');
@@ -144,7 +172,13 @@ export interface Answer {
 }
 
 /** One HTTPS request that trusts only the test's own certificate. */
-export function httpsRequest(port: number, ca: string, method: string, url: string, options: { token?: string; body?: unknown; headers?: Record<string, string> } = {}): Promise<Answer> {
+export function httpsRequest(
+  port: number,
+  ca: string,
+  method: string,
+  url: string,
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Answer> {
   const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
   return new Promise((resolve, reject) => {
     const request = https.request(

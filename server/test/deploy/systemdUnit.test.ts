@@ -38,20 +38,28 @@ describe('the systemd unit', () => {
     expect(example).toMatch(/^DATA_DIR=\/var\/lib\/veltrum$/m);
   });
 
-  it.skipIf(!hasSystemd)('and its backup timer pass systemd-analyze verify without a warning (with this checkout and this node)', () => {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-units-'));
-    try {
-      for (const unit of UNITS) {
-        const text = fs.readFileSync(path.join(deploy, unit), 'utf8').replaceAll('/usr/bin/node', process.execPath).replaceAll('/opt/veltrum', checkout);
-        fs.writeFileSync(path.join(folder, unit), text);
+  it.skipIf(!hasSystemd)(
+    'and its backup timer pass systemd-analyze verify without a warning (with this checkout and this node)',
+    () => {
+      const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-units-'));
+      try {
+        for (const unit of UNITS) {
+          const text = fs
+            .readFileSync(path.join(deploy, unit), 'utf8')
+            .replaceAll('/usr/bin/node', process.execPath)
+            .replaceAll('/opt/veltrum', checkout);
+          fs.writeFileSync(path.join(folder, unit), text);
+        }
+        const verified = spawnSync('systemd-analyze', ['verify', ...UNITS.map((unit) => path.join(folder, unit))], {
+          encoding: 'utf8',
+        });
+        // Lines about the system's own units are not ours to judge.
+        const ours = verified.stderr.split('\n').filter((line) => UNITS.some((unit) => line.includes(unit)));
+        expect(ours, verified.stderr).toEqual([]);
+        expect(verified.status, verified.stderr).toBe(0);
+      } finally {
+        fs.rmSync(folder, { recursive: true, force: true });
       }
-      const verified = spawnSync('systemd-analyze', ['verify', ...UNITS.map((unit) => path.join(folder, unit))], { encoding: 'utf8' });
-      // Lines about the system's own units are not ours to judge.
-      const ours = verified.stderr.split('\n').filter((line) => UNITS.some((unit) => line.includes(unit)));
-      expect(ours, verified.stderr).toEqual([]);
-      expect(verified.status, verified.stderr).toBe(0);
-    } finally {
-      fs.rmSync(folder, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });

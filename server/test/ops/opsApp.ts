@@ -27,7 +27,9 @@ export interface OpsApp {
 }
 
 /** The real app on a new SQLite file, with no web export and the first administrator's password known. */
-export async function buildOpsApp(options: { logger?: boolean | Writable; config?: Partial<AppConfig> } = {}): Promise<OpsApp> {
+export async function buildOpsApp(
+  options: { logger?: boolean | Writable; config?: Partial<AppConfig> } = {},
+): Promise<OpsApp> {
   const folder = tempFolder();
   const config: Partial<AppConfig> = {
     databaseUrl: path.join(folder.dir, 'veltrum.sqlite'),
@@ -52,9 +54,15 @@ export async function buildOpsApp(options: { logger?: boolean | Writable; config
   };
 }
 
-export async function signIn(app: FastifyInstance, door: 'admin' | 'student', username: string, password: string): Promise<string> {
+export async function signIn(
+  app: FastifyInstance,
+  door: 'admin' | 'student',
+  username: string,
+  password: string,
+): Promise<string> {
   const response = await app.inject({ method: 'POST', url: `/${door}/login.php`, payload: { username, password } });
-  if (response.statusCode !== 200) throw new Error(`sign-in of ${username} failed: ${response.statusCode} ${response.body}`);
+  if (response.statusCode !== 200)
+    throw new Error(`sign-in of ${username} failed: ${response.statusCode} ${response.body}`);
   return (response.json() as { token: string }).token;
 }
 

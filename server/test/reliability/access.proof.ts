@@ -2,7 +2,14 @@ import { createSigner } from 'fast-jwt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKENDS, requirePostgresUnderCi } from './support/backends.js';
 import { proofApp, type ProofApp } from './support/inProcess.js';
-import { randomRecord, representativeRecord, teacherRecord, the25, type ClassFields, type Record25 } from './support/records.js';
+import {
+  randomRecord,
+  representativeRecord,
+  teacherRecord,
+  the25,
+  type ClassFields,
+  type Record25,
+} from './support/records.js';
 import { JWT_SECRET } from './support/serverProcess.js';
 import { countAnswer } from './support/tally.js';
 
@@ -23,7 +30,11 @@ function signedInEndpoints(adminId: number): { method: string; url: string; body
     { method: 'POST', url: '/admin/submit_class_stat.php', body: identity },
     { method: 'PUT', url: '/admin/submit_class_stat.php', body: record },
     { method: 'GET', url: '/admin/user_account.php' },
-    { method: 'POST', url: '/admin/user_account.php', body: { username: 'intruder', password: 'intruder-pass', role: 'superAdmin' } },
+    {
+      method: 'POST',
+      url: '/admin/user_account.php',
+      body: { username: 'intruder', password: 'intruder-pass', role: 'superAdmin' },
+    },
     { method: 'PUT', url: '/admin/user_account.php', body: { account_id: String(adminId), password: 'taken-over' } },
     { method: 'DELETE', url: '/admin/user_account.php', body: { account_id: String(adminId) } },
   ];
@@ -35,7 +46,9 @@ function forged(adminId: number, ttl = 3600) {
   const iat = Math.floor(Date.parse('2026-03-02T10:00:00Z') / 1000);
   const claims = { sub: String(adminId), ver: 0, iat, exp: iat + ttl };
   return {
-    otherKey: createSigner({ key: 'another-key-another-key-another-key-0123', algorithm: 'HS256', noTimestamp: true })(claims),
+    otherKey: createSigner({ key: 'another-key-another-key-another-key-0123', algorithm: 'HS256', noTimestamp: true })(
+      claims,
+    ),
     otherAlgorithm: createSigner({ key: JWT_SECRET, algorithm: 'HS512', noTimestamp: true })(claims),
     none: `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url(claims)}.`,
   };
@@ -62,7 +75,10 @@ describe.each(BACKENDS)('access on $name', (backend) => {
   async function expectRefusedEverywhere(kind: string, authorization: string | undefined) {
     const before = await proof.snapshot();
     for (const endpoint of signedInEndpoints(proof.admin.id)) {
-      const answer = await proof.call(endpoint.method, endpoint.url, { ...(authorization === undefined ? {} : { authorization }), ...(endpoint.body === undefined ? {} : { body: endpoint.body }) });
+      const answer = await proof.call(endpoint.method, endpoint.url, {
+        ...(authorization === undefined ? {} : { authorization }),
+        ...(endpoint.body === undefined ? {} : { body: endpoint.body }),
+      });
       countAnswer(answer.statusCode, kind);
       expect(answer.statusCode, `${kind}: ${endpoint.method} ${endpoint.url} ${answer.body}`).toBe(401);
       expect((answer.json() as { error: string }).error).toMatch(/\S.+\.$/);
@@ -92,7 +108,9 @@ describe.each(BACKENDS)('access on $name', (backend) => {
 
   it('refuses the tokens of deleted accounts, changed roles and changed passwords, and expired ones', async () => {
     const admin = await proof.signIn('admin');
-    const accounts = await Promise.all(['gone', 'promoted', 'rekeyed', 'late'].map((name) => proof.seed('teacher', name)));
+    const accounts = await Promise.all(
+      ['gone', 'promoted', 'rekeyed', 'late'].map((name) => proof.seed('teacher', name)),
+    );
     const tokens = await Promise.all(accounts.map((account) => proof.signIn(account.username)));
     const [gone, promoted, rekeyed] = accounts;
     const change = async (method: string, body: object) => {
@@ -121,11 +139,32 @@ describe.each(BACKENDS)('access on $name', (backend) => {
     const db = proof.app.veltrum.database.db;
 
     const variants = (value: string): string[] => {
-      const swaps: Record<string, string> = { A: 'А', B: 'В', C: 'С', e: 'е', o: 'о', i: 'і', T: 'Т', h: 'һ', c: 'с', '3': 'З' };
+      const swaps: Record<string, string> = {
+        A: 'А',
+        B: 'В',
+        C: 'С',
+        e: 'е',
+        o: 'о',
+        i: 'і',
+        T: 'Т',
+        h: 'һ',
+        c: 'с',
+        '3': 'З',
+      };
       return [
-        value.toUpperCase(), value.toLowerCase(), ` ${value} `, `${value}\u00A0`, `\t${value}`, `${value}\u200B`, `\u200B${value}`,
-        [...value].map((ch) => swaps[ch] ?? ch).join(''), value.normalize('NFD'), value.replace(/./, (ch) => String.fromCharCode(ch.charCodeAt(0) + 0xfee0)),
-        value.replace('.', '. '), `${value}.`, `${value}\u0301`,
+        value.toUpperCase(),
+        value.toLowerCase(),
+        ` ${value} `,
+        `${value}\u00A0`,
+        `\t${value}`,
+        `${value}\u200B`,
+        `\u200B${value}`,
+        [...value].map((ch) => swaps[ch] ?? ch).join(''),
+        value.normalize('NFD'),
+        value.replace(/./, (ch) => String.fromCharCode(ch.charCodeAt(0) + 0xfee0)),
+        value.replace('.', '. '),
+        `${value}.`,
+        `${value}\u0301`,
       ].filter((variant, index, all) => variant !== value && all.indexOf(variant) === index);
     };
 
@@ -152,10 +191,22 @@ describe.each(BACKENDS)('access on $name', (backend) => {
 
     let ownSaves = 0;
     for (const record of lookAlikes) {
-      const sameClass = (['dept', 'prog', 'sem', 'batch'] as const).every((field) => String(record[field]).trim() === OWN[field]) && String(record.section).trim() === OWN.sec;
-      const identity = { date: record.date, prog: record.prog, dept: record.dept, sem: record.sem, section: record.section, batch: record.batch };
+      const sameClass =
+        (['dept', 'prog', 'sem', 'batch'] as const).every((field) => String(record[field]).trim() === OWN[field]) &&
+        String(record.section).trim() === OWN.sec;
+      const identity = {
+        date: record.date,
+        prog: record.prog,
+        dept: record.dept,
+        sem: record.sem,
+        section: record.section,
+        batch: record.batch,
+      };
       const read = await proof.call('POST', '/student/submit_class_stat.php', { token: student, body: identity });
-      const save = await proof.call('PUT', '/student/submit_class_stat.php', { token: student, body: { ...record, p1_remarks: 'student was here' } });
+      const save = await proof.call('PUT', '/student/submit_class_stat.php', {
+        token: student,
+        body: { ...record, p1_remarks: 'student was here' },
+      });
       for (const answer of [read, save]) {
         countAnswer(answer.statusCode, 'student outside own class');
         expect(answer.statusCode, `${JSON.stringify(identity)}: ${answer.body}`).toBe(sameClass ? 200 : 403);
@@ -167,13 +218,27 @@ describe.each(BACKENDS)('access on $name', (backend) => {
 
     // Only the student's own class gained a row; every look-alike is as the teacher left it.
     const rows = await db.selectFrom('class_stat').selectAll().orderBy('id').execute();
-    const own = rows.filter((row) => row.dept === OWN.dept && row.prog === OWN.prog && row.sem === OWN.sem && row.section === OWN.sec && row.batch === OWN.batch);
+    const own = rows.filter(
+      (row) =>
+        row.dept === OWN.dept &&
+        row.prog === OWN.prog &&
+        row.sem === OWN.sem &&
+        row.section === OWN.sec &&
+        row.batch === OWN.batch,
+    );
     expect(own).toHaveLength(1);
     // At 10:00 the first period has begun, so its remark is the representative's to write.
     expect(own[0]!.p1_remarks).toBe('student was here');
     const others = rows.filter((row) => !own.includes(row));
-    expect(JSON.stringify(others)).toBe(JSON.stringify((JSON.parse(othersBefore) as typeof rows).filter((row) => row.id !== own[0]!.id)));
-    const stored = (await proof.call('POST', '/student/submit_class_stat.php', { token: student, body: { date: DAY, prog: OWN.prog, dept: OWN.dept, sem: OWN.sem, section: OWN.sec, batch: OWN.batch } })).json() as Record25[];
+    expect(JSON.stringify(others)).toBe(
+      JSON.stringify((JSON.parse(othersBefore) as typeof rows).filter((row) => row.id !== own[0]!.id)),
+    );
+    const stored = (
+      await proof.call('POST', '/student/submit_class_stat.php', {
+        token: student,
+        body: { date: DAY, prog: OWN.prog, dept: OWN.dept, sem: OWN.sem, section: OWN.sec, batch: OWN.batch },
+      })
+    ).json() as Record25[];
     expect(the25(stored[0]!).dept).toBe(OWN.dept);
   });
 });

@@ -4,7 +4,18 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { BACKENDS } from './support/backends.js';
 import { call } from './support/http.js';
 import {
-  classNamed, createCast, keyOf, readBack, randomRecord, representativeRecord, sameRecord, teacherRecord, the25, today, type ClassFields, type Record25,
+  classNamed,
+  createCast,
+  keyOf,
+  readBack,
+  randomRecord,
+  representativeRecord,
+  sameRecord,
+  teacherRecord,
+  the25,
+  today,
+  type ClassFields,
+  type Record25,
 } from './support/records.js';
 import { startServerProcess, stopGracefully } from './support/serverProcess.js';
 import { count } from './support/tally.js';
@@ -18,7 +29,10 @@ afterAll(async () => {
 
 function runBackup(databaseUrl: string, target: string): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/backup.ts', target], { cwd: SERVER_DIR, env: { ...process.env, DATABASE_URL: databaseUrl } });
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/backup.ts', target], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, DATABASE_URL: databaseUrl },
+    });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -55,9 +69,16 @@ describe('npm run backup on a serving SQLite database', () => {
     };
     // Each record has one writer: representatives and the teacher save today, the administrator past days.
     const running = [
-      ...cast.students.map((student) => client(student.token, student.cls, (cls, n) => representativeRecord(cls, today(), n))),
+      ...cast.students.map((student) =>
+        client(student.token, student.cls, (cls, n) => representativeRecord(cls, today(), n)),
+      ),
       client(cast.teacher, classNamed('T'), (cls, n) => teacherRecord(cls, today(), n)),
-      client(cast.admin, cast.students[0]!.cls, (cls, n) => randomRecord(cls, `2026-04-0${1 + (n % 5)}`, n), '/admin/submit_class_stat.php'),
+      client(
+        cast.admin,
+        cast.students[0]!.cls,
+        (cls, n) => randomRecord(cls, `2026-04-0${1 + (n % 5)}`, n),
+        '/admin/submit_class_stat.php',
+      ),
     ];
     await new Promise((resolve) => setTimeout(resolve, 600));
 
@@ -81,7 +102,9 @@ describe('npm run backup on a serving SQLite database', () => {
       const floor = before.get(key) ?? 0;
       if (floor === 0 && stored === undefined) continue;
       const index = entry.sent.findIndex((record) => sameRecord(stored, record));
-      expect(index, `record ${key} in the backup: ${JSON.stringify(stored && the25(stored))}`).toBeGreaterThanOrEqual(Math.max(0, floor - 1));
+      expect(index, `record ${key} in the backup: ${JSON.stringify(stored && the25(stored))}`).toBeGreaterThanOrEqual(
+        Math.max(0, floor - 1),
+      );
     }
     expect(await stopGracefully(restored)).toBe(0);
   });

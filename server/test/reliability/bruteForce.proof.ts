@@ -17,7 +17,8 @@ describe.each(BACKENDS)('password guessing on $name', (backend) => {
     open.push(proof);
     await proof.seed('teacher', 'victim');
     await proof.seed('teacher', 'bystander');
-    const attempt = (username: string, password: string) => proof.call('POST', '/student/login.php', { body: { username, password } });
+    const attempt = (username: string, password: string) =>
+      proof.call('POST', '/student/login.php', { body: { username, password } });
 
     for (let i = 1; i <= 10; i++) {
       const answer = await attempt('victim', `guess-${i}`);

@@ -29,7 +29,15 @@ const AT = '2026-03-02T10:40:00Z';
 const DAY = AT.slice(0, 10);
 function allowedSave(seq: number): Record25 {
   const varied = randomRecord(CLASS, DAY, seq);
-  return { ...representativeRecord(CLASS, DAY, seq), p1: 1, p2: varied.p2!, p1_remarks: varied.p1_remarks!, p2_remarks: varied.p2_remarks!, cr_marking: 'p1.p3.p8', prof_marking: 'p4' };
+  return {
+    ...representativeRecord(CLASS, DAY, seq),
+    p1: 1,
+    p2: varied.p2!,
+    p1_remarks: varied.p1_remarks!,
+    p2_remarks: varied.p2_remarks!,
+    cr_marking: 'p1.p3.p8',
+    prof_marking: 'p4',
+  };
 }
 
 /**
@@ -39,7 +47,10 @@ function allowedSave(seq: number): Record25 {
 const TOO_LATE_FOR_P1 = 'Period 1 ended at 10:25, so it can no longer be marked. Nothing was saved.';
 const REFUSED: Record<number, { change: Record25; error: string }> = {
   2: { change: { p8: 1 }, error: 'Period 8 begins at 16:30, so it cannot be marked yet. Nothing was saved.' },
-  6: { change: { p3_remarks: 'too early' }, error: 'Period 3 begins at 11:30, so it cannot have a remark yet. Nothing was saved.' },
+  6: {
+    change: { p3_remarks: 'too early' },
+    error: 'Period 3 begins at 11:30, so it cannot have a remark yet. Nothing was saved.',
+  },
 };
 
 describe.each(BACKENDS)('concurrent changes on $name', (backend) => {
@@ -54,7 +65,9 @@ describe.each(BACKENDS)('concurrent changes on $name', (backend) => {
     const saves = Array.from({ length: SAVES }, (_, i) => ({ ...allowedSave(i), ...REFUSED[i % 8]?.change }));
 
     const answers = await Promise.all(
-      saves.map((record, i) => proof.call('PUT', '/student/submit_class_stat.php', { token: tokens[i % 2]!, body: record })),
+      saves.map((record, i) =>
+        proof.call('PUT', '/student/submit_class_stat.php', { token: tokens[i % 2]!, body: record }),
+      ),
     );
     // A refused save stores nothing: only the stamps of acknowledged ones may reach the record and the trail.
     const stored = new Set<string>();
@@ -65,23 +78,36 @@ describe.each(BACKENDS)('concurrent changes on $name', (backend) => {
       if (i % 2 === 1) expect(answer.statusCode, answer.body).toBe(200);
       else if (refusal) expect(answer.statusCode, answer.body).toBe(403);
       else expect([200, 403], answer.body).toContain(answer.statusCode);
-      if (answer.statusCode === 403) expect([TOO_LATE_FOR_P1, refusal?.error]).toContain((answer.json() as { error: string }).error);
+      if (answer.statusCode === 403)
+        expect([TOO_LATE_FOR_P1, refusal?.error]).toContain((answer.json() as { error: string }).error);
       if (answer.statusCode !== 200) return;
       stored.add(String(saves[i]!.last_entry));
       if (i % 2 === 0) representativeStored++;
     });
-    expect(representativeStored, 'representative saves stored once the teacher had marked the first period').toBeGreaterThan(0);
+    expect(
+      representativeStored,
+      'representative saves stored once the teacher had marked the first period',
+    ).toBeGreaterThan(0);
     const acknowledged = stored.size;
     count('saves.acknowledged', acknowledged);
-    const statuses = answers.filter((answer) => answer.statusCode === 200).map((answer) => (answer.json() as { status: string }).status);
+    const statuses = answers
+      .filter((answer) => answer.statusCode === 200)
+      .map((answer) => (answer.json() as { status: string }).status);
     expect(statuses.filter((status) => status === 'inserted')).toHaveLength(1);
 
     const rows = await proof.app.veltrum.database.db.selectFrom('class_stat').selectAll().execute();
     expect(rows).toHaveLength(1);
-    const final = (await proof.call('POST', '/student/submit_class_stat.php', { token: tokens[1]!, body: saves[0] })).json() as Record25[];
+    const final = (
+      await proof.call('POST', '/student/submit_class_stat.php', { token: tokens[1]!, body: saves[0] })
+    ).json() as Record25[];
 
     // One audit row for each acknowledged save, none for a refused one: each row is stamped by one save.
-    const audit = await proof.app.veltrum.database.db.selectFrom('audit_log').selectAll().where('class_date', '=', DAY).orderBy('id').execute();
+    const audit = await proof.app.veltrum.database.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('class_date', '=', DAY)
+      .orderBy('id')
+      .execute();
     expect(audit).toHaveLength(acknowledged);
     expect(audit.filter((row) => row.action === 'class_stat.insert')).toHaveLength(1);
     const stamps = audit.map((row) => (JSON.parse(row.changes) as Record<string, [unknown, unknown]>).last_entry?.[1]);
@@ -99,11 +125,18 @@ describe.each(BACKENDS)('concurrent changes on $name', (backend) => {
         expect(old, `${field} in audit row ${row.id}`).toEqual(current[field] ?? null);
         current[field] = next;
         if (row.action !== 'class_stat.update') continue;
-        if (row.actor_role === 'student') expect(REPRESENTATIVE_FIELDS.has(field), `${field} changed by the representative`).toBe(true);
+        if (row.actor_role === 'student')
+          expect(REPRESENTATIVE_FIELDS.has(field), `${field} changed by the representative`).toBe(true);
         else expect(field, 'changed by the teacher').not.toBe('cr_marking');
       }
-      if (row.actor_role === 'student') expect(current.cr_marking, `the representative's list after audit row ${row.id}`).toBe(current.p2 === 1 ? 'p2' : '');
-      else expect(current.prof_marking, `the teacher's list after audit row ${row.id}`).toBe(markingFromFlags(FLAG_FIELDS.map((flag) => current[flag])));
+      if (row.actor_role === 'student')
+        expect(current.cr_marking, `the representative's list after audit row ${row.id}`).toBe(
+          current.p2 === 1 ? 'p2' : '',
+        );
+      else
+        expect(current.prof_marking, `the teacher's list after audit row ${row.id}`).toBe(
+          markingFromFlags(FLAG_FIELDS.map((flag) => current[flag])),
+        );
     }
     expect(the25({ ...final[0]!, ...current })).toEqual(the25(final[0]!));
 
@@ -112,11 +145,18 @@ describe.each(BACKENDS)('concurrent changes on $name', (backend) => {
     const refusals = [sql`UPDATE audit_log SET actor_username = 'nobody'`, sql`DELETE FROM audit_log`];
     if (backend.name === 'PostgreSQL') refusals.push(sql`TRUNCATE audit_log`);
     for (const statement of refusals) await expect(statement.execute(db)).rejects.toThrow(/never changed or removed/);
-    expect(await db.selectFrom('audit_log').selectAll().where('class_date', '=', DAY).execute()).toHaveLength(acknowledged);
+    expect(await db.selectFrom('audit_log').selectAll().where('class_date', '=', DAY).execute()).toHaveLength(
+      acknowledged,
+    );
 
     // The export finds them by the day they were made and by their class.
     const trail = new AuditRepository({ executor: db, dialect: proof.app.veltrum.database.dialect });
-    const exported = await auditRows(trail, { from: '2026-03-02', to: '2026-03-02', timeZone: 'Asia/Kolkata', classFilter: { section: 'A', dept: CLASS.dept } });
+    const exported = await auditRows(trail, {
+      from: '2026-03-02',
+      to: '2026-03-02',
+      timeZone: 'Asia/Kolkata',
+      classFilter: { section: 'A', dept: CLASS.dept },
+    });
     expect(exported).toHaveLength(acknowledged);
     expect(auditCsv(exported, 'Asia/Kolkata').trimEnd().split('\r\n')).toHaveLength(acknowledged + 1);
     expect(await auditRows(trail, { from: '2026-03-03', to: '2026-03-09', timeZone: 'Asia/Kolkata' })).toEqual([]);
@@ -131,15 +171,28 @@ describe.each(BACKENDS)('concurrent changes on $name', (backend) => {
     const batches = ['2022-2026', '2023-2027', '2024-2028', '2025-2029'];
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
-        proof.call('PUT', '/admin/user_account.php', { token: admin, body: { account_id: String(account.id), batch: batches[i % 4], sem: String(Math.floor(i / 4) + 1) } }),
+        proof.call('PUT', '/admin/user_account.php', {
+          token: admin,
+          body: { account_id: String(account.id), batch: batches[i % 4], sem: String(Math.floor(i / 4) + 1) },
+        }),
       ),
     );
     for (const answer of answers) expect(answer.statusCode, answer.body).toBe(200);
-    const audit = await proof.app.veltrum.database.db.selectFrom('audit_log').selectAll().where('account_id', '=', account.id).orderBy('id').execute();
-    expect(audit.map((row) => row.action)).toEqual(['account.create', ...Array.from({ length: 12 }, () => 'account.update')]);
+    const audit = await proof.app.veltrum.database.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('account_id', '=', account.id)
+      .orderBy('id')
+      .execute();
+    expect(audit.map((row) => row.action)).toEqual([
+      'account.create',
+      ...Array.from({ length: 12 }, () => 'account.update'),
+    ]);
     const current: Record<string, unknown> = {};
     for (const row of audit) {
-      for (const [field, [old, next]] of Object.entries(JSON.parse(row.changes) as Record<string, [unknown, unknown]>)) {
+      for (const [field, [old, next]] of Object.entries(
+        JSON.parse(row.changes) as Record<string, [unknown, unknown]>,
+      )) {
         if (row.action !== 'account.create') expect(old, `${field} in audit row ${row.id}`).toEqual(current[field]);
         current[field] = next;
       }
@@ -154,7 +207,10 @@ describe.each(BACKENDS)('concurrent changes on $name', (backend) => {
     const admin = await proof.signIn('admin');
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
-        proof.call('POST', '/admin/user_account.php', { token: admin, body: { username: 'twin', password: `twin-pass-${i}`, role: 'teacher' } }),
+        proof.call('POST', '/admin/user_account.php', {
+          token: admin,
+          body: { username: 'twin', password: `twin-pass-${i}`, role: 'teacher' },
+        }),
       ),
     );
     const codes = answers.map((answer) => answer.statusCode).sort();
@@ -163,7 +219,11 @@ describe.each(BACKENDS)('concurrent changes on $name', (backend) => {
     for (const answer of answers) if (answer.statusCode === 409) count('refused.duplicate username (409)');
     const accounts = (await proof.app.veltrum.accounts.list()).filter((account) => account.username === 'twin');
     expect(accounts).toHaveLength(1);
-    const audit = await proof.app.veltrum.database.db.selectFrom('audit_log').selectAll().where('username', '=', 'twin').execute();
+    const audit = await proof.app.veltrum.database.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('username', '=', 'twin')
+      .execute();
     expect(audit.map((row) => row.action)).toEqual(['account.create']);
   });
 });

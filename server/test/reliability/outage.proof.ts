@@ -17,7 +17,8 @@ import { recovery } from './support/tally.js';
  * answer 503 meanwhile, and save again by itself once the database is back.
  */
 const BINARIES = postgresBinaries();
-if (!BINARIES && process.env.CI === 'true') throw new Error('PostgreSQL is not installed: CI must run the database outage proofs.');
+if (!BINARIES && process.env.CI === 'true')
+  throw new Error('PostgreSQL is not installed: CI must run the database outage proofs.');
 
 const LOOPS = 20;
 /** Generous: saves come back within a few seconds; a server that never does fails long before. */
@@ -90,28 +91,31 @@ const OUTAGES: Record<string, (loops: SaveLoops, server: ServerProcess) => Promi
 
 describe.skipIf(!BINARIES)('PostgreSQL going away under twenty save loops', () => {
   describe.each(['1', '4'])('with WORKERS=%s', (workers) => {
-    it.each(Object.keys(OUTAGES))('survives %s: 503 meanwhile, saves back by themselves, every acknowledged save kept', async (outage) => {
-      const { server, url } = await serverOn({ WORKERS: workers });
-      const cast = await createCast(server.url, SECTIONS);
-      const loops = new SaveLoops(server, cast, LOOPS);
-      const started = Date.now();
-      await loops.untilEvery(loops.acknowledgedAt, started, RESUME_PATIENCE_MS);
+    it.each(Object.keys(OUTAGES))(
+      'survives %s: 503 meanwhile, saves back by themselves, every acknowledged save kept',
+      async (outage) => {
+        const { server, url } = await serverOn({ WORKERS: workers });
+        const cast = await createCast(server.url, SECTIONS);
+        const loops = new SaveLoops(server, cast, LOOPS);
+        const started = Date.now();
+        await loops.untilEvery(loops.acknowledgedAt, started, RESUME_PATIENCE_MS);
 
-      await OUTAGES[outage]!(loops, server);
-      const back = Date.now();
-      const resumed = await loops.untilEvery(loops.acknowledgedAt, back, RESUME_PATIENCE_MS);
-      recovery(`${outage}, WORKERS=${workers}`, Math.min(...resumed) - back, Math.max(...resumed) - back);
-      await loops.stop();
+        await OUTAGES[outage]!(loops, server);
+        const back = Date.now();
+        const resumed = await loops.untilEvery(loops.acknowledgedAt, back, RESUME_PATIENCE_MS);
+        recovery(`${outage}, WORKERS=${workers}`, Math.min(...resumed) - back, Math.max(...resumed) - back);
+        await loops.stop();
 
-      expect(loops.faults).toEqual([]);
-      expectNoProcessEnded(server);
-      await untilHealthy(server);
-      expect(await loops.mismatches()).toEqual([]);
-      expect(await stopGracefully(server)).toBe(0);
-      const saves = await auditedSaves(url);
-      expect(saves).toBeGreaterThanOrEqual(loops.seq.acknowledged);
-      expect(saves).toBeLessThan(loops.seq.next);
-    });
+        expect(loops.faults).toEqual([]);
+        expectNoProcessEnded(server);
+        await untilHealthy(server);
+        expect(await loops.mismatches()).toEqual([]);
+        expect(await stopGracefully(server)).toBe(0);
+        const saves = await auditedSaves(url);
+        expect(saves).toBeGreaterThanOrEqual(loops.seq.acknowledged);
+        expect(saves).toBeLessThan(loops.seq.next);
+      },
+    );
   });
 
   it('answers saves 503 within the bound while a lock is held, sign-ins meanwhile, and saves once it is released', async () => {
@@ -123,10 +127,18 @@ describe.skipIf(!BINARIES)('PostgreSQL going away under twenty save loops', () =
     await locker.query('LOCK TABLE class_stat IN ACCESS EXCLUSIVE MODE');
     let released = false;
     const saves = Array.from({ length: LOOPS }, (_, i) => {
-      const record = randomRecord(cast.students[i % SECTIONS.length]!.cls, `2026-05-${String(i + 1).padStart(2, '0')}`, i);
-      return call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: record }).then((answer) => ({ answer, record, whileLocked: !released }));
+      const record = randomRecord(
+        cast.students[i % SECTIONS.length]!.cls,
+        `2026-05-${String(i + 1).padStart(2, '0')}`,
+        i,
+      );
+      return call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: record }).then(
+        (answer) => ({ answer, record, whileLocked: !released }),
+      );
     });
-    const signIn = await call(server.url, 'POST', '/student/login.php', { body: { username: cast.students[0]!.username, password: 'student-pass' } });
+    const signIn = await call(server.url, 'POST', '/student/login.php', {
+      body: { username: cast.students[0]!.username, password: 'student-pass' },
+    });
     // Held until every save is answered, or 15 s (a save that waits for the lock then shows).
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([Promise.all(saves), new Promise((resolve) => (timer = setTimeout(resolve, 15_000)))]);
@@ -145,7 +157,9 @@ describe.skipIf(!BINARIES)('PostgreSQL going away under twenty save loops', () =
       expect(await readBack(server.url, cast.teacher, record)).toBeUndefined();
     }
     const record = answers[0]!.record;
-    expect((await call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: record })).status).toBe(200);
+    expect(
+      (await call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: record })).status,
+    ).toBe(200);
     expect(the25((await readBack(server.url, cast.teacher, record))!)).toEqual(the25(record));
     expectNoProcessEnded(server);
   });
@@ -167,9 +181,19 @@ describe.skipIf(!BINARIES)('PostgreSQL going away under twenty save loops', () =
     const cast = await createCast(server.url, ['A']);
     // Twenty saves and twenty reads at once: the pool wants more connections than the two PostgreSQL
     // grants (53300). Saves that wait together share a connection; each read takes one.
-    const records = Array.from({ length: LOOPS }, (_, i) => randomRecord(cast.students[0]!.cls, `2026-07-${String(i + 1).padStart(2, '0')}`, i));
-    const saving = Promise.all(records.map((record) => call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: record })));
-    const reads = await Promise.all(records.map((record) => call(server.url, 'POST', '/student/submit_class_stat.php', { token: cast.teacher, body: identityOf(record) })));
+    const records = Array.from({ length: LOOPS }, (_, i) =>
+      randomRecord(cast.students[0]!.cls, `2026-07-${String(i + 1).padStart(2, '0')}`, i),
+    );
+    const saving = Promise.all(
+      records.map((record) =>
+        call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: record }),
+      ),
+    );
+    const reads = await Promise.all(
+      records.map((record) =>
+        call(server.url, 'POST', '/student/submit_class_stat.php', { token: cast.teacher, body: identityOf(record) }),
+      ),
+    );
     const answers = await saving;
     const statuses = [...answers, ...reads].map((answer) => answer.status);
     expect(statuses).toContain(503);
@@ -199,7 +223,9 @@ describe.skipIf(!BINARIES)('PostgreSQL going away under twenty save loops', () =
     try {
       for (let i = 0; i < 5; i++) {
         await expectHealth(server, 503);
-        const signIn = await call(server.url, 'POST', '/admin/login.php', { body: { username: 'admin', password: 'anything' } });
+        const signIn = await call(server.url, 'POST', '/admin/login.php', {
+          body: { username: 'admin', password: 'anything' },
+        });
         expect(signIn.status).toBe(503);
         expect(Number(signIn.headers?.get('retry-after'))).toBeGreaterThan(0);
         expect((await call(server.url, 'GET', '/get_date_time.php')).status).toBe(200);
@@ -213,7 +239,9 @@ describe.skipIf(!BINARIES)('PostgreSQL going away under twenty save loops', () =
     // The schema was made and the first administrator created once the database answered.
     const cast = await createCast(server.url, SECTIONS);
     const record = randomRecord(cast.students[0]!.cls, '2026-06-01', 1);
-    expect((await call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: record })).status).toBe(200);
+    expect(
+      (await call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: record })).status,
+    ).toBe(200);
     expectNoProcessEnded(server);
     expect(await stopGracefully(server)).toBe(0);
   });

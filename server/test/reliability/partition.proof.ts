@@ -73,7 +73,9 @@ describe.skipIf(NO_PARTITION !== undefined)('a 20 s network partition to Postgre
     server = await startServerProcess(url, dir);
     const cast = await createCast(server.url, SECTIONS);
     const known = randomRecord(cast.students[0]!.cls, '2026-03-01', 0);
-    expect((await call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: known })).status).toBe(200);
+    expect(
+      (await call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: known })).status,
+    ).toBe(200);
     const loops = new SaveLoops(server, cast, LOOPS);
     const reads = readLoop(server.url, cast.teacher, identityOf(known));
     await loops.untilEvery(loops.acknowledgedAt, Date.now(), RESUME_PATIENCE_MS);
@@ -99,13 +101,20 @@ describe.skipIf(NO_PARTITION !== undefined)('a 20 s network partition to Postgre
     await reads.stop();
 
     expect(loops.faults).toEqual([]);
-    const during = [...loops.answers, ...reads.answers].filter((answer) => answer.sentAt + answer.ms >= cutAt && answer.sentAt <= healedAt);
+    const during = [...loops.answers, ...reads.answers].filter(
+      (answer) => answer.sentAt + answer.ms >= cutAt && answer.sentAt <= healedAt,
+    );
     expect(during.filter((answer) => answer.status === 503).length).toBeGreaterThan(0);
     expect(during.filter((answer) => answer.status !== 200 && answer.status !== 503)).toEqual([]);
     const slowest = Math.max(...during.map((answer) => answer.ms));
-    console.log(`During the partition: ${during.length} save and read answers, ${during.filter((answer) => answer.status === 503).length} of them 503; the slowest took ${slowest} ms; the time endpoint's slowest ${Math.max(...times)} ms.`);
+    console.log(
+      `During the partition: ${during.length} save and read answers, ${during.filter((answer) => answer.status === 503).length} of them 503; the slowest took ${slowest} ms; the time endpoint's slowest ${Math.max(...times)} ms.`,
+    );
     expect(slowest).toBeLessThan(ANSWER_WITHIN_MS);
-    for (const answer of reads.answers.filter((read) => read.status === 503)) expect(answer.error).toMatch(/^The (database|connection to the database) .*\. Please try again in a few seconds\.$/);
+    for (const answer of reads.answers.filter((read) => read.status === 503))
+      expect(answer.error).toMatch(
+        /^The (database|connection to the database) .*\. Please try again in a few seconds\.$/,
+      );
     expect(Math.max(...times)).toBeLessThan(500);
 
     expect(await loops.mismatches()).toEqual([]);

@@ -27,7 +27,10 @@ async function serversOn(backend: Backend, servers: number, workers: number): Pr
   const started: ServerProcess[] = [];
   // One after another: the first makes the schema and the first administrator.
   for (let i = 0; i < servers; i++) {
-    const server = await startServerProcess(database.url, database.dir, { WORKERS: String(workers), LOGIN_ADDRESS_FAILURE_LIMIT: String(LIMIT) });
+    const server = await startServerProcess(database.url, database.dir, {
+      WORKERS: String(workers),
+      LOGIN_ADDRESS_FAILURE_LIMIT: String(LIMIT),
+    });
     cleanups.push(async () => {
       server.child.kill('SIGKILL');
       await server.exited;
@@ -40,7 +43,9 @@ async function serversOn(backend: Backend, servers: number, workers: number): Pr
 const SETUPS: { name: string; backend: Backend; servers: number; workers: number }[] = [
   { name: 'one SQLite process', backend: BACKENDS[0]!, servers: 1, workers: 1 },
   { name: 'SQLite with WORKERS=2', backend: BACKENDS[0]!, servers: 1, workers: 2 },
-  ...(BACKENDS[1] ? [{ name: 'two servers on one PostgreSQL database', backend: BACKENDS[1], servers: 2, workers: 1 }] : []),
+  ...(BACKENDS[1]
+    ? [{ name: 'two servers on one PostgreSQL database', backend: BACKENDS[1], servers: 2, workers: 1 }]
+    : []),
 ];
 
 describe.each(SETUPS)('a burst of failed sign-ins on $name', ({ name, backend, servers, workers }) => {
@@ -48,7 +53,9 @@ describe.each(SETUPS)('a burst of failed sign-ins on $name', ({ name, backend, s
     const processes = await serversOn(backend, servers, workers);
     const answers = await Promise.all(
       Array.from({ length: BURST }, (_, n) =>
-        call(processes[n % processes.length]!.url, 'POST', '/student/login.php', { body: { username: `sprayed_${n}`, password: 'Spring2024!' } }),
+        call(processes[n % processes.length]!.url, 'POST', '/student/login.php', {
+          body: { username: `sprayed_${n}`, password: 'Spring2024!' },
+        }),
       ),
     );
     const byStatus = new Map<number, number>();
@@ -57,7 +64,9 @@ describe.each(SETUPS)('a burst of failed sign-ins on $name', ({ name, backend, s
       countAnswer(answer.status, 'sprayed sign-in');
       const error = (answer.body as { error?: string }).error;
       if (answer.status === 429) {
-        expect(error).toMatch(/^Too many failed sign-ins from this network\. Please try again in \d+ (seconds?|minutes)\.$/);
+        expect(error).toMatch(
+          /^Too many failed sign-ins from this network\. Please try again in \d+ (seconds?|minutes)\.$/,
+        );
         expect(Number(answer.headers?.get('retry-after'))).toBeGreaterThan(0);
       } else if (answer.status === 503) {
         // Password checks queued past their wait: not a failed sign-in, so the count takes it back.
@@ -74,7 +83,9 @@ describe.each(SETUPS)('a burst of failed sign-ins on $name', ({ name, backend, s
 
     // Once the burst is over the limit stands: the next failures are refused too.
     if (checked === LIMIT) {
-      const after = await call(processes[0]!.url, 'POST', '/student/login.php', { body: { username: 'sprayed_after', password: 'Spring2024!' } });
+      const after = await call(processes[0]!.url, 'POST', '/student/login.php', {
+        body: { username: 'sprayed_after', password: 'Spring2024!' },
+      });
       expect(after.status).toBe(429);
     }
   });

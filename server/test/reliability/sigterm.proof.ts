@@ -33,7 +33,9 @@ async function gracefulStopProof(backend: Backend) {
   const creates = Array.from({ length: 6 }, async (_, i) => {
     const username = `late${i}`;
     const body = { username, password: 'late-pass', role: 'teacher' };
-    const answer = await call(server.url, 'POST', '/admin/user_account.php', { token: cast.admin, body }).catch(() => undefined);
+    const answer = await call(server.url, 'POST', '/admin/user_account.php', { token: cast.admin, body }).catch(
+      () => undefined,
+    );
     return { username, status: answer?.status };
   });
   const slowRecord = teacherRecord(classNamed('slow'), today(), 0);
@@ -49,7 +51,9 @@ async function gracefulStopProof(backend: Backend) {
   server = await startServerProcess(database.url, database.dir);
   const { acknowledged, found } = await verifyKnown(server, cast.teacher, known, 'after SIGTERM');
   const accounts = await call(server.url, 'GET', '/admin/user_account.php', { token: cast.admin });
-  const usernames = new Set((accounts.body as { accounts: { username: string }[] }).accounts.map((account) => account.username));
+  const usernames = new Set(
+    (accounts.body as { accounts: { username: string }[] }).accounts.map((account) => account.username),
+  );
   const createdLost = created.filter((create) => create.status === 201 && !usernames.has(create.username));
   count('sigterm.acknowledged', acknowledged + created.filter((create) => create.status === 201).length);
   count('sigterm.lost', acknowledged - found + createdLost.length);
@@ -61,5 +65,6 @@ async function gracefulStopProof(backend: Backend) {
 }
 
 describe.each(BACKENDS)('a server stopped with SIGTERM on $name', (backend) => {
-  it('finishes the requests in flight, closes the database and loses no acknowledged change', () => gracefulStopProof(backend));
+  it('finishes the requests in flight, closes the database and loses no acknowledged change', () =>
+    gracefulStopProof(backend));
 });

@@ -33,7 +33,10 @@ async function holdWriteLock(file: string, ms: number): Promise<{ released: Prom
     process.stdout.write('locked\\n');
     setTimeout(() => { db.exec('ROLLBACK'); db.close(); }, Number(process.argv[2]));
   `;
-  const child = spawn(process.execPath, ['-e', program, file, String(ms)], { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['-e', program, file, String(ms)], {
+    cwd: SERVER_DIR,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   cleanups.push(() => void child.kill('SIGKILL'));
   const released = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   await new Promise<void>((resolve, reject) => {
@@ -44,7 +47,10 @@ async function holdWriteLock(file: string, ms: number): Promise<{ released: Prom
 }
 
 /** Calls `probe` every 100 ms until `until` settles; yields each answer's status and time. */
-async function probeWhile(until: Promise<unknown>, probe: () => Promise<{ status: number }>): Promise<{ status: number; ms: number }[]> {
+async function probeWhile(
+  until: Promise<unknown>,
+  probe: () => Promise<{ status: number }>,
+): Promise<{ status: number; ms: number }[]> {
   let done = false;
   void until.finally(() => (done = true));
   const answers: { status: number; ms: number }[] = [];
@@ -69,7 +75,9 @@ describe('another process holding the SQLite write lock for 8 s', () => {
     });
     const cast = await createCast(server.url, ['A', 'B']);
     const stored = randomRecord(cast.students[0]!.cls, '2026-02-02', 1);
-    expect((await call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: stored })).status).toBe(200);
+    expect(
+      (await call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: stored })).status,
+    ).toBe(200);
 
     const lock = await holdWriteLock(file, HOLD_MS);
     const lockedAt = performance.now();
@@ -80,14 +88,18 @@ describe('another process holding the SQLite write lock for 8 s', () => {
       return { answer, record, ms: performance.now() - started, started };
     });
     const [reads, times] = await Promise.all([
-      probeWhile(lock.released, () => call(server.url, 'POST', '/student/submit_class_stat.php', { token: cast.teacher, body: identityOf(stored) })),
+      probeWhile(lock.released, () =>
+        call(server.url, 'POST', '/student/submit_class_stat.php', { token: cast.teacher, body: identityOf(stored) }),
+      ),
       probeWhile(lock.released, () => call(server.url, 'GET', '/get_date_time.php')),
     ]);
     const heldMs = performance.now() - lockedAt;
     const answered = await Promise.all(saves);
 
     const slowest = (answers: { ms: number }[]) => Math.round(Math.max(...answers.map((answer) => answer.ms)));
-    console.log(`Lock held ${Math.round(heldMs)} ms: ${reads.length} reads (slowest ${slowest(reads)} ms), ${times.length} time answers (slowest ${slowest(times)} ms), saves answered after ${answered.map((save) => Math.round(save.ms)).join(', ')} ms.`);
+    console.log(
+      `Lock held ${Math.round(heldMs)} ms: ${reads.length} reads (slowest ${slowest(reads)} ms), ${times.length} time answers (slowest ${slowest(times)} ms), saves answered after ${answered.map((save) => Math.round(save.ms)).join(', ')} ms.`,
+    );
     count('lock held by another process.reads answered', reads.length);
     expect(reads.length).toBeGreaterThan(20);
     for (const probe of [...reads, ...times]) {
@@ -97,13 +109,18 @@ describe('another process holding the SQLite write lock for 8 s', () => {
     for (const { answer, record, ms } of answered) {
       // The lock outlasts the 5 s lock timeout: each save is refused, saying nothing was stored.
       expect(answer.status, JSON.stringify(answer.body)).toBe(503);
-      expect(answer.body).toEqual({ error: 'The database is busy and did not answer in time, so nothing was saved. Please try again in a few seconds.' });
+      expect(answer.body).toEqual({
+        error:
+          'The database is busy and did not answer in time, so nothing was saved. Please try again in a few seconds.',
+      });
       expect(Number(answer.headers?.get('retry-after'))).toBeGreaterThan(0);
       expect(ms).toBeLessThan(5000 + 1000);
       expect(await readBack(server.url, cast.teacher, record)).toBeUndefined();
     }
     const again = answered[0]!.record;
-    expect((await call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: again })).status).toBe(200);
+    expect(
+      (await call(server.url, 'PUT', '/admin/submit_class_stat.php', { token: cast.admin, body: again })).status,
+    ).toBe(200);
     expect(the25((await readBack(server.url, cast.teacher, again))!)).toEqual(the25(again));
     expect(server.child.exitCode).toBeNull();
   });

@@ -1,7 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { BACKENDS, requirePostgresUnderCi, type Backend } from './support/backends.js';
 import { call, NoAnswer } from './support/http.js';
-import { classNamed, createCast, keyOf, readBack, representativeRecord, teacherRecord, the25, today, type Record25 } from './support/records.js';
+import {
+  classNamed,
+  createCast,
+  keyOf,
+  readBack,
+  representativeRecord,
+  teacherRecord,
+  the25,
+  today,
+  type Record25,
+} from './support/records.js';
 import { startServerProcess, stopGracefully } from './support/serverProcess.js';
 import { count, countAnswer } from './support/tally.js';
 
@@ -28,8 +38,12 @@ async function severalProcesses(backend: Backend) {
     // Three representatives save today's record of their class, three teacher clients today's records of
     // classes of their own: each record has one writer, so its last answer says what is stored.
     for (let i = 0; i < 40; i++) {
-      const record = c < 3 ? representativeRecord(student.cls, today(), ++seq) : teacherRecord(classNamed(`T${c}`), today(), ++seq);
-      const answer = await call(server.url, 'PUT', '/student/submit_class_stat.php', { token: c < 3 ? student.token : cast.teacher, body: record });
+      const record =
+        c < 3 ? representativeRecord(student.cls, today(), ++seq) : teacherRecord(classNamed(`T${c}`), today(), ++seq);
+      const answer = await call(server.url, 'PUT', '/student/submit_class_stat.php', {
+        token: c < 3 ? student.token : cast.teacher,
+        body: record,
+      });
       countAnswer(answer.status, 'save');
       expect(answer.status, JSON.stringify(answer.body)).toBe(200);
       last.set(keyOf(record), record);
@@ -53,22 +67,39 @@ async function severalProcesses(backend: Backend) {
   // Saves from one version, spread over the processes: one of them is stored, every other is told the
   // record changed since. The check and the write are one transaction across processes too.
   const contested = teacherRecord(classNamed('T3'), today(), 0);
-  expect((await call(server.url, 'PUT', '/student/submit_class_stat.php', { token: cast.teacher, body: contested })).status).toBe(200);
-  const opened = await call(server.url, 'POST', '/student/submit_class_stat.php', { token: cast.teacher, body: contested });
+  expect(
+    (await call(server.url, 'PUT', '/student/submit_class_stat.php', { token: cast.teacher, body: contested })).status,
+  ).toBe(200);
+  const opened = await call(server.url, 'POST', '/student/submit_class_stat.php', {
+    token: cast.teacher,
+    body: contested,
+  });
   const etag = String(opened.headers?.get('etag'));
   const racing = await Promise.all(
     Array.from({ length: 12 }, (_, i) =>
-      call(server.url, 'PUT', '/student/submit_class_stat.php', { token: cast.teacher, body: { ...contested, p8_remarks: `race ${i}` }, headers: { 'if-match': etag } }),
+      call(server.url, 'PUT', '/student/submit_class_stat.php', {
+        token: cast.teacher,
+        body: { ...contested, p8_remarks: `race ${i}` },
+        headers: { 'if-match': etag },
+      }),
     ),
   );
   const codes = racing.map((answer) => answer.status);
   for (const code of codes) countAnswer(code, 'save from one version');
-  expect(codes.filter((code) => code === 200), codes.join(' ')).toHaveLength(1);
-  expect(codes.filter((code) => code === 412), codes.join(' ')).toHaveLength(11);
+  expect(
+    codes.filter((code) => code === 200),
+    codes.join(' '),
+  ).toHaveLength(1);
+  expect(
+    codes.filter((code) => code === 412),
+    codes.join(' '),
+  ).toHaveLength(11);
 
   // A worker killed while saves stream in: no save is left hanging (those it held fail with their
   // connection), and once the primary replaced it every class's saves succeed again and are stored.
-  const workerPids = [...server.output().matchAll(/"pid":(\d+)[^\n]*Server listening at/g)].map((match) => Number(match[1]));
+  const workerPids = [...server.output().matchAll(/"pid":(\d+)[^\n]*Server listening at/g)].map((match) =>
+    Number(match[1]),
+  );
   expect(workerPids).toHaveLength(3);
   const classes = Array.from({ length: 12 }, (_, i) => classNamed(`K${i}`));
   const acknowledged = new Map<string, Record25>();
@@ -77,7 +108,10 @@ async function severalProcesses(backend: Backend) {
       classes.map(async (cls, i) => {
         const record = teacherRecord(cls, today(), seqBase + i);
         // A save the killed worker held may fail with its connection; one left unanswered fails the proof.
-        const answer = await call(server.url, 'PUT', '/student/submit_class_stat.php', { token: cast.teacher, body: record }).catch((error: unknown) => {
+        const answer = await call(server.url, 'PUT', '/student/submit_class_stat.php', {
+          token: cast.teacher,
+          body: record,
+        }).catch((error: unknown) => {
           if (error instanceof NoAnswer) throw error;
           return undefined;
         });
@@ -111,5 +145,6 @@ async function severalProcesses(backend: Backend) {
 }
 
 describe.each(BACKENDS)('three server processes (WORKERS=3) on $name', (backend) => {
-  it('take parallel saves and account creates without a single failure, and go on saving once a killed worker is replaced', () => severalProcesses(backend));
+  it('take parallel saves and account creates without a single failure, and go on saving once a killed worker is replaced', () =>
+    severalProcesses(backend));
 });

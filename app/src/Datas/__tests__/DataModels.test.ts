@@ -41,16 +41,56 @@ describe('the day of eight periods', () => {
 
 describe('statuses against the clock', () => {
   it.each([
-    ['before the first period', onTheDay(9, 29, 59, 999), [upcoming, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming]],
-    ['at 09:30:00 sharp', onTheDay(9, 30), [ongoing, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming]],
-    ['at 10:25:00 sharp', onTheDay(10, 25), [ongoing, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming]],
-    ['a moment after P1 ends', onTheDay(10, 25, 0, 1), [completed, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming]],
-    ['in the gap at 10:27', onTheDay(10, 27), [completed, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming]],
-    ['at 10:40, during P2', onTheDay(10, 40), [completed, ongoing, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming]],
-    ['in the gap at 14:28', onTheDay(14, 28), [completed, completed, completed, completed, completed, upcoming, upcoming, upcoming]],
-    ['at 17:29, in the longer last period', onTheDay(17, 29), [completed, completed, completed, completed, completed, completed, completed, ongoing]],
-    ['at 17:30:00 sharp', onTheDay(17, 30), [completed, completed, completed, completed, completed, completed, completed, ongoing]],
-    ['at 17:30:01', onTheDay(17, 30, 1), [completed, completed, completed, completed, completed, completed, completed, completed]],
+    [
+      'before the first period',
+      onTheDay(9, 29, 59, 999),
+      [upcoming, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming],
+    ],
+    [
+      'at 09:30:00 sharp',
+      onTheDay(9, 30),
+      [ongoing, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming],
+    ],
+    [
+      'at 10:25:00 sharp',
+      onTheDay(10, 25),
+      [ongoing, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming],
+    ],
+    [
+      'a moment after P1 ends',
+      onTheDay(10, 25, 0, 1),
+      [completed, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming],
+    ],
+    [
+      'in the gap at 10:27',
+      onTheDay(10, 27),
+      [completed, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming],
+    ],
+    [
+      'at 10:40, during P2',
+      onTheDay(10, 40),
+      [completed, ongoing, upcoming, upcoming, upcoming, upcoming, upcoming, upcoming],
+    ],
+    [
+      'in the gap at 14:28',
+      onTheDay(14, 28),
+      [completed, completed, completed, completed, completed, upcoming, upcoming, upcoming],
+    ],
+    [
+      'at 17:29, in the longer last period',
+      onTheDay(17, 29),
+      [completed, completed, completed, completed, completed, completed, completed, ongoing],
+    ],
+    [
+      'at 17:30:00 sharp',
+      onTheDay(17, 30),
+      [completed, completed, completed, completed, completed, completed, completed, ongoing],
+    ],
+    [
+      'at 17:30:01',
+      onTheDay(17, 30, 1),
+      [completed, completed, completed, completed, completed, completed, completed, completed],
+    ],
   ])('today %s', (_label, now, expected) => {
     expect(statusesAt(now)).toEqual(expected);
   });

@@ -27,9 +27,12 @@ function p1(changes: Partial<ClassPeriod> = {}): ClassPeriod {
 async function renderCard(period: ClassPeriod, isUpdating = false) {
   const onTap = jest.fn();
   const onRemarkSaved = jest.fn();
-  await render(<ClassPeriodCard period={period} onTap={onTap} onRemarkSaved={onRemarkSaved} isUpdating={isUpdating} />, {
-    wrapper: Providers,
-  });
+  await render(
+    <ClassPeriodCard period={period} onTap={onTap} onRemarkSaved={onRemarkSaved} isUpdating={isUpdating} />,
+    {
+      wrapper: Providers,
+    },
+  );
   return { onTap, onRemarkSaved };
 }
 

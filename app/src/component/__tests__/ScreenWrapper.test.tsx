@@ -29,7 +29,10 @@ describe('ScreenWrapper title bar', () => {
   it('draws its actions white and names each in a tooltip on a long press', async () => {
     const onPress = jest.fn();
     await renderWithProviders(
-      <ScreenWrapper title="Student Dashboard" actions={[{ icon: 'logout', onPress, accessibilityLabel: 'Logout', testID: 'sign-out' }]}>
+      <ScreenWrapper
+        title="Student Dashboard"
+        actions={[{ icon: 'logout', onPress, accessibilityLabel: 'Logout', testID: 'sign-out' }]}
+      >
         <Text>body</Text>
       </ScreenWrapper>,
     );

@@ -12,7 +12,9 @@ function Farewell({ name }: { name: string }) {
 describe('lazyComponent', () => {
   it('shows the fallback until the module arrives, loads a module once, and draws its other components at once', async () => {
     let arrive: (module: { Greeting: typeof Greeting; Farewell: typeof Farewell }) => void = () => undefined;
-    const load = jest.fn(() => new Promise<{ Greeting: typeof Greeting; Farewell: typeof Farewell }>((resolve) => (arrive = resolve)));
+    const load = jest.fn(
+      () => new Promise<{ Greeting: typeof Greeting; Farewell: typeof Farewell }>((resolve) => (arrive = resolve)),
+    );
     const LazyGreeting = lazyComponent(load, 'Greeting', ({ name }: { name: string }) => <Text>Loading {name}</Text>);
     const LazyFarewell = lazyComponent(load, 'Farewell', () => <Text>Loading</Text>);
 
@@ -56,10 +58,15 @@ describe('lazyComponent', () => {
       .mockRejectedValueOnce(new Error('Loading module studentScreens failed.'))
       .mockResolvedValue({ Greeting });
     let retry: () => void = () => undefined;
-    const LazyGreeting = lazyComponent(load, 'Greeting', () => <Text>Loading</Text>, (again) => {
-      retry = again;
-      return <Text>Could not load</Text>;
-    });
+    const LazyGreeting = lazyComponent(
+      load,
+      'Greeting',
+      () => <Text>Loading</Text>,
+      (again) => {
+        retry = again;
+        return <Text>Could not load</Text>;
+      },
+    );
     try {
       await render(<LazyGreeting name="asha" />);
       expect(await screen.findByText('Could not load')).toBeTruthy();

@@ -17,7 +17,12 @@ export function TimelineRail({ theme, sizes }: { theme: _CardThemeData; sizes: C
         testID="period-status-dot"
         style={[
           styles.dot,
-          { width: sizes.circle, height: sizes.circle, borderRadius: sizes.circle / 2, borderColor: theme.primaryColor },
+          {
+            width: sizes.circle,
+            height: sizes.circle,
+            borderRadius: sizes.circle / 2,
+            borderColor: theme.primaryColor,
+          },
         ]}
       >
         <MaterialIcons name={theme.icon} size={sizes.statusIcon} color={theme.primaryColor} />

@@ -51,7 +51,29 @@ export function withAlpha(hex: string, alpha: number): string {
 /** Sizes of the card; below 600 logical pixels each is one step smaller. */
 export function cardSizes(compact: boolean) {
   return compact
-    ? { rail: 80, circle: 36, statusIcon: 20, padding: 12, label: 16, time: 12, remark: 11, smallIcon: 14, iconButton: 20, gap: 12 }
-    : { rail: 90, circle: 44, statusIcon: 24, padding: 16, label: 18, time: 13, remark: 12, smallIcon: 16, iconButton: 24, gap: 16 };
+    ? {
+        rail: 80,
+        circle: 36,
+        statusIcon: 20,
+        padding: 12,
+        label: 16,
+        time: 12,
+        remark: 11,
+        smallIcon: 14,
+        iconButton: 20,
+        gap: 12,
+      }
+    : {
+        rail: 90,
+        circle: 44,
+        statusIcon: 24,
+        padding: 16,
+        label: 18,
+        time: 13,
+        remark: 12,
+        smallIcon: 16,
+        iconButton: 24,
+        gap: 16,
+      };
 }
 export type CardSizes = ReturnType<typeof cardSizes>;

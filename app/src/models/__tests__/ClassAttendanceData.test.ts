@@ -70,7 +70,15 @@ describe('setPeriodRemark', () => {
 
 describe('conversions', () => {
   it('fromClassStat copies every field, and toClassStat gives them all back', () => {
-    const stat = ClassStat.fromJson({ ...identity, p1: 1, p5: 2, p3_remarks: 'r', last_entry: 'x', cr_marking: 'p1', prof_marking: 'p5' });
+    const stat = ClassStat.fromJson({
+      ...identity,
+      p1: 1,
+      p5: 2,
+      p3_remarks: 'r',
+      last_entry: 'x',
+      cr_marking: 'p1',
+      prof_marking: 'p5',
+    });
     const copy = ClassAttendanceData.fromClassStat(stat);
     expect(copy.toClassStat()).toEqual(stat);
     expect(ClassStat.toJson(copy.toClassStat())).toEqual(ClassStat.toJson(stat));

@@ -2,10 +2,31 @@ import { markingFromFlags, parseMarking } from '@veltrum/contract';
 import { ClassStat, periodFlags, showMarking } from '../ClassStat';
 
 const ORDER = [
-  'date', 'prog', 'dept', 'sem', 'batch', 'section',
-  'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8',
-  'p1_remarks', 'p2_remarks', 'p3_remarks', 'p4_remarks', 'p5_remarks', 'p6_remarks', 'p7_remarks', 'p8_remarks',
-  'last_entry', 'cr_marking', 'prof_marking',
+  'date',
+  'prog',
+  'dept',
+  'sem',
+  'batch',
+  'section',
+  'p1',
+  'p2',
+  'p3',
+  'p4',
+  'p5',
+  'p6',
+  'p7',
+  'p8',
+  'p1_remarks',
+  'p2_remarks',
+  'p3_remarks',
+  'p4_remarks',
+  'p5_remarks',
+  'p6_remarks',
+  'p7_remarks',
+  'p8_remarks',
+  'last_entry',
+  'cr_marking',
+  'prof_marking',
 ];
 
 describe('ClassStat', () => {
@@ -38,16 +59,20 @@ describe('ClassStat', () => {
     expect(ClassStat.toJson(stat)).toMatchObject({ sem: '4', batch: '2024' });
   });
 
-  it.each([
-    [{ date: 20240605 }],
-    [{ p3_remarks: { text: 'x' } }],
-    [{ cr_marking: 1 }],
-  ])('fails on a wrong type under a text key: %j', (json) => {
-    expect(() => ClassStat.fromJson(json)).toThrow(TypeError);
-  });
+  it.each([[{ date: 20240605 }], [{ p3_remarks: { text: 'x' } }], [{ cr_marking: 1 }]])(
+    'fails on a wrong type under a text key: %j',
+    (json) => {
+      expect(() => ClassStat.fromJson(json)).toThrow(TypeError);
+    },
+  );
 
   it('copyWith changes flags, remarks and the teacher list only', () => {
-    const stat = ClassStat.fromJson({ date: '2024-06-05', prog: 'BTech', cr_marking: 'p1', last_entry: '2024-06-05 10:00:00' });
+    const stat = ClassStat.fromJson({
+      date: '2024-06-05',
+      prog: 'BTech',
+      cr_marking: 'p1',
+      last_entry: '2024-06-05 10:00:00',
+    });
     const next = ClassStat.copyWith(stat, { p4: 1, p4Remarks: 'lab', profMarking: 'p4' });
     expect(next).toEqual({ ...stat, p4: 1, p4Remarks: 'lab', profMarking: 'p4' });
     expect(stat.p4).toBe(0);

@@ -65,7 +65,15 @@ describe('UserAccount.fromJson', () => {
 });
 
 describe('UserAccount.toJson', () => {
-  const base: UserAccount = { username: 'asha', dept: 'CSE', prog: 'BTech', sem: '3', sec: 'A', batch: '2024', role: UserRole.superAdmin };
+  const base: UserAccount = {
+    username: 'asha',
+    dept: 'CSE',
+    prog: 'BTech',
+    sem: '3',
+    sec: 'A',
+    batch: '2024',
+    role: UserRole.superAdmin,
+  };
 
   it('writes the keys in order, all as strings, without id and password when unset or empty', () => {
     expect(Object.entries(UserAccount.toJson({ ...base, accountId: '', password: '' }))).toEqual([

@@ -42,7 +42,11 @@ describe('VeltrumData.loadJson', () => {
 
     const btech = findProgram(cse, 'B.Tech');
     expect(semesterChoices(btech)).toEqual(['5', '1', '3']);
-    expect(semesterChoices(btech).map(Number).sort((a, b) => a - b)).toEqual([1, 3, 5]);
+    expect(
+      semesterChoices(btech)
+        .map(Number)
+        .sort((a, b) => a - b),
+    ).toEqual([1, 3, 5]);
     expect(sectionChoices(btech, '1')).toEqual(['A', 'B']);
     expect(sectionChoices(btech, '3')).toEqual(['C']);
     expect(batchChoices(btech)).toEqual(['2023-2027', '2024']);
@@ -58,7 +62,14 @@ describe('VeltrumData.loadJson', () => {
     const program = ProgramData.fromJson(
       new Map<string, unknown>([
         ['name', 'X'],
-        ['semesters', new Map<string, unknown>([['3', ['A']], ['1', ['B']], ['03', ['C']]])],
+        [
+          'semesters',
+          new Map<string, unknown>([
+            ['3', ['A']],
+            ['1', ['B']],
+            ['03', ['C']],
+          ]),
+        ],
       ]),
     );
     expect([...program.semesters.entries()]).toEqual([
@@ -74,7 +85,12 @@ describe('VeltrumData.loadJson', () => {
   });
 
   const failures: [string, () => Promise<unknown>][] = [
-    ['the asset is missing', async () => { throw new Error('Unable to resolve asset'); }],
+    [
+      'the asset is missing',
+      async () => {
+        throw new Error('Unable to resolve asset');
+      },
+    ],
     ['the text is not JSON', fromText('{"departments": [')],
     ['the top level has no "departments"', fromText('{"depts": []}')],
     ['"departments" is not a list', fromText('{"departments": {}}')],

@@ -4,7 +4,15 @@ import { UserRole } from '../../models/UserAccount';
 import { goBack, popWithResult, push, pushForResult, replace, resetTo } from '..';
 import { renderScreen, stackRouteNames } from '../../../test/render';
 
-const user = { username: 'ravi', dept: 'CSE', prog: 'BTech', sem: '3', sec: 'A', batch: '2024', role: UserRole.student };
+const user = {
+  username: 'ravi',
+  dept: 'CSE',
+  prog: 'BTech',
+  sem: '3',
+  sec: 'A',
+  batch: '2024',
+  role: UserRole.student,
+};
 const Home = () => <Text>home</Text>;
 
 beforeEach(async () => {

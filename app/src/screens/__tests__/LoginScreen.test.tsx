@@ -40,13 +40,16 @@ describe('LoginScreen field rules', () => {
     ['', '', 'Please enter your email or student ID', 'Please enter your password'],
     ['ravi', 'x', null, 'Password must be at least 6 characters'],
     ['', 'xy', 'Please enter your email or student ID', null],
-  ])('user %j, password %j: shows %j and %j and sends nothing', async (username, password, userError, passwordError) => {
-    await renderLogin();
-    await fillAndPress(username, password);
-    expect(screen.queryByTestId('username-error')?.props.children ?? null).toBe(userError);
-    expect(screen.queryByTestId('password-error')?.props.children ?? null).toBe(passwordError);
-    expect(login).not.toHaveBeenCalled();
-  });
+  ])(
+    'user %j, password %j: shows %j and %j and sends nothing',
+    async (username, password, userError, passwordError) => {
+      await renderLogin();
+      await fillAndPress(username, password);
+      expect(screen.queryByTestId('username-error')?.props.children ?? null).toBe(userError);
+      expect(screen.queryByTestId('password-error')?.props.children ?? null).toBe(passwordError);
+      expect(login).not.toHaveBeenCalled();
+    },
+  );
 
   it('sends a two-character password, and both texts trimmed', async () => {
     login.mockResolvedValue(UserRole.student);
@@ -80,7 +83,11 @@ describe('LoginScreen password visibility', () => {
 
 describe('LoginScreen outcomes', () => {
   it.each([
-    ['a failure', () => Promise.reject(new AppException('Login failed: Exception: Invalid username or password.')), 'Login failed: Exception: Invalid username or password.'],
+    [
+      'a failure',
+      () => Promise.reject(new AppException('Login failed: Exception: Invalid username or password.')),
+      'Login failed: Exception: Invalid username or password.',
+    ],
     ['an answer without a role', () => Promise.resolve(null), 'Invalid credentials. Please try again.'],
   ])('shows %s in the error box and keeps the fields', async (_case, outcome, text) => {
     login.mockImplementation(outcome);

@@ -13,7 +13,15 @@ jest.mock('../../utils/ApiService', () => {
 const details = ApiService.getCurrentUserDetails as jest.MockedFunction<typeof ApiService.getCurrentUserDetails>;
 const logout = ApiService.logout as jest.MockedFunction<typeof ApiService.logout>;
 
-const user: UserAccount = { username: 'asha', dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023', role: UserRole.student };
+const user: UserAccount = {
+  username: 'asha',
+  dept: 'CSE',
+  prog: 'B.Tech',
+  sem: '3',
+  sec: 'A',
+  batch: '2023',
+  role: UserRole.student,
+};
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -33,7 +41,13 @@ it('greets the user with role and class rows, and "View My Schedule" opens their
   expect(await screen.findByText('Welcome, asha!')).toBeOnTheScreen();
   expect(screen.getByText('Role: STUDENT')).toBeOnTheScreen();
   expect(screen.getByText('Student Dashboard')).toBeOnTheScreen();
-  for (const [label, value] of [['Department:', 'CSE'], ['Program:', 'B.Tech'], ['Semester:', '3'], ['Section:', 'A'], ['Batch:', '2023']]) {
+  for (const [label, value] of [
+    ['Department:', 'CSE'],
+    ['Program:', 'B.Tech'],
+    ['Semester:', '3'],
+    ['Section:', 'A'],
+    ['Batch:', '2023'],
+  ]) {
     const row = within(screen.getByTestId(`detail-${label}`));
     expect([row.getByText(label), row.getByText(value)]).toHaveLength(2);
   }
@@ -67,7 +81,9 @@ it('a failed load says why without the "Exception: " prefix, and "Retry" loads a
   details.mockRejectedValueOnce(new AppException('Network connection error. Please check your internet connection.'));
   await renderScreen('StudentDashboard', StudentDashboard);
   expect(
-    await screen.findByText('Failed to load user details: Network connection error. Please check your internet connection.'),
+    await screen.findByText(
+      'Failed to load user details: Network connection error. Please check your internet connection.',
+    ),
   ).toBeOnTheScreen();
   await fireEvent.press(screen.getByText('Retry'));
   expect(await screen.findByText('Welcome, asha!')).toBeOnTheScreen();

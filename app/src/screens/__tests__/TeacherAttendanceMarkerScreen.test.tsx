@@ -12,7 +12,15 @@ import { TeacherAttendanceMarkerScreen } from '../TeacherAttendanceMarkerScreen'
 const today = format(new Date(), 'yyyy-MM-dd');
 
 function record(fields: Record<string, string | number>) {
-  return ClassStat.fromJson({ date: today, prog: 'B.Tech', dept: 'CSE', sem: '3', section: 'A', batch: '2024-2028', ...fields });
+  return ClassStat.fromJson({
+    date: today,
+    prog: 'B.Tech',
+    dept: 'CSE',
+    sem: '3',
+    section: 'A',
+    batch: '2024-2028',
+    ...fields,
+  });
 }
 
 async function open(stat: ClassStat) {
@@ -46,7 +54,7 @@ describe('TeacherAttendanceMarkerScreen', () => {
     expect([upsert.mock.calls[1][0].p2, upsert.mock.calls[1][0].profMarking]).toEqual([1, 'p2']);
   });
 
-  it('shows the day\'s times and the status of every period', async () => {
+  it("shows the day's times and the status of every period", async () => {
     await open(record({ cr_marking: 'p1', prof_marking: 'p3' }));
     expect(card(1).getByText('Time: 9:30 AM - 10:25 AM')).toBeTruthy();
     expect(card(8).getByText('Time: 4:30 PM - 5:30 PM')).toBeTruthy();
@@ -72,12 +80,18 @@ describe('TeacherAttendanceMarkerScreen', () => {
   });
 
   it('reloads the record when someone changed it since it was opened, shows why, and saves from the new version', async () => {
-    const changed = 'This record was changed by someone else after you opened it, so nothing was saved. Open it again to see the latest version, then make your changes again.';
+    const changed =
+      'This record was changed by someone else after you opened it, so nothing was saved. Open it again to see the latest version, then make your changes again.';
     const opened = record({ p3: 1, cr_marking: 'p3' });
     // Meanwhile the class representative marked P2 and the first save is refused.
     const fresh = record({ p2: 1, p3: 1, cr_marking: 'p2.p3', p2_remarks: 'marked meanwhile' });
-    jest.spyOn(ApiService, 'recordVersion').mockImplementation((stat) => (stat === opened ? '"7-1"' : stat === fresh ? '"7-2"' : undefined));
-    const upsert = jest.spyOn(ApiService, 'upsertClassStat').mockRejectedValueOnce(new RecordChangedException(changed)).mockResolvedValueOnce(false);
+    jest
+      .spyOn(ApiService, 'recordVersion')
+      .mockImplementation((stat) => (stat === opened ? '"7-1"' : stat === fresh ? '"7-2"' : undefined));
+    const upsert = jest
+      .spyOn(ApiService, 'upsertClassStat')
+      .mockRejectedValueOnce(new RecordChangedException(changed))
+      .mockResolvedValueOnce(false);
     const reload = jest.spyOn(ApiService, 'getClassAttendanceData').mockResolvedValue(fresh);
     await open(opened);
 
@@ -86,7 +100,14 @@ describe('TeacherAttendanceMarkerScreen', () => {
 
     expect(await screen.findByText(changed)).toBeTruthy();
     expect(upsert.mock.calls[0]![2]).toEqual({ ifMatch: '"7-1"' });
-    expect(reload).toHaveBeenCalledWith({ date: today, dept: 'CSE', prog: 'B.Tech', sem: '3', section: 'A', batch: '2024-2028' });
+    expect(reload).toHaveBeenCalledWith({
+      date: today,
+      dept: 'CSE',
+      prog: 'B.Tech',
+      sem: '3',
+      section: 'A',
+      batch: '2024-2028',
+    });
     // The fresh record is on the screen: the representative's new mark, and the teacher's change gone.
     expect(card(2).getByText('Pending Your Mark')).toBeTruthy();
     expect(card(2).getByText('Remark: marked meanwhile')).toBeTruthy();
@@ -100,11 +121,15 @@ describe('TeacherAttendanceMarkerScreen', () => {
     expect([sent.p2, sent.p3, sent.profMarking]).toEqual([1, 1, 'p2.p3']);
   });
 
-  it('reports a failed save with the failure\'s text form', async () => {
-    jest.spyOn(ApiService, 'upsertClassStat').mockRejectedValue(new AppException('Failed to save data: Exception: Section is required'));
+  it("reports a failed save with the failure's text form", async () => {
+    jest
+      .spyOn(ApiService, 'upsertClassStat')
+      .mockRejectedValue(new AppException('Failed to save data: Exception: Section is required'));
     await open(record({}));
     await fireEvent.press(screen.getByTestId('save-button'));
-    expect(await screen.findByText('Failed to update: Exception: Failed to save data: Exception: Section is required')).toBeTruthy();
+    expect(
+      await screen.findByText('Failed to update: Exception: Failed to save data: Exception: Section is required'),
+    ).toBeTruthy();
   });
 
   it('keeps a trimmed remark in the working copy until the next save', async () => {
@@ -124,7 +149,9 @@ describe('TeacherAttendanceMarkerScreen', () => {
 
   it('locks every control for a record of another day', async () => {
     const upsert = jest.spyOn(ApiService, 'upsertClassStat');
-    await open(record({ date: format(subDays(new Date(), 1), 'yyyy-MM-dd'), p2: 1, cr_marking: 'p2', p2_remarks: 'quiz' }));
+    await open(
+      record({ date: format(subDays(new Date(), 1), 'yyyy-MM-dd'), p2: 1, cr_marking: 'p2', p2_remarks: 'quiz' }),
+    );
 
     expect(screen.getByText('Editing locked for this date.')).toBeTruthy();
     expect(card(2).getByText('Pending Your Mark')).toBeTruthy();
@@ -145,9 +172,22 @@ describe('TeacherAttendanceMarkerScreen', () => {
     // Only the clock is faked; the screen's own timers run as usual.
     jest.useFakeTimers({
       now: new Date(2025, 2, 7, 23, 59),
-      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout',
-        'clearTimeout', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback',
-        'cancelIdleCallback', 'hrtime', 'performance'],
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'hrtime',
+        'performance',
+      ],
     });
     try {
       await open(record({ date: '2025-03-07' }));

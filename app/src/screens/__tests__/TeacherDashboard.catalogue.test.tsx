@@ -13,10 +13,14 @@ jest.mock('../../../assets/dropdown.json', () => ({ departments: 'not a list' })
 const asset = require('../../../assets/dropdown.json') as { departments: unknown };
 
 it('shows why the catalogue failed to load, keeps sign-out usable, and loads again on "Retry"', async () => {
-  jest.spyOn(ApiService, 'getCurrentUserDetails').mockResolvedValue(UserAccount.fromJson({ username: 'prof.rao', role: 'teacher' }));
+  jest
+    .spyOn(ApiService, 'getCurrentUserDetails')
+    .mockResolvedValue(UserAccount.fromJson({ username: 'prof.rao', role: 'teacher' }));
   await renderScreen('TeacherDashboard', TeacherDashboard);
 
-  expect(await screen.findByText('Error loading data: CatalogueError: The catalogue\'s "departments" must be a list')).toBeTruthy();
+  expect(
+    await screen.findByText('Error loading data: CatalogueError: The catalogue\'s "departments" must be a list'),
+  ).toBeTruthy();
   expect(screen.queryByTestId('profile-tab')).toBeNull();
   expect(screen.getByTestId('logout-button')).toBeTruthy();
 

@@ -17,9 +17,24 @@ const today = format(new Date(), 'yyyy-MM-dd');
 const teacher = UserAccount.fromJson({ username: 'prof.rao', role: 'teacher', dept: 'CSE' });
 
 const found = ClassStat.fromJson({
-  date: today, dept: 'CSE', prog: 'B.Tech', sem: '3', section: 'A', batch: '2024-2028',
-  p1: 1, p2: 1, p3: 0, p4: 1, p5: 0, p6: 1, p7: 1, p8: 1,
-  p2_remarks: 'quiz', last_entry: `${today} 14:05:00`, cr_marking: 'p1.p2.p3', prof_marking: '',
+  date: today,
+  dept: 'CSE',
+  prog: 'B.Tech',
+  sem: '3',
+  section: 'A',
+  batch: '2024-2028',
+  p1: 1,
+  p2: 1,
+  p3: 0,
+  p4: 1,
+  p5: 0,
+  p6: 1,
+  p7: 1,
+  p8: 1,
+  p2_remarks: 'quiz',
+  last_entry: `${today} 14:05:00`,
+  cr_marking: 'p1.p2.p3',
+  prof_marking: '',
 });
 
 // Each test walks the whole cascade through real dropdown menus.
@@ -34,9 +49,11 @@ beforeEach(() => {
   details = jest.spyOn(ApiService, 'getCurrentUserDetails').mockResolvedValue(teacher);
   search = jest.spyOn(ApiService, 'getClassAttendanceData').mockResolvedValue(found);
   calendarDay = jest.spyOn(ApiService, 'getCalendarDay').mockResolvedValue(null);
-  history = jest.spyOn(ApiService, 'getRecordHistory').mockResolvedValue([
-    { at: `${today} 10:41:00`, username: 'cr1', role: 'student', fields: { p2: { from: 0, to: 1 } } },
-  ]);
+  history = jest
+    .spyOn(ApiService, 'getRecordHistory')
+    .mockResolvedValue([
+      { at: `${today} 10:41:00`, username: 'cr1', role: 'student', fields: { p2: { from: 0, to: 1 } } },
+    ]);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -110,7 +127,14 @@ describe('TeacherDashboard', () => {
     await fireEvent.press(screen.getByTestId('search-button'));
 
     expect(await screen.findByTestId('class-stat-card')).toBeTruthy();
-    expect(search).toHaveBeenCalledWith({ date: today, dept: 'CSE', prog: 'B.Tech', sem: '3', section: 'A', batch: '2024-2028' });
+    expect(search).toHaveBeenCalledWith({
+      date: today,
+      dept: 'CSE',
+      prog: 'B.Tech',
+      sem: '3',
+      section: 'A',
+      batch: '2024-2028',
+    });
     expect(screen.getByText(`Status for ${format(new Date(), 'MMMM d, yyyy')}`)).toBeTruthy();
     expect(screen.getByLabelText('Period 3 not held')).toBeTruthy();
     expect(screen.getAllByLabelText(/^Period \d held$/)).toHaveLength(6);
@@ -126,7 +150,10 @@ describe('TeacherDashboard', () => {
     expect(screen.getByText('2/8')).toBeTruthy();
     expect(screen.getByText('2:05 PM')).toBeTruthy();
     expect(await screen.findByText('P2 held, by cr1 (representative) at 10:41 AM')).toBeTruthy();
-    expect(history).toHaveBeenCalledWith(expect.objectContaining({ date: today, dept: 'CSE', prog: 'B.Tech', sem: '3', section: 'A', batch: '2024-2028' }), 'teacher');
+    expect(history).toHaveBeenCalledWith(
+      expect.objectContaining({ date: today, dept: 'CSE', prog: 'B.Tech', sem: '3', section: 'A', batch: '2024-2028' }),
+      'teacher',
+    );
 
     await choose('section', 'B');
     expect(screen.queryByTestId('class-stat-card')).toBeNull();
@@ -158,7 +185,7 @@ describe('TeacherDashboard', () => {
     expect(search).toHaveBeenCalledTimes(2);
   });
 
-  it('runs the class search from the profile\'s error card, which asks for the filters', async () => {
+  it("runs the class search from the profile's error card, which asks for the filters", async () => {
     details.mockRejectedValue(new AppException('Failed to load user details'));
     await openDashboard();
     expect(await screen.findByText('Exception: Failed to load user details')).toBeTruthy();

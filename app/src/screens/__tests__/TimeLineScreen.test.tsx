@@ -3,7 +3,13 @@ import { renderScreen } from '../../../test/render';
 import { ClassStat } from '../../models/ClassStat';
 import { UserRole, type UserAccount } from '../../models/UserAccount';
 import { buildUpsertBody } from '../../utils/api/classStats';
-import { AppException, ApiService, ForbiddenException, RecordChangedException, type CancelToken } from '../../utils/ApiService';
+import {
+  AppException,
+  ApiService,
+  ForbiddenException,
+  RecordChangedException,
+  type CancelToken,
+} from '../../utils/ApiService';
 import { TimeLineScreen } from '../TimeLineScreen';
 import { withAlpha } from '../../component/periodCard/cardTheme';
 
@@ -11,7 +17,13 @@ jest.mock('../../utils/ApiService', () => {
   const actual = jest.requireActual('../../utils/ApiService');
   return {
     ...actual,
-    ApiService: { fetchClassStatsByDate: jest.fn(), upsertClassStat: jest.fn(), recordVersion: jest.fn(), guardedNow: jest.fn(), getCalendarDay: jest.fn() },
+    ApiService: {
+      fetchClassStatsByDate: jest.fn(),
+      upsertClassStat: jest.fn(),
+      recordVersion: jest.fn(),
+      guardedNow: jest.fn(),
+      getCalendarDay: jest.fn(),
+    },
   };
 });
 
@@ -23,7 +35,15 @@ const guardedNow = ApiService.guardedNow as jest.MockedFunction<typeof ApiServic
 /** The versions the fake server named for the records it answered or saved. */
 let versions: WeakMap<ClassStat, string>;
 
-const user: UserAccount = { username: 'cr', dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023', role: UserRole.student };
+const user: UserAccount = {
+  username: 'cr',
+  dept: 'CSE',
+  prog: 'B.Tech',
+  sem: '3',
+  sec: 'A',
+  batch: '2023',
+  role: UserRole.student,
+};
 const identity = { date: '2025-03-03', prog: 'B.Tech', dept: 'CSE', sem: '3', batch: '2023', section: 'A' };
 
 /** A promise the test settles when it wants to. */
@@ -103,7 +123,9 @@ describe('loading', () => {
   });
 
   it('a failed load shows the error view without the failure’s own text, and "Try Again" loads again', async () => {
-    fetchStats.mockRejectedValueOnce(new AppException('Failed to fetch class stats: RequestError [badResponse] (500): boom'));
+    fetchStats.mockRejectedValueOnce(
+      new AppException('Failed to fetch class stats: RequestError [badResponse] (500): boom'),
+    );
     await renderScreen('TimeLineScreen', TimeLineScreen, { params: { user } });
     expect(await screen.findByText('Oops! Something went wrong')).toBeOnTheScreen();
     expect(screen.getByText('An error occurred while loading data.')).toBeOnTheScreen();
@@ -129,7 +151,9 @@ describe('marking the ongoing period', () => {
 
     await fireEvent.press(screen.getByText('P2'));
     expect(screen.getByText('Confirm Update')).toBeOnTheScreen();
-    expect(screen.getByText('Are you sure you want to update the attendance for this ongoing class?')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Are you sure you want to update the attendance for this ongoing class?'),
+    ).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Confirm'));
 
     await waitFor(() => expect(upsert).toHaveBeenCalledTimes(1));
@@ -138,8 +162,22 @@ describe('marking the ongoing period', () => {
     expect(options?.cancelToken).toBeDefined();
     expect(ClassStat.toJson(stat)).toEqual({
       ...identity,
-      p1: 0, p2: 1, p3: 0, p4: 0, p5: 0, p6: 0, p7: 0, p8: 0,
-      p1_remarks: '', p2_remarks: '', p3_remarks: '', p4_remarks: '', p5_remarks: '', p6_remarks: '', p7_remarks: '', p8_remarks: '',
+      p1: 0,
+      p2: 1,
+      p3: 0,
+      p4: 0,
+      p5: 0,
+      p6: 0,
+      p7: 0,
+      p8: 0,
+      p1_remarks: '',
+      p2_remarks: '',
+      p3_remarks: '',
+      p4_remarks: '',
+      p5_remarks: '',
+      p6_remarks: '',
+      p7_remarks: '',
+      p8_remarks: '',
       last_entry: '2025-03-03 10:40:00',
       cr_marking: 'p2',
       prof_marking: '',
@@ -156,7 +194,9 @@ describe('marking the ongoing period', () => {
   });
 
   it('a marked period asks "Change Attendance"; "Unmark" clears the flag and the token', async () => {
-    fetchStats.mockResolvedValue([ClassStat.fromJson({ ...identity, p1: 1, p2: 1, cr_marking: 'p1.p2', prof_marking: 'p1' })]);
+    fetchStats.mockResolvedValue([
+      ClassStat.fromJson({ ...identity, p1: 1, p2: 1, cr_marking: 'p1.p2', prof_marking: 'p1' }),
+    ]);
     await openTimeline();
     await fireEvent.press(screen.getByText('P2'));
     expect(screen.getByText('Change Attendance')).toBeOnTheScreen();
@@ -188,12 +228,16 @@ describe('marking the ongoing period', () => {
 
 describe('failed saves', () => {
   it('keep the mark, show the friendly text with "Retry", and "Retry" reloads from the backend', async () => {
-    upsert.mockRejectedValue(new AppException('Failed to save data: RequestError [connectionTimeout]: Connection timeout'));
+    upsert.mockRejectedValue(
+      new AppException('Failed to save data: RequestError [connectionTimeout]: Connection timeout'),
+    );
     await openTimeline();
     await fireEvent.press(screen.getByText('P2'));
     await fireEvent.press(screen.getByText('Confirm'));
 
-    expect(await screen.findByText('Request timed out. Please check your internet connection and try again.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Request timed out. Please check your internet connection and try again.'),
+    ).toBeOnTheScreen();
     expect(card('P2').props.accessibilityLabel).toBe('P2 ongoing marked');
     expect(await frame('P2')).toEqual([withAlpha('#43A047', 1), 2.5]);
 
@@ -251,11 +295,19 @@ describe('versions and refusals', () => {
   });
 
   it('a record changed meanwhile (412): says so, reloads and shows the stored record', async () => {
-    fetchStats.mockResolvedValueOnce([stored({}, '"1-1"')]).mockResolvedValue([stored({ p1_remarks: 'by the teacher' }, '"1-2"')]);
-    upsert.mockRejectedValue(new RecordChangedException('This record was changed by someone else after you opened it, so nothing was saved.'));
+    fetchStats
+      .mockResolvedValueOnce([stored({}, '"1-1"')])
+      .mockResolvedValue([stored({ p1_remarks: 'by the teacher' }, '"1-2"')]);
+    upsert.mockRejectedValue(
+      new RecordChangedException('This record was changed by someone else after you opened it, so nothing was saved.'),
+    );
     await openTimeline();
     await confirmP2();
-    expect(await screen.findByText('The record was changed meanwhile, so nothing was saved. The latest version is shown now: make your change again.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText(
+        'The record was changed meanwhile, so nothing was saved. The latest version is shown now: make your change again.',
+      ),
+    ).toBeOnTheScreen();
     await waitFor(() => expect(fetchStats).toHaveBeenCalledTimes(2));
     expect(await screen.findByText('Remark: by the teacher')).toBeOnTheScreen();
     expect(card('P2').props.accessibilityLabel).toBe('P2 ongoing');
@@ -263,7 +315,7 @@ describe('versions and refusals', () => {
     expect(screen.getByTestId('error-snackbar')).toBeOnTheScreen();
   });
 
-  it('a refused save (403): shows the server\'s sentence in red, puts the card back and reloads', async () => {
+  it("a refused save (403): shows the server's sentence in red, puts the card back and reloads", async () => {
     const sentence = 'Period 2 ended at 11:25, so it can no longer be marked. Nothing was saved.';
     fetchStats.mockResolvedValue([stored({}, '"1-1"')]);
     upsert.mockRejectedValue(new ForbiddenException(sentence));
@@ -281,7 +333,9 @@ describe('versions and refusals', () => {
     guardedNow.mockResolvedValue(new Date(2025, 2, 3, 11, 27, 30));
     await openTimeline();
     await confirmP2();
-    expect(await screen.findByText('Period 2 ended at 11:25 AM, so it can no longer be marked. Nothing was saved.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Period 2 ended at 11:25 AM, so it can no longer be marked. Nothing was saved.'),
+    ).toBeOnTheScreen();
     await waitFor(() => expect(fetchStats).toHaveBeenCalledTimes(2));
     expect(upsert).not.toHaveBeenCalled();
     expect(screen.queryByText('Period 2 updated successfully')).toBeNull();

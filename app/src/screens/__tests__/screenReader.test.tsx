@@ -33,7 +33,7 @@ describe('the sign-in screen', () => {
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Show password', 'Sign In']);
   });
 
-  it('reads a field\'s rule message as its hint and says it as an alert', async () => {
+  it("reads a field's rule message as its hint and says it as an alert", async () => {
     await renderScreen('LoginScreen', LoginScreen);
     await fireEvent.press(await screen.findByRole('button', { name: 'Sign In' }));
     expect(screen.getByLabelText('User ID').props.accessibilityHint).toBe('Please enter your email or student ID');
@@ -45,7 +45,7 @@ describe('the sign-in screen', () => {
   });
 });
 
-describe('the professor\'s switch', () => {
+describe("the professor's switch", () => {
   const card = (over: Partial<Parameters<typeof TeacherPeriodCard>[0]> = {}) => (
     <TeacherPeriodCard
       periodNumber={2}
@@ -74,7 +74,11 @@ describe('the professor\'s switch', () => {
 
 describe('charts read as a text summary', () => {
   it.each([
-    ['class conducted', <AttendanceChart key="a" stat={day([1, 1, 0, 1, 0, 1, 1, 1])} />, '6 of 8 periods conducted, 75.0%'],
+    [
+      'class conducted',
+      <AttendanceChart key="a" stat={day([1, 1, 0, 1, 0, 1, 1, 1])} />,
+      '6 of 8 periods conducted, 75.0%',
+    ],
     [
       'validation summary',
       <ValidationSummaryChart key="v" stat={day([0, 0, 0, 0, 0, 0, 0, 0], 'p1.p2.p3', 'p2.p3.p4')} />,

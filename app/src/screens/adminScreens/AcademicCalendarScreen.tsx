@@ -48,7 +48,12 @@ export function AcademicCalendarScreen() {
 
   const _add = ({ from, to, name, kind }: DaysToAdd) =>
     void _work(async () => {
-      const written = await ApiService.addCalendarDays({ from: format(from, 'yyyy-MM-dd'), to: format(to, 'yyyy-MM-dd'), name, kind });
+      const written = await ApiService.addCalendarDays({
+        from: format(from, 'yyyy-MM-dd'),
+        to: format(to, 'yyyy-MM-dd'),
+        name,
+        kind,
+      });
       return `Added ${plural(written.length, 'day')}: ${name}.`;
     });
 
@@ -77,11 +82,21 @@ export function AcademicCalendarScreen() {
       snack={snack}
       snackDuration={6000}
       onSnackDismiss={() => setSnack(null)}
-      actions={[{ icon: 'file-import-outline', onPress: _import, accessibilityLabel: 'Import an .ics file', testID: 'import-calendar', disabled: busy }]}
+      actions={[
+        {
+          icon: 'file-import-outline',
+          onPress: _import,
+          accessibilityLabel: 'Import an .ics file',
+          testID: 'import-calendar',
+          disabled: busy,
+        },
+      ]}
     >
       <ScrollView contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]}>
         <View style={styles.column}>
-          <Text style={styles.intro}>Holidays, exam days and breaks have no classes: no period is scheduled, missed or marked on them.</Text>
+          <Text style={styles.intro}>
+            Holidays, exam days and breaks have no classes: no period is scheduled, missed or marked on them.
+          </Text>
           <MonthGrid
             month={month}
             days={byDate}
@@ -90,16 +105,32 @@ export function AcademicCalendarScreen() {
             onNext={() => setMonth((shown) => addMonths(shown, 1))}
             onChoose={_choose}
           />
-          {loading && <ActivityIndicator color={colors.brandEndSolid} accessibilityLabel="Loading the calendar" style={styles.loading} />}
+          {loading && (
+            <ActivityIndicator
+              color={colors.brandEndSolid}
+              accessibilityLabel="Loading the calendar"
+              style={styles.loading}
+            />
+          )}
           {failure !== null && <ErrorCard message={failure} onRetry={() => void reload()} />}
-          <AddDaysCard from={range.from} to={range.to} onRange={(from, to) => setRange({ from, to })} busy={busy} onAdd={_add} />
+          <AddDaysCard
+            from={range.from}
+            to={range.to}
+            onRange={(from, to) => setRange({ from, to })}
+            busy={busy}
+            onAdd={_add}
+          />
           <DayList title={`Non-teaching days in ${format(month, 'MMMM yyyy')}`} days={days} onRemove={setRemoving} />
         </View>
       </ScrollView>
       <ConfirmDialog
         visible={removing !== null}
         title="Remove this day?"
-        message={removing ? `${displayDate(removing.date)} (${removing.name}) will be a teaching day again, with its eight periods.` : ''}
+        message={
+          removing
+            ? `${displayDate(removing.date)} (${removing.name}) will be a teaching day again, with its eight periods.`
+            : ''
+        }
         answer={{ label: 'Remove', look: { kind: 'filled', color: colors.snackRed } }}
         look={ADMIN_QUESTION}
         onCancel={() => setRemoving(null)}

@@ -23,7 +23,16 @@ interface Props {
 }
 
 /** An administration page: the shared title bar, its body, and a floating snack bar over both. */
-export function AdminPage({ title, back, titleBarItems, actions, snack, onSnackDismiss, snackDuration, children }: Props) {
+export function AdminPage({
+  title,
+  back,
+  titleBarItems,
+  actions,
+  snack,
+  onSnackDismiss,
+  snackDuration,
+  children,
+}: Props) {
   return (
     <ScreenWrapper
       title={title}

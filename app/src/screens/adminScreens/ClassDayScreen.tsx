@@ -19,7 +19,10 @@ import { PeriodRemarks } from './classDay/PeriodRemarks';
 import { className } from './dashboard/classFigures';
 
 // `notBegun`: the day's periods that had not begun when the record was read, shown as upcoming.
-type Shown = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'found'; stat: ClassStat; saved: boolean; notBegun: number[] };
+type Shown =
+  | { kind: 'loading' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'found'; stat: ClassStat; saved: boolean; notBegun: number[] };
 
 /** One class's day as the teacher sees it, for the administrator to read: status card and charts, no marking. */
 export function ClassDayScreen({ route }: ScreenProps<'ClassDayScreen'>) {
@@ -35,7 +38,12 @@ export function ClassDayScreen({ route }: ScreenProps<'ClassDayScreen'>) {
       const stat = await ApiService.findClassRecord(identity);
       if (!isMounted()) return;
       // A class nobody marked has no record: its day is shown as one with nothing held.
-      setShown({ kind: 'found', stat: stat ?? ClassStat.empty(identity), saved: stat !== null, notBegun: periodsNotBegun(date) });
+      setShown({
+        kind: 'found',
+        stat: stat ?? ClassStat.empty(identity),
+        saved: stat !== null,
+        notBegun: periodsNotBegun(date),
+      });
     } catch (error) {
       if (isMounted()) setShown({ kind: 'failed', message: userText(error) });
     }
@@ -48,7 +56,12 @@ export function ClassDayScreen({ route }: ScreenProps<'ClassDayScreen'>) {
   return (
     <AdminPage title="Class Day" back>
       {/* Nothing in it may take focus (it is read-only), so the scrolling region itself does, for the keyboard. */}
-      <ScrollView contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]} focusable role="region" aria-label={`${className(day)}, ${date}`}>
+      <ScrollView
+        contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]}
+        focusable
+        role="region"
+        aria-label={`${className(day)}, ${date}`}
+      >
         <View style={styles.column}>
           <Text style={styles.name} testID="class-day-name">
             {className(day)}
@@ -82,6 +95,13 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 900, alignSelf: 'center' },
   name: { fontFamily: fonts.poppinsSemiBold, fontSize: 16, color: '#2C3E50', marginBottom: 12 },
   blocks: { gap: 20 },
-  note: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 12, backgroundColor: '#FEF5E7' },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#FEF5E7',
+  },
   noteText: { flex: 1, fontFamily: fonts.poppins, fontSize: 13, color: '#7E5109' },
 });

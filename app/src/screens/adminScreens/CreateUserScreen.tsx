@@ -119,14 +119,57 @@ export function CreateUserScreen() {
 
   return (
     <AdminPage title="Create User" back>
-      <ScrollView contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]} keyboardShouldPersistTaps="handled">
-        <Animated.View style={[styles.cardBox, !compact && styles.cardBoxWide, { opacity: interval(entrance, 0, 0.5) }]}>
+      <ScrollView
+        contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Animated.View
+          style={[styles.cardBox, !compact && styles.cardBoxWide, { opacity: interval(entrance, 0, 0.5) }]}
+        >
           <Card style={styles.card}>
             <Card.Content>
               {_buildHeader(entrance, compact)}
-              {wrap(0, <FormTextField testID="field-username" icon="account-outline" label="Username" hint="Username" value={username} onChangeText={setUsername} onSubmitEditing={() => void _createUser()} error={errors.username} compact={compact} />)}
-              {wrap(1, <FormTextField testID="field-password" icon="lock-outline" label="Password" hint="Password" value={password} onChangeText={setPassword} onSubmitEditing={() => void _createUser()} error={errors.password} secure compact={compact} />)}
-              {wrap(2, <DropdownField testID="field-role" icon="badge-account-horizontal-outline" label="Role" options={ROLE_OPTIONS} value={role} dense={compact} onChange={_onRoleChanged} />)}
+              {wrap(
+                0,
+                <FormTextField
+                  testID="field-username"
+                  icon="account-outline"
+                  label="Username"
+                  hint="Username"
+                  value={username}
+                  onChangeText={setUsername}
+                  onSubmitEditing={() => void _createUser()}
+                  error={errors.username}
+                  compact={compact}
+                />,
+              )}
+              {wrap(
+                1,
+                <FormTextField
+                  testID="field-password"
+                  icon="lock-outline"
+                  label="Password"
+                  hint="Password"
+                  value={password}
+                  onChangeText={setPassword}
+                  onSubmitEditing={() => void _createUser()}
+                  error={errors.password}
+                  secure
+                  compact={compact}
+                />,
+              )}
+              {wrap(
+                2,
+                <DropdownField
+                  testID="field-role"
+                  icon="badge-account-horizontal-outline"
+                  label="Role"
+                  options={ROLE_OPTIONS}
+                  value={role}
+                  dense={compact}
+                  onChange={_onRoleChanged}
+                />,
+              )}
               <ClassCascadeFields
                 catalogue={catalogue}
                 choices={choices}
@@ -138,8 +181,21 @@ export function CreateUserScreen() {
                 wrap={(index, field) => wrap(index + 3, field)}
               />
               <MessageBox error={errorMessage} success={successMessage} />
-              <Animated.View style={{ transform: [{ scale: interval(entrance, 0.6, 1).interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] }) }] }}>
-                <GradientButton testID="create-user" label="Create User" onPress={() => void _createUser()} loading={isLoading} height={compact ? 50 : 56} style={styles.button} />
+              <Animated.View
+                style={{
+                  transform: [
+                    { scale: interval(entrance, 0.6, 1).interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] }) },
+                  ],
+                }}
+              >
+                <GradientButton
+                  testID="create-user"
+                  label="Create User"
+                  onPress={() => void _createUser()}
+                  loading={isLoading}
+                  height={compact ? 50 : 56}
+                  style={styles.button}
+                />
               </Animated.View>
             </Card.Content>
           </Card>
@@ -154,7 +210,9 @@ function _buildHeader(entrance: Animated.Value, compact: boolean) {
   const size = compact ? 64 : 80;
   return (
     <View style={styles.header}>
-      <Animated.View style={[styles.emblem, { width: size, height: size, borderRadius: size / 2, transform: [{ rotate: turn }] }]}>
+      <Animated.View
+        style={[styles.emblem, { width: size, height: size, borderRadius: size / 2, transform: [{ rotate: turn }] }]}
+      >
         <Icon source="account-plus" size={size / 2} color={colors.white} />
       </Animated.View>
       <Text style={[styles.title, compact && styles.titleCompact]}>Create New User</Text>

@@ -150,9 +150,43 @@ export function EditUserScreen({ route }: Props) {
         <ScrollView contentContainerStyle={[styles.scroll, wide && { paddingHorizontal: width * 0.15 }]}>
           <Card style={styles.card}>
             <Card.Content>
-              {wrap(0, <FormTextField testID="field-username" icon="account" label="Username" value={username} error={errors.username} disabled compact={!wide} />)}
-              {wrap(1, <FormTextField testID="field-password" icon="lock" label="Password" value={password} error={errors.password} secure disabled compact={!wide} />)}
-              {wrap(2, <DropdownField testID="field-role" icon="shield-check" label="Role" options={ROLE_OPTIONS} value={role} dense={!wide} onChange={_onRoleChanged} />)}
+              {wrap(
+                0,
+                <FormTextField
+                  testID="field-username"
+                  icon="account"
+                  label="Username"
+                  value={username}
+                  error={errors.username}
+                  disabled
+                  compact={!wide}
+                />,
+              )}
+              {wrap(
+                1,
+                <FormTextField
+                  testID="field-password"
+                  icon="lock"
+                  label="Password"
+                  value={password}
+                  error={errors.password}
+                  secure
+                  disabled
+                  compact={!wide}
+                />,
+              )}
+              {wrap(
+                2,
+                <DropdownField
+                  testID="field-role"
+                  icon="shield-check"
+                  label="Role"
+                  options={ROLE_OPTIONS}
+                  value={role}
+                  dense={!wide}
+                  onChange={_onRoleChanged}
+                />,
+              )}
               <ClassCascadeFields
                 catalogue={catalogue}
                 choices={choices}
@@ -163,17 +197,43 @@ export function EditUserScreen({ route }: Props) {
                 wrap={(index, field) => wrap(index + 3, field)}
               />
               <MessageBox error={errorMessage} success={successMessage} />
-              <Animated.View style={[styles.action, { opacity: button, transform: [{ scale: button.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1] }) }] }]}>
+              <Animated.View
+                style={[
+                  styles.action,
+                  {
+                    opacity: button,
+                    transform: [{ scale: button.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1] }) }],
+                  },
+                ]}
+              >
                 {isLoading ? (
                   <ActivityIndicator color={colors.brandEnd} testID="save-busy" />
                 ) : (
-                  <Button mode="contained" icon="content-save" buttonColor={colors.brandEndSolid} textColor={colors.white} labelStyle={styles.buttonLabel} contentStyle={styles.buttonContent} onPress={_saveUser} testID="save-user">
+                  <Button
+                    mode="contained"
+                    icon="content-save"
+                    buttonColor={colors.brandEndSolid}
+                    textColor={colors.white}
+                    labelStyle={styles.buttonLabel}
+                    contentStyle={styles.buttonContent}
+                    onPress={_saveUser}
+                    testID="save-user"
+                  >
                     Save Changes
                   </Button>
                 )}
               </Animated.View>
               {account.accountId !== undefined && (
-                <Button mode="outlined" icon="lock-reset" textColor={colors.brandEndSolid} style={styles.reset} labelStyle={styles.resetLabel} onPress={() => setResetting(true)} disabled={isLoading} testID="reset-password">
+                <Button
+                  mode="outlined"
+                  icon="lock-reset"
+                  textColor={colors.brandEndSolid}
+                  style={styles.reset}
+                  labelStyle={styles.resetLabel}
+                  onPress={() => setResetting(true)}
+                  disabled={isLoading}
+                  testID="reset-password"
+                >
                   Reset Password
                 </Button>
               )}
@@ -190,7 +250,12 @@ export function EditUserScreen({ route }: Props) {
         onCancel={() => setConfirming(false)}
         onConfirm={() => void _onConfirmed()}
       />
-      <ResetPasswordDialog visible={resetting} username={username} onCancel={() => setResetting(false)} onSave={_savePassword} />
+      <ResetPasswordDialog
+        visible={resetting}
+        username={username}
+        onCancel={() => setResetting(false)}
+        onSave={_savePassword}
+      />
     </AdminPage>
   );
 }
@@ -205,4 +270,3 @@ const styles = StyleSheet.create({
   reset: { marginTop: 12, borderColor: colors.brandEnd },
   resetLabel: { fontFamily: fonts.poppinsSemiBold },
 });
-

@@ -56,7 +56,10 @@ export function ReportsScreen() {
   const _download = async (kind: Download) => {
     setBusy(kind);
     try {
-      const file = kind === 'report' ? await ApiService.getReportCsv(range, group) : await ApiService.getExportCsv(range, kind satisfies ExportKind);
+      const file =
+        kind === 'report'
+          ? await ApiService.getReportCsv(range, group)
+          : await ApiService.getExportCsv(range, kind satisfies ExportKind);
       await saveCsv(file);
       setSnack({ text: `Saved ${file.name}.`, color: SAVED_GREEN });
     } catch (error) {
@@ -70,7 +73,14 @@ export function ReportsScreen() {
     <AdminPage title="Reports" back snack={snack} snackDuration={4000} onSnackDismiss={() => setSnack(null)}>
       <ScrollView contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]}>
         <View style={styles.column}>
-          <RangeCard preset={preset} range={range} group={group} onPreset={_choosePreset} onPickRange={() => setPicking(true)} onGroup={setGroup} />
+          <RangeCard
+            preset={preset}
+            range={range}
+            group={group}
+            onPreset={_choosePreset}
+            onPickRange={() => setPicking(true)}
+            onGroup={setGroup}
+          />
           {state.kind === 'loading' && (
             <View style={styles.loading} testID="report-loading" accessibilityLiveRegion="polite">
               <ProgressBar indeterminate color={colors.brandEnd} accessibilityLabel="Loading the report" />
@@ -82,13 +92,25 @@ export function ReportsScreen() {
             <View style={state.kind === 'loading' && styles.stale}>
               <ReportTotalsCard report={report} />
               <HeldChart days={report.days} />
-              <ReportRowsCard rows={report.rows} group={group} threshold={threshold} onOpen={group === 'class' ? _openClass : undefined} />
+              <ReportRowsCard
+                rows={report.rows}
+                group={group}
+                threshold={threshold}
+                onOpen={group === 'class' ? _openClass : undefined}
+              />
             </View>
           )}
           <DownloadsCard busy={busy} onDownload={(kind) => void _download(kind)} />
         </View>
       </ScrollView>
-      <RangePickerModal visible={picking} from={range.from} to={range.to} validRange={PICKER_RANGE} onDismiss={() => setPicking(false)} onPicked={_pickedRange} />
+      <RangePickerModal
+        visible={picking}
+        from={range.from}
+        to={range.to}
+        validRange={PICKER_RANGE}
+        onDismiss={() => setPicking(false)}
+        onPicked={_pickedRange}
+      />
     </AdminPage>
   );
 }

@@ -10,7 +10,13 @@ import { colors, fonts, useIsCompact } from '../../theme';
 import { AdminPage, type AdminSnack } from './AdminPage';
 import { AttentionCard, NoClassesCard } from './dashboard/AttentionCard';
 import { classesNeedingAttention, classFigures, classStatusTitle, NO_CLASS_FIGURES } from './dashboard/classFigures';
-import { EnrollmentChart, ProgramChart, StudentDepartmentChart, TeacherDepartmentChart, TrendChart } from './dashboard/DashboardCharts';
+import {
+  EnrollmentChart,
+  ProgramChart,
+  StudentDepartmentChart,
+  TeacherDepartmentChart,
+  TrendChart,
+} from './dashboard/DashboardCharts';
 import { MUTED } from './dashboard/ChartCard';
 import { AdminActionsCard, ClassStatusCard, DateSelectorCard } from './dashboard/HubCards';
 import { useDayOverview } from './dashboard/useDayOverview';
@@ -49,7 +55,12 @@ export function SuperAdminDashboard() {
       snackDuration={4000}
       onSnackDismiss={() => setSnack(null)}
       actions={[
-        { icon: 'calendar-month', onPress: () => push('AcademicCalendarScreen'), accessibilityLabel: 'Academic Calendar', testID: 'academic-calendar' },
+        {
+          icon: 'calendar-month',
+          onPress: () => push('AcademicCalendarScreen'),
+          accessibilityLabel: 'Academic Calendar',
+          testID: 'academic-calendar',
+        },
         { icon: 'refresh', onPress: () => void reload(), accessibilityLabel: 'Refresh', testID: 'refresh' },
         { icon: 'logout', onPress: () => void signOut(), accessibilityLabel: 'Sign Out', testID: 'sign-out' },
       ]}
@@ -61,9 +72,17 @@ export function SuperAdminDashboard() {
             <Text style={[styles.hello, compact && styles.helloCompact]}>Hello, Super Admin!</Text>
             <Text style={styles.tagline}>Keep your classroom community thriving!</Text>
           </View>
-          <AdminActionsCard onAddMember={() => push('CreateUserScreen')} onSeeMembers={() => void _seeAllMembers()} onReports={() => push('ReportsScreen')} />
+          <AdminActionsCard
+            onAddMember={() => push('CreateUserScreen')}
+            onSeeMembers={() => void _seeAllMembers()}
+            onReports={() => push('ReportsScreen')}
+          />
           <DateSelectorCard date={selectedDate} onPress={() => setPicking(true)} />
-          <ClassStatusCard title={classStatusTitle(selectedDate)} figures={overview ? classFigures(overview.totals) : NO_CLASS_FIGURES} loading={loading} />
+          <ClassStatusCard
+            title={classStatusTitle(selectedDate)}
+            figures={overview ? classFigures(overview.totals) : NO_CLASS_FIGURES}
+            loading={loading}
+          />
           {overview?.nonTeaching ? (
             <NoClassesCard date={selectedDate} name={overview.nonTeaching.name} kind={overview.nonTeaching.kind} />
           ) : (

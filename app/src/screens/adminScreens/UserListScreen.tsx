@@ -41,10 +41,20 @@ export function UserListScreen() {
     entrance.setValue(0);
   }, [entrance]);
   const onSettled = useCallback(() => {
-    Animated.timing(entrance, { toValue: 1, duration: motionMs(1000), easing: Easing.linear, useNativeDriver: false }).start();
+    Animated.timing(entrance, {
+      toValue: 1,
+      duration: motionMs(1000),
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
   }, [entrance]);
   const onMoreFailed = useCallback((text: string) => setSnack({ text: `Error: ${text}`, color: RED }), []);
-  const { load, loadingMore, reload: _fetchUsers, loadMore } = useAccountPages({ isMounted, onStart, onSettled, onMoreFailed });
+  const {
+    load,
+    loadingMore,
+    reload: _fetchUsers,
+    loadMore,
+  } = useAccountPages({ isMounted, onStart, onSettled, onMoreFailed });
 
   useEffect(() => {
     void _fetchUsers({ role: null, search: '' });
@@ -141,7 +151,11 @@ export function UserListScreen() {
               contentContainerStyle={styles.list}
               onEndReached={() => void loadMore()}
               onEndReachedThreshold={0.5}
-              ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={ACCENT} testID="users-loading-more" /> : undefined}
+              ListFooterComponent={
+                loadingMore ? (
+                  <ActivityIndicator style={styles.more} color={ACCENT} testID="users-loading-more" />
+                ) : undefined
+              }
               renderItem={({ item, index }) => (
                 <UserCard
                   account={item}

@@ -12,7 +12,11 @@ export function ErrorBox({ message, compact }: { message: string; compact: boole
     Animated.timing(opacity, { toValue: 1, duration: motionMs(300), useNativeDriver: Platform.OS !== 'web' }).start();
   }, [message, opacity]);
   return (
-    <Animated.View style={[styles.box, { opacity, padding: compact ? 10 : 14 }]} testID="login-error" accessibilityRole="alert">
+    <Animated.View
+      style={[styles.box, { opacity, padding: compact ? 10 : 14 }]}
+      testID="login-error"
+      accessibilityRole="alert"
+    >
       <MaterialIcons name="error-outline" size={compact ? 18 : 20} color={colors.errorText} />
       <Text style={[styles.text, { fontSize: compact ? 13 : 14 }]} testID="login-error-text">
         {message}

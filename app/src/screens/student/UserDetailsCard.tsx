@@ -31,7 +31,11 @@ function _buildDetailRow(row: DetailRow, compact: boolean) {
     <View key={row.label} style={[styles.row, compact ? styles.rowCompact : null]} testID={`detail-${row.label}`}>
       <MaterialIcons name={row.icon} size={compact ? 18 : 22} color={brandGradient.colors[0]} />
       <Text style={[styles.rowLabel, { fontSize: compact ? 13 : 15 }]}>{row.label}</Text>
-      <Text style={[styles.rowValue, breakLongWords, { fontSize: compact ? 13 : 15 }]} numberOfLines={2} ellipsizeMode="tail">
+      <Text
+        style={[styles.rowValue, breakLongWords, { fontSize: compact ? 13 : 15 }]}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+      >
         {row.value}
       </Text>
     </View>
@@ -48,13 +52,22 @@ export function _buildUserDetailsCard({ user, onViewSchedule, compact }: Props) 
   const avatar = compact ? 72 : 88;
   return (
     <View style={[styles.card, compact ? styles.cardCompact : styles.cardWide]} testID="user-details-card">
-      <LinearGradient {...brandGradient} style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}>
+      <LinearGradient
+        {...brandGradient}
+        style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}
+      >
         <MaterialIcons name="person" size={compact ? 40 : 50} color="#FFFFFF" />
       </LinearGradient>
       <Text style={[styles.welcome, { fontSize: compact ? 20 : 24 }]}>{`Welcome, ${user.username}!`}</Text>
       <Text style={[styles.role, { fontSize: compact ? 13 : 14 }]}>{`Role: ${user.role.toUpperCase()}`}</Text>
       <View style={styles.rows}>{detailRows(user).map((row) => _buildDetailRow(row, compact))}</View>
-      <GradientButton label="View My Schedule" onPress={onViewSchedule} height={compact ? 48 : 54} style={styles.button} testID="view-schedule" />
+      <GradientButton
+        label="View My Schedule"
+        onPress={onViewSchedule}
+        height={compact ? 48 : 54}
+        style={styles.button}
+        testID="view-schedule"
+      />
     </View>
   );
 }

@@ -43,7 +43,11 @@ export function ClassStatCard({ stat, onOpenMarker, historyRole, notBegun = [] }
           </Pressable>
         )}
       </View>
-      {onOpenMarker ? <Text style={styles.hint}>Tap to mark attendance or add remarks</Text> : <View style={styles.hintGap} />}
+      {onOpenMarker ? (
+        <Text style={styles.hint}>Tap to mark attendance or add remarks</Text>
+      ) : (
+        <View style={styles.hintGap} />
+      )}
 
       <DetailRow icon="domain" label="Department" value={stat.dept} />
       <DetailRow icon="school" label="Program" value={stat.prog} />
@@ -56,7 +60,13 @@ export function ClassStatCard({ stat, onOpenMarker, historyRole, notBegun = [] }
       <Text style={styles.subheading}>Period Attendance</Text>
       <View style={styles.chips}>
         {PERIOD_NUMBERS.map((n) => (
-          <PeriodChip key={n} number={n} flag={stat[flagKey(n)]} remark={stat[remarksKey(n)]} upcoming={notBegun.includes(n)} />
+          <PeriodChip
+            key={n}
+            number={n}
+            flag={stat[flagKey(n)]}
+            remark={stat[remarksKey(n)]}
+            upcoming={notBegun.includes(n)}
+          />
         ))}
       </View>
 
@@ -71,7 +81,17 @@ export function ClassStatCard({ stat, onOpenMarker, historyRole, notBegun = [] }
   );
 }
 
-function PeriodChip({ number, flag, remark, upcoming }: { number: number; flag: number; remark: string; upcoming: boolean }) {
+function PeriodChip({
+  number,
+  flag,
+  remark,
+  upcoming,
+}: {
+  number: number;
+  flag: number;
+  remark: string;
+  upcoming: boolean;
+}) {
   const held = flag === 1;
   if (!held && upcoming) return <UpcomingChip number={number} />;
   const tint = held ? teacherColors.heldTint : teacherColors.notHeldTint;
@@ -96,7 +116,10 @@ function PeriodChip({ number, flag, remark, upcoming }: { number: number; flag: 
 function UpcomingChip({ number }: { number: number }) {
   return (
     <View
-      style={[styles.chip, { backgroundColor: withAlpha(chartColors.upcoming, 0.12), borderColor: withAlpha(chartColors.upcoming, 0.35) }]}
+      style={[
+        styles.chip,
+        { backgroundColor: withAlpha(chartColors.upcoming, 0.12), borderColor: withAlpha(chartColors.upcoming, 0.35) },
+      ]}
       accessibilityLabel={`Period ${number} upcoming`}
       testID={`period-chip-${number}`}
     >

@@ -36,7 +36,12 @@ export function DailyPerformanceChart({ stat, notBegun }: { stat: DayFigures; no
         <StatCard label="Periods Missed" value={`${figures.missed}/8`} icon="close-circle" color="#EF4444" />
         <StatCard label="Last Update" value={figures.lastUpdate} icon="update" color="#3B82F6" />
       </StatRow>
-      <View style={styles.plot} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="daily-line" {...imageSummary(dailySummary(figures))}>
+      <View
+        style={styles.plot}
+        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+        testID="daily-line"
+        {...imageSummary(dailySummary(figures))}
+      >
         {width > 0 && (
           <Svg width={width} height={height}>
             <Defs>
@@ -53,7 +58,15 @@ export function DailyPerformanceChart({ stat, notBegun }: { stat: DayFigures; no
                 <Stop offset="1" stopColor="#3B82F6" />
               </LinearGradient>
             </Defs>
-            <Rect x={box.left} y={box.top} width={box.width} height={box.height} fill="none" stroke="#E5E7EB" strokeWidth={1} />
+            <Rect
+              x={box.left}
+              y={box.top}
+              width={box.width}
+              height={box.height}
+              fill="none"
+              stroke="#E5E7EB"
+              strokeWidth={1}
+            />
             {dailyAxis.labels.map((label) => (
               <SvgText
                 key={label.text}
@@ -89,14 +102,25 @@ export function DailyPerformanceChart({ stat, notBegun }: { stat: DayFigures; no
               strokeLinecap="round"
             />
             {figures.points.map((p) => (
-              <Circle key={p.label} cx={px(p.x)} cy={py(p.y)} r={4} fill="#FFFFFF" stroke={p.upcoming ? chartColors.upcoming : '#6D5AF6'} strokeWidth={2} />
+              <Circle
+                key={p.label}
+                cx={px(p.x)}
+                cy={py(p.y)}
+                r={4}
+                fill="#FFFFFF"
+                stroke={p.upcoming ? chartColors.upcoming : '#6D5AF6'}
+                strokeWidth={2}
+              />
             ))}
           </Svg>
         )}
       </View>
       {figures.upcoming > 0 && (
         <Text style={styles.upcoming} testID="daily-upcoming">
-          {`Upcoming: ${figures.points.filter((p) => p.upcoming).map((p) => p.label).join(', ')}`}
+          {`Upcoming: ${figures.points
+            .filter((p) => p.upcoming)
+            .map((p) => p.label)
+            .join(', ')}`}
         </Text>
       )}
     </ChartCard>
@@ -105,5 +129,11 @@ export function DailyPerformanceChart({ stat, notBegun }: { stat: DayFigures; no
 
 const styles = StyleSheet.create({
   plot: { width: '100%' },
-  upcoming: { fontFamily: fonts.poppins, fontSize: 12, color: teacherColors.upcoming, textAlign: 'center', marginTop: 4 },
+  upcoming: {
+    fontFamily: fonts.poppins,
+    fontSize: 12,
+    color: teacherColors.upcoming,
+    textAlign: 'center',
+    marginTop: 4,
+  },
 });

@@ -36,7 +36,12 @@ export function DashboardAppBar({ onLogout }: { onLogout: () => void }) {
         <MaterialCommunityIcons name="school" size={22} color="#FFFFFF" />
       </View>
       <View style={styles.titles}>
-        <Text style={[styles.title, { fontSize: size.title }]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+        <Text
+          style={[styles.title, { fontSize: size.title }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          accessibilityRole="header"
+        >
           Teacher Dashboard
         </Text>
         <Text style={[styles.subtitle, { fontSize: size.subtitle }]} numberOfLines={1} ellipsizeMode="tail">
@@ -48,7 +53,13 @@ export function DashboardAppBar({ onLogout }: { onLogout: () => void }) {
         <IconButton icon="refresh" iconColor="#FFFFFF" onPress={() => undefined} accessibilityLabel="Refresh Profile" />
       </AppTooltip>
       <AppTooltip title="Logout">
-        <IconButton icon="logout" iconColor="#FFFFFF" onPress={onLogout} accessibilityLabel="Logout" testID="logout-button" />
+        <IconButton
+          icon="logout"
+          iconColor="#FFFFFF"
+          onPress={onLogout}
+          accessibilityLabel="Logout"
+          testID="logout-button"
+        />
       </AppTooltip>
     </LinearGradient>
   );

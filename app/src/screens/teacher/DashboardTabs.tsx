@@ -29,7 +29,13 @@ export function DashboardTabs({ index, onIndexChange, profile, findClass }: Dash
     <View style={styles.flex}>
       <View style={styles.tabBar} accessibilityRole="tablist">
         {routes.map((route, i) => (
-          <TabHeader key={route.key} title={route.title} icon={route.icon} selected={i === index} onPress={() => onIndexChange(i)} />
+          <TabHeader
+            key={route.key}
+            title={route.title}
+            icon={route.icon}
+            selected={i === index}
+            onPress={() => onIndexChange(i)}
+          />
         ))}
       </View>
       {Platform.OS === 'web' ? (
@@ -54,14 +60,23 @@ export function DashboardTabs({ index, onIndexChange, profile, findClass }: Dash
  * measurements ignore: tooltips on the second page were drawn a screen width to the right, and a
  * tap while the page still slid could land where the field was a moment before.
  */
-function WebPages({ index, onIndexChange, pages }: { index: number; onIndexChange: (index: number) => void; pages: ReactNode[] }) {
+function WebPages({
+  index,
+  onIndexChange,
+  pages,
+}: {
+  index: number;
+  onIndexChange: (index: number) => void;
+  pages: ReactNode[];
+}) {
   const { width } = useWindowDimensions();
   const latest = useRef({ index, onIndexChange, count: pages.length, width });
   latest.current = { index, onIndexChange, count: pages.length, width };
   const swipe = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, move) => Math.abs(move.dx) > 24 && Math.abs(move.dx) > 2 * Math.abs(move.dy),
+        onMoveShouldSetPanResponder: (_event, move) =>
+          Math.abs(move.dx) > 24 && Math.abs(move.dx) > 2 * Math.abs(move.dy),
         onPanResponderRelease: (_event, move) => {
           const { index: shown, onIndexChange: turn, count, width: pageWidth } = latest.current;
           if (Math.abs(move.dx) < pageWidth / 4) return;
@@ -101,7 +116,12 @@ function TabHeader(props: { title: string; icon: string; selected: boolean; onPr
       style={styles.tab}
     >
       {props.selected ? (
-        <LinearGradient colors={[colors.brandStart, colors.brandEnd]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.tabInner}>
+        <LinearGradient
+          colors={[colors.brandStart, colors.brandEnd]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.tabInner}
+        >
           {label}
         </LinearGradient>
       ) : (

@@ -24,7 +24,13 @@ export function DateTile({ date, onDateChanged }: { date: Date; onDateChanged: (
         </Text>
         <MaterialCommunityIcons name="menu-down" size={24} color={teacherColors.grey} />
       </Pressable>
-      <DayPickerModal visible={open} day={initial} validRange={range} onDismiss={() => setOpen(false)} onPicked={onDateChanged} />
+      <DayPickerModal
+        visible={open}
+        day={initial}
+        validRange={range}
+        onDismiss={() => setOpen(false)}
+        onPicked={onDateChanged}
+      />
     </>
   );
 }

@@ -58,7 +58,9 @@ export function FindClassTab({ departments, search, onOpenMarker }: FindClassTab
       {search.result.kind !== 'none' && (
         <View style={styles.results}>
           {search.result.kind === 'pending' && <LoadingCard />}
-          {search.result.kind === 'failed' && <ErrorCard message={search.result.message} onRetry={search.searchClassStat} />}
+          {search.result.kind === 'failed' && (
+            <ErrorCard message={search.result.message} onRetry={search.searchClassStat} />
+          )}
           {search.result.kind === 'found' &&
             (search.result.nonTeaching ? (
               <NonTeachingBanner name={search.result.nonTeaching.name} kind={search.result.nonTeaching.kind} />
@@ -71,7 +73,15 @@ export function FindClassTab({ departments, search, onOpenMarker }: FindClassTab
   );
 }
 
-function FilterDropdown({ name, departments, search }: { name: FilterName; departments: readonly string[]; search: ClassSearch }) {
+function FilterDropdown({
+  name,
+  departments,
+  search,
+}: {
+  name: FilterName;
+  departments: readonly string[];
+  search: ClassSearch;
+}) {
   const compact = useIsCompact();
   const { label, icon, hint, after, itemText = (item: string) => item } = FILTERS[name];
   const f = search.filters;
@@ -120,7 +130,12 @@ function SearchButton({ enabled, onPress }: { enabled: boolean; onPress: () => v
       style={styles.searchOuter}
     >
       {enabled ? (
-        <LinearGradient colors={[colors.brandStart, colors.brandEnd]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.searchInner}>
+        <LinearGradient
+          colors={[colors.brandStart, colors.brandEnd]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.searchInner}
+        >
           {content}
         </LinearGradient>
       ) : (

@@ -20,7 +20,10 @@ export function LogoutDialog({ visible, onAnswer }: { visible: boolean; onAnswer
       visible={visible}
       title="Logout"
       message="Are you sure you want to logout?"
-      answer={{ label: 'Logout', look: { kind: 'text', color: teacherColors.logout, background: withAlpha(teacherColors.logout, 0.1) } }}
+      answer={{
+        label: 'Logout',
+        look: { kind: 'text', color: teacherColors.logout, background: withAlpha(teacherColors.logout, 0.1) },
+      }}
       onCancel={() => onAnswer(false)}
       onConfirm={() => onAnswer(true)}
       look={LOOK}

@@ -9,7 +9,8 @@ import { colors, fonts } from '../../theme';
 import { DetailRow, ErrorCard, LoadingCard, WhiteCard } from './DashboardBlocks';
 import { teacherColors } from './palette';
 
-export type ProfileState = { kind: 'pending' } | { kind: 'failed'; message: string } | { kind: 'done'; account: UserAccount };
+export type ProfileState =
+  { kind: 'pending' } | { kind: 'failed'; message: string } | { kind: 'done'; account: UserAccount };
 
 /** `onRetry` runs the class search, as every error card of this dashboard does. */
 export function ProfileTab({ profile, onRetry }: { profile: ProfileState; onRetry: () => void }) {

@@ -29,7 +29,8 @@ const normal = { time: 12, icon: 24, column: 90, title: 18, line: 13, remark: 12
 const compact = { time: 11, icon: 20, column: 80, title: 16, line: 12, remark: 11, remarkIcon: 14 };
 
 export function TeacherPeriodCard(props: TeacherPeriodCardProps) {
-  const { periodNumber, isCrMarked, isProfMarked, remark, startTime, endTime, onToggle, onRemarkTap, isEditable } = props;
+  const { periodNumber, isCrMarked, isProfMarked, remark, startTime, endTime, onToggle, onRemarkTap, isEditable } =
+    props;
   const theme = getThemeForStatus(periodValidationStatus(isCrMarked, isProfMarked));
   const size = useIsCompact() ? compact : normal;
   const remarkTooltip = isEditable ? 'Add/Edit Remark' : 'Locked';
@@ -84,11 +85,27 @@ export function TeacherPeriodCard(props: TeacherPeriodCardProps) {
           Time: {startTime} - {endTime}
         </Text>
         {/* The label in its status colour, only as much darker as reading on the card's tint needs. */}
-        <Text style={[styles.status, { fontSize: size.line, color: readableShade(theme.color, overWhite(theme.color, 0.1)) }]}>{theme.label}</Text>
+        <Text
+          style={[
+            styles.status,
+            { fontSize: size.line, color: readableShade(theme.color, overWhite(theme.color, 0.1)) },
+          ]}
+        >
+          {theme.label}
+        </Text>
         {remark !== '' && (
           <View style={styles.remarkRow}>
-            <MaterialCommunityIcons name="comment-outline" size={size.remarkIcon} color={teacherColors.text87} style={styles.faded} />
-            <Text style={[styles.remark, breakLongWords, { fontSize: size.remark }]} numberOfLines={2} ellipsizeMode="tail">
+            <MaterialCommunityIcons
+              name="comment-outline"
+              size={size.remarkIcon}
+              color={teacherColors.text87}
+              style={styles.faded}
+            />
+            <Text
+              style={[styles.remark, breakLongWords, { fontSize: size.remark }]}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+            >
               Remark: {remark}
             </Text>
           </View>

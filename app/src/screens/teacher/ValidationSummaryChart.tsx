@@ -33,7 +33,12 @@ export function ValidationSummaryChart({ stat, notBegun }: { stat: DayFigures; n
         />
         <StatRow>
           <StatCard label="Total Periods" value="8" icon="clock-outline" color={chartColors.total} />
-          <StatCard label="Validated" value={String(figures.validated)} icon="check-circle" color={chartColors.validated} />
+          <StatCard
+            label="Validated"
+            value={String(figures.validated)}
+            icon="check-circle"
+            color={chartColors.validated}
+          />
           <StatCard label="Pending" value={String(figures.pending)} icon="timer-sand" color={chartColors.pending} />
         </StatRow>
 
@@ -63,7 +68,9 @@ export function ValidationSummaryChart({ stat, notBegun }: { stat: DayFigures; n
         >
           <View style={styles.progressHeader}>
             <Text style={styles.progressTitle}>Validation Progress</Text>
-            <Text style={[styles.progressPercent, { color: readableShade(level.color, overWhite(level.color, 0.1)) }]}>{`${figures.progressPercent}%`}</Text>
+            <Text
+              style={[styles.progressPercent, { color: readableShade(level.color, overWhite(level.color, 0.1)) }]}
+            >{`${figures.progressPercent}%`}</Text>
           </View>
           <View style={styles.track}>
             <View style={[styles.fill, { width: `${figures.progress * 100}%`, backgroundColor: level.color }]} />

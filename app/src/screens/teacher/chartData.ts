@@ -9,8 +9,14 @@ import { readMarkingList } from './markingLists';
 
 /** The parts of a day's record the charts read; a ClassStat has them all. */
 export interface DayFigures {
-  p1: number; p2: number; p3: number; p4: number;
-  p5: number; p6: number; p7: number; p8: number;
+  p1: number;
+  p2: number;
+  p3: number;
+  p4: number;
+  p5: number;
+  p6: number;
+  p7: number;
+  p8: number;
   lastEntry: string;
   crMarking: string;
   profMarking: string;

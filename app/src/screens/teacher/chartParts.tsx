@@ -39,7 +39,9 @@ export function StatCard(props: { label: string; value: string; icon: string; co
   return (
     <View style={[styles.statCard, { backgroundColor: withAlpha(props.color, 0.08) }]} testID={`stat-${props.label}`}>
       <MaterialCommunityIcons name={props.icon as never} size={20} color={props.color} />
-      <Text style={[styles.statValue, { color: readableShade(props.color, overWhite(props.color, 0.08)) }]}>{props.value}</Text>
+      <Text style={[styles.statValue, { color: readableShade(props.color, overWhite(props.color, 0.08)) }]}>
+        {props.value}
+      </Text>
       <Text style={styles.statLabel} numberOfLines={1}>
         {props.label}
       </Text>
@@ -155,7 +157,14 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { fontFamily: fonts.poppinsSemiBold, fontSize: 10, color: '#FFFFFF' },
   pieBox: { alignItems: 'center', justifyContent: 'center' },
-  badgeSpot: { position: 'absolute', width: BADGE_BOX, height: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  badgeSpot: {
+    position: 'absolute',
+    width: BADGE_BOX,
+    height: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   growRight: { justifyContent: 'flex-start', paddingLeft: BADGE_BOX / 2 },
   growLeft: { justifyContent: 'flex-end', paddingRight: BADGE_BOX / 2 },
 });

@@ -18,20 +18,43 @@ export interface FilterInfo {
 
 export const FILTERS: Record<FilterName, FilterInfo> = {
   department: { label: 'Department', icon: 'domain', hint: 'Select Department' },
-  program: { label: 'Program', icon: 'school', hint: 'Select Program', after: { name: 'department', hint: 'Select Dept first' } },
-  semester: { label: 'Semester', icon: 'calendar', hint: 'Select Semester', after: { name: 'program', hint: 'Select Program first' }, itemText: (s) => `Semester ${s}` },
-  section: { label: 'Section', icon: 'account-group', hint: 'Select Section', after: { name: 'semester', hint: 'Select Semester first' }, itemText: (s) => `Section ${s}` },
-  batch: { label: 'Batch', icon: 'calendar-range', hint: 'Select Batch', after: { name: 'program', hint: 'Select Program first' } },
+  program: {
+    label: 'Program',
+    icon: 'school',
+    hint: 'Select Program',
+    after: { name: 'department', hint: 'Select Dept first' },
+  },
+  semester: {
+    label: 'Semester',
+    icon: 'calendar',
+    hint: 'Select Semester',
+    after: { name: 'program', hint: 'Select Program first' },
+    itemText: (s) => `Semester ${s}`,
+  },
+  section: {
+    label: 'Section',
+    icon: 'account-group',
+    hint: 'Select Section',
+    after: { name: 'semester', hint: 'Select Semester first' },
+    itemText: (s) => `Section ${s}`,
+  },
+  batch: {
+    label: 'Batch',
+    icon: 'calendar-range',
+    hint: 'Select Batch',
+    after: { name: 'program', hint: 'Select Program first' },
+  },
 };
 
 /** What each dropdown offers: the catalogue's departments, the others as narrowed by the choices above. */
-export const FILTER_ITEMS: Record<FilterName, (f: ClassFilters, departments: readonly string[]) => readonly string[]> = {
-  department: (_, departments) => departments,
-  program: (f) => f.availablePrograms,
-  semester: (f) => f.availableSemesters,
-  section: (f) => f.availableSections,
-  batch: (f) => f.availableBatches,
-};
+export const FILTER_ITEMS: Record<FilterName, (f: ClassFilters, departments: readonly string[]) => readonly string[]> =
+  {
+    department: (_, departments) => departments,
+    program: (f) => f.availablePrograms,
+    semester: (f) => f.availableSemesters,
+    section: (f) => f.availableSections,
+    batch: (f) => f.availableBatches,
+  };
 
 export const FILTER_HANDLERS: Record<FilterName, (search: ClassSearch) => (value?: string) => void> = {
   department: (search) => search.onDepartmentChanged,

@@ -38,7 +38,9 @@ export function toggleProfMarking(state: MarkerState, n: number): MarkerState {
   const held = getProfStatusForPeriod(state.stat, n) === 1 ? 0 : 1;
   const profMarkedPeriods =
     held === 1
-      ? state.profMarkedPeriods.includes(n) ? state.profMarkedPeriods : [...state.profMarkedPeriods, n]
+      ? state.profMarkedPeriods.includes(n)
+        ? state.profMarkedPeriods
+        : [...state.profMarkedPeriods, n]
       : state.profMarkedPeriods.filter((p) => p !== n);
   const changes = isPeriod(n) ? { [flagKey(n)]: held } : {};
   return {

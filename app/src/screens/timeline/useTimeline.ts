@@ -72,7 +72,10 @@ export function useTimeline(user: UserAccount) {
     setErrorMessage(null);
     setUpdatingPeriods(new Set());
     try {
-      const [stats, calendarDay] = await Promise.all([ApiService.fetchClassStatsByDate(day, cancelToken, user, user.role), nonTeachingDayOf(day)]);
+      const [stats, calendarDay] = await Promise.all([
+        ApiService.fetchClassStatsByDate(day, cancelToken, user, user.role),
+        nonTeachingDayOf(day),
+      ]);
       const record = stats[0] ?? null;
       const copy = record == null ? emptyAttendance(user, day) : ClassAttendanceData.fromClassStat(record);
       // A holiday, exam or break day has no period to mark.

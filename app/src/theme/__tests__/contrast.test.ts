@@ -19,7 +19,13 @@ describe('contrast', () => {
       const shade = readableShade(color, background, ratio);
       expect(contrastRatio(shade, background)).toBeGreaterThanOrEqual(ratio);
       // One step lighter would not read: no darker than needed.
-      const lighter = `#${[1, 3, 5].map((i) => Math.min(255, Math.round(parseInt(shade.slice(i, i + 2), 16) / 0.96)).toString(16).padStart(2, '0')).join('')}`;
+      const lighter = `#${[1, 3, 5]
+        .map((i) =>
+          Math.min(255, Math.round(parseInt(shade.slice(i, i + 2), 16) / 0.96))
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')}`;
       expect(contrastRatio(lighter, background)).toBeLessThan(ratio);
       const [r, g] = [parseInt(color.slice(1, 3), 16), parseInt(color.slice(3, 5), 16)];
       const [sr, sg] = [parseInt(shade.slice(1, 3), 16), parseInt(shade.slice(3, 5), 16)];

@@ -27,7 +27,10 @@ async function at(localTime: string, deviceOffsetMs = 0): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({ time: new Date(WEDNESDAY).toISOString(), timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone });
+  server = await startTestServer({
+    time: new Date(WEDNESDAY).toISOString(),
+    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  });
   admin = await server.seed({ username: 'principal', password: 'admin-pass', role: 'superAdmin' });
   teacher = await server.seed({ username: 'tina', password: 'teach-pass', role: 'teacher' });
   student = await server.seed({ username: 'ravi', password: 'cr-pass', role: 'student', ...CLASS });
@@ -67,7 +70,10 @@ describe('sign-in against the real server', () => {
     const session = await storedSession();
     expect(session).toMatchObject({ user_username: 'tina', user_role: 'teacher', isUserLoggedIn: 'true' });
     expect(isMonitorRunning()).toBe(true);
-    await expect(ApiService.getCurrentUserDetails()).resolves.toMatchObject({ username: 'tina', role: UserRole.teacher });
+    await expect(ApiService.getCurrentUserDetails()).resolves.toMatchObject({
+      username: 'tina',
+      role: UserRole.teacher,
+    });
     await ApiService.logout();
     expect(await storedSession()).toEqual({});
     expect(isMonitorRunning()).toBe(false);
@@ -76,7 +82,13 @@ describe('sign-in against the real server', () => {
 
   it.each([
     ['a wrong password', WEDNESDAY, 0, 'wrong', 'Exception: Login failed: Exception: Invalid username or password.'],
-    ['a Saturday', SATURDAY, 0, undefined, 'Exception: Login failed: Exception: Login is only allowed from Monday to Friday.'],
+    [
+      'a Saturday',
+      SATURDAY,
+      0,
+      undefined,
+      'Exception: Login failed: Exception: Login is only allowed from Monday to Friday.',
+    ],
     [
       'a device clock five minutes fast',
       WEDNESDAY,
@@ -123,28 +135,62 @@ describe('class records against the real server', () => {
     await ApiService.login(student.username, student.password);
     const account = await ApiService.getCurrentUserDetails();
     expect(account).toMatchObject({ ...CLASS, role: UserRole.student, username: 'ravi' });
-    const [existing] = await ApiService.fetchClassStatsByDate(new Date(WEDNESDAY), undefined, account, UserRole.student);
+    const [existing] = await ApiService.fetchClassStatsByDate(
+      new Date(WEDNESDAY),
+      undefined,
+      account,
+      UserRole.student,
+    );
     const base =
-      existing ?? ClassStat.empty({ date: '2024-06-05', prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, batch: CLASS.batch, section: CLASS.sec });
+      existing ??
+      ClassStat.empty({
+        date: '2024-06-05',
+        prog: CLASS.prog,
+        dept: CLASS.dept,
+        sem: CLASS.sem,
+        batch: CLASS.batch,
+        section: CLASS.sec,
+      });
     // At 10:15 P1 is going on: its mark and remark are the representative's to save. P5 has not
     // begun: a save that marks it too is refused whole, with the server's sentence.
-    const tooMuch = ApiService.upsertClassStat(ClassStat.copyWith(base, { p1: 1, p5: 1, p1Remarks: 'Algebra' }), UserRole.student);
+    const tooMuch = ApiService.upsertClassStat(
+      ClassStat.copyWith(base, { p1: 1, p5: 1, p1Remarks: 'Algebra' }),
+      UserRole.student,
+    );
     await expect(tooMuch).rejects.toBeInstanceOf(ForbiddenException);
-    expect(await failureOf(tooMuch)).toBe('Exception: Period 5 begins at 13:30, so it cannot be marked yet. Nothing was saved.');
-    expect(await ApiService.fetchClassStatsByDate(new Date(WEDNESDAY), undefined, account, UserRole.student)).toEqual([]);
+    expect(await failureOf(tooMuch)).toBe(
+      'Exception: Period 5 begins at 13:30, so it cannot be marked yet. Nothing was saved.',
+    );
+    expect(await ApiService.fetchClassStatsByDate(new Date(WEDNESDAY), undefined, account, UserRole.student)).toEqual(
+      [],
+    );
     // The professor's list is the teacher's: the server keeps it as stored, whatever the body says.
     const marked = ClassStat.copyWith(base, { p1: 1, p1Remarks: 'Algebra', profMarking: 'p1' });
     await expect(ApiService.upsertClassStat(marked, UserRole.student)).resolves.toBe(true);
 
-    const records = await ApiService.fetchClassStatsByDate(new Date(WEDNESDAY), undefined, { ...account, sem: ' 3 ' }, UserRole.student);
+    const records = await ApiService.fetchClassStatsByDate(
+      new Date(WEDNESDAY),
+      undefined,
+      { ...account, sem: ' 3 ' },
+      UserRole.student,
+    );
     expect(records).toHaveLength(1);
-    expect(records[0]).toMatchObject({ p1: 1, p5: 0, p1Remarks: 'Algebra', crMarking: 'p1', profMarking: '', lastEntry: '2024-06-05 10:15:00' });
+    expect(records[0]).toMatchObject({
+      p1: 1,
+      p5: 0,
+      p1Remarks: 'Algebra',
+      crMarking: 'p1',
+      profMarking: '',
+      lastEntry: '2024-06-05 10:15:00',
+    });
 
     await ApiService.logout();
     await ApiService.login(teacher.username, teacher.password);
     const found = await ApiService.getClassAttendanceData({ date: '2024-06-05', ...CLASS, section: CLASS.sec });
     expect(found).toMatchObject({ crMarking: 'p1', p1: 1 });
-    await expect(ApiService.upsertClassStat(ClassStat.copyWith(found, { p5: 1 }), UserRole.teacher)).resolves.toBe(true);
+    await expect(ApiService.upsertClassStat(ClassStat.copyWith(found, { p5: 1 }), UserRole.teacher)).resolves.toBe(
+      true,
+    );
     const validated = await ApiService.getClassAttendanceData({ date: '2024-06-05', ...CLASS, section: CLASS.sec });
     expect(validated).toMatchObject({ crMarking: 'p1', profMarking: 'p1.p5', p5: 1 });
   });
@@ -152,15 +198,29 @@ describe('class records against the real server', () => {
   it("reads the day's history through the teacher's and the administrator's doors; a representative may not", async () => {
     await ApiService.login(teacher.username, teacher.password);
     const query = { date: '2024-06-05', ...CLASS, section: '2H' };
-    const empty = ClassStat.empty({ date: query.date, prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, batch: CLASS.batch, section: query.section });
+    const empty = ClassStat.empty({
+      date: query.date,
+      prog: CLASS.prog,
+      dept: CLASS.dept,
+      sem: CLASS.sem,
+      batch: CLASS.batch,
+      section: query.section,
+    });
     await expect(ApiService.getRecordHistory(query, UserRole.teacher)).resolves.toEqual([]);
-    await ApiService.upsertClassStat(ClassStat.copyWith(empty, { p1: 1, p1Remarks: 'projector broken' }), UserRole.teacher);
+    await ApiService.upsertClassStat(
+      ClassStat.copyWith(empty, { p1: 1, p1Remarks: 'projector broken' }),
+      UserRole.teacher,
+    );
     const expected = [
       {
         at: expect.stringMatching(/^2024-06-05 10:15:\d\d$/),
         username: 'tina',
         role: UserRole.teacher,
-        fields: { p1: { from: 0, to: 1 }, p1_remarks: { from: '', to: 'projector broken' }, prof_marking: { from: '', to: 'p1' } },
+        fields: {
+          p1: { from: 0, to: 1 },
+          p1_remarks: { from: '', to: 'projector broken' },
+          prof_marking: { from: '', to: 'p1' },
+        },
       },
     ];
     await expect(ApiService.getRecordHistory(query, UserRole.teacher)).resolves.toEqual(expected);
@@ -174,18 +234,34 @@ describe('class records against the real server', () => {
     expect(await failureOf(ApiService.getRecordHistory(query, UserRole.teacher))).toMatch(/^Exception: .+/);
   });
 
-  it('keeps the version of a record it read, and a teacher\'s save from an older version stores nothing', async () => {
+  it("keeps the version of a record it read, and a teacher's save from an older version stores nothing", async () => {
     await at(WEDNESDAY);
     await ApiService.login(teacher.username, teacher.password);
     const query = { date: '2024-06-05', ...CLASS, section: '2B' };
-    await ApiService.upsertClassStat(ClassStat.empty({ date: query.date, prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, batch: CLASS.batch, section: query.section }), UserRole.teacher);
+    await ApiService.upsertClassStat(
+      ClassStat.empty({
+        date: query.date,
+        prog: CLASS.prog,
+        dept: CLASS.dept,
+        sem: CLASS.sem,
+        batch: CLASS.batch,
+        section: query.section,
+      }),
+      UserRole.teacher,
+    );
     const opened = await ApiService.getClassAttendanceData(query);
     const version = ApiService.recordVersion(opened);
     expect(version).toMatch(/^"[^"]+"$/);
     expect(ApiService.recordVersion(ClassStat.copyWith(opened, { p6Remarks: 'a copy' }))).toBeUndefined();
 
-    await expect(ApiService.upsertClassStat(ClassStat.copyWith(opened, { p6Remarks: 'first' }), UserRole.teacher, { ifMatch: version })).resolves.toBe(true);
-    const stale = ApiService.upsertClassStat(ClassStat.copyWith(opened, { p6Remarks: 'second' }), UserRole.teacher, { ifMatch: version });
+    await expect(
+      ApiService.upsertClassStat(ClassStat.copyWith(opened, { p6Remarks: 'first' }), UserRole.teacher, {
+        ifMatch: version,
+      }),
+    ).resolves.toBe(true);
+    const stale = ApiService.upsertClassStat(ClassStat.copyWith(opened, { p6Remarks: 'second' }), UserRole.teacher, {
+      ifMatch: version,
+    });
     await expect(stale).rejects.toBeInstanceOf(RecordChangedException);
     expect(await failureOf(stale)).toBe(
       'Exception: This record was changed by someone else after you opened it, so nothing was saved. Open it again to see the latest version, then make your changes again.',
@@ -194,14 +270,25 @@ describe('class records against the real server', () => {
     const now = await ApiService.findClassRecord(query);
     expect(now?.p6Remarks).toBe('first');
     expect(ApiService.recordVersion(now!)).not.toBe(version);
-    await expect(ApiService.upsertClassStat(ClassStat.copyWith(now!, { p6Remarks: 'second' }), UserRole.teacher, { ifMatch: ApiService.recordVersion(now!) })).resolves.toBe(true);
+    await expect(
+      ApiService.upsertClassStat(ClassStat.copyWith(now!, { p6Remarks: 'second' }), UserRole.teacher, {
+        ifMatch: ApiService.recordVersion(now!),
+      }),
+    ).resolves.toBe(true);
   });
 
   it('gives the timeline the version it read and the one each save left, and lets a representative remark a past day', async () => {
     await ApiService.login(student.username, student.password);
     const account = await ApiService.getCurrentUserDetails();
     const monday = new Date('2024-06-03T12:00:00');
-    const empty = ClassStat.empty({ date: '2024-06-03', prog: CLASS.prog, dept: CLASS.dept, sem: CLASS.sem, batch: CLASS.batch, section: CLASS.sec });
+    const empty = ClassStat.empty({
+      date: '2024-06-03',
+      prog: CLASS.prog,
+      dept: CLASS.dept,
+      sem: CLASS.sem,
+      batch: CLASS.batch,
+      section: CLASS.sec,
+    });
     const remarked = ClassStat.copyWith(empty, { p2Remarks: 'Projector broken' });
     await expect(ApiService.upsertClassStat(remarked, UserRole.student)).resolves.toBe(true);
     const afterSave = ApiService.recordVersion(remarked);
@@ -211,18 +298,31 @@ describe('class records against the real server', () => {
     expect(read).toMatchObject({ p2Remarks: 'Projector broken', p2: 0 });
     expect(ApiService.recordVersion(read!)).toBe(afterSave);
     // A flag of a past day is never the representative's.
-    const flag = ApiService.upsertClassStat(ClassStat.copyWith(read!, { p2: 1 }), UserRole.student, { ifMatch: afterSave });
-    expect(await failureOf(flag)).toBe('Exception: Period 2 of 2024-06-03 can no longer be marked: only the period going on today can be. Nothing was saved.');
-    const stale = ApiService.upsertClassStat(ClassStat.copyWith(read!, { p3Remarks: 'x' }), UserRole.student, { ifMatch: '"0-0"' });
+    const flag = ApiService.upsertClassStat(ClassStat.copyWith(read!, { p2: 1 }), UserRole.student, {
+      ifMatch: afterSave,
+    });
+    expect(await failureOf(flag)).toBe(
+      'Exception: Period 2 of 2024-06-03 can no longer be marked: only the period going on today can be. Nothing was saved.',
+    );
+    const stale = ApiService.upsertClassStat(ClassStat.copyWith(read!, { p3Remarks: 'x' }), UserRole.student, {
+      ifMatch: '"0-0"',
+    });
     await expect(stale).rejects.toBeInstanceOf(RecordChangedException);
   });
 
   it('reports a day without a record, and refuses a save without a section or a token', async () => {
     await ApiService.login(teacher.username, teacher.password);
-    expect(await failureOf(ApiService.getClassAttendanceData({ date: '2024-06-04', ...CLASS, section: CLASS.sec }))).toBe(
-      'Exception: No attendance record found for this date.',
-    );
-    const noSection = ClassStat.empty({ date: '2024-06-05', prog: 'B.Tech', dept: 'CSE', sem: '3', batch: '2024-2028', section: '' });
+    expect(
+      await failureOf(ApiService.getClassAttendanceData({ date: '2024-06-04', ...CLASS, section: CLASS.sec })),
+    ).toBe('Exception: No attendance record found for this date.');
+    const noSection = ClassStat.empty({
+      date: '2024-06-05',
+      prog: 'B.Tech',
+      dept: 'CSE',
+      sem: '3',
+      batch: '2024-2028',
+      section: '',
+    });
     expect(await failureOf(ApiService.upsertClassStat(noSection, UserRole.teacher))).toBe(
       'Exception: Failed to save data: Exception: Section is required',
     );
@@ -234,9 +334,9 @@ describe('class records against the real server', () => {
 
   it('refuses to read with an empty class field before any request', async () => {
     const account = UserAccount.fromJson({ ...CLASS, batch: '', role: 'student' });
-    expect(await failureOf(ApiService.fetchClassStatsByDate(new Date(WEDNESDAY), undefined, account, UserRole.student))).toBe(
-      'Exception: Failed to fetch class stats: Exception: Invalid user batch information',
-    );
+    expect(
+      await failureOf(ApiService.fetchClassStatsByDate(new Date(WEDNESDAY), undefined, account, UserRole.student)),
+    ).toBe('Exception: Failed to fetch class stats: Exception: Invalid user batch information');
   });
 });
 
@@ -246,7 +346,17 @@ describe("the day's figures against the real server", () => {
     const overview = await ApiService.getClassOverview(new Date(WEDNESDAY));
     expect(overview.date).toBe('2024-06-05');
     // 10:15 falls in P1: it is going on, nothing has ended yet.
-    expect(overview.classes).toContainEqual(expect.objectContaining({ dept: 'CSE', prog: 'B.Tech', sem: '3', section: 'A', batch: '2024-2028', ongoing: [1], missed: [] }));
+    expect(overview.classes).toContainEqual(
+      expect.objectContaining({
+        dept: 'CSE',
+        prog: 'B.Tech',
+        sem: '3',
+        section: 'A',
+        batch: '2024-2028',
+        ongoing: [1],
+        missed: [],
+      }),
+    );
     expect(overview.totals.total).toBe(overview.classes.length * 8);
     expect(overview.accounts.students).toBeGreaterThanOrEqual(1);
     expect(overview.enrollmentTrend.map((point) => point.label)).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun']);
@@ -265,7 +375,16 @@ describe('user administration against the real server', () => {
     expect(before.map((account) => account.username)).toEqual(expect.arrayContaining(['principal', 'tina', 'ravi']));
     expect(before.every((account) => account.password === undefined)).toBe(true);
 
-    const created = { username: 'meera', password: 'fresh-pass', role: UserRole.teacher, dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' };
+    const created = {
+      username: 'meera',
+      password: 'fresh-pass',
+      role: UserRole.teacher,
+      dept: 'N/A',
+      prog: 'N/A',
+      sem: 'N/A',
+      sec: 'N/A',
+      batch: 'N/A',
+    };
     await expect(ApiService.createUser(created)).resolves.toBe(true);
     expect(await failureOf(ApiService.createUser(created))).toMatch(/^Exception: .+/);
 
@@ -299,9 +418,14 @@ describe('user administration against the real server', () => {
     expect(usernames(walked)).toEqual(usernames(whole));
     expect(walked).toEqual(whole);
     const teachers = await ApiService.getUsersPage({ role: UserRole.teacher });
-    expect(usernames(teachers.accounts)).toEqual(usernames(whole.filter((account) => account.role === UserRole.teacher)));
+    expect(usernames(teachers.accounts)).toEqual(
+      usernames(whole.filter((account) => account.role === UserRole.teacher)),
+    );
     expect(usernames((await ApiService.getUsersPage({ search: ' RAV ' })).accounts)).toEqual(['ravi']);
-    expect(await ApiService.getUsersPage({ role: UserRole.student, search: 'principal' })).toEqual({ accounts: [], nextCursor: null });
+    expect(await ApiService.getUsersPage({ role: UserRole.student, search: 'principal' })).toEqual({
+      accounts: [],
+      nextCursor: null,
+    });
   });
 
   it('ends the session when the server stops accepting the token', async () => {

@@ -8,12 +8,34 @@ import { ApiService, CancelToken } from '../ApiService';
 import { clients } from '../api/clients';
 import { isMonitorRunning } from '../api/timeMonitor';
 import { sessionExpiredNotifier, systemTimeIncorrectNotifier } from '../notifiers';
-import { captureLog, failureOf, freshClient, quickRetries, setDeviceTime, storedSession } from '../../../test/apiHarness';
+import {
+  captureLog,
+  failureOf,
+  freshClient,
+  quickRetries,
+  setDeviceTime,
+  storedSession,
+} from '../../../test/apiHarness';
 import { secureStoreValues } from '../../../test/secureStoreMock';
 import { startStubServer, type StubServer } from '../../../test/stubServer';
 
-const STUDENT: UserAccount = { username: 'ravi', dept: 'CSE', prog: 'BTech', sem: '3', sec: 'A', batch: '2024', role: UserRole.student };
-const RECORD = ClassStat.empty({ date: '2024-06-05', prog: 'BTech', dept: 'CSE', sem: '3', batch: '2024', section: 'A' });
+const STUDENT: UserAccount = {
+  username: 'ravi',
+  dept: 'CSE',
+  prog: 'BTech',
+  sem: '3',
+  sec: 'A',
+  batch: '2024',
+  role: UserRole.student,
+};
+const RECORD = ClassStat.empty({
+  date: '2024-06-05',
+  prog: 'BTech',
+  dept: 'CSE',
+  sem: '3',
+  batch: '2024',
+  section: 'A',
+});
 const WEDNESDAY_TEXT = '2024-06-05 10:15:00';
 
 let stub: StubServer;
@@ -73,7 +95,10 @@ describe('saving a class record', () => {
   it('decodes only a body declared as JSON: the same report as plain text is no report', async () => {
     stub.on('PUT /student/submit_class_stat.php', { body: '{"success": true}', contentType: 'text/plain' });
     await expect(ApiService.upsertClassStat(RECORD, UserRole.student)).resolves.toBe(false);
-    stub.on('PUT /student/submit_class_stat.php', { body: '{"success": true}', contentType: 'application/json; charset=utf-8' });
+    stub.on('PUT /student/submit_class_stat.php', {
+      body: '{"success": true}',
+      contentType: 'application/json; charset=utf-8',
+    });
     await expect(ApiService.upsertClassStat(RECORD, UserRole.student)).resolves.toBe(true);
   });
 
@@ -89,7 +114,10 @@ describe('saving a class record', () => {
     [UserRole.superAdmin, '/admin/submit_class_stat.php', { cr_marking: 'p1', prof_marking: 'p2.p5' }],
   ])('as %s sends to %s only its own list rebuilt, a flag of 2 unmarked', async (role, path, lists) => {
     stub.on(`PUT ${path}`, { body: { success: true } });
-    const stat = ClassStat.copyWith({ ...RECORD, crMarking: 'p1', lastEntry: 'old' }, { p2: 1, p5: 1, p7: 2, profMarking: 'p2' });
+    const stat = ClassStat.copyWith(
+      { ...RECORD, crMarking: 'p1', lastEntry: 'old' },
+      { p2: 1, p5: 1, p7: 2, profMarking: 'p2' },
+    );
     await expect(ApiService.upsertClassStat(stat, role)).resolves.toBe(true);
     const [sent] = requestsTo(`PUT ${path}`);
     expect(sent.body).toMatchObject({ ...lists, p7: 2, last_entry: '2024-06-05 10:15:00' });
@@ -112,11 +140,24 @@ describe('reading class records', () => {
 
   it('keeps the readable records of a bare list and logs the others', async () => {
     stub.on('POST /student/submit_class_stat.php', { body: [good, { ...good, date: 20240605 }, { ...good, p4: '1' }] });
-    const stats = await ApiService.fetchClassStatsByDate(new Date(2024, 5, 5), undefined, { ...STUDENT, sem: ' 3 ' }, UserRole.student);
-    expect(stats.map((s) => [s.p3, s.p4])).toEqual([[1, 0], [1, 1]]);
+    const stats = await ApiService.fetchClassStatsByDate(
+      new Date(2024, 5, 5),
+      undefined,
+      { ...STUDENT, sem: ' 3 ' },
+      UserRole.student,
+    );
+    expect(stats.map((s) => [s.p3, s.p4])).toEqual([
+      [1, 0],
+      [1, 1],
+    ]);
     expect(log.lines.filter((line) => line.startsWith('⚠️ Error parsing class stat: '))).toHaveLength(1);
     expect(requestsTo('POST /student/submit_class_stat.php')[0].body).toEqual({
-      date: '2024-06-05', prog: 'BTech', dept: 'CSE', sem: '3', section: 'A', batch: '2024',
+      date: '2024-06-05',
+      prog: 'BTech',
+      dept: 'CSE',
+      sem: '3',
+      section: 'A',
+      batch: '2024',
     });
   });
 
@@ -126,16 +167,27 @@ describe('reading class records', () => {
     ['an empty list', [], 0],
   ])('reads %s as %d records; an administrator reads the admin resource', async (_case, body, count) => {
     stub.on('POST /admin/submit_class_stat.php', { body });
-    await expect(ApiService.fetchClassStatsByDate(new Date(2024, 5, 5), undefined, STUDENT, UserRole.superAdmin)).resolves.toHaveLength(count);
+    await expect(
+      ApiService.fetchClassStatsByDate(new Date(2024, 5, 5), undefined, STUDENT, UserRole.superAdmin),
+    ).resolves.toHaveLength(count);
   });
 
   it('takes the first of two records for the teacher, and refuses an object', async () => {
     stub.on('POST /student/submit_class_stat.php', { body: [good, { ...good, p3: 0 }] });
     const query = { date: '2024-06-05', dept: 'CSE', prog: 'BTech', sem: '3', section: 'A', batch: '2024' };
     await expect(ApiService.getClassAttendanceData(query)).resolves.toMatchObject({ p3: 1 });
-    expect(Object.keys(requestsTo('POST /student/submit_class_stat.php')[0].body as object)).toEqual(['date', 'dept', 'prog', 'sem', 'section', 'batch']);
+    expect(Object.keys(requestsTo('POST /student/submit_class_stat.php')[0].body as object)).toEqual([
+      'date',
+      'dept',
+      'prog',
+      'sem',
+      'section',
+      'batch',
+    ]);
     stub.on('POST /student/submit_class_stat.php', { body: { class_stats: [good] } });
-    expect(await failureOf(ApiService.getClassAttendanceData(query))).toBe('Exception: Invalid response format from server.');
+    expect(await failureOf(ApiService.getClassAttendanceData(query))).toBe(
+      'Exception: Invalid response format from server.',
+    );
   });
 });
 
@@ -187,7 +239,9 @@ describe('retries and failure texts', () => {
   it('repeats a time-out twice, numbering the retries, then reports it', async () => {
     clients.httpClient.defaults.timeout = 100;
     stub.on('GET /admin/user_account.php', { delayMs: 400, body: { accounts: [] } });
-    expect(await failureOf(ApiService.getAllUsers())).toBe('Exception: Connection timed out. Please check your internet connection.');
+    expect(await failureOf(ApiService.getAllUsers())).toBe(
+      'Exception: Connection timed out. Please check your internet connection.',
+    );
     expect(log.lines.filter((line) => line.startsWith('Retrying API call')).map((line) => line.slice(0, 22))).toEqual([
       'Retrying API call (1/3',
       'Retrying API call (2/3',
@@ -197,7 +251,9 @@ describe('retries and failure texts', () => {
   it('reports a refused connection as a network connection error', async () => {
     await freshClient('http://127.0.0.1:1/');
     await ApiService._saveSession('tok', 'ravi', UserRole.teacher);
-    expect(await failureOf(ApiService.getAllUsers())).toBe('Exception: Network connection error. Please check your internet connection.');
+    expect(await failureOf(ApiService.getAllUsers())).toBe(
+      'Exception: Network connection error. Please check your internet connection.',
+    );
   });
 });
 
@@ -226,19 +282,24 @@ describe('the 401 rule', () => {
     }
   });
 
-  it.each([['/admin/login.php'], ['/student/login.php'], ['/student/relogin.php']])('lets a 401 from %s pass as an ordinary failure', async (path) => {
-    stub.on(`POST ${path}`, { status: 401, body: {} });
-    const raised = jest.fn();
-    sessionExpiredNotifier.addListener(raised);
-    try {
-      await expect(ApiService._withRetry(() => clients.httpClient.post(path, {}))).rejects.toThrow('Invalid username or password.');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(raised).not.toHaveBeenCalled();
-      await expect(ApiService.isUserLoggedIn()).resolves.toBe(true);
-    } finally {
-      sessionExpiredNotifier.removeListener(raised);
-    }
-  });
+  it.each([['/admin/login.php'], ['/student/login.php'], ['/student/relogin.php']])(
+    'lets a 401 from %s pass as an ordinary failure',
+    async (path) => {
+      stub.on(`POST ${path}`, { status: 401, body: {} });
+      const raised = jest.fn();
+      sessionExpiredNotifier.addListener(raised);
+      try {
+        await expect(ApiService._withRetry(() => clients.httpClient.post(path, {}))).rejects.toThrow(
+          'Invalid username or password.',
+        );
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(raised).not.toHaveBeenCalled();
+        await expect(ApiService.isUserLoggedIn()).resolves.toBe(true);
+      } finally {
+        sessionExpiredNotifier.removeListener(raised);
+      }
+    },
+  );
 });
 
 describe('sign-in', () => {
@@ -268,12 +329,17 @@ describe('sign-in', () => {
   });
 
   // The app's own weekday check read Friday 23:59:59; the server's date had turned to Saturday.
-  it('shows the server\'s weekend refusal as its own, at once and without a new session', async () => {
+  it("shows the server's weekend refusal as its own, at once and without a new session", async () => {
     serverTimeIs('2024-06-07 23:59:59');
     setDeviceTime(new Date(2024, 5, 7, 23, 59, 59));
     signInAnswers(UserRole.teacher);
-    stub.on('POST /student/login.php', { status: 403, body: { error: 'Login is only allowed from Monday to Friday.' } });
-    expect(await failureOf(ApiService.login('tina', 'pw'))).toBe('Exception: Login failed: Exception: Login is only allowed from Monday to Friday.');
+    stub.on('POST /student/login.php', {
+      status: 403,
+      body: { error: 'Login is only allowed from Monday to Friday.' },
+    });
+    expect(await failureOf(ApiService.login('tina', 'pw'))).toBe(
+      'Exception: Login failed: Exception: Login is only allowed from Monday to Friday.',
+    );
     expect(requestsTo('POST /student/login.php')).toHaveLength(1);
     expect(requestsTo('POST /student/get_user_details.php')).toHaveLength(0);
     // The session stored before the attempt is left as it was; none is stored for tina.
@@ -306,8 +372,16 @@ describe('sign-in', () => {
 
 describe('clock guard', () => {
   it.each([
-    ['a missing "datetime"', undefined, 'Exception: Failed to connect to the time server: Exception: Failed to get a valid network time from the API.'],
-    ['an unreadable "datetime"', 'soon', 'Exception: Failed to connect to the time server: FormatException: Invalid date format: soon'],
+    [
+      'a missing "datetime"',
+      undefined,
+      'Exception: Failed to connect to the time server: Exception: Failed to get a valid network time from the API.',
+    ],
+    [
+      'an unreadable "datetime"',
+      'soon',
+      'Exception: Failed to connect to the time server: FormatException: Invalid date format: soon',
+    ],
   ])('fails on %s', async (_case, text, failure) => {
     serverTimeIs(text);
     expect(await failureOf(ApiService._validateLoginTime())).toBe(failure);
@@ -315,7 +389,9 @@ describe('clock guard', () => {
 
   it('fails at once on a 503 from the time endpoint', async () => {
     stub.on('GET /get_date_time.php', { status: 503, body: {} });
-    expect(await failureOf(ApiService._validateLoginTime())).toMatch(/^Exception: Failed to connect to the time server: RequestError \[badResponse\]/);
+    expect(await failureOf(ApiService._validateLoginTime())).toMatch(
+      /^Exception: Failed to connect to the time server: RequestError \[badResponse\]/,
+    );
     expect(requestsTo('GET /get_date_time.php')).toHaveLength(1);
     expect(requestsTo('GET /get_date_time.php')[0].headers.authorization).toBeUndefined();
   });
@@ -327,14 +403,19 @@ describe('clock guard', () => {
   ])('allows a device %d ms off: failure %j', async (offset, failure) => {
     serverTimeIs(WEDNESDAY_TEXT);
     setDeviceTime(new Date(2024, 5, 5, 10, 15, 0).getTime() + offset);
-    const result = ApiService._validateLoginTime().then(() => null, (error: unknown) => String(error));
+    const result = ApiService._validateLoginTime().then(
+      () => null,
+      (error: unknown) => String(error),
+    );
     await expect(result).resolves.toBe(failure);
   });
 
   it('takes the weekday from the written date, or from the UTC date of a zoned text', async () => {
     serverTimeIs('2024-06-08 09:15:00');
     setDeviceTime(new Date(2024, 5, 8, 9, 15, 0));
-    expect(await failureOf(ApiService._validateLoginTime())).toBe('Exception: Login is only allowed from Monday to Friday.');
+    expect(await failureOf(ApiService._validateLoginTime())).toBe(
+      'Exception: Login is only allowed from Monday to Friday.',
+    );
     await expect(ApiService.isUserLoggedIn()).resolves.toBe(true);
     serverTimeIs('2024-06-07T23:30:00Z');
     setDeviceTime('2024-06-07T23:30:00Z');

@@ -90,4 +90,3 @@ export async function getCurrentUserDetails(): Promise<UserAccount> {
   }
   throw new AppException(`Invalid response format or no "user" data in details endpoint. Response: ${bodyText(body)}`);
 }
-

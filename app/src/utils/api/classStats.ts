@@ -147,7 +147,12 @@ function confirmsSave(report: { [key: string]: JsonValue }): boolean {
  * carrying the server's message; a save the role may not make fails with a ForbiddenException
  * carrying the server's sentence.
  */
-export async function upsertClassStat(stat: ClassStat, role: UserRole, cancelToken?: CancelToken, ifMatch?: string): Promise<boolean> {
+export async function upsertClassStat(
+  stat: ClassStat,
+  role: UserRole,
+  cancelToken?: CancelToken,
+  ifMatch?: string,
+): Promise<boolean> {
   try {
     checkRecordIdentity(stat);
     const token = await getStoredToken();
@@ -159,7 +164,9 @@ export async function upsertClassStat(stat: ClassStat, role: UserRole, cancelTok
     const body = buildUpsertBody(stat, role);
     log(`📤 Submitting class stat to ${path} with data: ${JSON.stringify(body)}`);
     const headers = ifMatch === undefined ? undefined : { 'If-Match': ifMatch };
-    const response = await withRetry(() => clients.httpClient.put(path, body, { signal: cancelToken?.signal, headers }));
+    const response = await withRetry(() =>
+      clients.httpClient.put(path, body, { signal: cancelToken?.signal, headers }),
+    );
     log(`✅ Raw upsert response from ${path}: ${bodyText(response.data)}`);
     if (response.status !== 200 && response.status !== 201) {
       log(`❌ Invalid response status: ${response.status}`);

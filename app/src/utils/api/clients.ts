@@ -1,4 +1,9 @@
-import axios, { type AxiosInstance, type AxiosResponseHeaders, type InternalAxiosRequestConfig, type RawAxiosResponseHeaders } from 'axios';
+import axios, {
+  type AxiosInstance,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+  type RawAxiosResponseHeaders,
+} from 'axios';
 import { myApiConfig } from '../baseUrl';
 
 /**
@@ -17,11 +22,15 @@ export const TIME_TIMEOUT_MS = 10_000;
  * Decodes a body only when the server declares it JSON; any other body stays text, so a text
  * that merely looks like JSON is never taken for a report or a record.
  */
-export function decodeBody(data: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): unknown {
+export function decodeBody(
+  data: unknown,
+  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+): unknown {
   if (typeof data !== 'string') return data;
   let declared: unknown;
   if (headers != null) {
-    declared = 'get' in headers && typeof headers.get === 'function' ? headers.get('content-type') : headers['content-type'];
+    declared =
+      'get' in headers && typeof headers.get === 'function' ? headers.get('content-type') : headers['content-type'];
   }
   if (!/json/i.test(String(declared ?? ''))) return data;
   try {

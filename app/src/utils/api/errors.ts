@@ -88,12 +88,23 @@ export function userText(error: unknown): string {
   return errorText(error).replace('Exception: ', '');
 }
 
-const SOCKET_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH', 'ECONNRESET', 'EPIPE', 'ENETDOWN']);
+const SOCKET_CODES = new Set([
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'ECONNRESET',
+  'EPIPE',
+  'ENETDOWN',
+]);
 const CERTIFICATE_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS/;
 
 /** Marks an underlying error as the platform's socket error (no route to the server at all). */
 export class SocketError extends Error {
-  constructor(readonly code: string, message: string) {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
     super(message);
     this.name = 'SocketException';
   }
@@ -124,10 +135,19 @@ export function describeResponse(response: AxiosResponse | undefined): FailedRes
 }
 
 /** Translates the HTTP client's failure into our request error with its kind. */
-export function toRequestError(error: unknown, fullUri: (config: InternalAxiosRequestConfig | undefined) => string): unknown {
+export function toRequestError(
+  error: unknown,
+  fullUri: (config: InternalAxiosRequestConfig | undefined) => string,
+): unknown {
   if (error instanceof RequestError || !(error instanceof AxiosError)) return error;
   const kind = kindOf(error);
   const code = error.code ?? '';
   const underlying = kind === 'unknown' && SOCKET_CODES.has(code) ? new SocketError(code, error.message) : error.cause;
-  return new RequestError(kind, describeRequest(error.config, fullUri(error.config)), describeResponse(error.response), error.message, underlying);
+  return new RequestError(
+    kind,
+    describeRequest(error.config, fullUri(error.config)),
+    describeResponse(error.response),
+    error.message,
+    underlying,
+  );
 }

@@ -41,9 +41,14 @@ export function addInterceptor(client: AxiosInstance, onSessionExpired: () => vo
       }
       onSessionExpired();
       return Promise.reject(
-        new RequestError('badResponse', error.request, error.response, undefined, 'Session expired and handled by interceptor.'),
+        new RequestError(
+          'badResponse',
+          error.request,
+          error.response,
+          undefined,
+          'Session expired and handled by interceptor.',
+        ),
       );
     },
   );
 }
-

@@ -1,6 +1,14 @@
 import type { AxiosResponse } from 'axios';
 import { isJsonObject } from '../../models/jsonText';
-import { AppException, RecordChangedException, RequestError, ForbiddenException, ServiceUnavailableException, SocketError, toRequestError } from './errors';
+import {
+  AppException,
+  RecordChangedException,
+  RequestError,
+  ForbiddenException,
+  ServiceUnavailableException,
+  SocketError,
+  toRequestError,
+} from './errors';
 import { fullUri } from './clients';
 import { log } from './log';
 
@@ -69,7 +77,9 @@ export async function withRetry<T = unknown>(request: () => Promise<AxiosRespons
       if (attempt >= retryPolicy.attempts || isClientError(error)) {
         throw failureOf(error);
       }
-      log(`Retrying API call (${attempt}/${retryPolicy.attempts}) after error: ${error.hasMessage ? error.message : 'null'}`);
+      log(
+        `Retrying API call (${attempt}/${retryPolicy.attempts}) after error: ${error.hasMessage ? error.message : 'null'}`,
+      );
       await new Promise((resolve) => setTimeout(resolve, retryPolicy.delayMs));
     }
   }

@@ -44,7 +44,9 @@ export function parseServerTime(text: string): ServerTime {
   }
   const utc = new Date(instant);
   const weekday =
-    zone == null ? isoWeekday(year, month, day) : isoWeekday(utc.getUTCFullYear(), utc.getUTCMonth() + 1, utc.getUTCDate());
+    zone == null
+      ? isoWeekday(year, month, day)
+      : isoWeekday(utc.getUTCFullYear(), utc.getUTCMonth() + 1, utc.getUTCDate());
   return { instant, weekday, utcText: utc.toISOString() };
 }
 

@@ -89,4 +89,3 @@ export async function logout(): Promise<void> {
   removeAuthorization(clients.httpClient);
   log('User logged out. Session cleared.');
 }
-

@@ -48,7 +48,8 @@ export async function getUsersPage(query: UsersPageQuery = {}): Promise<UsersPag
   if (search) params.search = search;
   const response = await withRetry(() => clients.httpClient.get(RESOURCE, { params }));
   const body: unknown = response.data;
-  if (response.status !== 200 || !isJsonObject(body) || body.accounts == null) return { accounts: [], nextCursor: null };
+  if (response.status !== 200 || !isJsonObject(body) || body.accounts == null)
+    return { accounts: [], nextCursor: null };
   const next = body.next_cursor;
   return { accounts: readAccounts(body.accounts), nextCursor: typeof next === 'string' && next !== '' ? next : null };
 }

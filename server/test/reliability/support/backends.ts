@@ -16,7 +16,11 @@ const sqlite: Backend = {
   name: 'SQLite',
   async fresh() {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-proof-'));
-    return { url: path.join(dir, 'veltrum.sqlite'), dir, remove: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+    return {
+      url: path.join(dir, 'veltrum.sqlite'),
+      dir,
+      remove: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
   },
 };
 

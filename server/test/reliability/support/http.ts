@@ -17,7 +17,12 @@ const ANSWER_WITHIN_MS = 30_000;
 export class NoAnswer extends Error {}
 
 /** One JSON request to a running server; a connection failure rejects, and so does no answer within 30 s (NoAnswer). */
-export async function call(base: string, method: string, url: string, options: { token?: string; body?: unknown; headers?: Record<string, string> } = {}): Promise<Answer> {
+export async function call(
+  base: string,
+  method: string,
+  url: string,
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Answer> {
   const signal = AbortSignal.timeout(ANSWER_WITHIN_MS);
   let text: string;
   let response: Response;
@@ -34,7 +39,11 @@ export async function call(base: string, method: string, url: string, options: {
     });
     text = await response.text();
   } catch (error) {
-    if (signal.aborted) throw new NoAnswer(`${method} ${url} on ${base} got no answer within ${ANSWER_WITHIN_MS / 1000} s (neither answered nor closed)`, { cause: error });
+    if (signal.aborted)
+      throw new NoAnswer(
+        `${method} ${url} on ${base} got no answer within ${ANSWER_WITHIN_MS / 1000} s (neither answered nor closed)`,
+        { cause: error },
+      );
     throw error;
   }
   let body: unknown = text;
@@ -46,9 +55,15 @@ export async function call(base: string, method: string, url: string, options: {
   return { status: response.status, body, headers: response.headers };
 }
 
-export async function signIn(base: string, username: string, password: string, door: 'admin' | 'student' = 'student'): Promise<string> {
+export async function signIn(
+  base: string,
+  username: string,
+  password: string,
+  door: 'admin' | 'student' = 'student',
+): Promise<string> {
   const answer = await call(base, 'POST', `/${door}/login.php`, { body: { username, password } });
-  if (answer.status !== 200) throw new Error(`sign-in of ${username} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  if (answer.status !== 200)
+    throw new Error(`sign-in of ${username} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   return (answer.body as { token: string }).token;
 }
 
@@ -56,7 +71,12 @@ export async function signIn(base: string, username: string, password: string, d
  * A PUT whose body is sent in two halves: the first now, the rest when `finish` is called. In between
  * the request is surely in the server's hands, in flight, whatever the machine's speed.
  */
-export async function halfSentPut(base: string, url: string, token: string, body: unknown): Promise<{ finish(): Promise<Answer> }> {
+export async function halfSentPut(
+  base: string,
+  url: string,
+  token: string,
+  body: unknown,
+): Promise<{ finish(): Promise<Answer> }> {
   const payload = Buffer.from(JSON.stringify(body));
   const half = Math.floor(payload.length / 2);
   const request = http.request(`${base}${url}`, {

@@ -15,7 +15,11 @@ export interface ProofApp {
   admin: Account;
   seed(role: Role, username: string, classFields?: Record<string, string>): Promise<Account>;
   signIn(username: string, password?: string): Promise<string>;
-  call(method: string, url: string, options?: { token?: string; body?: unknown; payload?: string; authorization?: string }): Promise<LightMyRequestResponse>;
+  call(
+    method: string,
+    url: string,
+    options?: { token?: string; body?: unknown; payload?: string; authorization?: string },
+  ): Promise<LightMyRequestResponse>;
   /** Every row of every table, to prove that a refused request changed nothing. */
   snapshot(): Promise<string>;
   close(): Promise<void>;
@@ -28,7 +32,16 @@ export async function proofApp(backend: Backend, config: Partial<AppConfig> = {}
   const app = await buildApp({
     now: clock.now,
     logger: false,
-    config: { databaseUrl: database.url, dataDir: database.dir, jwtSecret: JWT_SECRET, collegeTimeZone: 'UTC', loginRateLimit: 1_000_000, loginAddressFailureLimit: 1_000_000, webRoot: `${database.dir}/none`, ...config },
+    config: {
+      databaseUrl: database.url,
+      dataDir: database.dir,
+      jwtSecret: JWT_SECRET,
+      collegeTimeZone: 'UTC',
+      loginRateLimit: 1_000_000,
+      loginAddressFailureLimit: 1_000_000,
+      webRoot: `${database.dir}/none`,
+      ...config,
+    },
   });
   await app.veltrum.accounts.ensureInitialAdmin(ADMIN_PASSWORD);
   const admin = (await app.veltrum.accounts.list()).find((account) => account.role === 'superAdmin')!;
@@ -46,7 +59,9 @@ export async function proofApp(backend: Backend, config: Partial<AppConfig> = {}
     },
     async signIn(username, password) {
       const door = roles.get(username) === 'superAdmin' ? '/admin/login.php' : '/student/login.php';
-      const response = await proof.call('POST', door, { body: { username, password: password ?? passwords.get(username) } });
+      const response = await proof.call('POST', door, {
+        body: { username, password: password ?? passwords.get(username) },
+      });
       if (response.statusCode !== 200) throw new Error(`sign-in of ${username} failed: ${response.body}`);
       return (response.json() as { token: string }).token;
     },

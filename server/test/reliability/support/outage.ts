@@ -65,7 +65,9 @@ export class SaveLoops {
       }
       const error = (answer.body as { error?: unknown } | null)?.error;
       if (answer.status !== 503 || typeof error !== 'string' || !Number(answer.headers?.get('retry-after'))) {
-        this.faults.push(`loop ${i}: ${answer.status} ${JSON.stringify(answer.body)} retry-after ${answer.headers?.get('retry-after')}`);
+        this.faults.push(
+          `loop ${i}: ${answer.status} ${JSON.stringify(answer.body)} retry-after ${answer.headers?.get('retry-after')}`,
+        );
         return;
       }
       count('refused.database unavailable (503)');
@@ -83,7 +85,10 @@ export class SaveLoops {
       const firsts = times.map((list) => list.find((at) => at > since));
       if (firsts.every((at) => at !== undefined)) return firsts as number[];
       if (this.faults.length > 0) throw new Error(this.faults.join('\n'));
-      if (Date.now() > deadline) throw new Error(`not every loop was answered within ${patienceMs / 1000} s: ${firsts.filter((at) => at === undefined).length} of ${times.length} still waiting`);
+      if (Date.now() > deadline)
+        throw new Error(
+          `not every loop was answered within ${patienceMs / 1000} s: ${firsts.filter((at) => at === undefined).length} of ${times.length} still waiting`,
+        );
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }
@@ -99,7 +104,9 @@ export class SaveLoops {
       const stored = await readBack(this.server.url, this.cast.teacher, entry.sample);
       const expected = entry.pending && sameRecord(stored, entry.pending) ? entry.pending : entry.acknowledged;
       if (expected === undefined ? stored !== undefined : !stored || !sameRecord(stored, expected)) {
-        wrong.push(`${key}: stored ${JSON.stringify(stored && the25(stored))}, expected ${JSON.stringify(expected && the25(expected))}`);
+        wrong.push(
+          `${key}: stored ${JSON.stringify(stored && the25(stored))}, expected ${JSON.stringify(expected && the25(expected))}`,
+        );
       }
     }
     return wrong;

@@ -29,7 +29,10 @@ export interface PrivateCluster {
 /** The folder of the newest PostgreSQL binaries installed from Debian's packages, if any. */
 export function postgresBinaries(): string | undefined {
   if (!fs.existsSync(POSTGRES_ROOT)) return undefined;
-  const versions = fs.readdirSync(POSTGRES_ROOT).filter((name) => /^\d+$/.test(name)).sort((a, b) => Number(a) - Number(b));
+  const versions = fs
+    .readdirSync(POSTGRES_ROOT)
+    .filter((name) => /^\d+$/.test(name))
+    .sort((a, b) => Number(a) - Number(b));
   const newest = versions.at(-1);
   const bin = newest && path.join(POSTGRES_ROOT, newest, 'bin');
   return bin && fs.existsSync(path.join(bin, 'initdb')) ? bin : undefined;
@@ -47,29 +50,60 @@ export async function createPrivateCluster(): Promise<PrivateCluster> {
     const { stdout: gid } = await run('id', ['-g', 'postgres']);
     fs.chownSync(dir, Number(stdout.trim()), Number(gid.trim()));
   }
-  const as = (command: string, args: string[]) => (asRoot ? run('runuser', ['-u', 'postgres', '--', command, ...args]) : run(command, args));
+  const as = (command: string, args: string[]) =>
+    asRoot ? run('runuser', ['-u', 'postgres', '--', command, ...args]) : run(command, args);
   // PRIVATE_POSTGRES_PORT pins the port on a machine where port ranges are shared out.
   const port = process.env.PRIVATE_POSTGRES_PORT ? Number(process.env.PRIVATE_POSTGRES_PORT) : await freePort();
   const password = 'private-cluster-pass';
   const passwordFile = path.join(dir, 'pw');
   fs.writeFileSync(passwordFile, `${password}\n`);
   if (asRoot) fs.chownSync(passwordFile, fs.statSync(dir).uid, fs.statSync(dir).gid);
-  await as(path.join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=scram-sha-256', `--pwfile=${passwordFile}`, '--no-sync', '-E', 'UTF8']);
+  await as(path.join(bin, 'initdb'), [
+    '-D',
+    data,
+    '-U',
+    'postgres',
+    '--auth=scram-sha-256',
+    `--pwfile=${passwordFile}`,
+    '--no-sync',
+    '-E',
+    'UTF8',
+  ]);
   fs.appendFileSync(
     path.join(data, 'postgresql.conf'),
-    [`port = ${port}`, "listen_addresses = '127.0.0.1'", `unix_socket_directories = '${dir}'`, 'fsync = off', 'max_connections = 100', ''].join('\n'),
+    [
+      `port = ${port}`,
+      "listen_addresses = '127.0.0.1'",
+      `unix_socket_directories = '${dir}'`,
+      'fsync = off',
+      'max_connections = 100',
+      '',
+    ].join('\n'),
   );
-  const pgCtl = (args: string[]) => as(path.join(bin, 'pg_ctl'), ['-D', data, '-w', '-t', '60', '-l', path.join(dir, 'log'), ...args]);
+  const pgCtl = (args: string[]) =>
+    as(path.join(bin, 'pg_ctl'), ['-D', data, '-w', '-t', '60', '-l', path.join(dir, 'log'), ...args]);
   const superuser = `postgres://postgres:${password}@127.0.0.1:${port}/postgres`;
   const psql = async (sql: string) => {
-    const { stdout } = await run(path.join(bin, 'psql'), ['-X', '-q', '-tA', '-v', 'ON_ERROR_STOP=1', '-d', superuser, '-c', sql]);
+    const { stdout } = await run(path.join(bin, 'psql'), [
+      '-X',
+      '-q',
+      '-tA',
+      '-v',
+      'ON_ERROR_STOP=1',
+      '-d',
+      superuser,
+      '-c',
+      sql,
+    ]);
     return stdout.trim();
   };
 
   try {
     await pgCtl(['start']);
   } catch (error) {
-    const log = fs.existsSync(path.join(dir, 'log')) ? fs.readFileSync(path.join(dir, 'log'), 'utf8').trim().split('\n').slice(-3).join('\n') : '';
+    const log = fs.existsSync(path.join(dir, 'log'))
+      ? fs.readFileSync(path.join(dir, 'log'), 'utf8').trim().split('\n').slice(-3).join('\n')
+      : '';
     fs.rmSync(dir, { recursive: true, force: true });
     throw new Error(`The private PostgreSQL cluster did not start on port ${port}:\n${log}`, { cause: error });
   }

@@ -13,20 +13,56 @@ export interface ClassFields {
 export type Record25 = Record<string, string | number>;
 
 export const KEYS_25 = [
-  'date', 'prog', 'dept', 'sem', 'batch', 'section',
-  'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8',
-  'p1_remarks', 'p2_remarks', 'p3_remarks', 'p4_remarks', 'p5_remarks', 'p6_remarks', 'p7_remarks', 'p8_remarks',
-  'last_entry', 'cr_marking', 'prof_marking',
+  'date',
+  'prog',
+  'dept',
+  'sem',
+  'batch',
+  'section',
+  'p1',
+  'p2',
+  'p3',
+  'p4',
+  'p5',
+  'p6',
+  'p7',
+  'p8',
+  'p1_remarks',
+  'p2_remarks',
+  'p3_remarks',
+  'p4_remarks',
+  'p5_remarks',
+  'p6_remarks',
+  'p7_remarks',
+  'p8_remarks',
+  'last_entry',
+  'cr_marking',
+  'prof_marking',
 ] as const;
 
 export function classNamed(section: string): ClassFields {
   return { dept: 'CSE', prog: 'B.Tech', sem: '3', sec: section, batch: '2024-2028' };
 }
 
-const REMARK_PIECES = ['Algebra', "it's done", 'say "hi"', '🎓 lab', 'DROP TABLE class_stat; --', '<script>x</script>', 'naïve café', '東京', ''];
+const REMARK_PIECES = [
+  'Algebra',
+  "it's done",
+  'say "hi"',
+  '🎓 lab',
+  'DROP TABLE class_stat; --',
+  '<script>x</script>',
+  'naïve café',
+  '東京',
+  '',
+];
 
 /** A full record of one class and day with varied values; `seq` makes every save unique. */
-export function randomRecord(cls: ClassFields, date: string, seq: number, random: () => number = Math.random): Record25 {
+export function randomRecord(
+  cls: ClassFields,
+  date: string,
+  seq: number,
+  random: () => number = Math.random,
+): Record25 {
   const record: Record25 = { date, prog: cls.prog, dept: cls.dept, sem: cls.sem, batch: cls.batch, section: cls.sec };
   const marked: string[] = [];
   for (let n = 1; n <= 8; n++) {
@@ -59,7 +95,12 @@ export function today(): string {
  * is empty on a class no representative writes, and the teacher's list is the held flags, which the
  * server rebuilds it from whatever the body says.
  */
-export function teacherRecord(cls: ClassFields, date: string, seq: number, random: () => number = Math.random): Record25 {
+export function teacherRecord(
+  cls: ClassFields,
+  date: string,
+  seq: number,
+  random: () => number = Math.random,
+): Record25 {
   const record = randomRecord(cls, date, seq, random);
   return { ...record, cr_marking: '', prof_marking: markingFromFlags(FLAG_FIELDS.map((key) => record[key])) };
 }
@@ -79,7 +120,14 @@ export function representativeRecord(cls: ClassFields, date: string, seq: number
 }
 
 export function identityOf(record: Record25): Record25 {
-  return { date: record.date!, prog: record.prog!, dept: record.dept!, sem: record.sem!, section: record.section!, batch: record.batch! };
+  return {
+    date: record.date!,
+    prog: record.prog!,
+    dept: record.dept!,
+    sem: record.sem!,
+    section: record.section!,
+    batch: record.batch!,
+  };
 }
 
 export function keyOf(record: Record25): string {
@@ -106,7 +154,8 @@ export async function createCast(base: string, sections: string[]): Promise<Cast
   const admin = await signIn(base, 'admin', ADMIN_PASSWORD, 'admin');
   const create = async (body: Record<string, string>) => {
     const answer = await call(base, 'POST', '/admin/user_account.php', { token: admin, body });
-    if (answer.status !== 201) throw new Error(`creating ${body.username} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+    if (answer.status !== 201)
+      throw new Error(`creating ${body.username} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   };
   await create({ username: 'teacher1', password: 'teacher-pass', role: 'teacher' });
   const students = await Promise.all(
@@ -122,7 +171,10 @@ export async function createCast(base: string, sections: string[]): Promise<Cast
 
 /** The stored record of one class and day, read by the teacher. */
 export async function readBack(base: string, teacher: string, record: Record25): Promise<Record25 | undefined> {
-  const answer = await call(base, 'POST', '/student/submit_class_stat.php', { token: teacher, body: identityOf(record) });
+  const answer = await call(base, 'POST', '/student/submit_class_stat.php', {
+    token: teacher,
+    body: identityOf(record),
+  });
   if (answer.status !== 200) throw new Error(`reading back failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   return (answer.body as Record25[])[0];
 }

@@ -1,7 +1,18 @@
 import { expect } from 'vitest';
 import { call } from './http.js';
 import {
-  classNamed, keyOf, randomRecord, readBack, representativeRecord, sameRecord, teacherRecord, the25, today, type Cast, type ClassFields, type Record25,
+  classNamed,
+  keyOf,
+  randomRecord,
+  readBack,
+  representativeRecord,
+  sameRecord,
+  teacherRecord,
+  the25,
+  today,
+  type Cast,
+  type ClassFields,
+  type Record25,
 } from './records.js';
 import type { ServerProcess } from './serverProcess.js';
 import { count } from './tally.js';
@@ -29,14 +40,21 @@ export interface Client {
  */
 export function clientsOf(cast: Cast): Client[] {
   const students = cast.students.map((student) => ({
-    token: student.token, path: STUDENT_PATH, targets: [{ cls: student.cls, date: today }], record: representativeRecord,
+    token: student.token,
+    path: STUDENT_PATH,
+    targets: [{ cls: student.cls, date: today }],
+    record: representativeRecord,
   }));
   const teacher = {
-    token: cast.teacher, path: STUDENT_PATH, record: teacherRecord,
+    token: cast.teacher,
+    path: STUDENT_PATH,
+    record: teacherRecord,
     targets: cast.students.map((student) => ({ cls: classNamed(`T${student.cls.sec}`), date: today })),
   };
   const admin = {
-    token: cast.admin, path: '/admin/submit_class_stat.php', record: randomRecord,
+    token: cast.admin,
+    path: '/admin/submit_class_stat.php',
+    record: randomRecord,
     targets: cast.students.map((student) => ({ cls: student.cls, date: () => '2026-03-20' })),
   };
   return [...students, teacher, admin];
@@ -46,7 +64,13 @@ export function clientsOf(cast: Cast): Client[] {
  * Streams saves from every client, one request at a time each, until the connection dies. Any answer
  * but a successful save is a fault; a dead connection ends the client.
  */
-export async function streamSaves(server: ServerProcess, client: Client, known: Map<string, Known>, seq: { next: number; acknowledged: number }, options: { closing?: { refused: number } } = {}) {
+export async function streamSaves(
+  server: ServerProcess,
+  client: Client,
+  known: Map<string, Known>,
+  seq: { next: number; acknowledged: number },
+  options: { closing?: { refused: number } } = {},
+) {
   for (;;) {
     const target = client.targets[Math.floor(Math.random() * client.targets.length)]!;
     const record = client.record(target.cls, target.date(), seq.next++);
@@ -74,7 +98,6 @@ export async function streamSaves(server: ServerProcess, client: Client, known: 
     count('saves.acknowledged');
   }
 }
-
 
 /**
  * Reads every class and day back from a restarted server. A pending save that is stored was committed

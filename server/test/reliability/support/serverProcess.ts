@@ -19,30 +19,40 @@ export interface ServerProcess {
  * The real server (`tsx src/main.ts serve`) as its own process on a free port, on the given database.
  * Resolves when it listens.
  */
-export async function startServerProcess(databaseUrl: string, dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', '--import', './src/testing/weekdayClock.ts', 'src/main.ts', 'serve'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_URL: databaseUrl,
-      DATA_DIR: dataDir,
-      JWT_SECRET,
-      VELTRUM_ADMIN_PASSWORD: ADMIN_PASSWORD,
-      WEB_ROOT: path.join(dataDir, 'no-web-export'),
-      LOGIN_RATE_LIMIT: '100000',
-      LOGIN_ADDRESS_FAILURE_LIMIT: '1000000',
-      LOG_LEVEL: 'info',
-      COLLEGE_TIME_ZONE: 'UTC',
-      // One semester of four sections, so a proof can give each of four representatives a class.
-      CATALOGUE_FILE: path.join(SERVER_DIR, 'test/reliability/support/catalogue.json'),
-      ...env,
+export async function startServerProcess(
+  databaseUrl: string,
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--import', './src/testing/weekdayClock.ts', 'src/main.ts', 'serve'],
+    {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATABASE_URL: databaseUrl,
+        DATA_DIR: dataDir,
+        JWT_SECRET,
+        VELTRUM_ADMIN_PASSWORD: ADMIN_PASSWORD,
+        WEB_ROOT: path.join(dataDir, 'no-web-export'),
+        LOGIN_RATE_LIMIT: '100000',
+        LOGIN_ADDRESS_FAILURE_LIMIT: '1000000',
+        LOG_LEVEL: 'info',
+        COLLEGE_TIME_ZONE: 'UTC',
+        // One semester of four sections, so a proof can give each of four representatives a class.
+        CATALOGUE_FILE: path.join(SERVER_DIR, 'test/reliability/support/catalogue.json'),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let output = '';
-  const exited = new Promise<number | string>((resolve) => child.once('exit', (code, signal) => resolve(code ?? signal ?? -1)));
+  const exited = new Promise<number | string>((resolve) =>
+    child.once('exit', (code, signal) => resolve(code ?? signal ?? -1)),
+  );
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`The server did not start within 60 s:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
@@ -69,7 +79,8 @@ export async function outputMatch(server: ServerProcess, pattern: RegExp, waitMs
   for (;;) {
     const match = pattern.exec(server.output());
     if (match) return match;
-    if (Date.now() > deadline) throw new Error(`The server did not write ${pattern} within ${waitMs / 1000} s:\n${server.output()}`);
+    if (Date.now() > deadline)
+      throw new Error(`The server did not write ${pattern} within ${waitMs / 1000} s:\n${server.output()}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

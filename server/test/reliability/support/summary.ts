@@ -25,8 +25,16 @@ function readTallies(dir: string): Tally {
         | ({ kind: 'crash' } & Tally['crashes'][number])
         | ({ kind: 'recovery' } & Tally['recoveries'][number]);
       if (entry.kind === 'count') total.counts[entry.key] = (total.counts[entry.key] ?? 0) + entry.n;
-      else if (entry.kind === 'recovery') total.recoveries.push({ label: entry.label, firstMs: entry.firstMs, allMs: entry.allMs });
-      else total.crashes.push({ backend: entry.backend, round: entry.round, saves: entry.saves, acknowledged: entry.acknowledged, found: entry.found });
+      else if (entry.kind === 'recovery')
+        total.recoveries.push({ label: entry.label, firstMs: entry.firstMs, allMs: entry.allMs });
+      else
+        total.crashes.push({
+          backend: entry.backend,
+          round: entry.round,
+          saves: entry.saves,
+          acknowledged: entry.acknowledged,
+          found: entry.found,
+        });
     }
   }
   return total;
@@ -38,16 +46,22 @@ function format(tally: Tally): string {
   lines.push(`saves acknowledged:        ${count('saves.acknowledged')}`);
   const crashes = [...tally.crashes].sort((a, b) => a.backend.localeCompare(b.backend) || a.round - b.round);
   for (const crash of crashes) {
-    lines.push(`  after crash ${crash.round} (${crash.backend}): ${crash.saves} saves acknowledged so far; ${crash.found} of ${crash.acknowledged} records found whole, each equal to its last acknowledged save`);
+    lines.push(
+      `  after crash ${crash.round} (${crash.backend}): ${crash.saves} saves acknowledged so far; ${crash.found} of ${crash.acknowledged} records found whole, each equal to its last acknowledged save`,
+    );
   }
   for (const recovery of [...tally.recoveries].sort((a, b) => a.label.localeCompare(b.label))) {
-    lines.push(`  saves back after ${recovery.label}: first ${recovery.firstMs} ms, every loop ${recovery.allMs} ms after the database`);
+    lines.push(
+      `  saves back after ${recovery.label}: first ${recovery.firstMs} ms, every loop ${recovery.allMs} ms after the database`,
+    );
   }
   lines.push(`saves after SIGTERM lost:  ${count('sigterm.lost')} (of ${count('sigterm.acknowledged')} acknowledged)`);
   lines.push(`bad inputs tried:          ${count('badInput.tried')}`);
   lines.push(`valid hostile texts kept:  ${count('hostileText.kept')}`);
   lines.push(`5xx seen:                  ${count('status.5xx')}`);
-  const refusals = Object.keys(tally.counts).filter((key) => key.startsWith('refused.')).sort();
+  const refusals = Object.keys(tally.counts)
+    .filter((key) => key.startsWith('refused.'))
+    .sort();
   lines.push('refusals by kind:');
   for (const key of refusals) lines.push(`  ${key.slice('refused.'.length).padEnd(40)} ${count(key)}`);
   lines.push('─────────────────────────────', '');

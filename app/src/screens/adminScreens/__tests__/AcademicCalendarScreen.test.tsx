@@ -6,7 +6,12 @@ import { AcademicCalendarScreen } from '../AcademicCalendarScreen';
 import { pickCalendarFile } from '../calendar/pickCalendarFile';
 
 jest.mock('../../../utils/ApiService', () => ({
-  ApiService: { getCalendarDays: jest.fn(), addCalendarDays: jest.fn(), removeCalendarDays: jest.fn(), importCalendar: jest.fn() },
+  ApiService: {
+    getCalendarDays: jest.fn(),
+    addCalendarDays: jest.fn(),
+    removeCalendarDays: jest.fn(),
+    importCalendar: jest.fn(),
+  },
 }));
 jest.mock('../calendar/pickCalendarFile', () => ({ pickCalendarFile: jest.fn() }));
 const getCalendarDays = ApiService.getCalendarDays as jest.Mock;
@@ -45,7 +50,9 @@ describe('AcademicCalendarScreen', () => {
     const [from, to] = getCalendarDays.mock.calls[0] as [Date, Date];
     expect([from.toDateString(), to.toDateString()]).toEqual(['Tue Dec 01 2026', 'Thu Dec 31 2026']);
     expect(screen.getByTestId('month-title').props.children).toBe('December 2026');
-    expect(screen.getByTestId('day-2026-12-16').props.accessibilityLabel).toBe('16 Mid-term examinations, Exam day, Wednesday 16 December 2026');
+    expect(screen.getByTestId('day-2026-12-16').props.accessibilityLabel).toBe(
+      '16 Mid-term examinations, Exam day, Wednesday 16 December 2026',
+    );
     expect(screen.getByTestId('day-2026-12-19').props.accessibilityLabel).toBe('Saturday 19 December 2026, weekend');
     expect(within(screen.getByTestId('listed-2026-12-25')).getByText('25-12-2026 · Holiday')).toBeTruthy();
 
@@ -66,10 +73,19 @@ describe('AcademicCalendarScreen', () => {
     await fireEvent.press(screen.getByTestId('kind-break'));
     await fireEvent.press(screen.getByTestId('add-days'));
     await waitFor(() => expect(snack()).toBe('Added 1 day: Founders day.'));
-    expect(addCalendarDays).toHaveBeenCalledWith({ from: '2026-12-18', to: '2026-12-18', name: 'Founders day', kind: 'break' });
+    expect(addCalendarDays).toHaveBeenCalledWith({
+      from: '2026-12-18',
+      to: '2026-12-18',
+      name: 'Founders day',
+      kind: 'break',
+    });
     expect(getCalendarDays).toHaveBeenCalledTimes(2);
 
-    addCalendarDays.mockRejectedValue(new AppException('From 2026-12-19 to 2026-12-19 there is only a weekend, which has no classes already; choose a range with a weekday.'));
+    addCalendarDays.mockRejectedValue(
+      new AppException(
+        'From 2026-12-19 to 2026-12-19 there is only a weekend, which has no classes already; choose a range with a weekday.',
+      ),
+    );
     await fireEvent.press(screen.getByTestId('day-2026-12-19'));
     await fireEvent.press(screen.getByTestId('add-days'));
     await waitFor(() => expect(snack()).toMatch(/only a weekend/));
@@ -78,7 +94,9 @@ describe('AcademicCalendarScreen', () => {
   it('removes a day only once the question is answered', async () => {
     await open();
     await fireEvent.press(screen.getByTestId('remove-2026-12-25'));
-    expect(screen.getByText('25-12-2026 (Christmas) will be a teaching day again, with its eight periods.')).toBeTruthy();
+    expect(
+      screen.getByText('25-12-2026 (Christmas) will be a teaching day again, with its eight periods.'),
+    ).toBeTruthy();
     await fireEvent.press(screen.getByTestId('confirm-cancel'));
     expect(removeCalendarDays).not.toHaveBeenCalled();
 
@@ -96,7 +114,11 @@ describe('AcademicCalendarScreen', () => {
     expect(importCalendar).not.toHaveBeenCalled();
 
     pickFile.mockResolvedValue({ name: 'college.ics', text: 'BEGIN:VCALENDAR' });
-    importCalendar.mockRejectedValue(new AppException('line 9: the event has no SUMMARY, which names the day.\n1 problem found; nothing was imported.'));
+    importCalendar.mockRejectedValue(
+      new AppException(
+        'line 9: the event has no SUMMARY, which names the day.\n1 problem found; nothing was imported.',
+      ),
+    );
     await fireEvent.press(screen.getByTestId('import-calendar'));
     await waitFor(() => expect(snack()).toMatch(/^line 9: the event has no SUMMARY/));
 

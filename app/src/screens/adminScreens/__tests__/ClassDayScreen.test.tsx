@@ -28,11 +28,25 @@ const lines = () => screen.getAllByTestId('history-line').map((line) => line.pro
 
 describe('ClassDayScreen', () => {
   it("shows the class's record read-only: the status card and charts, no way to the marker", async () => {
-    findClassRecord.mockResolvedValue(ClassStat.copyWith(ClassStat.empty(identity), { p1: 1, p2: 1, p3: 0, p4: 1, p5: 0, p6: 1, p7: 1, p8: 1, profMarking: 'p1.p2' }));
+    findClassRecord.mockResolvedValue(
+      ClassStat.copyWith(ClassStat.empty(identity), {
+        p1: 1,
+        p2: 1,
+        p3: 0,
+        p4: 1,
+        p5: 0,
+        p6: 1,
+        p7: 1,
+        p8: 1,
+        profMarking: 'p1.p2',
+      }),
+    );
     await open();
     expect(await screen.findByText('Status for June 3, 2024')).toBeTruthy();
     expect(findClassRecord).toHaveBeenCalledWith(identity);
-    expect(screen.getByTestId('class-day-name').props.children).toBe('CSE B.Tech, Semester 3, Section A, Batch 2023-2027');
+    expect(screen.getByTestId('class-day-name').props.children).toBe(
+      'CSE B.Tech, Semester 3, Section A, Batch 2023-2027',
+    );
     expect(screen.getByText('75.0% Conducted')).toBeTruthy();
     expect(screen.getByText('Validation Summary')).toBeTruthy();
     expect(screen.getByText('Daily Performance')).toBeTruthy();
@@ -45,7 +59,10 @@ describe('ClassDayScreen', () => {
     // Monday 3 June 2024, 10:44: P1 is over, P2 going on, P3 to P8 still to come.
     jest.useFakeTimers({ now: new Date(2024, 5, 3, 10, 44), advanceTimers: true });
     try {
-      findClassRecord.mockResolvedValue({ ...ClassStat.copyWith(ClassStat.empty(identity), { p1: 1 }), crMarking: 'p1' });
+      findClassRecord.mockResolvedValue({
+        ...ClassStat.copyWith(ClassStat.empty(identity), { p1: 1 }),
+        crMarking: 'p1',
+      });
       await open();
       expect(await screen.findByText('12.5% Conducted')).toBeTruthy();
       expect(screen.getByLabelText('Period 1 held')).toBeTruthy();
@@ -69,7 +86,9 @@ describe('ClassDayScreen', () => {
   });
 
   it('says why a load failed and loads again on retry', async () => {
-    findClassRecord.mockRejectedValueOnce(new AppException('Network connection error. Please check your internet connection.')).mockResolvedValue(null);
+    findClassRecord
+      .mockRejectedValueOnce(new AppException('Network connection error. Please check your internet connection.'))
+      .mockResolvedValue(null);
     await open();
     expect(await screen.findByText('Network connection error. Please check your internet connection.')).toBeTruthy();
     await fireEvent.press(screen.getByText('Retry'));
@@ -77,10 +96,22 @@ describe('ClassDayScreen', () => {
   });
 
   it("shows each period's remark and the day's history, newest first, read through the administrator's door", async () => {
-    findClassRecord.mockResolvedValue(ClassStat.copyWith(ClassStat.empty(identity), { p2: 1, p1Remarks: 'projector broken' }));
+    findClassRecord.mockResolvedValue(
+      ClassStat.copyWith(ClassStat.empty(identity), { p2: 1, p1Remarks: 'projector broken' }),
+    );
     getRecordHistory.mockResolvedValue([
-      { at: '2024-06-03 10:41:00', username: 'cr1', role: 'student', fields: { p2: { from: 0, to: 1 }, cr_marking: { from: '', to: 'p2' } } },
-      { at: '2024-06-03 10:45:00', username: 'cr1', role: 'student', fields: { p1_remarks: { from: '', to: 'projector broken' } } },
+      {
+        at: '2024-06-03 10:41:00',
+        username: 'cr1',
+        role: 'student',
+        fields: { p2: { from: 0, to: 1 }, cr_marking: { from: '', to: 'p2' } },
+      },
+      {
+        at: '2024-06-03 10:45:00',
+        username: 'cr1',
+        role: 'student',
+        fields: { p1_remarks: { from: '', to: 'projector broken' } },
+      },
     ]);
     await open();
     expect(await screen.findAllByTestId('history-line')).toHaveLength(3);

@@ -82,7 +82,11 @@ describe('CreateUserScreen', () => {
 
     await pick('prog', 'M.Tech');
     // A program without batches still invites a batch, but the field cannot be opened.
-    expect([shown('sem'), shown('sec'), shown('batch')]).toEqual(['Select a Semester', 'Select a Semester first', 'Select a Batch']);
+    expect([shown('sem'), shown('sec'), shown('batch')]).toEqual([
+      'Select a Semester',
+      'Select a Semester first',
+      'Select a Batch',
+    ]);
     expect(isDisabled('batch')).toBe(true);
 
     await pick('dept', 'ECE');
@@ -92,7 +96,12 @@ describe('CreateUserScreen', () => {
   it('shows the checks under empty fields and sends nothing', async () => {
     await open();
     await fireEvent.press(screen.getByTestId('create-user'));
-    for (const text of ['Username is required', 'Password is required', 'Department is required', 'Batch is required']) {
+    for (const text of [
+      'Username is required',
+      'Password is required',
+      'Department is required',
+      'Batch is required',
+    ]) {
       expect(await screen.findByText(text)).toBeTruthy();
     }
     expect(createUser).not.toHaveBeenCalled();
@@ -125,7 +134,9 @@ describe('CreateUserScreen', () => {
     await fireEvent.changeText(screen.getByTestId('field-password'), 'teach123');
     await fireEvent.press(screen.getByTestId('create-user'));
     expect(await screen.findByText('User "arun" created successfully!')).toBeTruthy();
-    expect(createUser).toHaveBeenLastCalledWith(expect.objectContaining({ username: 'arun', role: 'teacher', dept: 'CSE', prog: 'N/A' }));
+    expect(createUser).toHaveBeenLastCalledWith(
+      expect.objectContaining({ username: 'arun', role: 'teacher', dept: 'CSE', prog: 'N/A' }),
+    );
   });
 
   it('creates a super administrator with no class', async () => {
@@ -138,11 +149,17 @@ describe('CreateUserScreen', () => {
     await fireEvent.changeText(screen.getByTestId('field-password'), 'dean-pass');
     await fireEvent.press(screen.getByTestId('create-user'));
     expect(await screen.findByText('User "dean" created successfully!')).toBeTruthy();
-    expect(createUser).toHaveBeenCalledWith(expect.objectContaining({ role: 'superAdmin', dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' }));
+    expect(createUser).toHaveBeenCalledWith(
+      expect.objectContaining({ role: 'superAdmin', dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' }),
+    );
   });
 
   it.each([
-    ['the server\'s own sentence', () => createUser.mockRejectedValue(new AppException('Username "ravi" is already taken.')), 'Username "ravi" is already taken.'],
+    [
+      "the server's own sentence",
+      () => createUser.mockRejectedValue(new AppException('Username "ravi" is already taken.')),
+      'Username "ravi" is already taken.',
+    ],
     ['a refusal without one', () => createUser.mockResolvedValue(false), 'Failed to create user. Please try again.'],
   ])('keeps the entries and shows %s in the red box', async (_name, arrange, text) => {
     arrange();

@@ -21,7 +21,16 @@ const student: UserAccount = {
   batch: '2024',
   role: UserRole.student,
 };
-const teacher: UserAccount = { accountId: '8', username: 'meera', dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A', role: UserRole.teacher };
+const teacher: UserAccount = {
+  accountId: '8',
+  username: 'meera',
+  dept: 'N/A',
+  prog: 'N/A',
+  sem: 'N/A',
+  sec: 'N/A',
+  batch: 'N/A',
+  role: UserRole.teacher,
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -108,12 +117,18 @@ describe('EditUserScreen', () => {
     expect([shown('dept'), shown('prog'), shown('sem')]).toEqual(['Physics', 'B.Sc', '3']);
     expect(isDisabled('prog')).toBe(true);
     await saveAndConfirm();
-    await waitFor(() => expect(updateUser).toHaveBeenCalledWith(expect.objectContaining({ dept: 'Physics', prog: 'B.Sc', sec: 'C' })));
+    await waitFor(() =>
+      expect(updateUser).toHaveBeenCalledWith(expect.objectContaining({ dept: 'Physics', prog: 'B.Sc', sec: 'C' })),
+    );
   });
 
   it.each([
     ['a refusal', () => updateUser.mockResolvedValue(false), 'Failed to update user.'],
-    ['the server\'s own sentence', () => updateUser.mockRejectedValue(new AppException('Username "ravi" is already taken.')), 'Username "ravi" is already taken.'],
+    [
+      "the server's own sentence",
+      () => updateUser.mockRejectedValue(new AppException('Username "ravi" is already taken.')),
+      'Username "ravi" is already taken.',
+    ],
   ])('shows %s in the red box and the snack bar, and stays', async (_name, arrange, text) => {
     arrange();
     await open(student);
@@ -132,11 +147,21 @@ describe('EditUserScreen', () => {
     await fireEvent.press(screen.getByTestId('save-user'));
     await fireEvent.press(await screen.findByTestId('confirm-ok'));
     await waitFor(() => expect(updateUser).toHaveBeenCalled());
-    expect(updateUser.mock.calls[0][0]).toMatchObject({ accountId: '8', role: 'teacher', dept: 'CSE', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' });
+    expect(updateUser.mock.calls[0][0]).toMatchObject({
+      accountId: '8',
+      role: 'teacher',
+      dept: 'CSE',
+      prog: 'N/A',
+      sem: 'N/A',
+      sec: 'N/A',
+      batch: 'N/A',
+    });
   });
 
   it('resets the password in a dialog: the eye shows it, a refusal keeps it for another try, a save closes and says so', async () => {
-    resetPassword.mockRejectedValueOnce(new AppException('"password" must be at least 8 characters long.')).mockResolvedValue(true);
+    resetPassword
+      .mockRejectedValueOnce(new AppException('"password" must be at least 8 characters long.'))
+      .mockResolvedValue(true);
     await open(student);
     await fireEvent.press(screen.getByTestId('reset-password'));
     expect(await screen.findByTestId('reset-password-dialog')).toBeTruthy();

@@ -13,7 +13,9 @@ jest.mock('../../../utils/saveCsv', () => ({ saveCsv: jest.fn() }));
 jest.mock('react-native-gifted-charts', () => {
   const { Text } = require('react-native');
   return {
-    LineChart: (props: { data: { label?: string; value: number }[] }) => <Text testID="line-chart">{props.data.map((d) => `${d.label}=${d.value}`).join(' ')}</Text>,
+    LineChart: (props: { data: { label?: string; value: number }[] }) => (
+      <Text testID="line-chart">{props.data.map((d) => `${d.label}=${d.value}`).join(' ')}</Text>
+    ),
   };
 });
 jest.mock('react-native-paper-dates', () => {
@@ -21,9 +23,18 @@ jest.mock('react-native-paper-dates', () => {
   return {
     en: {},
     registerTranslation: () => {},
-    DatePickerModal: ({ visible, onConfirm }: { visible: boolean; onConfirm: (picked: { startDate: Date; endDate: Date }) => void }) =>
+    DatePickerModal: ({
+      visible,
+      onConfirm,
+    }: {
+      visible: boolean;
+      onConfirm: (picked: { startDate: Date; endDate: Date }) => void;
+    }) =>
       visible ? (
-        <Pressable testID="pick-april" onPress={() => onConfirm({ startDate: new Date(2024, 3, 1), endDate: new Date(2024, 3, 30) })}>
+        <Pressable
+          testID="pick-april"
+          onPress={() => onConfirm({ startDate: new Date(2024, 3, 1), endDate: new Date(2024, 3, 30) })}
+        >
           <Text>pick</Text>
         </Pressable>
       ) : null,
@@ -34,8 +45,20 @@ const getReportCsv = ApiService.getReportCsv as jest.Mock;
 const getExportCsv = ApiService.getExportCsv as jest.Mock;
 const save = saveCsv as jest.Mock;
 
-const counts = (scheduled: number, held: number, validated: number) => ({ scheduled, held, validated, missed: scheduled - held });
-const classRow = (section: string, scheduled: number, held: number, validated: number) => ({ dept: 'CSE', prog: 'B.Tech', sem: '3', section, batch: '2023-2027', ...counts(scheduled, held, validated) });
+const counts = (scheduled: number, held: number, validated: number) => ({
+  scheduled,
+  held,
+  validated,
+  missed: scheduled - held,
+});
+const classRow = (section: string, scheduled: number, held: number, validated: number) => ({
+  dept: 'CSE',
+  prog: 'B.Tech',
+  sem: '3',
+  section,
+  batch: '2023-2027',
+  ...counts(scheduled, held, validated),
+});
 
 function report(changes: Partial<ReportAnswer> = {}): ReportAnswer {
   return {
@@ -44,7 +67,10 @@ function report(changes: Partial<ReportAnswer> = {}): ReportAnswer {
     teaching_days: 2,
     totals: counts(72, 34, 17),
     rows: [classRow('A', 24, 20, 10), classRow('B', 24, 6, 3), classRow('C', 24, 8, 4)],
-    days: [{ date: '2024-06-03', ...counts(24, 18, 9) }, { date: '2024-06-04', ...counts(48, 16, 8) }],
+    days: [
+      { date: '2024-06-03', ...counts(24, 18, 9) },
+      { date: '2024-06-04', ...counts(48, 16, 8) },
+    ],
     ...changes,
   };
 }
@@ -79,9 +105,12 @@ describe('ReportsScreen', () => {
     expect(lastRange()).toBe('2024-6-3..2024-6-7 class');
     expect(screen.getByTestId('report-range').props.children).toBe('3 Jun 2024 – 7 Jun 2024');
     const figure = (id: string) => screen.getByTestId(id).props.accessibilityLabel;
-    expect([figure('total-held-share'), figure('total-validated-share'), figure('total-scheduled'), figure('total-missed')]).toEqual([
-      '% held: 47.2%', '% validated: 50.0%', 'Scheduled: 72', 'Missed: 38',
-    ]);
+    expect([
+      figure('total-held-share'),
+      figure('total-validated-share'),
+      figure('total-scheduled'),
+      figure('total-missed'),
+    ]).toEqual(['% held: 47.2%', '% validated: 50.0%', 'Scheduled: 72', 'Missed: 38']);
     expect(screen.getByText('2 teaching days so far')).toBeTruthy();
     expect(rows()).toEqual([
       'CSE B.Tech, Semester 3, Section B, Batch 2023-2027: 25.0% held, 50.0% validated, below 75%',
@@ -89,7 +118,9 @@ describe('ReportsScreen', () => {
       'CSE B.Tech, Semester 3, Section A, Batch 2023-2027: 83.3% held, 50.0% validated',
     ]);
     expect(screen.getAllByTestId('below-threshold')).toHaveLength(2);
-    await fireEvent(within(screen.getByTestId('chart-held')).getByTestId('chart-plot'), 'layout', { nativeEvent: { layout: { width: 320, height: 250 } } });
+    await fireEvent(within(screen.getByTestId('chart-held')).getByTestId('chart-plot'), 'layout', {
+      nativeEvent: { layout: { width: 320, height: 250 } },
+    });
     expect(await screen.findByTestId('line-chart')).toHaveTextContent('3 Jun=75 4 Jun=33.3');
   });
 
@@ -122,7 +153,9 @@ describe('ReportsScreen', () => {
   it('saves the report, the records and the audit trail of the range as files, and says when a download fails', async () => {
     await open();
     await fireEvent.press(screen.getByTestId('download-report'));
-    await waitFor(() => expect(save).toHaveBeenCalledWith({ name: 'report-class-2024-06-03-2024-06-07.csv', text: 'dept\r\n' }));
+    await waitFor(() =>
+      expect(save).toHaveBeenCalledWith({ name: 'report-class-2024-06-03-2024-06-07.csv', text: 'dept\r\n' }),
+    );
     expect(await screen.findByText('Saved report-class-2024-06-03-2024-06-07.csv.')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('download-records'));
     await waitFor(() => expect(getExportCsv.mock.calls.at(-1)?.[1]).toBe('records'));
@@ -142,9 +175,13 @@ describe('ReportsScreen', () => {
     await screen.findByTestId('report-totals');
     expect(screen.queryByTestId('report-loading')).toBeNull();
 
-    getReport.mockRejectedValueOnce(new AppException('The range covers 400 days, more than 366; ask for a year or less at a time.'));
+    getReport.mockRejectedValueOnce(
+      new AppException('The range covers 400 days, more than 366; ask for a year or less at a time.'),
+    );
     await fireEvent.press(screen.getByTestId('preset-month'));
-    expect(await screen.findByText('The range covers 400 days, more than 366; ask for a year or less at a time.')).toBeTruthy();
+    expect(
+      await screen.findByText('The range covers 400 days, more than 366; ask for a year or less at a time.'),
+    ).toBeTruthy();
     await fireEvent.press(screen.getByText('Retry'));
     await screen.findByTestId('report-totals');
   });

@@ -16,9 +16,15 @@ jest.mock('../../../utils/ApiService', () => ({
 jest.mock('react-native-gifted-charts', () => {
   const { Text } = require('react-native');
   const describe = (kind: string) =>
-    function Chart(props: { data: { label?: string; value: number; color?: string }[]; maxValue?: number; stepValue?: number }) {
+    function Chart(props: {
+      data: { label?: string; value: number; color?: string }[];
+      maxValue?: number;
+      stepValue?: number;
+    }) {
       const points = props.data.map((d) => `${d.label ?? d.color}=${d.value}`).join(' ');
-      return <Text testID={`${kind}-chart`}>{`${points} | axis ${props.maxValue ?? '-'} by ${props.stepValue ?? '-'}`}</Text>;
+      return (
+        <Text testID={`${kind}-chart`}>{`${points} | axis ${props.maxValue ?? '-'} by ${props.stepValue ?? '-'}`}</Text>
+      );
     };
   return { LineChart: describe('line'), PieChart: describe('pie') };
 });
@@ -41,7 +47,15 @@ const getAllUsers = ApiService.getAllUsers as jest.Mock;
 const logout = ApiService.logout as jest.Mock;
 
 const classDay = (section: string, missed: number[], held: number[] = [], validated: number[] = []): ClassDay => ({
-  dept: 'CSE', prog: 'B.Tech', sem: '3', section, batch: '2023-2027', held, validated, missed, ongoing: [],
+  dept: 'CSE',
+  prog: 'B.Tech',
+  sem: '3',
+  section,
+  batch: '2023-2027',
+  held,
+  validated,
+  missed,
+  ongoing: [],
 });
 
 function overview(changes: Partial<ClassOverview> = {}): ClassOverview {
@@ -50,9 +64,18 @@ function overview(changes: Partial<ClassOverview> = {}): ClassOverview {
     totals: { total: 24, held: 9, validated: 4, ongoing: 3, upcoming: 12, missed: 3 },
     classes: [classDay('A', [3], [1, 2], [1]), classDay('B', [], [1, 2, 3]), classDay('C', [1, 3])],
     accounts: { students: 12, teachers: 3, superAdmins: 1 },
-    studentsByProgram: [{ label: 'CSE (B.Tech)', value: 9 }, { label: 'ECE (B.Tech)', value: 3 }],
-    studentsByDepartment: [{ label: 'CSE', value: 9 }, { label: 'Physics', value: 3 }],
-    teachersByDepartment: [{ label: 'CSE', value: 2 }, { label: 'Unassigned', value: 1 }],
+    studentsByProgram: [
+      { label: 'CSE (B.Tech)', value: 9 },
+      { label: 'ECE (B.Tech)', value: 3 },
+    ],
+    studentsByDepartment: [
+      { label: 'CSE', value: 9 },
+      { label: 'Physics', value: 3 },
+    ],
+    teachersByDepartment: [
+      { label: 'CSE', value: 2 },
+      { label: 'Unassigned', value: 1 },
+    ],
     enrollmentTrend: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun'].map((label, i) => ({ label, value: 7 + i })),
     nonTeaching: null,
     ...changes,
@@ -68,7 +91,13 @@ const texts = (testID: string) =>
 const enrollment = () => texts('enrollment-columns');
 const metric = (title: string) => within(screen.getByTestId(`metric-${title}`)).getAllByText(/^\d+$/)[0].props.children;
 const metrics = () => ['Total Classes', 'Ongoing Classes', 'Upcoming Classes', 'Missed Classes'].map(metric);
-const attention = () => screen.queryAllByTestId('attention-class').map((row) => within(row).queryAllByText(/.+/).map((t) => t.props.children).join(' '));
+const attention = () =>
+  screen.queryAllByTestId('attention-class').map((row) =>
+    within(row)
+      .queryAllByText(/.+/)
+      .map((t) => t.props.children)
+      .join(' '),
+  );
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -85,7 +114,9 @@ async function open() {
   await renderScreen('SuperAdminDashboard', SuperAdminDashboard);
   // Cards measure their width before drawing a chart.
   for (const card of screen.getAllByTestId(/^chart-(?!plot)/)) {
-    await fireEvent(within(card).getByTestId('chart-plot'), 'layout', { nativeEvent: { layout: { width: 320, height: 250 } } });
+    await fireEvent(within(card).getByTestId('chart-plot'), 'layout', {
+      nativeEvent: { layout: { width: 320, height: 250 } },
+    });
   }
 }
 
@@ -102,9 +133,13 @@ describe('SuperAdminDashboard', () => {
     // Value axes fit the data: 9 students reach an axis of 0 to 10 by 2.
     expect(texts('program-columns')).toBe('9 3 0 2 4 6 8 10 CSE (B.Tech) ECE (B.Tech)');
     expect(texts('teacher-bars')).toBe('2 1 CSE Unassigned 0 1 2 3');
-    expect(within(screen.getByTestId('chart-trend')).getByTestId('line-chart').props.children).toBe('Jan=7 Feb=8 Mar=9 Apr=10 May=11 Jun=12 | axis 15 by 5');
+    expect(within(screen.getByTestId('chart-trend')).getByTestId('line-chart').props.children).toBe(
+      'Jan=7 Feb=8 Mar=9 Apr=10 May=11 Jun=12 | axis 15 by 5',
+    );
     // A department outside the colour table is drawn grey.
-    expect(within(screen.getByTestId('chart-student-departments')).getByTestId('pie-chart').props.children).toBe('#4A90E2=9 #9E9E9E=3 | axis - by -');
+    expect(within(screen.getByTestId('chart-student-departments')).getByTestId('pie-chart').props.children).toBe(
+      '#4A90E2=9 #9E9E9E=3 | axis - by -',
+    );
   });
 
   it('lists the classes with missed periods, most missed first, with what awaits validation', async () => {
@@ -127,7 +162,9 @@ describe('SuperAdminDashboard', () => {
 
   it('says there are no classes on a holiday, exam or break day, in place of the attention card', async () => {
     const zero = { total: 0, held: 0, validated: 0, ongoing: 0, upcoming: 0, missed: 0 };
-    getClassOverview.mockResolvedValue(overview({ totals: zero, classes: [classDay('B', [])], nonTeaching: { name: 'Diwali', kind: 'holiday' } }));
+    getClassOverview.mockResolvedValue(
+      overview({ totals: zero, classes: [classDay('B', [])], nonTeaching: { name: 'Diwali', kind: 'holiday' } }),
+    );
     await open();
     expect(await screen.findByText(`No classes on ${format(new Date(), 'dd-MM-yyyy')}: Diwali`)).toBeTruthy();
     expect(screen.queryByTestId('attention-card')).toBeNull();
@@ -143,7 +180,9 @@ describe('SuperAdminDashboard', () => {
   it('loads a picked date and titles the card with it', async () => {
     await open();
     await waitFor(() => expect(metrics()).toEqual([24, 3, 12, 3]));
-    getClassOverview.mockResolvedValue(overview({ totals: { total: 16, held: 10, validated: 10, ongoing: 0, upcoming: 0, missed: 6 } }));
+    getClassOverview.mockResolvedValue(
+      overview({ totals: { total: 16, held: 10, validated: 10, ongoing: 0, upcoming: 0, missed: 6 } }),
+    );
     await fireEvent.press(screen.getByTestId('date-selector'));
     await fireEvent.press(screen.getByTestId('pick-2-dec-2024'));
     expect(screen.getByTestId('viewing-date').props.children).toBe('2-12-2024');
@@ -156,7 +195,9 @@ describe('SuperAdminDashboard', () => {
     let answerToday: (value: ClassOverview) => void = () => {};
     getClassOverview.mockReturnValueOnce(new Promise((resolve) => (answerToday = resolve)));
     await open();
-    getClassOverview.mockResolvedValue(overview({ totals: { total: 16, held: 10, validated: 10, ongoing: 0, upcoming: 0, missed: 6 } }));
+    getClassOverview.mockResolvedValue(
+      overview({ totals: { total: 16, held: 10, validated: 10, ongoing: 0, upcoming: 0, missed: 6 } }),
+    );
     await fireEvent.press(screen.getByTestId('date-selector'));
     await fireEvent.press(screen.getByTestId('pick-2-dec-2024'));
     await waitFor(() => expect(metrics()).toEqual([16, 0, 0, 6]));
@@ -172,7 +213,9 @@ describe('SuperAdminDashboard', () => {
     await act(async () => answer(overview()));
     expect(screen.queryByTestId('figures-loading')).toBeNull();
 
-    getClassOverview.mockRejectedValue(new AppException('Network connection error. Please check your internet connection.'));
+    getClassOverview.mockRejectedValue(
+      new AppException('Network connection error. Please check your internet connection.'),
+    );
     await fireEvent.press(screen.getByTestId('refresh'));
     expect(await screen.findByText('Failed to load user data. Please try again.')).toBeTruthy();
     expect(metrics()).toEqual([24, 3, 12, 3]);
@@ -183,7 +226,9 @@ describe('SuperAdminDashboard', () => {
   it('refreshes every minute while shown, and when the user list closes', async () => {
     await open();
     await waitFor(() => expect(metrics()).toEqual([24, 3, 12, 3]));
-    getClassOverview.mockResolvedValue(overview({ totals: { total: 24, held: 10, validated: 4, ongoing: 2, upcoming: 11, missed: 3 } }));
+    getClassOverview.mockResolvedValue(
+      overview({ totals: { total: 24, held: 10, validated: 4, ongoing: 2, upcoming: 11, missed: 3 } }),
+    );
     await act(async () => jest.advanceTimersByTime(REFRESH_EVERY_MS));
     await waitFor(() => expect(metrics()).toEqual([24, 2, 11, 3]));
 

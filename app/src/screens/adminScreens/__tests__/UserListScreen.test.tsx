@@ -29,9 +29,14 @@ const accounts: UserAccount[] = [
 const PAGE = 2;
 let stored: UserAccount[] = accounts;
 function backendPage({ role, search, cursor }: UsersPageQuery = {}) {
-  const matching = stored.filter((a) => (!role || a.role === role) && (!search || a.username.toLowerCase().includes(search.toLowerCase())));
+  const matching = stored.filter(
+    (a) => (!role || a.role === role) && (!search || a.username.toLowerCase().includes(search.toLowerCase())),
+  );
   const start = cursor ? Number(cursor) : 0;
-  return Promise.resolve({ accounts: matching.slice(start, start + PAGE), nextCursor: start + PAGE < matching.length ? String(start + PAGE) : null });
+  return Promise.resolve({
+    accounts: matching.slice(start, start + PAGE),
+    nextCursor: start + PAGE < matching.length ? String(start + PAGE) : null,
+  });
 }
 
 beforeEach(() => {
@@ -66,14 +71,17 @@ async function open() {
 const asked = () => getUsersPage.mock.calls.map(([query]) => query as UsersPageQuery);
 
 describe('UserListScreen', () => {
-  it('lists the accounts page by page as the list is scrolled, with each card\'s class', async () => {
+  it("lists the accounts page by page as the list is scrolled, with each card's class", async () => {
     await renderScreen('UserListScreen', UserListScreen);
     await waitFor(() => expect(names()).toEqual(['admin', 'ravi']));
     await fireEvent(screen.getByTestId('users-list'), 'endReached');
     await waitFor(() => expect(names()).toEqual(['admin', 'ravi', 'meera', 'ghost']));
     // After the last page, scrolling asks for nothing more.
     await fireEvent(screen.getByTestId('users-list'), 'endReached');
-    expect(asked()).toEqual([{ role: null, search: '' }, { role: null, search: '', cursor: '2' }]);
+    expect(asked()).toEqual([
+      { role: null, search: '' },
+      { role: null, search: '', cursor: '2' },
+    ]);
     expect(screen.getByText('SUPERADMIN')).toBeTruthy();
     expect(screen.getAllByText('Sem: 3, Sec: C')).toHaveLength(2);
     expect(screen.getAllByText('Department: N/A')).toHaveLength(2);
@@ -100,7 +108,9 @@ describe('UserListScreen', () => {
   });
 
   it('keeps the list and says why when a later page fails', async () => {
-    getUsersPage.mockImplementationOnce(backendPage).mockRejectedValueOnce(new AppException('Connection timed out. Please check your internet connection.'));
+    getUsersPage
+      .mockImplementationOnce(backendPage)
+      .mockRejectedValueOnce(new AppException('Connection timed out. Please check your internet connection.'));
     await renderScreen('UserListScreen', UserListScreen);
     await waitFor(() => expect(names()).toEqual(['admin', 'ravi']));
     await fireEvent(screen.getByTestId('users-list'), 'endReached');
@@ -120,7 +130,9 @@ describe('UserListScreen', () => {
     deleteUser.mockResolvedValue(true);
     await open();
     await fireEvent.press(screen.getAllByTestId('delete-user')[2]);
-    expect(await screen.findByText('Are you sure you want to delete user "meera"? This action cannot be undone.')).toBeTruthy();
+    expect(
+      await screen.findByText('Are you sure you want to delete user "meera"? This action cannot be undone.'),
+    ).toBeTruthy();
     await fireEvent.press(screen.getByTestId('confirm-cancel'));
     expect(deleteUser).not.toHaveBeenCalled();
     // The dialog fades out still asking about the same account.
@@ -138,7 +150,11 @@ describe('UserListScreen', () => {
   });
 
   it.each([
-    ['the server\'s sentence', () => deleteUser.mockRejectedValue(new AppException('You cannot delete your own account.')), 'Error: You cannot delete your own account.'],
+    [
+      "the server's sentence",
+      () => deleteUser.mockRejectedValue(new AppException('You cannot delete your own account.')),
+      'Error: You cannot delete your own account.',
+    ],
     ['a refusal', () => deleteUser.mockResolvedValue(false), 'Error: Failed to delete user.'],
   ])('keeps the list and shows %s when a deletion fails', async (_name, arrange, text) => {
     arrange();
@@ -157,7 +173,9 @@ describe('UserListScreen', () => {
     await renderScreen('UserListScreen', UserListScreen);
     expect(await screen.findByText('No users found.')).toBeTruthy();
     await fireEvent.press(screen.getByText('Refresh'));
-    expect(await screen.findByText('Error: Network connection error. Please check your internet connection.')).toBeTruthy();
+    expect(
+      await screen.findByText('Error: Network connection error. Please check your internet connection.'),
+    ).toBeTruthy();
     await fireEvent.press(screen.getByText('Try Again'));
     await waitFor(() => expect(names()).toEqual(['admin', 'ravi']));
   });

@@ -48,15 +48,33 @@ describe('create form', () => {
 
   it('sends a teacher with a department or "N/A", and no password that trims to nothing', () => {
     const teacher = { ...student, password: '   ', role: UserRole.teacher };
-    expect(UserAccount.toJson(newAccountFrom(teacher))).toEqual({ username: 'ravi', dept: 'CSE', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A', role: 'teacher' });
-    expect(UserAccount.toJson(newAccountFrom({ ...teacher, choices: NO_CHOICES }))).toMatchObject({ dept: 'N/A', role: 'teacher' });
+    expect(UserAccount.toJson(newAccountFrom(teacher))).toEqual({
+      username: 'ravi',
+      dept: 'CSE',
+      prog: 'N/A',
+      sem: 'N/A',
+      sec: 'N/A',
+      batch: 'N/A',
+      role: 'teacher',
+    });
+    expect(UserAccount.toJson(newAccountFrom({ ...teacher, choices: NO_CHOICES }))).toMatchObject({
+      dept: 'N/A',
+      role: 'teacher',
+    });
   });
 
   it('asks a super administrator for no class and sends none', () => {
     const admin = { ...student, role: UserRole.superAdmin, choices: NO_CHOICES };
     expect(validateCreateForm(admin)).toEqual({});
     expect(missingStudentClass(admin)).toBe(false);
-    expect(UserAccount.toJson(newAccountFrom({ ...admin, choices: cls }))).toMatchObject({ dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A', role: 'superAdmin' });
+    expect(UserAccount.toJson(newAccountFrom({ ...admin, choices: cls }))).toMatchObject({
+      dept: 'N/A',
+      prog: 'N/A',
+      sem: 'N/A',
+      sec: 'N/A',
+      batch: 'N/A',
+      role: 'superAdmin',
+    });
   });
 });
 
@@ -73,7 +91,12 @@ describe('edit form', () => {
   };
 
   it('keeps the id and sends no password for an account listed without one', () => {
-    const values = { username: ' ravi ', password: shownPassword(listed), role: UserRole.student, choices: { ...cls, sec: 'D' } };
+    const values = {
+      username: ' ravi ',
+      password: shownPassword(listed),
+      role: UserRole.student,
+      choices: { ...cls, sec: 'D' },
+    };
     expect(values.password).toBe('N/A');
     expect(UserAccount.toJson(updatedAccountFrom(listed, values))).toEqual({
       username: 'ravi',
@@ -89,7 +112,12 @@ describe('edit form', () => {
 
   it('sends back a password the list carried', () => {
     const withPassword = { ...listed, password: 'kept123' };
-    const values = { username: 'ravi', password: shownPassword(withPassword), role: UserRole.teacher, choices: { ...cls, dept: 'ECE' } };
+    const values = {
+      username: 'ravi',
+      password: shownPassword(withPassword),
+      role: UserRole.teacher,
+      choices: { ...cls, dept: 'ECE' },
+    };
     expect(UserAccount.toJson(updatedAccountFrom(withPassword, values))).toMatchObject({
       password: 'kept123',
       dept: 'ECE',
@@ -100,11 +128,15 @@ describe('edit form', () => {
   });
 
   it('checks username and password, and every class choice unless a teacher', () => {
-    expect(validateEditForm({ username: '', password: '', role: UserRole.superAdmin, choices: { ...cls, dept: null } })).toEqual({
+    expect(
+      validateEditForm({ username: '', password: '', role: UserRole.superAdmin, choices: { ...cls, dept: null } }),
+    ).toEqual({
       username: 'Please enter a Username',
       password: 'Please enter a Password',
       dept: 'Department is required',
     });
-    expect(validateEditForm({ username: 'a', password: 'N/A', role: UserRole.teacher, choices: NO_CHOICES })).toEqual({});
+    expect(validateEditForm({ username: 'a', password: 'N/A', role: UserRole.teacher, choices: NO_CHOICES })).toEqual(
+      {},
+    );
   });
 });

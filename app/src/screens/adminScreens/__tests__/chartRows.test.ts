@@ -25,11 +25,14 @@ describe('dashboard chart rows', () => {
     [5640, 410, 5645, 1000, [0, 1000, 2000, 3000, 4000, 5000, 5645]],
     [5000, 380, 5005, 1000, [0, 1000, 2000, 3000, 4000, 5005]],
     [4995, 380, 5000, 500, [0, 500, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 4500, 5000]],
-  ])('steps the enrollment axis over %d students and %d teachers readably: to %d by %d', (students, teachers, max, step, ticks) => {
-    const axis = enrollmentAxis(students, teachers);
-    expect(axis).toEqual({ title: 'Count', min: 0, max, step });
-    expect(axisTicks(axis)).toEqual(ticks);
-  });
+  ])(
+    'steps the enrollment axis over %d students and %d teachers readably: to %d by %d',
+    (students, teachers, max, step, ticks) => {
+      const axis = enrollmentAxis(students, teachers);
+      expect(axis).toEqual({ title: 'Count', min: 0, max, step });
+      expect(axisTicks(axis)).toEqual(ticks);
+    },
+  );
 
   it('keeps every enrollment axis to about ten round ticks, whatever the college size', () => {
     for (let students = 0; students <= 60_000; students += 37) {
@@ -55,7 +58,7 @@ describe('dashboard chart rows', () => {
     expect(fittedAxis('Students', values)).toEqual({ title: 'Students', min: 0, max, step });
   });
 
-  it("titles the class figures for today and for any other day", () => {
+  it('titles the class figures for today and for any other day', () => {
     const today = new Date(2025, 2, 5, 8, 0);
     expect(classStatusTitle(new Date(2025, 2, 5, 23, 59), today)).toBe("Today's Class Status");
     expect(classStatusTitle(new Date(2025, 2, 4, 8, 0), today)).toBe('Class Status for 4-3-2025');

@@ -33,7 +33,11 @@ describe('class cascade', () => {
     ['department only', { ...NO_CHOICES, dept: 'CSE' }, { programs: ['B.Tech', 'M.Tech'], semesters: [], batches: [] }],
     ['unknown department', { ...full, dept: 'Physics' }, { programs: [], semesters: [], sections: [], batches: [] }],
     ['department in another case', { ...full, dept: 'Cse' }, { programs: [], semesters: [] }],
-    ['program of the other department', { ...full, dept: 'ECE' }, { programs: ['B.Tech'], semesters: ['2'], sections: [] }],
+    [
+      'program of the other department',
+      { ...full, dept: 'ECE' },
+      { programs: ['B.Tech'], semesters: ['2'], sections: [] },
+    ],
     ['program without batches', { ...full, prog: 'M.Tech', sem: '1' }, { sections: ['X'], batches: [] }],
     ['semester not a number', { ...full, sem: 'x' }, { semesters: ['1', '3', '5'], sections: [] }],
     ['semester not in the program', { ...full, sem: '4' }, { sections: [] }],
@@ -69,8 +73,20 @@ describe('class cascade', () => {
 
   it('writes "N/A" in every field the form does not ask for; a teacher may keep a department', () => {
     expect(classFieldsFor('none', full)).toEqual({ dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' });
-    expect(classFieldsFor('department', full)).toEqual({ dept: 'CSE', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' });
-    expect(classFieldsFor('department', { ...full, dept: null })).toEqual({ dept: 'N/A', prog: 'N/A', sem: 'N/A', sec: 'N/A', batch: 'N/A' });
+    expect(classFieldsFor('department', full)).toEqual({
+      dept: 'CSE',
+      prog: 'N/A',
+      sem: 'N/A',
+      sec: 'N/A',
+      batch: 'N/A',
+    });
+    expect(classFieldsFor('department', { ...full, dept: null })).toEqual({
+      dept: 'N/A',
+      prog: 'N/A',
+      sem: 'N/A',
+      sec: 'N/A',
+      batch: 'N/A',
+    });
     expect(classFieldsFor('class', full)).toEqual({ dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'C', batch: '2024' });
   });
 });

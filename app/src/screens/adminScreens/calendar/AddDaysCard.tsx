@@ -43,12 +43,28 @@ export function AddDaysCard({ from, to, onRange, busy, onAdd }: Props) {
         <Text style={styles.title} accessibilityRole="header">
           Add a day or a range
         </Text>
-        <Text style={styles.hint}>Choose a day in the month above, or its first and last day here. Saturdays and Sundays are left out.</Text>
+        <Text style={styles.hint}>
+          Choose a day in the month above, or its first and last day here. Saturdays and Sundays are left out.
+        </Text>
         <View style={styles.range}>
-          <Button mode="outlined" icon="calendar-start" onPress={() => setPicking('from')} testID="pick-from" accessibilityLabel={`From ${format(from, 'dd-MM-yyyy')}, change`} textColor={colors.brandEndSolid}>
+          <Button
+            mode="outlined"
+            icon="calendar-start"
+            onPress={() => setPicking('from')}
+            testID="pick-from"
+            accessibilityLabel={`From ${format(from, 'dd-MM-yyyy')}, change`}
+            textColor={colors.brandEndSolid}
+          >
             {`From ${format(from, 'dd-MM-yyyy')}`}
           </Button>
-          <Button mode="outlined" icon="calendar-end" onPress={() => setPicking('to')} testID="pick-to" accessibilityLabel={`To ${format(to, 'dd-MM-yyyy')}, change`} textColor={colors.brandEndSolid}>
+          <Button
+            mode="outlined"
+            icon="calendar-end"
+            onPress={() => setPicking('to')}
+            testID="pick-to"
+            accessibilityLabel={`To ${format(to, 'dd-MM-yyyy')}, change`}
+            textColor={colors.brandEndSolid}
+          >
             {`To ${format(to, 'dd-MM-yyyy')}`}
           </Button>
         </View>

@@ -23,7 +23,12 @@ export function MonthGrid({ month, days, chosen, onPrevious, onNext, onChoose }:
   return (
     <View style={styles.grid} testID="month-grid">
       <View style={styles.header}>
-        <IconButton icon="chevron-left" onPress={onPrevious} accessibilityLabel="Previous month" testID="previous-month" />
+        <IconButton
+          icon="chevron-left"
+          onPress={onPrevious}
+          accessibilityLabel="Previous month"
+          testID="previous-month"
+        />
         <Text style={styles.month} accessibilityRole="header" testID="month-title">
           {format(month, 'MMMM yyyy')}
         </Text>
@@ -39,7 +44,18 @@ export function MonthGrid({ month, days, chosen, onPrevious, onNext, onChoose }:
       {monthWeeks(month).map((week, row) => (
         <View key={row} style={styles.week}>
           {week.map((day, column) =>
-            day ? <DayCell key={column} day={day} marked={days.get(dayKey(day))} named={named} chosen={chosen === dayKey(day)} onPress={() => onChoose(day)} /> : <View key={column} style={styles.cell} />,
+            day ? (
+              <DayCell
+                key={column}
+                day={day}
+                marked={days.get(dayKey(day))}
+                named={named}
+                chosen={chosen === dayKey(day)}
+                onPress={() => onChoose(day)}
+              />
+            ) : (
+              <View key={column} style={styles.cell} />
+            ),
           )}
         </View>
       ))}
@@ -47,12 +63,28 @@ export function MonthGrid({ month, days, chosen, onPrevious, onNext, onChoose }:
   );
 }
 
-function DayCell({ day, marked, named, chosen, onPress }: { day: Date; marked: CalendarDay | undefined; named: boolean; chosen: boolean; onPress: () => void }) {
+function DayCell({
+  day,
+  marked,
+  named,
+  chosen,
+  onPress,
+}: {
+  day: Date;
+  marked: CalendarDay | undefined;
+  named: boolean;
+  chosen: boolean;
+  onPress: () => void;
+}) {
   const look = marked ? KIND_COLOURS[marked.kind] : undefined;
   const weekend = isWeekend(day);
   const date = format(day, 'EEEE d MMMM yyyy');
   // A marked day's label starts with what the cell shows (its number and name), as speech input needs.
-  const label = marked ? `${format(day, 'd')} ${marked.name}, ${KIND_LABELS[marked.kind]}, ${date}` : weekend ? `${date}, weekend` : date;
+  const label = marked
+    ? `${format(day, 'd')} ${marked.name}, ${KIND_LABELS[marked.kind]}, ${date}`
+    : weekend
+      ? `${date}, weekend`
+      : date;
   return (
     <Pressable
       onPress={onPress}
@@ -60,7 +92,13 @@ function DayCell({ day, marked, named, chosen, onPress }: { day: Date; marked: C
       accessibilityLabel={label}
       {...chosenState(chosen)}
       testID={`day-${dayKey(day)}`}
-      style={[styles.cell, styles.day, !named && styles.dayCompact, look && { backgroundColor: look.tint, borderColor: look.text }, chosen && styles.chosen]}
+      style={[
+        styles.cell,
+        styles.day,
+        !named && styles.dayCompact,
+        look && { backgroundColor: look.tint, borderColor: look.text },
+        chosen && styles.chosen,
+      ]}
     >
       {/* One text, so the cell reads "5 Founders day", as its label begins. */}
       <Text style={[styles.number, weekend && styles.weekend, look && { color: look.text }]} numberOfLines={3}>
@@ -84,7 +122,14 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   month: { fontFamily: fonts.poppinsSemiBold, fontSize: 18, color: '#2C3E50' },
   week: { flexDirection: 'row' },
-  heading: { flex: 1, textAlign: 'center', fontFamily: fonts.poppinsMedium, fontSize: 12, color: '#566573', paddingVertical: 4 },
+  heading: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: fonts.poppinsMedium,
+    fontSize: 12,
+    color: '#566573',
+    paddingVertical: 4,
+  },
   cell: { flex: 1, minHeight: 56, margin: 2 },
   day: { borderRadius: 8, borderWidth: 1, borderColor: '#ECF0F1', padding: 4 },
   dayCompact: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },

@@ -39,7 +39,9 @@ export function NoClassesCard({ date, name, kind }: { date: Date; name: string; 
       <Card.Content style={styles.noClasses}>
         <Icon source={look.icon} size={26} color={look.text} />
         <View style={styles.body}>
-          <Text style={[styles.cardTitle, styles.noClassesTitle]}>{`No classes on ${format(date, 'dd-MM-yyyy')}: ${name}`}</Text>
+          <Text
+            style={[styles.cardTitle, styles.noClassesTitle]}
+          >{`No classes on ${format(date, 'dd-MM-yyyy')}: ${name}`}</Text>
           <Text style={[styles.lineText, { color: look.text }]}>{KIND_LABELS[kind]}</Text>
         </View>
       </Card.Content>
@@ -87,9 +89,23 @@ const styles = StyleSheet.create({
   noClassesTitle: { marginBottom: 2 },
   onTrack: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   onTrackText: { fontFamily: fonts.poppins, fontSize: 14, color: '#566573' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, borderTopWidth: 1, borderColor: '#ECF0F1' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    borderTopWidth: 1,
+    borderColor: '#ECF0F1',
+  },
   pressed: { opacity: 0.7 },
-  badge: { width: 34, height: 34, borderRadius: 17, backgroundColor: `${MISSED}1F`, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: `${MISSED}1F`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeCount: { fontFamily: fonts.poppinsBold, fontSize: 15, color: MISSED },
   body: { flex: 1, gap: 2 },
   name: { fontFamily: fonts.poppinsSemiBold, fontSize: 14, color: HEADING },

@@ -31,7 +31,16 @@ interface Props {
 }
 
 /** A titled card holding one chart 250 pixels high, its axis titles and its legend. */
-export function ChartCard({ title, testID, categoryAxis, valueAxis, valueAxisAtBottom, legend, summary, children }: Props) {
+export function ChartCard({
+  title,
+  testID,
+  categoryAxis,
+  valueAxis,
+  valueAxisAtBottom,
+  legend,
+  summary,
+  children,
+}: Props) {
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width));
   const leftTitle = valueAxisAtBottom ? categoryAxis : valueAxis;
@@ -41,7 +50,12 @@ export function ChartCard({ title, testID, categoryAxis, valueAxis, valueAxisAtB
       <Card.Content>
         <Text style={styles.title}>{title}</Text>
         {leftTitle !== undefined && <Text style={styles.leftTitle}>{leftTitle}</Text>}
-        <View style={styles.plot} onLayout={onLayout} testID="chart-plot" {...(summary !== undefined ? imageSummary(summary) : {})}>
+        <View
+          style={styles.plot}
+          onLayout={onLayout}
+          testID="chart-plot"
+          {...(summary !== undefined ? imageSummary(summary) : {})}
+        >
           {width > 0 && (summary !== undefined ? <ChartDrawing>{children(width)}</ChartDrawing> : children(width))}
         </View>
         {bottomTitle !== undefined && <Text style={styles.axisTitle}>{bottomTitle}</Text>}

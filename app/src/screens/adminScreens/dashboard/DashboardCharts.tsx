@@ -9,8 +9,23 @@ const Y_AXIS_WIDTH = 32;
 
 export function EnrollmentChart({ studentCount, teacherCount }: { studentCount: number; teacherCount: number }) {
   return (
-    <ChartCard title="Current Enrollment Overview" testID="chart-enrollment" categoryAxis="Role" valueAxis="Count" legend={[{ label: 'Enrollments', color: '#4A90E2' }]}>
-      {(width) => <ColumnChart rows={Rows.enrollmentRows(studentCount, teacherCount)} color="#4A90E2" axis={Rows.enrollmentAxis(studentCount, teacherCount)} width={width} height={CHART_HEIGHT} testID="enrollment-columns" />}
+    <ChartCard
+      title="Current Enrollment Overview"
+      testID="chart-enrollment"
+      categoryAxis="Role"
+      valueAxis="Count"
+      legend={[{ label: 'Enrollments', color: '#4A90E2' }]}
+    >
+      {(width) => (
+        <ColumnChart
+          rows={Rows.enrollmentRows(studentCount, teacherCount)}
+          color="#4A90E2"
+          axis={Rows.enrollmentAxis(studentCount, teacherCount)}
+          width={width}
+          height={CHART_HEIGHT}
+          testID="enrollment-columns"
+        />
+      )}
     </ChartCard>
   );
 }
@@ -20,8 +35,23 @@ const valuesOf = (rows: readonly { value: number }[]) => rows.map((row) => row.v
 export function ProgramChart({ rows }: { rows: readonly Rows.ProgramData[] }) {
   const axis = Rows.fittedAxis('Students', valuesOf(rows));
   return (
-    <ChartCard title="Class Status by Program" testID="chart-program" categoryAxis="Program" valueAxis={axis.title} legend={[{ label: 'Students', color: '#9013FE' }]}>
-      {(width) => <ColumnChart rows={rows} color="#9013FE" axis={axis} width={width} height={CHART_HEIGHT} testID="program-columns" />}
+    <ChartCard
+      title="Class Status by Program"
+      testID="chart-program"
+      categoryAxis="Program"
+      valueAxis={axis.title}
+      legend={[{ label: 'Students', color: '#9013FE' }]}
+    >
+      {(width) => (
+        <ColumnChart
+          rows={rows}
+          color="#9013FE"
+          axis={axis}
+          width={width}
+          height={CHART_HEIGHT}
+          testID="program-columns"
+        />
+      )}
     </ChartCard>
   );
 }
@@ -29,7 +59,14 @@ export function ProgramChart({ rows }: { rows: readonly Rows.ProgramData[] }) {
 export function TrendChart({ rows }: { rows: readonly Rows.TrendData[] }) {
   const axis = Rows.fittedAxis('Students', valuesOf(rows));
   return (
-    <ChartCard title="Enrollment Trend (Last 6 Months)" testID="chart-trend" categoryAxis="Month" valueAxis={axis.title} legend={[{ label: 'Students', color: '#FF6B6B' }]} summary={Rows.rowsSummary(rows)}>
+    <ChartCard
+      title="Enrollment Trend (Last 6 Months)"
+      testID="chart-trend"
+      categoryAxis="Month"
+      valueAxis={axis.title}
+      legend={[{ label: 'Students', color: '#FF6B6B' }]}
+      summary={Rows.rowsSummary(rows)}
+    >
       {(width) => {
         const spacing = (width - Y_AXIS_WIDTH - 40) / Math.max(1, rows.length - 1);
         return (
@@ -61,14 +98,23 @@ export function TrendChart({ rows }: { rows: readonly Rows.TrendData[] }) {
 
 export function StudentDepartmentChart({ rows }: { rows: readonly Rows.DepartmentData[] }) {
   return (
-    <ChartCard title="Student Distribution by Department" testID="chart-student-departments" legend={rows.map((row) => ({ label: row.label, color: Rows.getDepartmentColor(row.label) }))} summary={Rows.rowsSummary(rows)}>
+    <ChartCard
+      title="Student Distribution by Department"
+      testID="chart-student-departments"
+      legend={rows.map((row) => ({ label: row.label, color: Rows.getDepartmentColor(row.label) }))}
+      summary={Rows.rowsSummary(rows)}
+    >
       {(width) => {
         if (rows.length === 0) return <Text style={styles.nothing}>No student accounts yet.</Text>;
         const radius = Math.min(width / 2, CHART_HEIGHT) / 2 + 20;
         return (
           <View style={styles.pieBox}>
             <PieChart
-              data={rows.map((row) => ({ value: row.value, color: Rows.getDepartmentColor(row.label), text: String(row.value) }))}
+              data={rows.map((row) => ({
+                value: row.value,
+                color: Rows.getDepartmentColor(row.label),
+                text: String(row.value),
+              }))}
               radius={Math.min(radius, 110)}
               showText
               textColor="#FFFFFF"
@@ -86,8 +132,24 @@ export function StudentDepartmentChart({ rows }: { rows: readonly Rows.Departmen
 export function TeacherDepartmentChart({ rows }: { rows: readonly Rows.TeacherData[] }) {
   const axis = Rows.fittedAxis('Teachers', valuesOf(rows));
   return (
-    <ChartCard title="Teacher Distribution by Department" testID="chart-teacher-departments" categoryAxis="Department" valueAxis={axis.title} valueAxisAtBottom legend={[{ label: 'Teachers', color: '#4CAF50' }]}>
-      {(width) => <HorizontalBarChart rows={rows} color="#4CAF50" axis={axis} width={width} height={CHART_HEIGHT} testID="teacher-bars" />}
+    <ChartCard
+      title="Teacher Distribution by Department"
+      testID="chart-teacher-departments"
+      categoryAxis="Department"
+      valueAxis={axis.title}
+      valueAxisAtBottom
+      legend={[{ label: 'Teachers', color: '#4CAF50' }]}
+    >
+      {(width) => (
+        <HorizontalBarChart
+          rows={rows}
+          color="#4CAF50"
+          axis={axis}
+          width={width}
+          height={CHART_HEIGHT}
+          testID="teacher-bars"
+        />
+      )}
     </ChartCard>
   );
 }

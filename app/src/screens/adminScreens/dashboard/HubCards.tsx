@@ -20,7 +20,15 @@ interface ActionProps {
   testID: string;
 }
 
-function _buildActionButton({ icon, label, onPress, gradient, background, textColor = '#FFFFFF', testID }: ActionProps) {
+function _buildActionButton({
+  icon,
+  label,
+  onPress,
+  gradient,
+  background,
+  textColor = '#FFFFFF',
+  testID,
+}: ActionProps) {
   const content = (
     <>
       <Icon source={icon} size={30} color={textColor} />
@@ -28,7 +36,13 @@ function _buildActionButton({ icon, label, onPress, gradient, background, textCo
     </>
   );
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.action, pressed && styles.pressed]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+    >
       {gradient ? (
         <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.actionBody}>
           {content}
@@ -40,15 +54,43 @@ function _buildActionButton({ icon, label, onPress, gradient, background, textCo
   );
 }
 
-export function AdminActionsCard({ onAddMember, onSeeMembers, onReports }: { onAddMember: () => void; onSeeMembers: () => void; onReports: () => void }) {
+export function AdminActionsCard({
+  onAddMember,
+  onSeeMembers,
+  onReports,
+}: {
+  onAddMember: () => void;
+  onSeeMembers: () => void;
+  onReports: () => void;
+}) {
   return (
     <Card style={styles.card}>
       <Card.Content>
         <Text style={styles.cardTitle}>Admin Actions</Text>
         <View style={styles.actions}>
-          {_buildActionButton({ icon: 'account-plus', label: 'Add New Member', onPress: onAddMember, gradient: ['#4A90E2', '#9013FE'], testID: 'add-member' })}
-          {_buildActionButton({ icon: 'account-group', label: 'See All Members', onPress: onSeeMembers, background: '#ECF0F1', textColor: HEADING, testID: 'see-members' })}
-          {_buildActionButton({ icon: 'chart-box-outline', label: 'Reports', onPress: onReports, background: '#E8F0FE', textColor: HEADING, testID: 'open-reports' })}
+          {_buildActionButton({
+            icon: 'account-plus',
+            label: 'Add New Member',
+            onPress: onAddMember,
+            gradient: ['#4A90E2', '#9013FE'],
+            testID: 'add-member',
+          })}
+          {_buildActionButton({
+            icon: 'account-group',
+            label: 'See All Members',
+            onPress: onSeeMembers,
+            background: '#ECF0F1',
+            textColor: HEADING,
+            testID: 'see-members',
+          })}
+          {_buildActionButton({
+            icon: 'chart-box-outline',
+            label: 'Reports',
+            onPress: onReports,
+            background: '#E8F0FE',
+            textColor: HEADING,
+            testID: 'open-reports',
+          })}
         </View>
       </Card.Content>
     </Card>
@@ -89,16 +131,32 @@ const METRICS: { key: keyof ClassFigures; title: string; color: string; icon: st
 
 function _buildMetricCard(color: string, value: number, icon: string, title: string) {
   return (
-    <View key={title} style={[styles.metric, { borderColor: `${color}55`, backgroundColor: `${color}14` }]} testID={`metric-${title}`}>
+    <View
+      key={title}
+      style={[styles.metric, { borderColor: `${color}55`, backgroundColor: `${color}14` }]}
+      testID={`metric-${title}`}
+    >
       <Icon source={icon} size={26} color={color} />
-      <Text style={[styles.metricValue, { color: readableShade(color, overWhite(color, 0x14 / 255), LARGE_TEXT_RATIO) }]}>{value}</Text>
+      <Text
+        style={[styles.metricValue, { color: readableShade(color, overWhite(color, 0x14 / 255), LARGE_TEXT_RATIO) }]}
+      >
+        {value}
+      </Text>
       <Text style={styles.metricTitle}>{title}</Text>
     </View>
   );
 }
 
 /** The four figures of the day; while a load runs the previous figures stay, with a spinner by the title. */
-export function ClassStatusCard({ title, figures, loading }: { title: string; figures: ClassFigures; loading: boolean }) {
+export function ClassStatusCard({
+  title,
+  figures,
+  loading,
+}: {
+  title: string;
+  figures: ClassFigures;
+  loading: boolean;
+}) {
   return (
     <Card style={styles.card}>
       <Card.Content>
@@ -106,9 +164,18 @@ export function ClassStatusCard({ title, figures, loading }: { title: string; fi
           <Text style={[styles.cardTitle, styles.titleText]} testID="class-status-title">
             {title}
           </Text>
-          {loading && <ActivityIndicator size={18} color="#2575FC" accessibilityLabel="Loading the figures" testID="figures-loading" />}
+          {loading && (
+            <ActivityIndicator
+              size={18}
+              color="#2575FC"
+              accessibilityLabel="Loading the figures"
+              testID="figures-loading"
+            />
+          )}
         </View>
-        <View style={styles.metrics}>{METRICS.map((m) => _buildMetricCard(m.color, figures[m.key], m.icon, m.title))}</View>
+        <View style={styles.metrics}>
+          {METRICS.map((m) => _buildMetricCard(m.color, figures[m.key], m.icon, m.title))}
+        </View>
       </Card.Content>
     </Card>
   );
@@ -122,7 +189,14 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 12 },
   action: { flex: 1, borderRadius: 14, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
-  actionBody: { alignItems: 'center', justifyContent: 'center', paddingVertical: 18, paddingHorizontal: 8, gap: 6, minHeight: 96 },
+  actionBody: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 18,
+    paddingHorizontal: 8,
+    gap: 6,
+    minHeight: 96,
+  },
   actionLabel: { fontFamily: fonts.poppinsSemiBold, fontSize: 14, textAlign: 'center' },
   datePress: { borderRadius: 16 },
   dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -53,19 +53,39 @@ export function ColumnChart({ rows, axis, color, width, height, testID }: Props)
         {rows.map((row, i) => {
           const barHeight = share(axis, row.value) * plotHeight;
           return (
-            <View key={row.label} testID={testID && `${testID}-${row.label}`} {...imageSummary(`${row.label}: ${row.value}`)} style={[styles.column, { left: i * slot + (slot - barWidth) / 2, width: barWidth, height: barHeight, backgroundColor: color }]}>
-              {row.value > 0 && <Text style={[styles.inner, { fontSize: valueFontSize(row.value, barWidth) }]}>{row.value}</Text>}
+            <View
+              key={row.label}
+              testID={testID && `${testID}-${row.label}`}
+              {...imageSummary(`${row.label}: ${row.value}`)}
+              style={[
+                styles.column,
+                { left: i * slot + (slot - barWidth) / 2, width: barWidth, height: barHeight, backgroundColor: color },
+              ]}
+            >
+              {row.value > 0 && (
+                <Text style={[styles.inner, { fontSize: valueFontSize(row.value, barWidth) }]}>{row.value}</Text>
+              )}
             </View>
           );
         })}
       </View>
       {axisTicks(axis).map((tick) => (
-        <Text key={tick} style={[styles.tick, { width: TICK_WIDTH - 4, top: TOP + plotHeight - share(axis, tick) * plotHeight - 7 }]}>
+        <Text
+          key={tick}
+          style={[styles.tick, { width: TICK_WIDTH - 4, top: TOP + plotHeight - share(axis, tick) * plotHeight - 7 }]}
+        >
           {tick}
         </Text>
       ))}
       {rows.map((row, i) => (
-        <Text key={row.label} numberOfLines={3} style={[styles.category, { left: TICK_WIDTH + i * slot, width: slot, top: TOP + plotHeight + 4, fontSize: slot < 56 ? 9 : 11 }]}>
+        <Text
+          key={row.label}
+          numberOfLines={3}
+          style={[
+            styles.category,
+            { left: TICK_WIDTH + i * slot, width: slot, top: TOP + plotHeight + 4, fontSize: slot < 56 ? 9 : 11 },
+          ]}
+        >
           {row.label}
         </Text>
       ))}
@@ -90,18 +110,38 @@ export function HorizontalBarChart({ rows, axis, color, width, height, testID }:
           <View key={tick} style={[styles.hRule, { left: share(axis, tick) * plotWidth }]} />
         ))}
         {rows.map((row, i) => (
-          <View key={row.label} testID={testID && `${testID}-${row.label}`} {...imageSummary(`${row.label}: ${row.value}`)} style={[styles.bar, { top: i * slot + (slot - barHeight) / 2, height: barHeight, width: share(axis, row.value) * plotWidth, backgroundColor: color }]}>
+          <View
+            key={row.label}
+            testID={testID && `${testID}-${row.label}`}
+            {...imageSummary(`${row.label}: ${row.value}`)}
+            style={[
+              styles.bar,
+              {
+                top: i * slot + (slot - barHeight) / 2,
+                height: barHeight,
+                width: share(axis, row.value) * plotWidth,
+                backgroundColor: color,
+              },
+            ]}
+          >
             {row.value > 0 && <Text style={styles.inner}>{row.value}</Text>}
           </View>
         ))}
       </View>
       {rows.map((row, i) => (
-        <Text key={row.label} numberOfLines={2} style={[styles.sideLabel, { width: labelWidth - 6, top: i * slot + slot / 2 - 8 }]}>
+        <Text
+          key={row.label}
+          numberOfLines={2}
+          style={[styles.sideLabel, { width: labelWidth - 6, top: i * slot + slot / 2 - 8 }]}
+        >
           {row.label}
         </Text>
       ))}
       {axisTicks(axis).map((tick) => (
-        <Text key={tick} style={[styles.hTick, { left: labelWidth + share(axis, tick) * plotWidth - 14, top: plotHeight + 3 }]}>
+        <Text
+          key={tick}
+          style={[styles.hTick, { left: labelWidth + share(axis, tick) * plotWidth - 14, top: plotHeight + 3 }]}
+        >
           {tick}
         </Text>
       ))}
@@ -112,13 +152,30 @@ export function HorizontalBarChart({ rows, axis, color, width, height, testID }:
 const styles = StyleSheet.create({
   plot: { position: 'absolute', borderLeftWidth: 1, borderBottomWidth: 1, borderColor: '#95A5A6' },
   rule: { position: 'absolute', left: 0, right: 0, borderTopWidth: 1, borderColor: '#E5E8E8', borderStyle: 'dashed' },
-  column: { position: 'absolute', bottom: 0, borderTopLeftRadius: 4, borderTopRightRadius: 4, alignItems: 'center', paddingTop: 3, overflow: 'hidden' },
+  column: {
+    position: 'absolute',
+    bottom: 0,
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+    alignItems: 'center',
+    paddingTop: 3,
+    overflow: 'hidden',
+  },
   inner: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
   tick: { position: 'absolute', left: 0, textAlign: 'right', fontSize: 10, color: '#566573' },
   category: { position: 'absolute', textAlign: 'center', color: '#566573', paddingHorizontal: 1 },
   hPlot: { position: 'absolute', top: 0, borderLeftWidth: 1, borderBottomWidth: 1, borderColor: '#95A5A6' },
   hRule: { position: 'absolute', top: 0, bottom: 0, borderLeftWidth: 1, borderColor: '#E5E8E8', borderStyle: 'dashed' },
-  bar: { position: 'absolute', left: 0, borderTopRightRadius: 4, borderBottomRightRadius: 4, justifyContent: 'center', alignItems: 'flex-end', paddingRight: 5, overflow: 'hidden' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    borderTopRightRadius: 4,
+    borderBottomRightRadius: 4,
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+    paddingRight: 5,
+    overflow: 'hidden',
+  },
   sideLabel: { position: 'absolute', left: 0, textAlign: 'right', fontSize: 11, color: '#566573' },
   hTick: { position: 'absolute', width: 28, textAlign: 'center', fontSize: 10, color: '#566573' },
 });

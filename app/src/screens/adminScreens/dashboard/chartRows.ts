@@ -89,7 +89,8 @@ export function getDepartmentColor(label: string): string {
  */
 export function axisTicks(axis: ValueAxis): number[] {
   const ticks: number[] = [];
-  for (let v = axis.min; v < axis.max; v += axis.step) if (v === axis.min || axis.max - v >= axis.step / 4) ticks.push(v);
+  for (let v = axis.min; v < axis.max; v += axis.step)
+    if (v === axis.min || axis.max - v >= axis.step / 4) ticks.push(v);
   ticks.push(axis.max);
   return ticks;
 }

@@ -1,7 +1,6 @@
 import type { ClassDay, DayTotals } from '@veltrum/contract';
 // The day's class figures on the administrator's dashboard, and how a chosen day is written.
 
-
 export interface ClassFigures {
   total: number;
   ongoing: number;
@@ -20,7 +19,8 @@ export function formatViewingDate(date: Date): string {
   return `${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()}`;
 }
 
-const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** "Today's Class Status" for today, "Class Status for 5-3-2025" for any other day. */
 export function classStatusTitle(date: Date, today: Date = new Date()): string {

@@ -12,12 +12,25 @@ const COLOR = '#2575FC';
 
 /** % held per teaching day of the range, 0 to 100. */
 export function HeldChart({ days }: { days: readonly ReportDay[] }) {
-  const points = days.map((day) => ({ value: Math.round((heldPercent(day) ?? 0) * 10) / 10, label: format(parseISO(day.date), 'd MMM') }));
-  const summary = days.length > 0 ? days.map((day) => `${format(parseISO(day.date), 'd MMM')} ${heldShare(day)}`).join(', ') : undefined;
+  const points = days.map((day) => ({
+    value: Math.round((heldPercent(day) ?? 0) * 10) / 10,
+    label: format(parseISO(day.date), 'd MMM'),
+  }));
+  const summary =
+    days.length > 0
+      ? days.map((day) => `${format(parseISO(day.date), 'd MMM')} ${heldShare(day)}`).join(', ')
+      : undefined;
   // A label under every point only while they fit.
   const labelEvery = Math.max(1, Math.ceil(days.length / 8));
   return (
-    <ChartCard title="% Held per Teaching Day" testID="chart-held" categoryAxis="Day" valueAxis="% held" legend={[{ label: '% held', color: COLOR }]} summary={summary}>
+    <ChartCard
+      title="% Held per Teaching Day"
+      testID="chart-held"
+      categoryAxis="Day"
+      valueAxis="% held"
+      legend={[{ label: '% held', color: COLOR }]}
+      summary={summary}
+    >
       {(width) => {
         if (days.length === 0) return <Text style={styles.nothing}>No teaching day in this range yet.</Text>;
         const spacing = (width - Y_AXIS_WIDTH - 40) / Math.max(1, days.length - 1);

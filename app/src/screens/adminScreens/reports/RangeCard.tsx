@@ -23,19 +23,35 @@ export function RangeCard({ preset, range, group, onPreset, onPickRange, onGroup
         <Text style={styles.title} accessibilityRole="header">
           Days
         </Text>
-        <ChoiceChips label="Days" options={PRESETS.map((option) => ({ ...option, testID: `preset-${option.value}` }))} value={preset} onChoose={onPreset} />
+        <ChoiceChips
+          label="Days"
+          options={PRESETS.map((option) => ({ ...option, testID: `preset-${option.value}` }))}
+          value={preset}
+          onChoose={onPreset}
+        />
         <View style={styles.rangeRow}>
           <Text style={styles.range} testID="report-range">
             {rangeText(range)}
           </Text>
-          <Button mode="outlined" icon="calendar-range" onPress={onPickRange} testID="pick-range" accessibilityLabel="Choose days">
+          <Button
+            mode="outlined"
+            icon="calendar-range"
+            onPress={onPickRange}
+            testID="pick-range"
+            accessibilityLabel="Choose days"
+          >
             Choose days
           </Button>
         </View>
         <Text style={styles.title} accessibilityRole="header">
           Group by
         </Text>
-        <ChoiceChips label="Group by" options={GROUPS.map((option) => ({ ...option, testID: `group-${option.value}` }))} value={group} onChoose={onGroup} />
+        <ChoiceChips
+          label="Group by"
+          options={GROUPS.map((option) => ({ ...option, testID: `group-${option.value}` }))}
+          value={group}
+          onChoose={onGroup}
+        />
       </Card.Content>
     </Card>
   );

@@ -15,7 +15,17 @@ interface Props {
   onOpen?: ((row: ReportRow) => void) | undefined;
 }
 
-function RowBody({ row, group, below, threshold }: { row: ReportRow; group: ReportGroup; below: boolean; threshold: number }) {
+function RowBody({
+  row,
+  group,
+  below,
+  threshold,
+}: {
+  row: ReportRow;
+  group: ReportGroup;
+  below: boolean;
+  threshold: number;
+}) {
   return (
     <>
       <View style={styles.rowHead}>

@@ -44,7 +44,14 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.poppinsSemiBold, fontSize: 16, color: '#2C3E50' },
   caption: { fontFamily: fonts.poppins, fontSize: 13, color: MUTED, marginBottom: 8 },
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  figure: { flexGrow: 1, flexBasis: 120, borderRadius: 12, backgroundColor: '#F4F6FB', padding: 12, alignItems: 'center' },
+  figure: {
+    flexGrow: 1,
+    flexBasis: 120,
+    borderRadius: 12,
+    backgroundColor: '#F4F6FB',
+    padding: 12,
+    alignItems: 'center',
+  },
   value: { fontFamily: fonts.poppinsBold, fontSize: 22, color: '#1F3A93' },
   label: { fontFamily: fonts.poppins, fontSize: 13, color: MUTED },
 });

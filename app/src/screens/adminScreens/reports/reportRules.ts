@@ -1,4 +1,10 @@
-import { REPORT_GROUP_FIELDS, type ClassName, type ReportCounts, type ReportGroup, type ReportRow } from '@veltrum/contract';
+import {
+  REPORT_GROUP_FIELDS,
+  type ClassName,
+  type ReportCounts,
+  type ReportGroup,
+  type ReportRow,
+} from '@veltrum/contract';
 import { addDays } from 'date-fns/addDays';
 import { endOfMonth } from 'date-fns/endOfMonth';
 import { format } from 'date-fns/format';
@@ -70,7 +76,10 @@ export function isBelowThreshold(counts: ReportCounts, threshold: number): boole
 /** Lowest % held first; rows with nothing scheduled last; equal rows keep the server's order. */
 export function byHeldShare(rows: readonly ReportRow[]): ReportRow[] {
   const share = (row: ReportRow) => heldPercent(row) ?? Number.POSITIVE_INFINITY;
-  return rows.map((row, index) => ({ row, index })).sort((a, b) => share(a.row) - share(b.row) || a.index - b.index).map(({ row }) => row);
+  return rows
+    .map((row, index) => ({ row, index }))
+    .sort((a, b) => share(a.row) - share(b.row) || a.index - b.index)
+    .map(({ row }) => row);
 }
 
 /** "CSE", "CSE B.Tech", or "CSE B.Tech, Semester 3, Section A, Batch 2023-2027". */
@@ -82,6 +91,12 @@ export function rowLabel(row: ReportRow, group: ReportGroup): string {
 
 /** The class a row of the class grouping names. */
 export function rowClass(row: ReportRow): ClassName {
-  const [dept, prog, sem, section, batch] = REPORT_GROUP_FIELDS.class.map((field) => row[field] ?? '') as [string, string, string, string, string];
+  const [dept, prog, sem, section, batch] = REPORT_GROUP_FIELDS.class.map((field) => row[field] ?? '') as [
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
   return { dept, prog, sem, section, batch };
 }

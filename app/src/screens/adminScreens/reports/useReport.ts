@@ -5,7 +5,10 @@ import { ApiService } from '../../../utils/ApiService';
 import { userText } from '../../../utils/api/errors';
 import type { DateRange } from './reportRules';
 
-export type ReportState = { kind: 'loading'; previous: ReportAnswer | null } | { kind: 'failed'; message: string } | { kind: 'shown'; report: ReportAnswer };
+export type ReportState =
+  | { kind: 'loading'; previous: ReportAnswer | null }
+  | { kind: 'failed'; message: string }
+  | { kind: 'shown'; report: ReportAnswer };
 
 /**
  * The report of the range and grouping, loaded whenever either changes. Only the latest load's answer
@@ -19,7 +22,10 @@ export function useReport(range: DateRange, group: ReportGroup) {
   const reload = useCallback(async () => {
     const ticket = ++latest.current;
     const current = () => isMounted() && ticket === latest.current;
-    setState((before) => ({ kind: 'loading', previous: before.kind === 'shown' ? before.report : before.kind === 'loading' ? before.previous : null }));
+    setState((before) => ({
+      kind: 'loading',
+      previous: before.kind === 'shown' ? before.report : before.kind === 'loading' ? before.previous : null,
+    }));
     try {
       const report = await ApiService.getReport(range, group);
       if (current()) setState({ kind: 'shown', report });

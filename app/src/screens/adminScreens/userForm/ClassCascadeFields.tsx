@@ -24,7 +24,16 @@ interface Props {
 }
 
 /** Department, program, semester, section and batch of a student's class. */
-export function ClassCascadeFields({ catalogue, choices, mode, errors, compact, onChange, batchHintByProgram, wrap }: Props) {
+export function ClassCascadeFields({
+  catalogue,
+  choices,
+  mode,
+  errors,
+  compact,
+  onChange,
+  batchHintByProgram,
+  wrap,
+}: Props) {
   const lists = choiceLists(catalogue, choices);
   return (
     <>

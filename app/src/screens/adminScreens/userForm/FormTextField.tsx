@@ -19,7 +19,19 @@ interface Props {
   compact: boolean;
 }
 
-export function FormTextField({ testID, icon, label, value, onChangeText, onSubmitEditing, hint, error, secure, disabled, compact }: Props) {
+export function FormTextField({
+  testID,
+  icon,
+  label,
+  value,
+  onChangeText,
+  onSubmitEditing,
+  hint,
+  error,
+  secure,
+  disabled,
+  compact,
+}: Props) {
   const errorId = `${testID}-error`;
   return (
     <View style={styles.field}>

@@ -27,7 +27,15 @@ export function MessageBox({ error, success }: { error: string | null; success: 
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 10, borderWidth: 1, marginVertical: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    marginVertical: 8,
+  },
   error: { backgroundColor: '#FFEBEE', borderColor: '#EF9A9A' },
   success: { backgroundColor: '#E8F5E9', borderColor: '#A5D6A7' },
   text: { flex: 1, fontFamily: fonts.poppins, fontSize: 14 },

@@ -5,7 +5,17 @@ import { decorativeAdornment } from '../../../component/accessibility';
 import { colors } from '../../../theme';
 
 /** A class field that does not apply to the chosen role: greyed, read-only, "N/A". */
-export function NAField({ testID, icon, label, compact }: { testID: string; icon: string; label: string; compact: boolean }) {
+export function NAField({
+  testID,
+  icon,
+  label,
+  compact,
+}: {
+  testID: string;
+  icon: string;
+  label: string;
+  compact: boolean;
+}) {
   return (
     <View style={styles.field} pointerEvents="none" testID={testID}>
       <TextInput

@@ -61,12 +61,19 @@ export function ResetPasswordDialog({ visible, username, onCancel, onSave }: Pro
         onCancel,
         cancelColor: ADMIN_DIALOG.cancelColor,
         cancelTestID: 'reset-password-cancel',
-        answer: { label: 'Save Password', look: { kind: 'filled', color: colors.brandEndSolid }, onPress: () => void _save(), testID: 'save-password' },
+        answer: {
+          label: 'Save Password',
+          look: { kind: 'filled', color: colors.brandEndSolid },
+          onPress: () => void _save(),
+          testID: 'save-password',
+        },
         busy: saving,
       }}
     >
       <Dialog.Content>
-        <Text style={styles.text}>{`A new password for "${username}". Where the account is signed in, it will have to sign in again.`}</Text>
+        <Text
+          style={styles.text}
+        >{`A new password for "${username}". Where the account is signed in, it will have to sign in again.`}</Text>
         <TextInput
           testID="new-password"
           mode="outlined"
@@ -81,7 +88,14 @@ export function ResetPasswordDialog({ visible, username, onCancel, onSave }: Pro
           error={error !== null}
           {...fieldErrorProps('new-password-error', error)}
           left={<TextInput.Icon icon="lock-reset" {...decorativeAdornment} />}
-          right={<TextInput.Icon icon={hidden ? 'eye' : 'eye-off'} onPress={() => setHidden((h) => !h)} accessibilityLabel={hidden ? 'Show password' : 'Hide password'} testID="new-password-eye" />}
+          right={
+            <TextInput.Icon
+              icon={hidden ? 'eye' : 'eye-off'}
+              onPress={() => setHidden((h) => !h)}
+              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+              testID="new-password-eye"
+            />
+          }
           onSubmitEditing={() => void _save()}
           style={styles.input}
         />

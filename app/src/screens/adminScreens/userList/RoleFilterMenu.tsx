@@ -10,7 +10,13 @@ const OPTIONS = [{ label: 'All Users', value: ALL }, ...userRoles.map((role) => 
  * The role filter of the title bar: a filter button opening "All Users" and the roles by their
  * names, the current choice checked.
  */
-export function RoleFilterMenu({ value, onChange }: { value: UserRole | null; onChange: (role: UserRole | null) => void }) {
+export function RoleFilterMenu({
+  value,
+  onChange,
+}: {
+  value: UserRole | null;
+  onChange: (role: UserRole | null) => void;
+}) {
   const [open, setOpen] = useState(false);
   // A menu of its own for every opening, as in the dropdowns: Paper's menu takes its entries away
   // at the end of a closing fade even when it was opened again meanwhile.

@@ -22,7 +22,12 @@ export function UserCard({ account, entrance, onEdit, onDelete }: Props) {
       <Card style={styles.card}>
         <Card.Content>
           <View style={styles.head}>
-            <Avatar.Text size={44} label={avatarLetter(account.username)} style={{ backgroundColor: color }} color="#FFFFFF" />
+            <Avatar.Text
+              size={44}
+              label={avatarLetter(account.username)}
+              style={{ backgroundColor: color }}
+              color="#FFFFFF"
+            />
             <View style={styles.headText}>
               <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
                 {account.username}
@@ -38,7 +43,8 @@ export function UserCard({ account, entrance, onEdit, onDelete }: Props) {
           {_buildInfoRow('calendar-range', `Batch: ${account.batch}`)}
           <View style={styles.actions}>
             {_buildActionButton('Edit', '#2980B9', 'pencil', onEdit, '#1565C0', 'Edit User')}
-            {canDelete(account) && _buildActionButton('Delete', '#C0392B', 'delete', onDelete, '#CD0B08', 'Delete User')}
+            {canDelete(account) &&
+              _buildActionButton('Delete', '#C0392B', 'delete', onDelete, '#CD0B08', 'Delete User')}
           </View>
         </Card.Content>
       </Card>
@@ -55,7 +61,14 @@ function _buildInfoRow(icon: string, text: string) {
   );
 }
 
-function _buildActionButton(label: string, color: string, icon: string, onPress: () => void, labelColor: string, tooltip: string) {
+function _buildActionButton(
+  label: string,
+  color: string,
+  icon: string,
+  onPress: () => void,
+  labelColor: string,
+  tooltip: string,
+) {
   return (
     <AppTooltip title={tooltip}>
       <Pressable
@@ -82,6 +95,13 @@ const styles = StyleSheet.create({
   info: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 2 },
   infoText: { fontFamily: fonts.poppins, fontSize: 14, color: '#34495E', flexShrink: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   chipLabel: { fontFamily: fonts.poppinsMedium, fontSize: 14 },
 });

@@ -67,7 +67,9 @@ export function useAccountPages({ isMounted, onStart, onSettled, onMoreFailed }:
       const page = await ApiService.getUsersPage({ ...filterOfLoad.current, cursor: load.nextCursor });
       if (!isMounted() || loadNumber !== newestLoad.current) return;
       setLoad((current) =>
-        current.state === 'done' ? { state: 'done', accounts: [...current.accounts, ...page.accounts], nextCursor: page.nextCursor } : current,
+        current.state === 'done'
+          ? { state: 'done', accounts: [...current.accounts, ...page.accounts], nextCursor: page.nextCursor }
+          : current,
       );
     } catch (error) {
       if (isMounted() && loadNumber === newestLoad.current) onMoreFailed(userText(error));

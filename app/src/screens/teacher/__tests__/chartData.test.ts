@@ -32,8 +32,14 @@ describe('class conducted and daily performance', () => {
     const daily = dailyFigures(stat);
     expect([daily.done, daily.missed]).toEqual([6, 2]);
     expect(daily.points.map((p) => [p.x, p.y, p.label])).toEqual([
-      [0, 1, 'P1'], [1, 1, 'P2'], [2, 0, 'P3'], [3, 1, 'P4'],
-      [4, 0, 'P5'], [5, 1, 'P6'], [6, 1, 'P7'], [7, 1, 'P8'],
+      [0, 1, 'P1'],
+      [1, 1, 'P2'],
+      [2, 0, 'P3'],
+      [3, 1, 'P4'],
+      [4, 0, 'P5'],
+      [5, 1, 'P6'],
+      [6, 1, 'P7'],
+      [7, 1, 'P8'],
     ]);
   });
 
@@ -59,10 +65,15 @@ describe('class conducted and daily performance', () => {
 
 describe('validation summary', () => {
   it('sorts the eight periods into the four categories and ignores numbers outside 1 to 8', () => {
-    const figures = validationFigures(day([0, 0, 0, 0, 0, 0, 0, 0], { crMarking: 'p1.p2.p3.p9', profMarking: 'p2.p3.p4.x' }));
+    const figures = validationFigures(
+      day([0, 0, 0, 0, 0, 0, 0, 0], { crMarking: 'p1.p2.p3.p9', profMarking: 'p2.p3.p4.x' }),
+    );
     expect(figures).toMatchObject({ validated: 2, pendingProf: 1, pendingCr: 1, notHeld: 4, pending: 2 });
     expect(figures.progressPercent).toBe('25.0');
-    expect(figures.level).toEqual({ color: '#EF4444', message: 'More validation needed. Please check pending periods.' });
+    expect(figures.level).toEqual({
+      color: '#EF4444',
+      message: 'More validation needed. Please check pending periods.',
+    });
     expect(figures.slices.map((s) => [s.label, s.value, s.color])).toEqual([
       ['Validated', 2, '#43A047'],
       ['Pending Prof', 1, '#1E88E5'],
@@ -109,7 +120,7 @@ describe('periods that have not begun', () => {
   const at = (hour: number, minute: number) => new Date(2024, 5, 3, hour, minute);
   it.each([
     ['before the first period', '2024-06-03', at(9, 29), [1, 2, 3, 4, 5, 6, 7, 8]],
-    ['at the first period\'s start', '2024-06-03', at(9, 30), [2, 3, 4, 5, 6, 7, 8]],
+    ["at the first period's start", '2024-06-03', at(9, 30), [2, 3, 4, 5, 6, 7, 8]],
     ['during P2', '2024-06-03', at(10, 44), [3, 4, 5, 6, 7, 8]],
     ['after the day', '2024-06-03', at(17, 31), []],
     ['on a later day', '2024-06-04', at(17, 31), [1, 2, 3, 4, 5, 6, 7, 8]],
@@ -123,8 +134,17 @@ describe('periods that have not begun', () => {
     // 10:44: P1 held and marked by the representative, P2 going on unmarked, P8 set held ahead of time.
     const stat = day([1, 0, 0, 0, 0, 0, 0, 1], { crMarking: 'p1' });
     const notBegun = [3, 4, 5, 6, 7, 8];
-    expect(conductedFigures(stat, notBegun)).toMatchObject({ conducted: 2, notConducted: 1, upcoming: 5, percent: '25.0' });
-    expect(conductedFigures(stat, notBegun).slices.map((s) => [s.label, s.value])).toEqual([['Conducted', 2], ['Not Conducted', 1], ['Upcoming', 5]]);
+    expect(conductedFigures(stat, notBegun)).toMatchObject({
+      conducted: 2,
+      notConducted: 1,
+      upcoming: 5,
+      percent: '25.0',
+    });
+    expect(conductedFigures(stat, notBegun).slices.map((s) => [s.label, s.value])).toEqual([
+      ['Conducted', 2],
+      ['Not Conducted', 1],
+      ['Upcoming', 5],
+    ]);
     const validation = validationFigures(stat, notBegun);
     expect(validation).toMatchObject({ pendingProf: 1, notHeld: 2, upcoming: 5 });
     expect(validation.slices.map((s) => s.label)).toEqual(['Pending Prof', 'Not Held', 'Upcoming']);

@@ -15,7 +15,14 @@ import {
 const catalogue = new VeltrumData();
 catalogue.departments = [
   new DepartmentData('CSE', [
-    new ProgramData('B.Tech', new Map([[3, ['A', 'B']], [1, ['C']]]), ['2023-2027', '2024-2028']),
+    new ProgramData(
+      'B.Tech',
+      new Map([
+        [3, ['A', 'B']],
+        [1, ['C']],
+      ]),
+      ['2023-2027', '2024-2028'],
+    ),
     new ProgramData('Ph.D', new Map([[1, ['R']]]), []),
   ]),
   new DepartmentData('ECE', [new ProgramData('B.Tech', new Map([[5, ['X']]]), ['2022-2026'])]),

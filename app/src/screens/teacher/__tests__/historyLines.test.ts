@@ -19,9 +19,24 @@ describe('history texts', () => {
 
   it('lists every changed field, newest save first, with who and when; another day names its date', () => {
     const changes: RecordChange[] = [
-      { at: '2024-06-07 10:41:07', username: 'cr1', role: 'student', fields: { p2: { from: 0, to: 1 }, p1_remarks: { from: '', to: 'projector broken' } } },
-      { at: '2024-06-07 14:05:30', username: 'prof1', role: 'teacher', fields: { prof_marking: { from: '', to: 'p2' } } },
-      { at: '2024-06-10 09:10:00', username: 'office', role: 'superAdmin', fields: { p1_remarks: { from: 'projector broken', to: '' } } },
+      {
+        at: '2024-06-07 10:41:07',
+        username: 'cr1',
+        role: 'student',
+        fields: { p2: { from: 0, to: 1 }, p1_remarks: { from: '', to: 'projector broken' } },
+      },
+      {
+        at: '2024-06-07 14:05:30',
+        username: 'prof1',
+        role: 'teacher',
+        fields: { prof_marking: { from: '', to: 'p2' } },
+      },
+      {
+        at: '2024-06-10 09:10:00',
+        username: 'office',
+        role: 'superAdmin',
+        fields: { p1_remarks: { from: 'projector broken', to: '' } },
+      },
     ];
     expect(historyLines(changes, '2024-06-07').map((line) => line.text)).toEqual([
       'Remark on P1 cleared, by office (administrator) at 9:10 AM on Jun 10, 2024',

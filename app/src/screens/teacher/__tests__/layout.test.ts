@@ -35,7 +35,7 @@ describe('pie badges', () => {
     expect(badgeSpots([{ label: 'A', value: 0, color: '#000000' }], 96)).toEqual([]);
   });
 
-  it('put a ring\'s badges 1.2 band widths out from the hole', () => {
+  it("put a ring's badges 1.2 band widths out from the hole", () => {
     expect(ringLayout(50, 40)).toEqual({ outer: 90, badgeDistance: 100 });
     expect(ringLayout(80)).toEqual({ outer: 80, badgeDistance: 96 });
   });

@@ -9,7 +9,15 @@ import {
 } from '../markerState';
 
 const record = (fields: Record<string, string | number>) =>
-  ClassStat.fromJson({ date: '2025-03-07', prog: 'B.Tech', dept: 'CSE', sem: '3', section: 'A', batch: '2024', ...fields });
+  ClassStat.fromJson({
+    date: '2025-03-07',
+    prog: 'B.Tech',
+    dept: 'CSE',
+    sem: '3',
+    section: 'A',
+    batch: '2024',
+    ...fields,
+  });
 
 describe('the professor switch', () => {
   it('sets a period only the class representative marked to not held on the first flip, and validates it on the second', () => {
@@ -49,8 +57,10 @@ describe('the professor switch', () => {
 });
 
 describe('Validate All CR Markings', () => {
-  it('adds the representative\'s periods after the professor\'s and sets only their flags', () => {
-    const state = validateAllCrMarkings(openMarker(record({ p1: 0, p3: 1, p5: 1, p6: 1, cr_marking: 'p1.p3', prof_marking: 'p5' })));
+  it("adds the representative's periods after the professor's and sets only their flags", () => {
+    const state = validateAllCrMarkings(
+      openMarker(record({ p1: 0, p3: 1, p5: 1, p6: 1, cr_marking: 'p1.p3', prof_marking: 'p5' })),
+    );
     expect(state.profMarkedPeriods).toEqual([5, 1, 3]);
     expect(state.stat.profMarking).toBe('p5.p1.p3');
     expect([state.stat.p1, state.stat.p3, state.stat.p5, state.stat.p6, state.stat.p2]).toEqual([1, 1, 1, 1, 0]);
@@ -64,7 +74,7 @@ describe('Validate All CR Markings', () => {
 });
 
 describe('remarks and lookups', () => {
-  it('changes one period\'s remark and nothing for a number outside 1 to 8', () => {
+  it("changes one period's remark and nothing for a number outside 1 to 8", () => {
     const opened = openMarker(record({ p7_remarks: 'lab' }));
     expect(getRemarkForPeriod(opened.stat, 7)).toBe('lab');
     expect(getRemarkForPeriod(opened.stat, 9)).toBe('');

@@ -1,5 +1,10 @@
 import { readMarkingList, showMarkingList, writeMarkingList } from '../markingLists';
-import { PeriodValidationStatus, getThemeForStatus, periodValidationStatus, statusText } from '../PeriodValidationStatus';
+import {
+  PeriodValidationStatus,
+  getThemeForStatus,
+  periodValidationStatus,
+  statusText,
+} from '../PeriodValidationStatus';
 import { datePickerRange, readCalendarDay } from '../dates';
 
 describe('marking lists', () => {
@@ -40,7 +45,10 @@ describe('PeriodValidationStatus', () => {
 
 describe('dates', () => {
   it('ends the picker on 31 December of 2026 or of the current year, whichever is later', () => {
-    expect(datePickerRange(new Date(2025, 5, 1))).toEqual({ startDate: new Date(2025, 0, 1), endDate: new Date(2026, 11, 31) });
+    expect(datePickerRange(new Date(2025, 5, 1))).toEqual({
+      startDate: new Date(2025, 0, 1),
+      endDate: new Date(2026, 11, 31),
+    });
     expect(datePickerRange(new Date(2027, 1, 3)).endDate).toEqual(new Date(2027, 11, 31));
   });
 

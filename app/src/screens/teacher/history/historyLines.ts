@@ -24,7 +24,11 @@ const REMARK = /^p([1-8])_remarks$/;
 
 /** "P1, P3" for "p1.p3", in period order. */
 function periodsText(list: FieldValue): string {
-  return [...parseMarking(String(list))].filter(isPeriodNumber).sort((a, b) => a - b).map((n) => `P${n}`).join(', ');
+  return [...parseMarking(String(list))]
+    .filter(isPeriodNumber)
+    .sort((a, b) => a - b)
+    .map((n) => `P${n}`)
+    .join(', ');
 }
 
 /** What one field's change did, without who and when. */

@@ -6,7 +6,8 @@ import type { UserRole } from '../../../models/UserAccount';
 import { ApiService } from '../../../utils/ApiService';
 import { userText } from '../../../utils/api/errors';
 
-export type HistoryState = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'loaded'; changes: RecordChange[] };
+export type HistoryState =
+  { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'loaded'; changes: RecordChange[] };
 
 /**
  * Loads the history of one class's day, and again whenever `version` changes (the record was read

@@ -10,7 +10,15 @@ import {
   periodsForDay,
 } from '../timelineRules';
 
-const user: UserAccount = { username: 'cr', dept: 'CSE', prog: 'B.Tech', sem: '3', sec: 'A', batch: '2023', role: UserRole.student };
+const user: UserAccount = {
+  username: 'cr',
+  dept: 'CSE',
+  prog: 'B.Tech',
+  sem: '3',
+  sec: 'A',
+  batch: '2023',
+  role: UserRole.student,
+};
 const monday = new Date(2025, 2, 3);
 
 beforeEach(() => {
@@ -32,7 +40,10 @@ it.each([
 });
 
 it.each([
-  ['Exception: Failed to save data: Connection timeout. Please try again.', 'Request timed out. Please check your internet connection and try again.'],
+  [
+    'Exception: Failed to save data: Connection timeout. Please try again.',
+    'Request timed out. Please check your internet connection and try again.',
+  ],
   ['TimeoutException after 30s', 'Request timed out. Please check your internet connection and try again.'],
   ['SocketException: host lookup', 'Network error. Please check your internet connection.'],
   ['FormatException: bad json', 'Server returned invalid data. Please try again later.'],
@@ -58,7 +69,14 @@ describe('the day as the cards show it', () => {
   });
 
   it('with a record: flags of exactly 1 mark, remarks come along, a marked completed period stays completed', () => {
-    const record = ClassStat.fromJson({ date: '2025-03-03', p1: 1, p2: 2, p8: 1, p1_remarks: 'ok', p4_remarks: 'later' });
+    const record = ClassStat.fromJson({
+      date: '2025-03-03',
+      p1: 1,
+      p2: 2,
+      p8: 1,
+      p1_remarks: 'ok',
+      p4_remarks: 'later',
+    });
     const periods = periodsForDay(monday, record);
     expect(periods.slice(0, 2).map((p) => [p.status, p.isMarked, p.remark])).toEqual([
       ['completed', true, 'ok'],
@@ -70,7 +88,14 @@ describe('the day as the cards show it', () => {
   it('a day in the past is all completed or missed', () => {
     const record = ClassStat.fromJson({ p3: 1 });
     expect(periodsForDay(new Date(2025, 1, 28), record).map((p) => p.status)).toEqual([
-      'missed', 'missed', 'completed', 'missed', 'missed', 'missed', 'missed', 'missed',
+      'missed',
+      'missed',
+      'completed',
+      'missed',
+      'missed',
+      'missed',
+      'missed',
+      'missed',
     ]);
   });
 
@@ -90,8 +115,18 @@ describe('the day as the cards show it', () => {
 it('an empty copy names the user’s class and the day, with nothing marked', () => {
   const copy = emptyAttendance(user, new Date(2025, 2, 3, 10, 40));
   expect(ClassStat.toJson(copy.toClassStat())).toMatchObject({
-    date: '2025-03-03', prog: 'B.Tech', dept: 'CSE', sem: '3', batch: '2023', section: 'A',
-    p1: 0, p8: 0, p1_remarks: '', last_entry: '', cr_marking: '', prof_marking: '',
+    date: '2025-03-03',
+    prog: 'B.Tech',
+    dept: 'CSE',
+    sem: '3',
+    batch: '2023',
+    section: 'A',
+    p1: 0,
+    p8: 0,
+    p1_remarks: '',
+    last_entry: '',
+    cr_marking: '',
+    prof_marking: '',
   });
 });
 
