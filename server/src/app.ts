@@ -30,7 +30,7 @@ import { loginRoutes } from './routes/login.js';
 import { timeRoutes } from './routes/time.js';
 import { userAccountRoutes } from './routes/userAccounts.js';
 import { userDetailsRoutes } from './routes/userDetails.js';
-import { registerHttpMetrics } from './metrics/httpMetrics.js';
+import { answerCounter } from './metrics/httpMetrics.js';
 import type { Metrics } from './metrics/metrics.js';
 import { tlsFiles } from './http/tlsReload.js';
 import { createVeltrum, type Veltrum } from './veltrum.js';
@@ -104,9 +104,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     const { auth } = veltrum;
     await hashForUnknownUsers();
 
+    const answers = options.metrics ? answerCounter(options.metrics) : undefined;
     const app = Fastify({
       loggerInstance: logger,
-      logController: new RequestLog(logger),
+      logController: new RequestLog(logger, answers?.answered),
       bodyLimit: BODY_LIMIT,
       // Answered by drainConnectionsOnClose in the API's own shape.
       return503OnClosing: false,
@@ -121,7 +122,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     app.setSerializerCompiler(answerSerializerCompiler);
     registerErrorHandling(app);
     if (options.metrics) {
-      registerHttpMetrics(app, options.metrics);
+      answers?.register(app);
       options.metrics.watchDatabase(database);
     }
     acceptJsonBodiesOnly(app);

@@ -12,9 +12,12 @@ import type { Logger } from 'pino';
  */
 export class RequestLog extends LogController {
   readonly #lines: Logger;
+  readonly #answered: ((request: FastifyRequest, reply: FastifyReply) => void) | undefined;
 
-  constructor(logger: Logger) {
+  /** `answered` sees every answer, whatever is logged of it (the metrics count them there). */
+  constructor(logger: Logger, answered?: (request: FastifyRequest, reply: FastifyReply) => void) {
     super();
+    this.#answered = answered;
     // Every level passes here: whether a line is written is the request's own logger's decision below.
     this.#lines = logger.child({}, { level: 'trace', redact: { paths: [] } });
   }
@@ -22,6 +25,7 @@ export class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    this.#answered?.(request, reply);
     if (error) {
       reply.log.error(
         {

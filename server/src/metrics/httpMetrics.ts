@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { databaseFault } from '../db/faults.js';
 import { HttpError } from '../errors.js';
 import type { Metrics } from './metrics.js';
@@ -26,29 +26,39 @@ const SIGN_IN_OUTCOMES: Record<number, string> = {
   503: 'busy',
 };
 
+/** What counts the answers: called once per answer, and the hook that notes a refusal's reason. */
+export interface AnswerCounter {
+  answered(request: FastifyRequest, reply: FastifyReply): void;
+  register(app: FastifyInstance): void;
+}
+
 /**
  * Counts every answer under its route pattern (never the raw address: one series per route, whatever
  * clients send; addresses that match no route are "unmatched"), and the saves, sign-ins and
- * database faults among them.
+ * database faults among them. The count is taken where the request's log line is written (RequestLog
+ * calls `answered`), not in a hook of its own: a response hook run for every answer cost a read a
+ * few per cent.
  */
-export function registerHttpMetrics(app: FastifyInstance, metrics: Metrics): void {
+export function answerCounter(metrics: Metrics): AnswerCounter {
   const refusals = new WeakMap<FastifyRequest, string>();
-  app.addHook('onError', async (request, _reply, error) => {
-    const fault = databaseFault(error);
-    if (fault) metrics.databaseError(fault);
-    if (error instanceof HttpError && error.reason) refusals.set(request, error.reason);
-  });
-  // A callback hook, not an async one: no promise made for every answer.
-  app.addHook('onResponse', (request, reply, done) => {
-    const route = request.routeOptions.url ?? 'unmatched';
-    const status = reply.statusCode;
-    metrics.request(request.method, route, status, reply.elapsedTime / 1000);
-    if (request.method === 'PUT' && SAVE_ROUTES.has(route)) {
-      if (status === 200) metrics.save('saved', 'none');
-      else metrics.save('refused', refusals.get(request) ?? REASON_OF_STATUS[status] ?? String(status));
-    } else if (request.method === 'POST' && SIGN_IN_DOORS.has(route)) {
-      metrics.signIn(SIGN_IN_DOORS.get(route)!, SIGN_IN_OUTCOMES[status] ?? String(status));
-    }
-    done();
-  });
+  return {
+    register(app) {
+      app.addHook('onError', async (request, _reply, error) => {
+        const fault = databaseFault(error);
+        if (fault) metrics.databaseError(fault);
+        if (error instanceof HttpError && error.reason) refusals.set(request, error.reason);
+      });
+    },
+    answered(request, reply) {
+      const route = request.routeOptions.url ?? 'unmatched';
+      const status = reply.statusCode;
+      metrics.request(request.method, route, status, reply.elapsedTime / 1000);
+      if (request.method === 'PUT' && SAVE_ROUTES.has(route)) {
+        if (status === 200) metrics.save('saved', 'none');
+        else metrics.save('refused', refusals.get(request) ?? REASON_OF_STATUS[status] ?? String(status));
+      } else if (request.method === 'POST' && SIGN_IN_DOORS.has(route)) {
+        metrics.signIn(SIGN_IN_DOORS.get(route)!, SIGN_IN_OUTCOMES[status] ?? String(status));
+      }
+    },
+  };
 }
