@@ -34,3 +34,23 @@ export function anyText(json: JsonObject, key: string, fallback: string | null):
   if (value === undefined || value === null) return fallback;
   return jsonText(value);
 }
+
+/** A field that must hold a JSON object; `name` is how an error calls it. */
+export function requireObject(value: JsonValue | undefined, name: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`"${name}" must be a JSON object`);
+  return value;
+}
+
+/** A field that must hold a JSON list; `name` is how an error calls it. */
+export function requireList(value: JsonValue | undefined, name: string): JsonValue[] {
+  if (!Array.isArray(value)) throw new TypeError(`"${name}" must be a list`);
+  return value;
+}
+
+/** A field that must hold a count: a whole number, not below zero. */
+export function requireCount(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0)
+    throw new TypeError(`"${key}" must be a whole number`);
+  return value;
+}
