@@ -89,8 +89,15 @@ describe('metrics', () => {
     expect(series(text, 'veltrum_sign_ins_total', 'door="admin",outcome="wrong_credentials"')).toBe(1);
     expect(text).toMatch(/^process_resident_memory_bytes \d+/m);
     expect(text).toMatch(/^nodejs_eventloop_lag_seconds /m);
-    // Collections are taken from V8 at the scrape; starting a server takes a few minor ones.
-    expect(text).toMatch(/^nodejs_gc_duration_seconds_count\{kind="minor"\} [1-9]/m);
+    // Collections are taken from V8 at the scrape. Whether a young generation filled up yet depends on
+    // the Node version, so answers (which make garbage) are asked for until one has.
+    const minorCollections = /^nodejs_gc_duration_seconds_count\{kind="minor"\} [1-9]/m;
+    let scraped = text;
+    for (let round = 0; round < 40 && !minorCollections.test(scraped); round++) {
+      await Promise.all(Array.from({ length: 50 }, () => fetch(`${url}/openapi.json`).then((reply) => reply.text())));
+      scraped = await (await fetch(metrics)).text();
+    }
+    expect(scraped).toMatch(minorCollections);
     expect(text).toContain('# TYPE veltrum_database_errors_total counter');
   });
 
